@@ -1,0 +1,55 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { build } from 'esbuild';
+import { BuildError, type Output } from './output';
+
+/** Old phones still at the venue: the scripts must run on Safari 14 and Chrome 90. */
+export const BROWSER_TARGET = ['safari14', 'chrome90'];
+
+function walk(dir: string, ext: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return names.flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return walk(p, ext);
+    return name.endsWith(ext) && !name.endsWith('.d.ts') ? [p] : [];
+  });
+}
+
+/**
+ * The trees src/web/entries and src/styles mirror the site: each entry script becomes one
+ * plain script (IIFE) at the same path, each style sheet one minified sheet.
+ */
+export async function bundleAssets(root: string, out: Output, define: Record<string, string> = {}): Promise<void> {
+  const entryDir = join(root, 'src/web/entries');
+  const styleDir = join(root, 'src/styles');
+  const jobs: [string, string, string][] = [
+    ...walk(entryDir, '.ts').map((f) => [f, relative(entryDir, f).replace(/\.ts$/, '.js'), 'js'] as [string, string, string]),
+    ...walk(styleDir, '.css').map((f) => [f, relative(styleDir, f), 'css'] as [string, string, string]),
+  ];
+  for (const [file, target, kind] of jobs) {
+    try {
+      const result = await build({
+        entryPoints: [file],
+        bundle: true,
+        write: false,
+        minify: true,
+        format: kind === 'js' ? 'iife' : undefined,
+        target: BROWSER_TARGET,
+        charset: 'utf8',
+        legalComments: 'none',
+        logLevel: 'silent',
+        define,
+        external: ['/fonts/*', '/icons/*', '/maps/*'],
+      });
+      out.add(target, result.outputFiles[0].contents);
+    } catch (err) {
+      const msg = err instanceof Error ? err.message : String(err);
+      throw new BuildError(`${relative(root, file)}: ${msg}`);
+    }
+  }
+}

@@ -1,0 +1,20 @@
+/** Build settings: fixed into the pages when the site is built. Each can be set by environment. */
+export interface Settings {
+  /** The guide server's public origin, as the app and shared links use it. */
+  origin: string;
+  /** The link scheme of the app's deep links. */
+  scheme: string;
+  /** The venue's Arena floor plan, linked from the venue sketch. */
+  arenaMapUrl: string;
+  /** The iPhone test programme's invitation address. */
+  testflightUrl: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    origin: (env.PYRAMO_ORIGIN ?? 'https://pyramo.example').replace(/\/+$/, ''),
+    scheme: 'pyramo',
+    arenaMapUrl: env.PYRAMO_ARENA_MAP_URL ?? 'https://corvane.example/venue/arena-floor-plan',
+    testflightUrl: env.PYRAMO_TESTFLIGHT_URL ?? 'https://testflight.apple.com/join/Pyr4mo26',
+  };
+}

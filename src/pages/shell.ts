@@ -1,0 +1,137 @@
+import { html, raw, type RawHtml } from './html';
+
+/** The three page families: each has its own web-app manifest, icon, theme colour and title. */
+export type Family = 'main' | 'open' | 'gym';
+
+const FAMILIES: Record<Family, { manifest: string; icon: string; theme: string; appTitle: string }> = {
+  main: { manifest: '/manifest.webmanifest', icon: '/icons/zelvar-180.png', theme: '#070a12', appTitle: 'Pyramo' },
+  open: { manifest: '/open/manifest.webmanifest', icon: '/icons/open-180.png', theme: '#06201a', appTitle: 'Pyramo' },
+  gym: { manifest: '/gym/manifest.webmanifest', icon: '/icons/open-180.png', theme: '#041526', appTitle: 'My gym' },
+};
+
+/** The app-only layer, in the order every page loads it; each script does nothing without the native bridge. */
+export const APP_SCRIPTS = [
+  '/app/app.js',
+  '/app/native-reminders.js',
+  '/app/remote-push.js',
+  '/app/nextup.js',
+  '/app/coach.js',
+  '/app/links.js',
+  '/app/update.js',
+];
+
+export interface TopBar {
+  back: { href: string; label: string };
+  /** The short title in the middle of the bar. */
+  title: string;
+  /** The switch link of the guide pages. */
+  switchTo?: 'gym' | 'open';
+}
+
+export interface ShellOptions {
+  /** The page's site address. */
+  path: string;
+  title: string;
+  family: Family;
+  description: string;
+  /** Link preview; the title and description default to the page's own. */
+  ogTitle?: string;
+  ogDescription?: string;
+  ogImage?: string;
+  ogImageAlt?: string;
+  /** Only the venue maps page and the help page may be indexed. */
+  indexable?: boolean;
+  /** One of the five guide pages: storage goes through the page storage namespace. */
+  guide?: boolean;
+  /** Extra scripts in the head after the namespace (the web reminders client). */
+  headScripts?: string[];
+  /** "db": the database script; "gym": the database script and the gym module. */
+  data?: 'db' | 'gym';
+  /** Page scripts, in order, after the data scripts. */
+  scripts?: string[];
+  styles?: string[];
+  bar?: TopBar;
+  body: RawHtml;
+  bodyClass?: string;
+  /** The heading-fit script (front page, open guide pages, run sheets and gym screens). */
+  fit?: boolean;
+  /** The shared chrome script; left out only on the app's test screen and the old addresses. */
+  chrome?: boolean;
+  /** Extra markup in the head (for example a no-script refresh). */
+  head?: RawHtml;
+}
+
+function script(src: string, extra = ''): RawHtml {
+  return raw(`<script src="${src}"${extra}></script>`);
+}
+
+function topBar(bar: TopBar): RawHtml {
+  const sw =
+    bar.switchTo === 'gym'
+      ? html`<a class="vok-switch" href="/gym/"><span class="vok-switch-pre">Switch to </span>My gym</a>`
+      : bar.switchTo === 'open'
+        ? html`<a class="vok-switch" href="/open/"><span class="vok-switch-pre">Switch to </span>Open</a>`
+        : '';
+  return html`<header class="vok-bar" id="vok-bar">
+<a class="vok-back" href="${bar.back.href}">${bar.back.label}</a>
+<span class="vok-bar-title">${bar.title}</span>
+<span class="vok-bar-end">${sw}<button type="button" class="vok-share" data-share aria-label="Share this page"><svg class="vok-share-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M12 3v12M7 8l5-5 5 5M5 13v6h14v-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg><span class="vok-share-word">Share</span></button></span>
+</header>`;
+}
+
+/** The one page template: every page's head, script order and top bar come from here. */
+export function shell(o: ShellOptions): string {
+  const fam = FAMILIES[o.family];
+  const ogTitle = o.ogTitle ?? o.title;
+  const ogDescription = o.ogDescription ?? o.description;
+  const ogImage = o.ogImage ?? (o.family === 'open' ? '/og/open.jpg' : '/og/main.jpg');
+  const ogAlt = o.ogImageAlt ?? 'Pyramo Guide 2026 for the Corvane Nationals';
+  const chrome = o.chrome !== false;
+  return (
+    '<!doctype html>\n' +
+    html`<html lang="en-AU">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${o.title}</title>
+<meta name="description" content="${o.description}">
+${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
+<meta property="og:site_name" content="Pyramo Guide 2026">
+<meta property="og:locale" content="en_AU">
+<meta property="og:type" content="website">
+<meta property="og:title" content="${ogTitle}">
+<meta property="og:description" content="${ogDescription}">
+<meta property="og:image" content="${ogImage}">
+<meta property="og:image:width" content="1200">
+<meta property="og:image:height" content="630">
+<meta property="og:image:alt" content="${ogAlt}">
+<meta name="twitter:card" content="summary_large_image">
+<link rel="icon" type="image/png" sizes="32x32" href="/icons/app-favicon-32.png">
+<link rel="icon" type="image/png" sizes="192x192" href="/icons/app-favicon-192.png">
+<link rel="manifest" href="${fam.manifest}">
+<link rel="apple-touch-icon" href="${fam.icon}">
+<meta name="theme-color" content="${fam.theme}">
+<meta name="apple-mobile-web-app-title" content="${fam.appTitle}">
+<meta name="apple-mobile-web-app-capable" content="yes">
+<meta name="mobile-web-app-capable" content="yes">
+<link rel="stylesheet" href="/fonts/fonts.css">
+<link rel="stylesheet" href="/site.css">
+${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${s}">`)}
+${APP_SCRIPTS.map((s) => script(s))}
+${o.guide ? script('/lib/storage-ns.js') : ''}
+${(o.headScripts ?? []).map((s) => script(s))}
+${chrome ? script('/site.js', ' defer') : ''}
+${o.head ?? ''}
+</head>
+<body${o.bodyClass ? html` class="${o.bodyClass}"` : ''}>
+${o.bar ? topBar(o.bar) : ''}
+${o.body}
+${o.data ? script('/data/nationals.js') : ''}
+${o.data === 'gym' ? script('/data/gym.js') : ''}
+${(o.scripts ?? []).map((s) => script(s))}
+${o.fit ? script('/fit.js') : ''}
+</body>
+</html>
+`.value
+  );
+}

@@ -1,0 +1,88 @@
+// Gym colours: a brand colour (or one made from the gym key) darkened until white text on it
+// reaches 4.5:1, with a darker companion for gradients and a light accent of the same hue.
+
+export interface Hsl {
+  h: number;
+  s: number;
+  l: number;
+}
+
+export interface GymColours {
+  brand: string;
+  bg: string;
+  bg2: string;
+  hi: string;
+}
+
+export function hexToHsl(hex: string): Hsl | null {
+  const m = /^#?([0-9a-fA-F]{6})$/.exec(String(hex));
+  if (!m) return null;
+  const n = parseInt(m[1], 16);
+  const r = ((n >> 16) & 255) / 255;
+  const g = ((n >> 8) & 255) / 255;
+  const b = (n & 255) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return { h: 0, s: 0, l };
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  let h: number;
+  if (max === r) h = (g - b) / d + (g < b ? 6 : 0);
+  else if (max === g) h = (b - r) / d + 2;
+  else h = (r - g) / d + 4;
+  return { h: h * 60, s, l };
+}
+
+export function hslToHex(h: number, s: number, l: number): string {
+  const a = s * Math.min(l, 1 - l);
+  const channel = (n: number): string => {
+    const k = (n + h / 30) % 12;
+    const v = l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+    return Math.round(v * 255).toString(16).padStart(2, '0');
+  };
+  return '#' + channel(0) + channel(8) + channel(4);
+}
+
+/** Contrast of white text on a colour (WCAG 2). */
+export function whiteContrast(hex: string): number {
+  const n = parseInt(hex.replace('#', ''), 16);
+  const lin = (v: number): number => (v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4));
+  const lum = 0.2126 * lin(((n >> 16) & 255) / 255) + 0.7152 * lin(((n >> 8) & 255) / 255) + 0.0722 * lin((n & 255) / 255);
+  return 1.05 / (lum + 0.05);
+}
+
+/** A steady hue from a gym key, so a gym without a brand colour looks the same everywhere. */
+export function hueOf(key: string): number {
+  let v = 0;
+  for (let i = 0; i < key.length; i++) v = (Math.imul(v, 31) + key.charCodeAt(i)) >>> 0;
+  return v % 360;
+}
+
+export function gymColours(key: string | undefined, brands: Record<string, string>): GymColours {
+  const brandHex = key !== undefined && Object.prototype.hasOwnProperty.call(brands, key) ? brands[key] : undefined;
+  const hsl = brandHex !== undefined ? hexToHsl(brandHex) : null;
+  let brand: string;
+  let w: Hsl;
+  if (!hsl || hsl.s < 0.12) {
+    w = { h: hsl ? hsl.h : hueOf(key ?? ''), s: hsl ? 0.18 : 0.55, l: 0.38 };
+    brand = hsl ? String(brandHex) : hslToHex(w.h, w.s, w.l);
+  } else {
+    w = hsl;
+    brand = String(brandHex);
+  }
+  const h = w.h > 48 && w.h < 72 ? 42 : w.h;
+  const s = Math.min(0.8, Math.max(0.35, w.s));
+  let l = Math.min(0.42, w.l);
+  let bg = hslToHex(h, s, l);
+  for (let i = 0; i < 40 && whiteContrast(bg) < 4.5; i++) {
+    l -= 0.02;
+    bg = hslToHex(h, s, l);
+  }
+  return {
+    brand,
+    bg,
+    bg2: hslToHex(h, Math.min(0.85, s + 0.1), Math.max(0.07, l - 0.17)),
+    hi: hslToHex(h, Math.min(0.9, s + 0.15), 0.72),
+  };
+}

@@ -1,0 +1,178 @@
+import { gymKey, slug } from './slug';
+import type { DB } from './types';
+import { DAYS, isoOf } from './venue-time';
+
+export const ZELVAR = 'zelvar-allstars-vic';
+/** The on-stage window: a routine counts as on stage until 15 minutes after its perform time. */
+export const AFTER_PF = 900000;
+export const STEP_LABELS = { ci: 'Check-in', wu: 'Warm-up', pf: 'On stage' } as const;
+
+export interface GymEntry {
+  key: string;
+  name: string;
+  st: string;
+  n: number;
+  t: number;
+  idx: number;
+}
+
+export interface FieldEntry {
+  name: string;
+  club: string;
+  st: string;
+  pf: string;
+  item: number | null;
+}
+
+export interface Routine {
+  name: string;
+  div: string;
+  x: string;
+  day: string;
+  hall: string;
+  panel: string;
+  pf: string;
+  ci: string;
+  wu: string;
+  item: number | null;
+  n: number;
+  of: number;
+  field: FieldEntry[];
+  at: { pf: string; ci: string; wu: string };
+  aw: { at: string; where: string; iso: string } | null;
+  cal: string;
+  id: string;
+  gym: string;
+  st: string;
+  gymKey: string;
+}
+
+export type StepKind = 'ci' | 'wu' | 'pf';
+export interface Step {
+  kind: StepKind;
+  label: string;
+  at: number;
+}
+export interface NextUp {
+  t: Routine;
+  step: Step;
+  late: number;
+  onStage: boolean;
+}
+
+const itemOf = (v: unknown): number | null => (typeof v === 'number' && v !== 0 ? v : null);
+
+/** Locale order of two texts, as the device collates them. */
+export const collate = (a: string, b: string): number => a.localeCompare(b);
+
+/** Every gym with at least one row: Zelvar first, then by lower-cased name, then by state. */
+export function buildCatalogue(db: DB): GymEntry[] {
+  const rows = new Map<number, number>();
+  const teams = new Map<number, Set<string>>();
+  for (const g of db.g) {
+    for (const r of g.r) {
+      rows.set(r[1], (rows.get(r[1]) ?? 0) + 1);
+      let s = teams.get(r[1]);
+      if (!s) teams.set(r[1], (s = new Set()));
+      s.add(slug(String(r[0]).trim()));
+    }
+  }
+  const list: GymEntry[] = [];
+  for (const [idx, n] of rows) {
+    const [rawName, st] = db.c[idx];
+    const name = String(rawName).trim();
+    list.push({ key: gymKey(name, st), name, st, n, t: teams.get(idx)!.size, idx });
+  }
+  return list.sort((a, b) => {
+    if (a.key === ZELVAR || b.key === ZELVAR) return a.key === ZELVAR ? (b.key === ZELVAR ? 0 : -1) : 1;
+    return collate(a.name.toLowerCase(), b.name.toLowerCase()) || collate(a.st, b.st);
+  });
+}
+
+/** A gym's routines in perform order (stable), with their calendar and routine ids. */
+export function buildRoutines(db: DB, gym: GymEntry): Routine[] {
+  const list: Routine[] = [];
+  for (const g of db.g) {
+    const field: FieldEntry[] = g.r.map((r) => {
+      const c = db.c[r[1]];
+      return { name: String(r[0]).trim(), club: String(c[0]).trim(), st: c[1], pf: r[2], item: itemOf(r[5]) };
+    });
+    g.r.forEach((r, i) => {
+      if (r[1] !== gym.idx) return;
+      list.push({
+        name: String(r[0]).trim(),
+        div: g.d,
+        x: g.x ?? '',
+        day: g.day,
+        hall: g.h,
+        panel: g.p,
+        pf: r[2],
+        ci: r[3],
+        wu: r[4],
+        item: itemOf(r[5]),
+        n: i + 1,
+        of: g.r.length,
+        field,
+        at: { pf: isoOf(g.day, r[2]), ci: isoOf(g.day, r[3]), wu: isoOf(g.day, r[4]) },
+        aw: g.aw ? { at: g.aw[0], where: g.aw[1], iso: isoOf(g.day, g.aw[0]) } : null,
+        cal: '',
+        id: '',
+        gym: gym.name,
+        st: gym.st,
+        gymKey: gym.key,
+      });
+    });
+  }
+  // Array.prototype.sort is stable, so equal perform times keep database order.
+  list.sort((a, b) => (a.at.pf < b.at.pf ? -1 : a.at.pf > b.at.pf ? 1 : 0));
+  const count = new Map<string, number>();
+  for (const t of list) count.set(slug(t.name), (count.get(slug(t.name)) ?? 0) + 1);
+  for (const t of list) {
+    const s = slug(t.name);
+    t.cal = gym.key + '--' + s;
+    t.id = (count.get(s) ?? 0) > 1 ? t.cal + '--' + slug(t.div) : t.cal;
+  }
+  return list;
+}
+
+/** The routine with that id, or for an old short id the first routine of that calendar id. */
+export function findRoutine(list: Routine[], key: string, id: string): Routine | null {
+  const exact = list.find((t) => t.id === id);
+  if (exact) return exact;
+  if (id && !id.includes('--')) return list.find((t) => t.cal === key + '--' + id) ?? null;
+  return null;
+}
+
+/** Old short ids (saved before gyms existed) are Zelvar routine ids. */
+export function migrateIds(ids: string[] | null | undefined): string[] {
+  return (ids ?? []).map((id) => (String(id).includes('--') ? id : ZELVAR + '--' + id));
+}
+
+export function offDays(list: Routine[]): string[] {
+  return DAYS.filter((d) => !list.some((t) => t.day === d));
+}
+
+/** Check-in, warm-up and on stage, each moved by `late` minutes. */
+export function steps(t: Routine, late?: number): Step[] {
+  const move = (late || 0) * 60000;
+  return (['ci', 'wu', 'pf'] as const).map((kind) => ({ kind, label: STEP_LABELS[kind], at: Date.parse(t.at[kind]) + move }));
+}
+
+/** What is next at `ms`: a routine on stage now ranks before every upcoming step. */
+export function nextUp(list: Routine[], ms: number, lateOf?: (t: Routine) => number): NextUp | null {
+  let best: NextUp | null = null;
+  let bestRank = Infinity;
+  for (const t of list) {
+    const late = lateOf ? lateOf(t) || 0 : 0;
+    for (const step of steps(t, late)) {
+      const onStage = step.kind === 'pf' && ms >= step.at && ms < step.at + AFTER_PF;
+      if (step.at <= ms && !onStage) continue;
+      const rank = onStage ? step.at - AFTER_PF : step.at;
+      if (rank < bestRank) {
+        bestRank = rank;
+        best = { t, step, late, onStage };
+      }
+    }
+  }
+  return best;
+}

@@ -1,0 +1,29 @@
+/** A club: [name, state]. Readers trim the name before showing or comparing it. */
+export type Club = [name: string, state: string];
+
+/** A running-order row: [team, club index, perform, check-in, warm-up, item]. */
+export type Row = [team: string, club: number, pf: string, ci: string, wu: string, item?: number];
+
+/** Awards of a group: [time text, place]. */
+export type Awards = [at: string, where: string];
+
+export interface Group {
+  d: string;
+  day: string;
+  h: string;
+  p: string;
+  x?: string;
+  r: Row[];
+  aw?: Awards | null;
+}
+
+/** The running-order database as the pages see it in `vokDB`. */
+export interface DB {
+  c: Club[];
+  g: Group[];
+  v: string;
+  vl: string;
+  n: number;
+}
+
+export type DayText = 'Thu 26 Nov' | 'Fri 27 Nov' | 'Sat 28 Nov' | 'Sun 29 Nov' | 'Mon 30 Nov';

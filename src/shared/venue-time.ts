@@ -1,0 +1,68 @@
+// Every database time is venue time: a fixed +10:00 offset with no daylight saving, shown in the
+// zone Australia/Brisbane (UTC+10 all year) as the database's own clock texts.
+
+export const VENUE_OFFSET = '+10:00';
+export const DISPLAY_ZONE = 'Australia/Brisbane';
+export const DAYS = ['Thu 26 Nov', 'Fri 27 Nov', 'Sat 28 Nov', 'Sun 29 Nov', 'Mon 30 Nov'] as const;
+export const DAY: Record<string, string> = {
+  Thu: '2026-11-26',
+  Fri: '2026-11-27',
+  Sat: '2026-11-28',
+  Sun: '2026-11-29',
+  Mon: '2026-11-30',
+};
+const HOUR = 3600000;
+const VENUE_MS = 10 * HOUR;
+
+/** "8:30am" → minutes after midnight, or null when the text holds no clock time. */
+export function minutesOf(time: string): number | null {
+  const m = /(\d{1,2}):(\d\d)\s*([ap]m)/i.exec(time);
+  if (!m) return null;
+  return ((Number(m[1]) % 12) + (m[3].toLowerCase() === 'pm' ? 12 : 0)) * 60 + Number(m[2]);
+}
+
+/** A day text and a time text as a venue date-time text: "Thu 26 Nov" + "8:30am" → 2026-11-26T08:30:00+10:00. */
+export function isoOf(day: string, time: string): string {
+  const date = DAY[String(day).slice(0, 3)] ?? '';
+  const m = /(\d{1,2}):(\d\d)\s*([ap]m)/i.exec(time);
+  if (!m) return date + 'T00:00:00' + VENUE_OFFSET;
+  const h = (Number(m[1]) % 12) + (m[3].toLowerCase() === 'pm' ? 12 : 0);
+  return `${date}T${String(h).padStart(2, '0')}:${m[2]}:00${VENUE_OFFSET}`;
+}
+
+/** The instant of a venue date-time text, in ms since the epoch. */
+export function msOf(iso: string): number {
+  return Date.parse(iso);
+}
+
+/** Start of a competition day (00:00+10:00) in ms, by day index 0 to 4. */
+export function dayStart(index: number): number {
+  return Date.parse(DAY[DAYS[index].slice(0, 3)] + 'T00:00:00' + VENUE_OFFSET);
+}
+
+/** -1 before the competition, 0 to 4 on its days, 5 after it. */
+export function dayIndex(ms: number): number {
+  if (ms < dayStart(0)) return -1;
+  for (let i = DAYS.length - 1; i >= 0; i--) {
+    const start = dayStart(i);
+    if (start <= ms) return ms < start + 24 * HOUR ? i : 5;
+  }
+  return -1;
+}
+
+/**
+ * The venue clock text of an instant, "8:30am", "12:00am". Worked out from the fixed offset
+ * rather than through Intl so that it is the same on every phone and in Node; it equals what
+ * en-AU formatting in Australia/Brisbane gives.
+ */
+export function clock(ms: number): string {
+  const d = new Date(ms + VENUE_MS);
+  const h = d.getUTCHours();
+  const m = d.getUTCMinutes();
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
+}
+
+/** The venue date (YYYY-MM-DD) of an instant. */
+export function venueDate(ms: number): string {
+  return new Date(ms + VENUE_MS).toISOString().slice(0, 10);
+}

@@ -1,0 +1,3 @@
+import { installNamespace } from '../../lib/storage-ns';
+
+installNamespace();

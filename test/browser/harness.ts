@@ -1,0 +1,89 @@
+// Starts the real guide server over the built site and a headless Chromium for page tests.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/server/app';
+
+export const ROOT = join(import.meta.dirname, '../..');
+export const DIST = join(ROOT, 'dist');
+export const OUTPUT = join(ROOT, 'test-output');
+
+/** Chromium from the CHROMIUM_PATH setting or from PATH; tests never download a browser. */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ];
+  // Chromium refuses to start as root with its sandbox; only then is it turned off.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export interface Served {
+  app: FastifyInstance;
+  origin: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The guide server on a free port with a fresh temporary database, serving the built site. */
+export async function startServer(extra: Record<string, unknown> = {}): Promise<Served> {
+  if (!existsSync(join(DIST, 'index.html')) && !existsSync(join(DIST, 'data/nationals.js'))) {
+    throw new Error('dist/ is missing: run `npm run build` first');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'pyramo-test-'));
+  const app = await buildApp({ distDir: DIST, dbPath: join(dataDir, 'guide.db'), ...extra } as Parameters<typeof buildApp>[0]);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    app,
+    origin: `http://127.0.0.1:${port}`,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized page (390 × 844) in a fresh context. */
+export async function phonePage(browser: Browser, opts: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-AU', ...opts });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Saves a screenshot under test-output/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(OUTPUT, { recursive: true });
+  await page.screenshot({ path: join(OUTPUT, `${name}.png`), fullPage: true });
+}
+
+/** Collects uncaught page errors so a test can assert there were none. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
