@@ -1,0 +1,29 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { gymColours, hueOf } from '../../src/shared/colours';
+
+test('gym colours darken the brand colour until white text reads on it', () => {
+  const cases: { brand: string | undefined; want: Partial<Record<'brand' | 'bg' | 'bg2' | 'hi', string>> }[] = [
+    { brand: '#0f4c94', want: { brand: '#0f4c94', bg: '#104c93', bg2: '#062347', hi: '#77b2f8' } },
+    { brand: '#e0e040', want: { brand: '#e0e040', bg: '#957018', bg2: '#4f3a08', hi: '#f6d079' } },
+    { brand: '#808080', want: { brand: '#808080', bg: '#833f3f' } },
+    { brand: '0F4C94', want: { bg: '#104c93' } },
+  ];
+  for (const { brand, want } of cases) {
+    const got = gymColours('k', brand === undefined ? {} : { k: brand });
+    for (const [field, value] of Object.entries(want)) assert.equal(got[field as 'bg'], value, `${brand} ${field}`);
+  }
+});
+
+test('a gym without a brand colour gets a steady colour from its key', () => {
+  assert.equal(hueOf('abc'), 234);
+  assert.equal(hueOf(''), 0);
+  const a = gymColours('some-gym-nsw', {});
+  assert.deepEqual(gymColours('some-gym-nsw', {}), a);
+  assert.equal(gymColours(undefined, {}).bg, '#962c2c');
+});
+
+test('a brand colour of three digits counts as none', () => {
+  assert.deepEqual(gymColours('k', { k: '#fc0' }), gymColours('k', {}));
+});
+
