@@ -1,3 +1,4 @@
+import { readSettings } from '../build/settings';
 import { html, raw, type RawHtml } from './html';
 
 /** The three page families: each has its own web-app manifest, icon, theme colour and title. */
@@ -61,10 +62,19 @@ export interface ShellOptions {
   head?: RawHtml;
 }
 
-function script(src: string, extra = ''): RawHtml {
-  return raw(`<script src="${src}"${extra}></script>`);
+function script(src: string, defer = false): RawHtml {
+  return defer ? html`<script src="${src}" defer></script>` : html`<script src="${src}"></script>`;
 }
 
+/** The share icon of the top bar (the same arrow-out-of-a-box as the sheet's system share). */
+const SHARE_ICON = raw(
+  '<svg class="vok-ico" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8"/></svg>',
+);
+
+/**
+ * The top bar: back link (its arrow is drawn by the style sheet, because the gym module
+ * rewrites the link's first text with the gym's name), short title, Share, switch link.
+ */
 function topBar(bar: TopBar): RawHtml {
   const sw =
     bar.switchTo === 'gym'
@@ -75,8 +85,16 @@ function topBar(bar: TopBar): RawHtml {
   return html`<header class="vok-bar" id="vok-bar">
 <a class="vok-back" href="${bar.back.href}">${bar.back.label}</a>
 <span class="vok-bar-title">${bar.title}</span>
-<span class="vok-bar-end">${sw}<button type="button" class="vok-share" data-share aria-label="Share this page"><svg class="vok-share-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M12 3v12M7 8l5-5 5 5M5 13v6h14v-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg><span class="vok-share-word">Share</span></button></span>
+<span class="vok-bar-end"><button type="button" class="vok-share" data-share aria-label="Share this page">${SHARE_ICON}<span class="vok-share-word">Share</span></button>${sw}</span>
 </header>`;
+}
+
+/** The two faces every page shows at once (text and headings); the rest load when used. */
+const PRELOAD_FONTS = ['/fonts/barlow-400.woff2', '/fonts/barlow-condensed-700.woff2'];
+
+/** Link previews need a full address for their image. */
+function absolute(path: string): string {
+  return /^https?:/.test(path) ? path : readSettings().origin + path;
 }
 
 /** The one page template: every page's head, script order and top bar come from here. */
@@ -89,7 +107,7 @@ export function shell(o: ShellOptions): string {
   const chrome = o.chrome !== false;
   return (
     '<!doctype html>\n' +
-    html`<html lang="en-AU">
+    html`<html lang="en-AU" data-family="${o.family}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
@@ -101,7 +119,7 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta property="og:type" content="website">
 <meta property="og:title" content="${ogTitle}">
 <meta property="og:description" content="${ogDescription}">
-<meta property="og:image" content="${ogImage}">
+<meta property="og:image" content="${absolute(ogImage)}">
 <meta property="og:image:width" content="1200">
 <meta property="og:image:height" content="630">
 <meta property="og:image:alt" content="${ogAlt}">
@@ -114,13 +132,14 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta name="apple-mobile-web-app-title" content="${fam.appTitle}">
 <meta name="apple-mobile-web-app-capable" content="yes">
 <meta name="mobile-web-app-capable" content="yes">
+${PRELOAD_FONTS.map((f) => html`<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)}
 <link rel="stylesheet" href="/fonts/fonts.css">
 <link rel="stylesheet" href="/site.css">
 ${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${s}">`)}
 ${APP_SCRIPTS.map((s) => script(s))}
 ${o.guide ? script('/lib/storage-ns.js') : ''}
 ${(o.headScripts ?? []).map((s) => script(s))}
-${chrome ? script('/site.js', ' defer') : ''}
+${chrome ? script('/site.js', true) : ''}
 ${o.head ?? ''}
 </head>
 <body${o.bodyClass ? html` class="${o.bodyClass}"` : ''}>

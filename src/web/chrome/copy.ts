@@ -1,0 +1,49 @@
+// Copying the shared address, with the page's own copy command when the clipboard is missing
+// or refuses, and the "Link copied" toast.
+import { countShare } from './counting';
+import { el } from './dom';
+
+let toastBox: HTMLElement | null = null;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function toast(text: string): void {
+  clearTimeout(toastTimer);
+  if (toastBox) toastBox.remove();
+  const box = el('div', { class: 'vok-toast', role: 'status' }, text);
+  toastBox = box;
+  document.body.append(box);
+  toastTimer = setTimeout(() => {
+    box.remove();
+    if (toastBox === box) toastBox = null;
+  }, 1800);
+}
+
+export function copyLink(url: string, field: HTMLInputElement | null, kind: string): void {
+  const done = (): void => {
+    toast('Link copied');
+    countShare(kind + 'copy');
+  };
+  const fallback = (): void => {
+    try {
+      if (field) {
+        field.focus();
+        field.select();
+        field.setSelectionRange(0, field.value.length);
+      }
+      document.execCommand('copy');
+    } catch {
+      // nothing more to try: the selected field lets the visitor copy it by hand
+    }
+    done();
+  };
+  try {
+    const clip = navigator.clipboard;
+    if (clip && typeof clip.writeText === 'function') {
+      clip.writeText(url).then(done, fallback);
+      return;
+    }
+  } catch {
+    // a clipboard that throws counts as missing
+  }
+  fallback();
+}

@@ -1,0 +1,22 @@
+// Registers the offline copy's worker once the page has loaded. Until the worker is part of the
+// site nothing is registered; any failure is ignored.
+import { whenLoaded } from './dom';
+
+export function registerOfflineCopy(): void {
+  if (!('serviceWorker' in navigator) || location.protocol === 'file:') return;
+  whenLoaded(() => {
+    const sw = navigator.serviceWorker;
+    const register = (): void => {
+      sw.register('/sw.js').catch(() => undefined);
+    };
+    // A page already under a worker registers again (the browser then checks for a new one);
+    // otherwise the worker's file is asked for first, so a site without one logs no failure.
+    if (sw.controller) return register();
+    fetch('/sw.js', { method: 'HEAD', cache: 'no-store' }).then(
+      (r) => {
+        if (r.ok) register();
+      },
+      () => undefined,
+    );
+  });
+}

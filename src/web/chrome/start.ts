@@ -1,0 +1,38 @@
+// The chrome's start-up, once per page, in its fixed order. Each step is guarded on its own so
+// that one failing step leaves the others working.
+import { startCounting } from './counting';
+import { attachDispatcher } from './dispatcher';
+import { guard, whenLoaded } from './dom';
+import { footer } from './footer';
+import { inAppNotice } from './inapp-notice';
+import { vokNote } from './note';
+import { offlineStrip } from './offline-strip';
+import { registerOfflineCopy } from './offline-copy';
+import { optOutControl } from './optout';
+import { checkReplies } from './replies';
+import { installErrorReports } from './reports';
+
+export function startChrome(): void {
+  const w = window as Window & { vokChromeStarted?: boolean };
+  if (w.vokChromeStarted) return;
+  w.vokChromeStarted = true;
+  guard(registerOfflineCopy);
+  guard(offlineStrip);
+  guard(inAppNotice);
+  // The guide is added to the home screen from the help page's steps, never from a browser pop-up.
+  guard(() => addEventListener('beforeinstallprompt', (e) => e.preventDefault()));
+  guard(startCounting);
+  guard(footer);
+  guard(() => {
+    window.vokNote = vokNote;
+  });
+  guard(installErrorReports);
+  guard(() => {
+    whenLoaded(checkReplies);
+    addEventListener('pageshow', (e) => {
+      if (e.persisted) checkReplies();
+    });
+  });
+  guard(attachDispatcher);
+  guard(optOutControl);
+}
