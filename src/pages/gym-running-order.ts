@@ -1,0 +1,40 @@
+import { html } from './html';
+import type { PageDef } from './page';
+import { shell } from './shell';
+
+const TITLE = 'Corvane Nationals running order';
+const PREVIEW = "Corvane Nationals Kelport, 26 to 30 Nov. Each team's division in performance order: who's on before and after.";
+
+/**
+ * The board is written by the page script from the gym module while the page is parsed; the
+ * markup here is its frame: the header it fills in, the empty picker the phone layout fills, the
+ * board and the footer.
+ */
+export const page: PageDef = {
+  path: '/gym/running-order',
+  render: () =>
+    shell({
+      path: '/gym/running-order',
+      title: `${TITLE} · My gym`,
+      family: 'gym',
+      description: PREVIEW,
+      ogTitle: `${TITLE} · Pyramo Guide 2026`,
+      ogDescription: PREVIEW,
+      guide: true,
+      data: 'gym',
+      scripts: ['/gym/running-order.js'],
+      styles: ['/gym/running-order.css'],
+      fit: true,
+      bodyClass: 'ro-page',
+      bar: { back: { href: '/gym/', label: 'My gym' }, title: TITLE, switchTo: 'open' },
+      body: html`<main class="ro" id="ro">
+<header class="ro-head" id="ro-head">
+<h1 class="ro-title" id="ro-title">${TITLE}</h1>
+<p class="ro-lead" id="ro-lead"></p>
+</header>
+<nav class="ro-pick" id="ro-pick" aria-label="Choose a team"></nav>
+<div class="ro-board" id="ro-board"></div>
+<footer class="ro-foot" id="ro-foot"><p id="ro-foot-text">From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Read as Kelport time, one hour behind Melbourne in November.</p></footer>
+</main>`,
+    }),
+};

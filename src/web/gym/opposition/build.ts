@@ -1,0 +1,113 @@
+// The opposition screen, written once from the gym module while the page is parsed: a summary,
+// one section per routine with its field, and the clubs the gym meets more than once.
+import type { GymModule } from '../../data/gym';
+import type { GymEntry, Routine } from '../../../shared/routines';
+import { el } from './dom';
+import { figures, nameList, others, type Figures } from './figures';
+
+const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+function figure(n: number, label: string): HTMLElement {
+  return el('div', 'op-fig', el('span', 'op-fig-n', String(n)), el('span', 'op-fig-label', label));
+}
+
+function summary(g: GymEntry, list: readonly Routine[], f: Figures): HTMLElement {
+  let text = `${g.name} at Corvane Nationals, 26 to 30 November.`;
+  if (f.biggest) text += ` The biggest field is ${f.biggest.name}'s ${f.biggest.div} with ${f.biggest.of} teams.`;
+  return el(
+    'section',
+    'op-summary',
+    el('p', 'op-big', `${plural(list.length, 'routine', 'routines')} · ${f.opposing} opposing ${f.opposing === 1 ? 'team' : 'teams'}`),
+    el('p', 'op-sum-text', text),
+    el('div', 'op-figs', figure(f.divisions, 'Divisions'), figure(f.fromState, 'From ' + g.st), figure(f.repeat.length, 'Repeat clubs')),
+  );
+}
+
+function heading(label: string, count: number): HTMLElement {
+  return el('h2', 'op-h2', label + ' ', el('span', 'op-count', String(count)));
+}
+
+function teamSection(gym: GymModule, g: GymEntry, t: Routine): HTMLElement {
+  let line = t.div;
+  if (t.x) line += ' · ' + t.x;
+  line += ` · ${t.day}, ${t.pf} · ${t.hall}`;
+  if (t.item !== null) line += ` · Item ${t.item}`;
+  if (t.aw) line += ` · Awards ${t.aw.at}, ${t.aw.where}`;
+
+  const opponents = el('li', t.of >= 12 ? 'op-fact op-fact-hot' : 'op-fact', `${t.of - 1} ${t.of === 2 ? 'opponent' : 'opponents'}`);
+  const local = others(t).filter((e) => e.st === g.st).length;
+  const facts = el('ul', 'op-facts', opponents, el('li', 'op-fact', `${local} from ${g.st}`), el('li', 'op-fact', `Performs ${t.n} of ${t.of}`));
+
+  const before = t.field[t.n - 2];
+  const after = t.field[t.n];
+  const note =
+    (before ? `On before: ${before.name} (${before.club}).` : `${t.name} opens the division.`) +
+    ' ' +
+    (after ? `On after: ${after.name} (${after.club}).` : `${t.name} closes the division.`);
+
+  const field = el('ol', 'op-field');
+  t.field.forEach((e, i) => {
+    const own = i === t.n - 1;
+    const item = el(
+      'li',
+      own ? 'op-entry op-you' : 'op-entry',
+      el('span', 'op-entry-main', el('span', 'op-entry-name', e.name), el('span', 'op-entry-club', `${e.club} · ${e.st}`)),
+      el('span', 'op-entry-pos', own ? `${i + 1} · you` : String(i + 1)),
+    );
+    if (own) item.setAttribute('aria-current', 'true');
+    field.append(item);
+  });
+  const all = el('details', 'op-all', el('summary', null, 'Everyone in the division'), field);
+
+  const link = el('a', 'op-link', `Times, map and reminders for ${t.name} ›`);
+  // The gym goes with the link, so a gym shown from a shared link opens on the same gym there.
+  link.href = gym.href('/gym/nationals?g=' + encodeURIComponent(g.key)) + '#team-' + t.id;
+
+  return el('section', 'op-team', el('h3', 'op-team-name', t.name), el('p', 'op-line', line), facts, el('p', 'op-note', note), all, link);
+}
+
+function repeatClubs(f: Figures): HTMLElement {
+  const items = f.repeat.map((m) =>
+    el('li', 'op-club', el('b', null, m.key), ` ${plural(m.entries, 'routine', 'routines')} against ${nameList(m.teams)}`),
+  );
+  return el('section', 'op-clubs', heading('Clubs you meet more than once', f.repeat.length), el('ul', 'op-club-list', ...items));
+}
+
+/** Writes the screen; false when there is no gym and the page is on its way to the chooser. */
+export function buildOpposition(gym: GymModule): boolean {
+  const g = gym.current();
+  if (!g) {
+    location.replace(gym.chooseUrl());
+    return false;
+  }
+  gym.theme(g);
+  gym.label(g);
+  document.title = document.title.replace('My gym', g.name);
+  const top = document.getElementById('op-gym');
+  if (top) top.textContent = g.name;
+  const body = document.getElementById('op-body');
+  if (!body) return true;
+
+  const list = gym.routines(g.key);
+  if (!list.length) {
+    const choose = el('a', null, 'Choose another gym');
+    choose.href = gym.chooseUrl();
+    body.replaceChildren(el('p', 'op-none', `No ${g.name} routines found at Nationals. `, choose, '.'));
+    return true;
+  }
+
+  const f = figures(list, g.st);
+  const out = document.createDocumentFragment();
+  out.append(summary(g, list, f), heading('Team by team', list.length));
+  for (const t of list) out.append(teamSection(gym, g, t));
+  if (f.repeat.length) out.append(repeatClubs(f));
+  out.append(
+    el(
+      'footer',
+      'op-foot',
+      `Unofficial, not produced by ${g.name}, Corvane or the venue. From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Nothing here ranks teams.`,
+    ),
+  );
+  body.replaceChildren(out);
+  return true;
+}

@@ -1,0 +1,100 @@
+// The board of the running-order screen, written from the gym module while the page is parsed:
+// one column per routine of the gym, in perform order, each holding the routine's whole division
+// group as cards. The phone layout (enhance.ts) later reads only what this writes.
+import type { GymModule } from '../../data/gym';
+import type { Routine } from '../../../shared/routines';
+import { slug } from '../../../shared/slug';
+import { el } from './dom';
+
+/**
+ * The Zelvar gym meets another club's team of the same name as one of its own in that team's
+ * division; families mistook it for theirs. Worked out from the field, so it follows the data.
+ */
+export function namesakeNote(gymName: string, list: readonly Routine[]): string {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const t of list) {
+    t.field.forEach((e, i) => {
+      if (i === t.n - 1 || e.club === gymName || slug(e.name) !== slug(t.name)) return;
+      const text = `${e.name} from ${e.club} (${e.st}) in ${t.div} is another club’s team, not a ${gymName} team.`;
+      if (!seen.has(text)) out.push(text);
+      seen.add(text);
+    });
+  }
+  return out.join(' ');
+}
+
+/** Distinct pairs of team and club over every field, each routine's own entry left out. */
+export function opposingTeams(list: readonly Routine[]): number {
+  const seen = new Set<string>();
+  for (const t of list) {
+    t.field.forEach((e, i) => {
+      if (i !== t.n - 1) seen.add(e.name + '\u0000' + e.club);
+    });
+  }
+  return seen.size;
+}
+
+function column(t: Routine): HTMLElement {
+  const lines = el('ul', 'ro-lines', el('li', null, `${t.of} teams · ${t.hall}`), el('li', null, `${t.day}, ${t.pf}`), el('li', null, `Check-in ${t.ci}`));
+  if (t.aw) lines.append(el('li', null, `Awards ${t.aw.at} · ${t.aw.where}`));
+  lines.append(el('li', null, `Warm-up ${t.wu}`));
+  if (t.item !== null) lines.append(el('li', null, `Item ${t.item}`));
+
+  const cards = el('ol', 'ro-cards');
+  t.field.forEach((e, i) => {
+    const own = i === t.n - 1;
+    const body = el(
+      'span',
+      'ro-card-body',
+      el('span', 'ro-team', e.name),
+      el('span', 'ro-club', `${e.club} · ${e.st}`),
+      el('span', 'ro-when', `${t.day}, ${e.pf} · ${t.hall}`),
+      e.item !== null && el('span', 'ro-item', `Item ${e.item}`),
+    );
+    const card = el('li', own ? 'ro-card ro-own' : 'ro-card', el('span', 'ro-pos', String(i + 1)), body);
+    if (e.item !== null) card.dataset.item = String(e.item);
+    if (own) card.setAttribute('aria-current', 'true');
+    cards.append(card);
+  });
+
+  const col = el('section', 'ro-col', el('div', 'ro-colhead', el('h2', 'ro-name', t.name), el('p', 'ro-div', t.div), lines), cards);
+  col.setAttribute('aria-label', `${t.name}, ${t.div}`);
+  return col;
+}
+
+/** Writes the board; false when there is no gym and the page is on its way to the chooser. */
+export function buildBoard(gym: GymModule): boolean {
+  const g = gym.current();
+  if (!g) {
+    location.replace(gym.chooseUrl());
+    return false;
+  }
+  gym.theme(g);
+  gym.label(g);
+  document.title = document.title.replace('My gym', g.name);
+
+  const list = gym.routines(g.key);
+  const title = document.getElementById('ro-title');
+  const lead = document.getElementById('ro-lead');
+  const board = document.getElementById('ro-board');
+  if (title) title.textContent = g.name + ' at Corvane Nationals';
+  if (lead) {
+    lead.textContent = list.length
+      ? `All ${list.length} ${g.name} ${list.length === 1 ? 'routine' : 'routines'} against ${opposingTeams(list)} opposing teams, ordered by date, at Kelport Convention and Exhibition Centre. Each column runs first to last in performance order, and ${g.name}'s slot is filled in blue. Each card shows the date, time and hall.`
+      : `No ${g.name} routines found at Nationals.`;
+  }
+  if (board) {
+    board.style.setProperty('--ro-cols', String(Math.max(1, list.length)));
+    const frag = document.createDocumentFragment();
+    for (const t of list) frag.append(column(t));
+    board.replaceChildren(frag);
+  }
+  const foot = document.getElementById('ro-foot-text');
+  if (foot && g.key === gym.ZELVAR && !foot.dataset.note) {
+    const note = namesakeNote(g.name, list);
+    foot.dataset.note = '1';
+    if (note) foot.append(' ' + note);
+  }
+  return true;
+}
