@@ -4,7 +4,8 @@ import { build } from 'esbuild';
 import { BuildError, type Output } from './output';
 
 /** Old phones still at the venue: the scripts must run on Safari 14 and Chrome 90. */
-export const BROWSER_TARGET = ['safari14', 'chrome90'];
+// Safari 14.0 mishandles some destructuring that esbuild cannot rewrite; 14.1 (iOS 14.5) is the floor.
+export const BROWSER_TARGET = ['safari14.1', 'chrome90'];
 
 function walk(dir: string, ext: string): string[] {
   let names: string[];
