@@ -1,0 +1,51 @@
+import { html } from './html';
+import type { PageDef } from './page';
+import { shell } from './shell';
+
+const ITEMS: [string, string, string][] = [
+  ['/gym/today', 'Today at Nationals', "Your teams today in order, what's next and in how long, and which hall."],
+  ['/gym/nationals', 'Corvane Nationals guide', 'Check-in, warm-up and perform times for every routine, with reminders and a venue map.'],
+  ['/gym/running-order', 'Corvane Nationals running order', "Each team's division in performance order: who's on before and after."],
+  ['/gym/opposition', 'Corvane Nationals opposition', 'Who each team faces, field sizes, and the clubs you meet more than once.'],
+];
+
+export const page: PageDef = {
+  path: '/gym/',
+  render: () =>
+    shell({
+      path: '/gym/',
+      title: 'My gym · Pyramo Guide 2026',
+      family: 'gym',
+      description: 'Your gym at the Corvane Nationals in Kelport, 26 to 30 November 2026: today’s plan, every routine’s times, the running order and the opposition.',
+      ogTitle: 'My gym at the Corvane Nationals · Pyramo Guide 2026',
+      ogDescription: 'Check-in, warm-up, perform and awards times, running orders and opposition for your gym’s teams at the Corvane Nationals in Kelport.',
+      data: 'gym',
+      scripts: ['/gym/home.js'],
+      styles: ['/gym/home.css'],
+      fit: true,
+      bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'My gym', switchTo: 'open' },
+      body: html`<main class="vok-home" id="main">
+<header class="wrap vok-home-head">
+<p class="eyebrow">Pyramo Guide 2026 · My gym</p>
+<h1 id="vok-gym-name">My gym</h1>
+<p class="lead vok-lead" id="vok-gym-lead">Times, running order, reminders and opposition for every team at Nationals.</p>
+<div class="vok-switcher" id="vok-switcher" role="group" aria-labelledby="vok-switcher-label" hidden>
+<span class="vok-switcher-label" id="vok-switcher-label">Your gyms</span>
+<div class="vok-switcher-row" id="vok-switcher-row"></div>
+</div>
+<a class="vok-change" id="vok-change" href="/gym/choose" hidden>Add or change gyms ›</a>
+</header>
+<div class="vok-stripe" aria-hidden="true"></div>
+<section class="wrap vok-event" aria-labelledby="vok-event-head">
+<div class="vok-event-head"><h2 id="vok-event-head">Corvane Nationals Kelport</h2><span class="vok-event-dates">26 to 30 Nov</span></div>
+<ul class="vok-items">
+${ITEMS.map(
+  ([href, title, desc]) =>
+    html`<li><a class="vok-item" href="${href}" data-screen="${href}"><span class="item-title vok-item-title">${title}</span><span class="vok-item-desc"${href === '/gym/today' ? html` id="vok-today-line"` : ''}>${desc}</span><span class="vok-item-go" aria-hidden="true">›</span></a></li>`,
+)}
+</ul>
+</section>
+<p class="wrap small vok-foot">Unofficial guides, built from the published final running order. Times can still change on the day, so confirm with coaches.</p>
+</main>`,
+    }),
+};

@@ -1,0 +1,33 @@
+import { html } from './html';
+import type { PageDef } from './page';
+import { shell } from './shell';
+
+export const page: PageDef = {
+  path: '/gym/today',
+  render: () =>
+    shell({
+      path: '/gym/today',
+      title: 'Today at Nationals · My gym',
+      family: 'gym',
+      description: 'What is next for your gym’s teams at the Corvane Nationals in Kelport and in how long, then the whole day in order.',
+      ogTitle: 'Today at the Corvane Nationals · Pyramo Guide 2026',
+      ogDescription: 'Your gym’s teams today at the Corvane Nationals in Kelport, 26 to 30 November 2026: what is next, in how long, and which hall.',
+      guide: true,
+      data: 'gym',
+      scripts: ['/gym/today.js'],
+      styles: ['/gym/today.css'],
+      fit: true,
+      bar: { back: { href: '/gym/', label: 'My gym' }, title: 'Today at Nationals', switchTo: 'open' },
+      body: html`<main class="wrap vok-today" id="main">
+<header class="vok-today-head">
+<div class="vok-today-title"><p class="eyebrow" id="vok-gym-name">My gym</p><h1>Today</h1></div>
+<p class="vok-where"><span id="vok-where-1">Kelport</span><span id="vok-where-2">26 to 30 Nov</span></p>
+</header>
+<div class="vok-preview" id="vok-preview" role="status" hidden><span id="vok-preview-text"></span><a href="/gym/today" id="vok-preview-stop">Stop previewing</a></div>
+<p class="vok-tz" id="vok-tz" hidden>Times are venue time (Queensland, no daylight saving): an hour behind Melbourne, Sydney and Hobart.</p>
+<div class="vok-body" id="vok-body"></div>
+<a class="vok-full" id="vok-full" href="/gym/nationals">Full guide: every team, map and reminders ›</a>
+<p class="small vok-foot" id="vok-foot">Unofficial, not produced by the gym, Corvane or the venue. From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Running-late changes come from the guide's admin, not the venue.</p>
+</main>`,
+    }),
+};

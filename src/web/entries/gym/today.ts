@@ -1,0 +1,5 @@
+import { gymModule } from '../../gym/shared/screen';
+import { startToday } from '../../gym/today/start';
+
+const G = gymModule();
+if (G) startToday(G);

@@ -1,0 +1,21 @@
+// The one line on the gym home screen that says what the gym's teams are doing today. Worked out
+// once from the module clock (so a preview moment applies), with no delays.
+import type { GymEntry, Routine } from '../../../shared/routines';
+import type { GymModule } from '../../data/gym';
+import { dayStart } from '../../../shared/venue-time';
+import { count, daysUntil } from '../shared/words';
+
+export function todayLine(G: GymModule, gym: GymEntry, list: Routine[], now: number): string {
+  const i = G.dayIndex(now);
+  if (i < 0) {
+    const first = list[0];
+    return 'Starts in ' + count(daysUntil(now, dayStart(0)), 'day') + (first ? ' · first up: ' + first.name + ', ' + first.day + ' ' + first.pf : '');
+  }
+  if (i > 4) return 'Nationals is over. Thanks for coming!';
+  const today = list.filter((t) => t.day === G.DAYS[i]);
+  let line = today.length ? count(today.length, 'team') + ' today' : 'No ' + gym.name + ' teams today';
+  const next = G.nextUp(today, now);
+  if (next) line += ' · ' + (next.onStage ? next.t.name + ' is on stage now' : 'next: ' + next.t.name + ' ' + next.step.label.toLowerCase() + ' ' + G.clock(next.step.at));
+  else if (today.length) line += ' · all done for today';
+  return line;
+}
