@@ -1,5 +1,5 @@
 import { gymKey, slug } from './slug';
-import type { DB } from './types';
+import type { DB, Group } from './types';
 import { DAYS, isoOf } from './venue-time';
 
 export const ZELVAR = 'zelvar-allstars-vic';
@@ -62,19 +62,24 @@ export interface NextUp {
 
 const itemOf = (v: unknown): number | null => (typeof v === 'number' && v !== 0 ? v : null);
 
-/** Locale order of two texts, as the device collates them. */
-export const collate = (a: string, b: string): number => a.localeCompare(b);
+let collator: Intl.Collator | null = null;
+
+/** Locale order of two texts, as the device collates them (one collator: localeCompare is slow). */
+export const collate = (a: string, b: string): number => (collator ??= new Intl.Collator()).compare(a, b);
 
 /** Every gym with at least one row: Zelvar first, then by lower-cased name, then by state. */
 export function buildCatalogue(db: DB): GymEntry[] {
   const rows = new Map<number, number>();
   const teams = new Map<number, Set<string>>();
+  const slugs = new Map<string, string>();
   for (const g of db.g) {
     for (const r of g.r) {
       rows.set(r[1], (rows.get(r[1]) ?? 0) + 1);
       let s = teams.get(r[1]);
       if (!s) teams.set(r[1], (s = new Set()));
-      s.add(slug(String(r[0]).trim()));
+      let t = slugs.get(r[0]);
+      if (t === undefined) slugs.set(r[0], (t = slug(String(r[0]).trim())));
+      s.add(t);
     }
   }
   const list: GymEntry[] = [];
@@ -83,20 +88,36 @@ export function buildCatalogue(db: DB): GymEntry[] {
     const name = String(rawName).trim();
     list.push({ key: gymKey(name, st), name, st, n, t: teams.get(idx)!.size, idx });
   }
-  return list.sort((a, b) => {
-    if (a.key === ZELVAR || b.key === ZELVAR) return a.key === ZELVAR ? (b.key === ZELVAR ? 0 : -1) : 1;
-    return collate(a.name.toLowerCase(), b.name.toLowerCase()) || collate(a.st, b.st);
-  });
+  const zelvar = list.filter((g) => g.key === ZELVAR);
+  const rest = list
+    .filter((g) => g.key !== ZELVAR)
+    .map((g) => ({ g, lower: g.name.toLowerCase() }))
+    .sort((a, b) => collate(a.lower, b.lower) || collate(a.g.st, b.g.st))
+    .map((e) => e.g);
+  return zelvar.concat(rest);
+}
+
+const fields = new WeakMap<Group, FieldEntry[]>();
+
+/** A group's performance order; one array per group, shared by the routines of every gym in it. */
+function fieldOf(db: DB, g: Group): FieldEntry[] {
+  let field = fields.get(g);
+  if (!field) {
+    field = g.r.map((r) => {
+      const c = db.c[r[1]];
+      return { name: String(r[0]).trim(), club: String(c[0]).trim(), st: c[1], pf: r[2], item: itemOf(r[5]) };
+    });
+    fields.set(g, field);
+  }
+  return field;
 }
 
 /** A gym's routines in perform order (stable), with their calendar and routine ids. */
 export function buildRoutines(db: DB, gym: GymEntry): Routine[] {
   const list: Routine[] = [];
   for (const g of db.g) {
-    const field: FieldEntry[] = g.r.map((r) => {
-      const c = db.c[r[1]];
-      return { name: String(r[0]).trim(), club: String(c[0]).trim(), st: c[1], pf: r[2], item: itemOf(r[5]) };
-    });
+    if (!g.r.some((r) => r[1] === gym.idx)) continue;
+    const field = fieldOf(db, g);
     g.r.forEach((r, i) => {
       if (r[1] !== gym.idx) return;
       list.push({
