@@ -1,0 +1,3 @@
+import { start } from '../../gym/nationals/app';
+
+start();

@@ -1,0 +1,194 @@
+// The gym Nationals guide: start-up, drawing the view the fragment names, and the Remind me and
+// pin buttons. Everything the screen shows is worked out again at each drawing from the fragment,
+// the reminders interface and local storage, so a redraw is always safe.
+import type { GymModule } from '../../data/gym';
+import { addPins, readPins, removePins, togglePin, writePins } from '../../lib/pins';
+import { read, write } from '../../lib/storage';
+import type { GymEntry } from '../../../shared/routines';
+import { EVENT, checkDropped, followedIds, idList, note, pushApi, whyText } from './push';
+import { ALL, busyText, gymPins, paint, paintPins, pinAllState, type Ctx } from './parts';
+import { fragment, route } from './route';
+import { routineView } from './routine';
+import { scheduleView } from './schedule';
+import { performed } from './texts';
+import { venueView } from './venue';
+
+const REDRAW_MS = 60000;
+const lastKey = (gym: GymEntry) => 'gym-team:' + gym.key;
+
+export function start(): void {
+  const G = (window as unknown as { vokGym?: GymModule }).vokGym;
+  if (!G) return;
+  const gym = G.current();
+  if (!gym) {
+    location.replace(G.chooseUrl());
+    return;
+  }
+  G.theme(gym);
+  G.label(gym);
+  const gymLine = document.getElementById('vok-gn-gym');
+  if (gymLine) gymLine.textContent = gym.name;
+  document.title = document.title.replace('My gym', gym.name);
+
+  const root = document.getElementById('vok-gn') as HTMLElement;
+  const arenaUrl = root.getAttribute('data-arena') || '';
+  const list = G.routines(gym.key);
+  const busy = new Set<string>();
+
+  const ctx = (): Ctx => ({ gym, list, now: Date.now(), followed: followedIds(), pins: readPins(), busy, arenaUrl });
+
+  function draw(keepScroll: boolean): void {
+    const y = window.scrollY;
+    const chipsBefore = root.querySelector('.vok-chips');
+    const chipX = chipsBefore ? chipsBefore.scrollLeft : 0;
+    const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)) });
+    const c = ctx();
+    const view = r.view === 'routine' ? routineView(c, r.t) : r.view === 'venue' ? venueView(c) : scheduleView(c);
+    root.replaceChildren(view);
+    if (r.view === 'routine') write(lastKey(gym!), r.t.id);
+    document.querySelectorAll('.vok-gn-tabs a').forEach((a) => {
+      if (a.getAttribute('data-tab') === r.tab) a.setAttribute('aria-current', 'page');
+      else a.removeAttribute('aria-current');
+    });
+    const chips = root.querySelector('.vok-chips');
+    if (keepScroll) {
+      window.scrollTo(0, y);
+      if (chips) chips.scrollLeft = chipX;
+      return;
+    }
+    window.scrollTo(0, 0);
+    centreChip();
+  }
+
+  /** Scrolls the chip row so that the current routine's chip is in the middle. */
+  function centreChip(): void {
+    const chips = root.querySelector<HTMLElement>('.vok-chips');
+    const on = chips && chips.querySelector<HTMLElement>('.vok-chip-on');
+    if (chips && on) chips.scrollLeft = on.offsetLeft - (chips.clientWidth - on.offsetWidth) / 2;
+  }
+
+  function remind(btn: HTMLButtonElement): void {
+    const key = btn.getAttribute('data-remind') || '';
+    if (busy.has(key)) return;
+    const api = pushApi();
+    if (!api) {
+      const t = btn.querySelector('.vok-btn-t');
+      if (t) t.textContent = 'Reload the page, then try again';
+      return;
+    }
+    const pressed = btn.getAttribute('aria-pressed') === 'true';
+    const followed = followedIds();
+    const now = Date.now();
+    const upcoming = list.filter((t) => !performed(t, now));
+    const wanted =
+      key === ALL
+        ? pressed
+          ? []
+          : addPins(followed, upcoming.map((t) => t.id))
+        : pressed
+          ? followed.filter((id) => id !== key)
+          : addPins(followed, [key]);
+    const before = btn.querySelector('.vok-btn-t')?.textContent || '';
+    busy.add(key);
+    paint(btn, pressed, before, busyText(pressed));
+    let call: Promise<unknown>;
+    try {
+      // Straight from the tap: the permission question must be the first thing `set` does.
+      call = Promise.resolve(api.set(EVENT, wanted));
+    } catch (err) {
+      call = Promise.reject(err);
+    }
+    call.then(
+      (answer) => {
+        busy.delete(key);
+        const kept = idList(answer);
+        draw(true);
+        const fresh = root.querySelector<HTMLButtonElement>('button[data-remind="' + CSS.escape(key) + '"]');
+        if (fresh) {
+          fresh.classList.remove('vok-confirm');
+          void fresh.offsetWidth;
+          fresh.classList.add('vok-confirm');
+          fresh.focus();
+        }
+        if (key === ALL) {
+          const n = list.filter((t) => !performed(t, Date.now()) && kept.indexOf(t.id) >= 0).length;
+          note(kept.length ? 'Done. Reminders are on for ' + n + ' ' + gym!.name + ' teams on this phone.' : 'Reminders are off for all teams.');
+        } else {
+          const name = list.find((t) => t.id === key)?.name ?? '';
+          note(kept.indexOf(key) >= 0 ? 'Done. Reminders are on for ' + name + ' on this phone.' : 'Reminders off for ' + name + '.');
+        }
+      },
+      (err) => {
+        busy.delete(key);
+        // Back as it was; a redraw meanwhile may have drawn a fresh button for the same key.
+        const now2 = root.querySelector<HTMLButtonElement>('button[data-remind="' + CSS.escape(key) + '"]') || btn;
+        paint(now2, pressed, before);
+        note(whyText(err));
+      },
+    );
+  }
+
+  function pin(key: string): void {
+    const pins = readPins();
+    const was = pins.indexOf(key) >= 0;
+    const next = togglePin(pins, key);
+    if (!writePins(next)) return;
+    paintPins(list, next);
+    note(was ? 'Removed from your pinned teams.' : 'Pinned. It now shows on the main screen and in the team finder.');
+  }
+
+  function pinAll(): void {
+    const keys = gymPins(list);
+    const pins = readPins();
+    const pressed = pinAllState(keys, pins).pressed;
+    const next = pressed ? removePins(pins, keys) : addPins(pins, keys);
+    if (!writePins(next)) return;
+    paintPins(list, next);
+    note(
+      pressed
+        ? 'Removed ' + gym!.name + "'s teams from your pinned teams."
+        : 'Pinned. ' + (keys.length === 1 ? 'This team shows' : 'All ' + keys.length + ' teams show') + ' on the main screen and in the team finder.',
+    );
+  }
+
+  root.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest?.('button');
+    if (!b || !root.contains(b)) return;
+    if (b.hasAttribute('data-remind')) remind(b);
+    else if (b.hasAttribute('data-pin')) pin(b.getAttribute('data-pin') || '');
+    else if (b.hasAttribute('data-pin-all')) pinAll();
+  });
+
+  // The chip row sticks just under the top bar, whatever height the bar has on this screen.
+  const bar = document.getElementById('vok-bar');
+  const barHeight = () => {
+    if (bar) document.documentElement.style.setProperty('--gn-bar-h', bar.offsetHeight + 'px');
+  };
+  barHeight();
+  window.addEventListener('resize', barHeight);
+
+  draw(false);
+  window.addEventListener('hashchange', () => draw(false));
+  // Chips change width when the web fonts arrive: centre the current one again then.
+  try {
+    const fonts = (document as Document & { fonts?: { ready: Promise<unknown> } }).fonts;
+    if (fonts) fonts.ready.then(centreChip, () => undefined);
+  } catch {
+    // no font loading interface: the first centring stays
+  }
+
+  const ready = () => {
+    if (!pushApi()) return;
+    draw(true);
+    checkDropped().then((changed) => {
+      if (changed) draw(false);
+    });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready);
+  else ready();
+
+  setInterval(() => {
+    const f = fragment();
+    if (f === '' || f === 'schedule') draw(true);
+  }, REDRAW_MS);
+}

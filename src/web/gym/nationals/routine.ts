@@ -1,0 +1,101 @@
+// The routine view: the chip row of the gym's routines, the routine's panel with its times,
+// facts and buttons, where its hall is, and its division's performance order.
+import type { Routine } from '../../../shared/routines';
+import { hallNote, sketchLabel, venueSketch } from '../../lib/venue-sketch';
+import { h } from './dom';
+import { divLine, foot, pinButton, remindButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
+import { performed, reminderLine } from './texts';
+
+/**
+ * A team of the Zelvar gym whose name another club's team in the same division also carries:
+ * families have followed the wrong one before, so its view says which is which.
+ */
+export const SAME_NAME_NOTE: { cal: string; text: string } = {
+  cal: 'zelvar-allstars-vic--eclipse',
+  text: 'Two teams called Eclipse perform in this division: Riverbend Cheer Academy also has one. Theirs is not a Zelvar Allstars team, so check the club beside the name in the performance order.',
+};
+
+function chips(c: Ctx, t: Routine): HTMLElement {
+  return h(
+    'nav',
+    { class: 'vok-chips', 'aria-label': c.gym.name + ' routines' },
+    c.list.map((r) =>
+      h('a', { class: 'chip vok-chip' + (r === t ? ' vok-chip-on' : ''), href: teamHref(r), 'aria-current': r === t ? 'page' : null }, r.name),
+    ),
+  );
+}
+
+function fact(k: string, v: string): HTMLElement {
+  return h('div', { class: 'vok-fact' }, h('dt', null, k), h('dd', null, v));
+}
+
+function panel(c: Ctx, t: Routine): HTMLElement {
+  const ahead = !performed(t, c.now);
+  const on = c.followed.indexOf(t.id) >= 0;
+  const actions = h('div', { class: 'vok-actions vok-gn-actions' });
+  if (ahead) {
+    actions.appendChild(remindButton(c, t));
+    actions.appendChild(pinButton(c, t));
+    actions.appendChild(h('a', { class: 'btn vok-btn vok-cal', href: '/cal/open/nationals/' + t.cal + '.ics' }, 'Add to calendar'));
+  } else {
+    actions.appendChild(pinButton(c, t));
+  }
+  return h(
+    'section',
+    { class: 'vok-panel' },
+    h('h2', { class: 'vok-panel-name fit', 'data-team-heading': '' }, t.name),
+    h('p', { class: 'vok-panel-div' }, divLine(t)),
+    timeBoxes(t),
+    h(
+      'dl',
+      { class: 'vok-facts' },
+      fact('Day', t.day),
+      fact('Location', t.hall),
+      fact('Panel', t.panel),
+      t.item !== null ? fact('Item no.', String(t.item)) : null,
+      fact('Performs', t.n + ' of ' + t.of),
+    ),
+    actions,
+    ahead && on ? tickLine(reminderLine(t, c.now)) : null,
+  );
+}
+
+function order(t: Routine): HTMLElement {
+  const before = t.n > 1 ? t.field[t.n - 2] : null;
+  const after = t.n < t.of ? t.field[t.n] : null;
+  const line =
+    (before ? 'On before ' + t.name + ': ' + before.name + ' (' + before.club + '). ' : t.name + ' opens the division. ') +
+    (after ? 'On after: ' + after.name + ' (' + after.club + ').' : t.name + ' closes the division.');
+  return h(
+    'section',
+    { class: 'card vok-order' },
+    h('h2', { class: 'vok-order-h' }, h('span', null, 'Performance order'), h('span', { class: 'vok-order-n' }, t.of + ' teams')),
+    h(
+      'ol',
+      { class: 'vok-po' },
+      t.field.map((f, i) =>
+        h(
+          'li',
+          { class: i === t.n - 1 ? 'vok-po-on' : null, 'aria-current': i === t.n - 1 ? 'true' : null },
+          h('span', { class: 'vok-po-n' }, String(i + 1)),
+          h('span', { class: 'vok-po-main' }, h('span', { class: 'vok-po-name' }, f.name), h('span', { class: 'vok-po-club' }, f.club + ' · ' + f.st)),
+          h('span', { class: 'vok-po-pf' }, f.pf),
+        ),
+      ),
+    ),
+    h('p', { class: 'vok-order-line' }, line),
+  );
+}
+
+export function routineView(c: Ctx, t: Routine): HTMLElement {
+  return h(
+    'div',
+    { class: 'vok-view vok-routine' },
+    chips(c, t),
+    panel(c, t),
+    h('section', { class: 'vok-where' }, h('h2', null, 'Where: ' + t.hall), venueSketch(t.hall, sketchLabel(t.hall, t.name)), h('p', { class: 'vok-where-note' }, hallNote(t.hall))),
+    order(t),
+    t.cal === SAME_NAME_NOTE.cal ? h('p', { class: 'card vok-same-name', role: 'note' }, SAME_NAME_NOTE.text) : null,
+    foot(c),
+  );
+}

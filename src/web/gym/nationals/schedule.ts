@@ -1,0 +1,95 @@
+// The schedule view: the next routine with its countdown, the Reminders card, one section per
+// competition day, the days without routines and the foot line.
+import { DAYS } from '../../../shared/venue-time';
+import { offDays, type Routine } from '../../../shared/routines';
+import { joinList } from '../shared/list';
+import { h } from './dom';
+import { divLine, foot, pinAllButton, pinButton, remindAllButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
+import { countdown, performed } from './texts';
+
+/** A phone keeps at most 64 pending notifications and each routine takes two. */
+export const ALL_TEAMS_LIMIT = 30;
+
+function nextPanel(c: Ctx, next: Routine | null): HTMLElement {
+  if (!next) {
+    const n = c.list.length;
+    const text = n
+      ? 'All ' + n + ' ' + c.gym.name + ' ' + (n === 1 ? 'routine has' : 'routines have') + ' been performed.'
+      : 'No ' + c.gym.name + ' routines found at Nationals.';
+    return h('section', { class: 'vok-next vok-next-none' }, h('p', { class: 'vok-next-k' }, 'Nationals'), h('p', { class: 'vok-next-done' }, text));
+  }
+  const link = h(
+    'a',
+    { class: 'vok-next-link', href: teamHref(next) },
+    h(
+      'span',
+      { class: 'vok-next-top' },
+      h('span', { class: 'vok-next-k' }, 'Next up' + (next.item !== null ? ' · Item ' + next.item : '')),
+      h('span', { class: 'vok-next-cd' }, countdown(next, c.now)),
+    ),
+    h('span', { class: 'vok-next-name fit' }, next.name),
+    h('span', { class: 'vok-next-div' }, divLine(next)),
+    h('span', { class: 'vok-next-where' }, next.day + ' · ' + next.hall),
+    timeBoxes(next),
+  );
+  return h('section', { class: 'vok-next', 'aria-label': 'Next up' }, link, h('div', { class: 'vok-next-pin' }, pinButton(c, next)));
+}
+
+function remindersCard(c: Ctx, upcoming: Routine[]): HTMLElement {
+  const on = upcoming.filter((t) => c.followed.indexOf(t.id) >= 0);
+  const all = on.length === upcoming.length;
+  const buttons = h('div', { class: 'vok-actions vok-gn-actions' });
+  if (upcoming.length <= ALL_TEAMS_LIMIT) buttons.appendChild(remindAllButton(c, all, upcoming.length));
+  else
+    buttons.appendChild(
+      h('p', { class: 'vok-limit' }, c.gym.name + ' has ' + upcoming.length + ' routines still to perform, so pick the teams you want reminders for from their pages.'),
+    );
+  buttons.appendChild(pinAllButton(c));
+  buttons.appendChild(h('a', { class: 'btn vok-btn vok-cal', href: '/cal/open/nationals/' + c.gym.key + '.ics' }, 'Add all to calendar'));
+  let whom = '';
+  if (on.length) {
+    const names: string[] = [];
+    for (const t of on) if (names.indexOf(t.name) < 0) names.push(t.name);
+    whom = all ? 'every ' + c.gym.name + ' team' : joinList(names);
+  }
+  return h(
+    'section',
+    { class: 'card vok-rem-card' },
+    h('h2', null, 'Reminders'),
+    h('p', { class: 'vok-card-text' }, 'Get a notification on this phone 15 minutes before check-in, and 10 minutes before each routine.'),
+    buttons,
+    whom ? tickLine('This phone will get reminders for ' + whom + '.') : null,
+  );
+}
+
+function row(c: Ctx, t: Routine, next: Routine | null): HTMLElement {
+  const done = performed(t, c.now);
+  return h(
+    'li',
+    null,
+    h(
+      'a',
+      { class: 'vok-row' + (done ? ' vok-row-done' : '') + (t === next ? ' vok-row-next' : ''), href: teamHref(t) },
+      h('span', { class: 'vok-row-time' }, h('span', { class: 'vok-row-pf' }, t.pf), t.item !== null ? h('span', { class: 'vok-row-item' }, 'Item ' + t.item) : null),
+      h('span', { class: 'vok-row-main' }, h('span', { class: 'vok-row-name' }, t.name), h('span', { class: 'vok-row-meta' }, t.div + ' · ' + t.hall + (done ? ' · Done' : ''))),
+    ),
+  );
+}
+
+export function scheduleView(c: Ctx): HTMLElement {
+  const upcoming = c.list.filter((t) => !performed(t, c.now));
+  const next = upcoming[0] ?? null;
+  const view = h('div', { class: 'vok-view vok-schedule' }, nextPanel(c, next));
+  if (upcoming.length) view.appendChild(remindersCard(c, upcoming));
+  for (const day of DAYS) {
+    const rows = c.list.filter((t) => t.day === day);
+    if (!rows.length) continue;
+    view.appendChild(
+      h('section', { class: 'vok-day' }, h('h2', { class: 'vok-day-h' }, day), h('ol', { class: 'vok-rows' }, rows.map((t) => row(c, t, next)))),
+    );
+  }
+  const off = offDays(c.list);
+  if (c.list.length && off.length) view.appendChild(h('p', { class: 'vok-off' }, 'No ' + c.gym.name + ' teams perform on ' + joinList(off) + '.'));
+  view.appendChild(foot(c));
+  return view;
+}
