@@ -1,0 +1,64 @@
+// The venue maps page: both floor maps, each enlargeable, with the places marked on them listed
+// underneath. The page script (/maps.js) adds the zoom; it also carries the maps pop-up that
+// venue sketches open on the guide screens.
+import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS, type VenueMap } from '../shared/venue-maps';
+import { html } from './html';
+import type { PageDef } from './page';
+import { shell } from './shell';
+
+/** The places marked on each map, as read from it: a name and where it is. */
+export const PLACES: Record<VenueMap['id'], [string, string][]> = {
+  'ground-floor': [
+    ['Main entrance', 'at the foot of the map, straight into Reception.'],
+    ['Reception', 'just inside the main entrance, below the Arena: the information desk.'],
+    ['Foyers', 'the long space down the left side, with stairs and lifts to the first floor at each end.'],
+    ['Arena', 'the large hall above Reception, with the competition floor in the middle and seating on three sides.'],
+    ['Warm-up', 'between the Arena and the halls: the strip beside the Arena and the first room in the row of four.'],
+    ['Hall B (Dance)', 'the second room in the row, after warm-up.'],
+    ['Hall C (Cheer)', 'the third room in the row, between Hall B and the Awards Hall.'],
+    ['Awards Hall (Hall D)', 'the last room at the far right of the row; the awards running order calls it Hall D. Doors into all four rooms open off the hall foyers along the bottom.'],
+  ],
+  'first-floor': [
+    ['Arena entry and exit', 'in from the mezzanine on the left into the upper seating, out through the lower door onto the first-floor concourse.'],
+    ['Athlete change rooms', 'off the concourse, above the hall foyers.'],
+    ['Coaches registration', 'off the concourse at the left, above Reception.'],
+    ['Point review', 'off the concourse, between the change rooms and the stairs.'],
+    ['Stairs and lifts', 'at both ends of the mezzanine (down to the foyers) and at the far right end of the concourse (down to the hall foyers).'],
+  ],
+};
+
+const HINT = 'Tap the map to make it bigger, then drag to move around. Tap again to shrink it.';
+
+function mapSection(m: VenueMap, first: boolean) {
+  return html`<section class="vok-maps-floor" id="${m.id}" aria-labelledby="${m.id}-h">
+<h2 id="${m.id}-h">${m.label}</h2>
+<div class="vok-map-box">
+<button type="button" class="vok-map-btn" aria-pressed="false" aria-label="${enlargeLabel(m)}"><img src="${m.src}" width="${MAP_WIDTH}" height="${MAP_HEIGHT}" alt="${m.alt}"${first ? '' : html` loading="lazy"`}></button>
+</div>
+<p class="small vok-map-hint">${HINT}</p>
+<ul class="vok-places">${PLACES[m.id].map(([name, where]) => html`<li><strong>${name}</strong>: ${where}</li>`)}</ul>
+</section>`;
+}
+
+export const page: PageDef = {
+  path: '/maps',
+  render: () =>
+    shell({
+      path: '/maps',
+      title: 'Venue maps · Pyramo Guide 2026',
+      family: 'main',
+      description: 'Corvane’s maps of the ground floor and first floor of Kelport Convention and Exhibition Centre for Nationals 2026, with the places marked on them.',
+      ogImage: '/og/main.jpg',
+      indexable: true,
+      styles: ['/maps.css'],
+      scripts: ['/maps.js'],
+      bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Venue maps' },
+      body: html`<main class="wrap vok-maps" id="main">
+<p class="eyebrow">Pyramo Guide 2026</p>
+<h1>Venue maps</h1>
+<p class="lead">Corvane Nationals 2026 is at Kelport Convention and Exhibition Centre. These are Corvane’s own maps of the venue for Nationals 2026, the ground floor and the first floor.</p>
+${VENUE_MAPS.map((m, i) => mapSection(m, i === 0))}
+<p class="small vok-maps-note">The maps are Corvane’s. The notes under each one are read from the map, so if a sign at the venue says otherwise, follow the sign.</p>
+</main>`,
+    }),
+};
