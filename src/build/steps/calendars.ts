@@ -1,0 +1,24 @@
+// The nine calendar files of the Zelvar gym that the offline copy keeps: the whole gym and one per
+// team. Every other team's and gym's calendar is made by the guide server on request.
+import { routinesCalendar } from '../../shared/ics';
+import { ZELVAR, buildCatalogue, buildRoutines, type Routine } from '../../shared/routines';
+import { slug } from '../../shared/slug';
+import type { BuildContext } from '../context';
+import { BuildError, type Output } from '../output';
+import { buildTime } from './push-plans';
+
+export function build(ctx: BuildContext, out: Output): void {
+  const gym = buildCatalogue(ctx.db).find((g) => g.key === ZELVAR);
+  if (!gym) throw new BuildError(`the running order has no gym ${ZELVAR}, whose calendar files the offline copy keeps`);
+  const routines = buildRoutines(ctx.db, gym);
+  const opts = { origin: ctx.settings.origin, stamp: buildTime() };
+  out.add('cal/nationals-zelvar.ics', routinesCalendar(routines, { ...opts, name: `${gym.name} · Corvane Nationals 2026` }));
+  const teams = new Map<string, Routine[]>();
+  for (const t of routines) {
+    const s = slug(t.name);
+    teams.set(s, [...(teams.get(s) ?? []), t]);
+  }
+  for (const [s, list] of teams) {
+    out.add(`cal/nationals-${s}.ics`, routinesCalendar(list, { ...opts, name: `${list[0].name} · Corvane Nationals 2026` }));
+  }
+}

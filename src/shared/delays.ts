@@ -1,0 +1,81 @@
+// The running-late record: per event and area a delay entry {m, at}. One rule decides whether a
+// record may be used, and one rule decides which entry moves an item; the guide server checks what
+// the owner enters by the same rules the phones apply to what they fetch.
+
+/** A delay entry: `m` minutes late (negative when early), `at` a stamp kept as it was given. */
+export interface DelayEntry {
+  m: number;
+  at: number;
+}
+
+/** Event key → area ("Arena", "Hall B", "Hall C", "all") → entry. */
+export type DelaysRecord = Record<string, Record<string, DelayEntry>>;
+
+/** A delay may move an item by at most a day either way. */
+export const MAX_DELAY_MINUTES = 1440;
+
+/** The area whose entry applies to every hall that has none of its own. */
+export const ALL_AREAS = 'all';
+
+/** The halls delays are set for, in the order the owner sees them, after "all". */
+export const HALLS = ['Arena', 'Hall B', 'Hall C'] as const;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A delay in minutes that a record may carry: a finite number of at most a day either way. */
+export function validMinutes(m: unknown): m is number {
+  return typeof m === 'number' && Number.isFinite(m) && Math.abs(m) <= MAX_DELAY_MINUTES;
+}
+
+/**
+ * The record as it may be kept, or null when any part of it breaks the rules: one bad entry
+ * rejects the whole record. Entries keep only `m` and `at` (0 when `at` is not a number).
+ */
+export function keptDelays(record: unknown): DelaysRecord | null {
+  if (!isObject(record)) return null;
+  const out: DelaysRecord = {};
+  for (const event of Object.keys(record)) {
+    const areas = record[event];
+    if (!isObject(areas)) return null;
+    const kept: Record<string, DelayEntry> = {};
+    for (const area of Object.keys(areas)) {
+      const entry = areas[area];
+      if (!isObject(entry) || !validMinutes(entry.m)) return null;
+      kept[area] = { m: entry.m, at: typeof entry.at === 'number' && Number.isFinite(entry.at) ? entry.at : 0 };
+    }
+    out[event] = kept;
+  }
+  return out;
+}
+
+/** Whether a whole record may be used. */
+export function validDelays(record: unknown): record is DelaysRecord {
+  return keptDelays(record) !== null;
+}
+
+/**
+ * The area rule: an item of `event` in `area` moves by its own area's entry, even one of 0
+ * minutes, else by the event's "all" entry; no entry means no move. Gives minutes.
+ */
+export function delayFor(record: DelaysRecord | null | undefined, event: string, area: string | undefined): number {
+  const areas = record && isObject(record[event]) ? record[event] : null;
+  if (!areas) return 0;
+  const own = area !== undefined && Object.prototype.hasOwnProperty.call(areas, area) ? areas[area] : undefined;
+  const entry = own ?? (Object.prototype.hasOwnProperty.call(areas, ALL_AREAS) ? areas[ALL_AREAS] : undefined);
+  return entry && validMinutes(entry.m) ? entry.m : 0;
+}
+
+/** An instant moved by a delay of `minutes`. */
+export function moved(at: number, minutes: number): number {
+  return at + minutes * 60000;
+}
+
+/**
+ * The delay that makes a routine planned for `plannedMs` be on stage at `nowMs`, in whole
+ * minutes (half a minute rounds away from zero), or null when it is more than a day off.
+ */
+export function delayFromStage(plannedMs: number, nowMs: number): number | null {
+  const diff = (nowMs - plannedMs) / 60000;
+  const m = diff < 0 ? -Math.round(-diff) : Math.round(diff);
+  return validMinutes(m) ? m + 0 : null;
+}
