@@ -6,7 +6,7 @@ import { online } from './env';
 let strip: HTMLElement | null = null;
 
 function measure(): void {
-  if (strip) document.documentElement.style.setProperty('--vok-off', strip.offsetHeight + 'px');
+  if (strip) document.documentElement.style.setProperty('--vok-off', strip.getBoundingClientRect().height + 'px');
 }
 
 function update(): void {
