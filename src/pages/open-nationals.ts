@@ -1,0 +1,96 @@
+// The open team finder. The markup is the page's frame only: every select, team and list is
+// filled by /open/nationals.js from `vokDB` when the page starts, because inside the app the
+// database can be newer than the one the site was built from.
+import type { BuildContext } from '../build/context';
+import { html } from './html';
+import type { PageDef } from './page';
+import { shell } from './shell';
+
+const PATH = '/open/nationals';
+
+function body(ctx: BuildContext) {
+  return html`<main class="wrap vok-finder" id="main">
+<header class="vok-band">
+<h1 class="fit">Corvane Nationals</h1>
+<p class="muted">Find your team · Kelport Convention and Exhibition Centre, 26 to 30 November</p>
+</header>
+
+<section class="vok-favs" id="vok-favs" aria-labelledby="vok-favs-h" hidden>
+<div class="vok-favs-head">
+<h2 class="vok-favs-label" id="vok-favs-h">Favourites</h2>
+<button type="button" class="chip vok-share-list" id="vok-share-list" data-share data-url="" data-label="">Share list</button>
+</div>
+<div class="vok-fav-list" id="vok-fav-list"></div>
+</section>
+
+<div class="vok-pickers">
+<div><label for="gym">Gym</label><select class="vok-field" id="gym"></select></div>
+<div><label for="vok-team">Team</label><select class="vok-field" id="vok-team" disabled><option value="">Choose a gym first</option></select></div>
+<div><label for="vok-level">Level</label><select class="vok-field" id="vok-level"><option value="">Any level</option></select></div>
+<div><label for="vok-div">Division</label><select class="vok-field" id="vok-div"><option value="">Any division</option></select></div>
+</div>
+
+<div class="vok-chooser" id="vok-chooser" hidden>
+<p class="vok-label" id="vok-chooser-h">This team has more than one routine</p>
+<div class="vok-chooser-list" id="vok-chooser-list" role="group" aria-labelledby="vok-chooser-h"></div>
+</div>
+
+<p class="vok-empty muted" id="vok-empty">Choose a gym above to see its teams, times, hall and running order.</p>
+
+<article class="vok-entry" id="vok-entry" hidden>
+<div class="card vok-team-panel">
+<h2 class="vok-tn" id="tn"></h2>
+<p class="vok-sub muted" id="vok-sub"></p>
+<dl class="vok-facts" id="vok-facts"></dl>
+<div class="vok-actions">
+<button type="button" class="btn vok-pin" id="vok-pin" aria-pressed="false">Pin to favourites</button>
+<a class="btn" id="vok-cal" href="/cal/open/nationals/">Add to calendar</a>
+</div>
+</div>
+<section class="vok-where" aria-labelledby="vok-where-h">
+<h2 id="vok-where-h">Where</h2>
+<div id="vok-sketch"></div>
+<p class="small" id="vok-where-note"></p>
+<p class="small"><a href="/maps">See Corvane's venue maps</a> · <a href="${ctx.settings.arenaMapUrl}" target="_blank" rel="noopener noreferrer">Open the Arena seating plan (PDF)</a></p>
+</section>
+<section class="vok-order" aria-labelledby="vok-order-h">
+<h2 id="vok-order-h">Performance order</h2>
+<ol class="vok-rows" id="vok-order"></ol>
+<p id="vok-around"></p>
+</section>
+</article>
+
+<section class="vok-area" id="vok-area" aria-labelledby="vok-area-h" hidden>
+<h2 id="vok-area-h"></h2>
+<p class="muted" id="vok-area-note"></p>
+<div class="vok-filter" id="vok-filter" hidden>
+<label for="vok-filter-input">Find a division</label>
+<input class="vok-field" id="vok-filter-input" type="search" autocomplete="off" placeholder="For example: junior 2, or youth jazz">
+<p class="small" id="vok-filter-status" role="status" aria-live="polite"></p>
+</div>
+<div id="vok-sections"></div>
+</section>
+
+<p class="small vok-closing">This guide is unofficial: it is not produced by Corvane or by the venue. It follows the final running order dated 11/11/2026, and times can run early or late. Favourites are saved on this phone or browser only; “Share list” sends them, and opening that link adds the same teams on another phone. Times are venue time, one hour behind Melbourne in November. The map is a simplified sketch of the venue’s ground floor. Duos and partner stunts are left out.</p>
+</main>`;
+}
+
+export const page: PageDef = {
+  path: PATH,
+  render: (ctx) =>
+    shell({
+      path: PATH,
+      title: 'Corvane Nationals team finder · Open',
+      family: 'open',
+      description: "Corvane Nationals Kelport, 26 to 30 Nov. Pick any gym and team to see its times, hall, panel and the division's running order.",
+      ogTitle: 'Corvane Nationals team finder · Pyramo Guide 2026',
+      ogImage: '/og/open-nationals.jpg',
+      guide: true,
+      data: 'db',
+      fit: true,
+      bar: { back: { href: '/open/', label: 'Open guides' }, title: 'Corvane Nationals team finder', switchTo: 'gym' },
+      styles: ['/venue-sketch.css', '/open/nationals.css'],
+      scripts: ['/open/nationals.js'],
+      body: body(ctx),
+    }),
+};

@@ -1,0 +1,3 @@
+import { startFinder } from '../../open/finder/page';
+
+startFinder((window as unknown as { vokDB?: unknown }).vokDB);

@@ -1,0 +1,109 @@
+// The front page's pinned teams: each pinned team's next routine (or its last, when all are
+// over). The running order and the gym module are loaded only when something is pinned, so a
+// phone with no pins never downloads the database here.
+import type { Routine } from '../../shared/routines';
+import { readPins } from '../lib/pins';
+
+interface GymApi {
+  get(key: string): { key: string; name: string } | null;
+  routines(key: string): Routine[];
+  slug(text: string): string;
+  colour(g: { key: string }): { bg: string; bg2: string };
+}
+
+const HEX6 = /^#[0-9a-f]{6}$/i;
+
+/** Adds a script after the page and settles when it has run (or failed to load). */
+function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const s = document.createElement('script');
+    s.src = src;
+    s.async = false;
+    s.onload = () => resolve();
+    s.onerror = () => reject(new Error('could not load ' + src));
+    document.body.appendChild(s);
+  });
+}
+
+function h<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string | null, ...kids: (Node | string | null)[]): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  for (const k of kids) if (k !== null) e.append(k);
+  return e;
+}
+
+interface Card {
+  gym: { key: string; name: string };
+  slug: string;
+  list: Routine[];
+  shown: Routine;
+  done: boolean;
+}
+
+/** The cards for the stored keys, in the order the front page shows them. */
+export function pinnedCards(G: GymApi, keys: readonly unknown[], now: number): Card[] {
+  const seen = new Set<string>();
+  const cards: Card[] = [];
+  for (const key of keys) {
+    if (typeof key !== 'string') continue;
+    const cut = key.indexOf('--');
+    if (cut < 1) continue;
+    const gym = G.get(key.slice(0, cut));
+    if (!gym) continue;
+    const team = key.slice(cut + 2).split('--')[0];
+    const id = gym.key + '--' + team;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const list = G.routines(gym.key)
+      .filter((t) => G.slug(t.name) === team)
+      .sort((a, b) => (a.at.pf < b.at.pf ? -1 : a.at.pf > b.at.pf ? 1 : 0));
+    if (!list.length) continue;
+    const next = list.find((t) => Date.parse(t.at.pf) > now);
+    cards.push({ gym, slug: team, list, shown: next ?? list[list.length - 1], done: !next });
+  }
+  return cards
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => Number(a.c.done) - Number(b.c.done) || (a.c.shown.at.pf < b.c.shown.at.pf ? -1 : a.c.shown.at.pf > b.c.shown.at.pf ? 1 : a.i - b.i))
+    .map((x) => x.c);
+}
+
+function drawCard(G: GymApi, c: Card): HTMLElement {
+  const t = c.shown;
+  const a = h('a', 'vok-pcard' + (c.done ? ' vok-pcard-done' : ''));
+  a.href = '/open/nationals#' + c.gym.key + '--' + c.slug;
+  const col = G.colour(c.gym);
+  if (HEX6.test(col.bg) && HEX6.test(col.bg2)) a.style.background = 'linear-gradient(150deg, ' + col.bg + ', ' + col.bg2 + ' 85%)';
+  const more = c.list.length > 1 ? ' +' + (c.list.length - 1) + ' more' : '';
+  a.append(
+    h('span', 'vok-pcard-main', h('b', 'vok-pcard-team', t.name), h('span', 'vok-pcard-sub', c.gym.name + ' · ' + t.div + more)),
+    h(
+      'span',
+      'vok-pcard-when',
+      h('small', null, t.day.slice(0, 3) + ' · ' + t.hall),
+      h('strong', 'vok-pcard-time', t.pf),
+      c.done ? h('small', null, 'Done') : t.item !== null ? h('small', null, 'Item ' + t.item) : null,
+    ),
+  );
+  return h('li', null, a);
+}
+
+export function startPinned(): void {
+  const keys = readPins();
+  if (!keys.length) return;
+  const section = document.getElementById('vok-pinned');
+  const list = document.getElementById('vok-pcards');
+  if (!section || !list) return;
+  loadScript('/data/nationals.js')
+    .then(() => loadScript('/data/gym.js'))
+    .then(() => {
+      const G = (window as unknown as { vokGym?: GymApi }).vokGym;
+      if (!G) return;
+      const cards = pinnedCards(G, keys, Date.now());
+      if (!cards.length) return;
+      list.replaceChildren(...cards.map((c) => drawCard(G, c)));
+      section.hidden = false;
+    })
+    .catch(() => {
+      // no database or gym module: the pinned teams stay hidden
+    });
+}
