@@ -90,7 +90,7 @@ function manyRoutines(n: number, size = 2): DB {
 test('the board shows one column per routine in perform order, with its header lines, its cards and the gym’s own card in the accent colour', async () => {
   const { page, errors } = await open({ path: HARBOUR_PAGE, db: TWO_DIVISIONS, width: 1280, height: 800 });
   const got = await page.evaluate(() => {
-    const texts = (root: Element, sel: string) => Array.from(root.querySelectorAll(sel), (e) => (e.textContent ?? '').trim());
+    const texts = (root: ParentNode, sel: string) => Array.from(root.querySelectorAll(sel), (e) => (e.textContent ?? '').trim());
     const cols = Array.from(document.querySelectorAll('#ro-board .ro-col'));
     const own = document.querySelector('.ro-own')!;
     const probe = document.createElement('div');
@@ -162,7 +162,7 @@ test('on a phone each column gets a where line, a times strip, the position line
       }),
   });
   const got = await page.evaluate(() => {
-    const texts = (root: Element, sel: string) => Array.from(root.querySelectorAll(sel), (e) => (e.textContent ?? '').trim());
+    const texts = (root: ParentNode, sel: string) => Array.from(root.querySelectorAll(sel), (e) => (e.textContent ?? '').trim());
     return {
       leads: texts(document, '.ro-phone-lead'),
       builderLeadShown: document.getElementById('ro-lead')!.getClientRects().length > 0,
