@@ -1,41 +1,136 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { filePath } from '../shared/file-path';
+// Builds the guide server: the site, the endpoints the pages use, and the owner's admin area, over
+// one SQLite file. `main.ts` listens; tests build it on a temporary database.
+import { dirname, join } from 'node:path';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { DB as RunningOrderDB } from '../shared/types';
+import { adminRoutes } from './admin';
+import { problemPage } from './admin/views';
+import { DEFAULT_LIMITS, type Deps, type Limits } from './deps';
+import { calendarRoutes } from './routes/calendar';
+import { countRoutes } from './routes/counts';
+import { dataRoutes } from './routes/data';
+import { delayRoutes } from './routes/delays';
+import { reportRoutes } from './routes/reports';
+import { notFound, siteRoutes } from './routes/site';
+import { RunningOrder } from './running-order';
+import { DEFAULT_ORIGIN } from './settings';
+import { openStorage } from './storage';
 
 export interface AppOptions {
   /** The built site. */
   distDir: string;
+  /** The SQLite file; made on first start. */
+  dbPath: string;
+  /** The owner's password; without it one is made on first start (see `announcePassword`). */
+  adminPassword?: string;
+  /** The public origin, for calendar links and the update record's default address. */
+  origin?: string;
+  /** The clock: delays picked from the stage, rate windows, live figures, stored times. */
+  now?: () => number;
   logger?: boolean;
+  /** Behind a reverse proxy: the client's address and scheme come from its headers. */
+  trustProxy?: boolean;
+  /** Requests per minute per address, per endpoint. */
+  limits?: Partial<Limits>;
+  /** A running order to use instead of the built site's copy. */
+  runningOrder?: RunningOrderDB;
+  /** Told the generated password once, on the first start without a configured one. */
+  announcePassword?: (password: string) => void;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ics': 'text/calendar; charset=utf-8',
-  '.pdf': 'application/pdf',
-};
+/** Bodies are small JSON records and short forms; nothing larger is read. */
+export const BODY_LIMIT = 16384;
 
-/** Builds the guide server; `main.ts` listens. */
+function announce(password: string): void {
+  console.log(
+    `\nGuide admin: no PYRAMO_ADMIN_PASSWORD is set, so a password was made for /admin.\n` +
+      `It is shown this once; only its hash is stored:\n\n    ${password}\n`,
+  );
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
-  app.get('/*', async (req, reply) => {
-    const path = decodeURIComponent(req.url.split(/[?#]/)[0]);
-    if (path === '/gym' || path === '/open' || path === '/zelvar') return reply.redirect(path + '/', 301);
-    const rel = normalize(filePath(path.slice(1))).replace(/^(\.\.[/\\])+/, '');
-    const file = join(opts.distDir, rel);
-    if (!file.startsWith(opts.distDir) || !existsSync(file) || !statSync(file).isFile()) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    }
-    return reply.type(TYPES[extname(file)] ?? 'application/octet-stream').send(readFileSync(file));
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
+    // Types are checked as sent: "10" is not a number and unknown fields are dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
+    routerOptions: { ignoreDuplicateSlashes: false, maxParamLength: 300 },
   });
+
+  const store = openStorage(opts.dbPath);
+  app.addHook('onClose', async () => store.close());
+
+  const deps: Deps = {
+    store,
+    order: new RunningOrder(opts.distDir, opts.runningOrder),
+    now: opts.now ?? Date.now,
+    origin: (opts.origin ?? DEFAULT_ORIGIN).replace(/\/+$/, ''),
+    distDir: opts.distDir,
+    ownerDownloads: join(dirname(opts.dbPath), 'downloads'),
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    adminPassword: opts.adminPassword,
+    announcePassword: opts.announcePassword ?? announce,
+  };
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    let status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    let message = err.message;
+    if (err.validation) {
+      status = 400;
+      message = `Invalid request: ${err.message}.`;
+    }
+    if (status === 500) {
+      req.log.error({ err }, 'request failed');
+      message = 'Something went wrong on the server.';
+    }
+    if (req.url.startsWith('/admin') && /text\/html/.test(req.headers.accept ?? '')) {
+      return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(problemPage('That didn’t work', message, '/admin'));
+    }
+    return reply.code(status).send({ error: message });
+  });
+  app.setNotFoundHandler(notFound(opts.distDir));
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:'],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The app's web view and other sites' previews load nothing of ours embedded.
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: deps.origin.startsWith('https:') ? { maxAge: 15552000 } : false,
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // Route by route, never global: a global limit would also count every static file.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => Object.assign(new Error(`Too many requests; try again in ${ctx.after}.`), { statusCode: 429 }),
+  });
+  await app.register(fastifyStatic, { root: opts.distDir, serve: false });
+
+  await app.register(siteRoutes, deps);
+  await app.register(dataRoutes, deps);
+  await app.register(countRoutes, deps);
+  await app.register(reportRoutes, deps);
+  await app.register(delayRoutes, deps);
+  await app.register(calendarRoutes, deps);
+  await app.register(adminRoutes, deps);
   return app;
 }

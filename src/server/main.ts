@@ -1,6 +1,39 @@
-import { join } from 'node:path';
+// Starts the guide server with the settings of the environment (see settings.ts) and stops it
+// cleanly on a signal, so queued counts are written before the database closes.
 import { buildApp } from './app';
+import { SettingsError, readServerSettings } from './settings';
 
-const port = Number(process.env.PORT ?? 8080);
-const app = await buildApp({ distDir: join(process.cwd(), 'dist'), logger: true });
-await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
+let settings;
+try {
+  settings = readServerSettings();
+} catch (err) {
+  console.error(err instanceof SettingsError ? `guide server: ${err.message}` : err);
+  process.exit(1);
+}
+
+const app = await buildApp({
+  distDir: settings.distDir,
+  dbPath: settings.dbPath,
+  adminPassword: settings.adminPassword,
+  origin: settings.origin,
+  trustProxy: settings.trustProxy,
+  logger: true,
+});
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error(err);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });

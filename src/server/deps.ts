@@ -1,0 +1,43 @@
+import type { RunningOrder } from './running-order';
+import type { Storage } from './storage';
+
+/** Requests per minute from one address on each public write endpoint and on the sign-in form. */
+export interface Limits {
+  hit: number;
+  err: number;
+  feedback: number;
+  replies: number;
+  about: number;
+  login: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  // A venue's Wi-Fi puts hundreds of phones behind one address; each sends a view per page and
+  // a check-in a minute.
+  hit: 3000,
+  err: 300,
+  feedback: 60,
+  replies: 1200,
+  about: 120,
+  login: 10,
+};
+
+/** What every group of routes is given. */
+export interface Deps {
+  store: Storage;
+  order: RunningOrder;
+  now: () => number;
+  /** The public origin. */
+  origin: string;
+  distDir: string;
+  /** Files the owner puts beside the database (the Android package), served under /downloads/. */
+  ownerDownloads: string;
+  limits: Limits;
+  adminPassword?: string;
+  announcePassword: (password: string) => void;
+}
+
+/** Route options that apply one of the limits. */
+export function limited(max: number) {
+  return { rateLimit: { max, timeWindow: 60000 } };
+}

@@ -1,0 +1,148 @@
+// The built site at its clean addresses (/gym/nationals → gym/nationals.html, /gym/ →
+// gym/index.html, /gym → /gym/), with validators and cache headers, link previews that name a
+// shared team, and the site's own 404 page.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync, type Stats } from 'node:fs';
+import { extname, join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { filePath } from '../../shared/file-path';
+import { slug } from '../../shared/slug';
+import type { Deps } from '../deps';
+import type { Catalogue } from '../running-order';
+
+/** Files whose content changes with each build are revalidated; fonts and pictures are kept a day. */
+export function cacheControl(file: string): string {
+  return /\.(woff2?|png|jpe?g|gif|webp|svg|ico|pdf)$/i.test(file) ? 'public, max-age=86400' : 'no-cache';
+}
+
+function statOf(file: string): Stats | null {
+  try {
+    return statSync(file);
+  } catch {
+    return null;
+  }
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+/** The path of a request, decoded, or null when it is not a plain site path. */
+export function sitePath(url: string): string | null {
+  const raw = url.split('?')[0];
+  let path: string;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  if (!path.startsWith('/') || /[\0\\]/.test(path)) return null;
+  // No way out of the site folder and no hidden files.
+  if (path.split('/').some((seg) => seg === '..' || seg.startsWith('.'))) return null;
+  return path;
+}
+
+export interface Preview {
+  title: string;
+  description: string;
+}
+
+/**
+ * The link preview of a shared team: `t` is the team's name and `g` the gym (its key, or the
+ * finder's "<name> (<state>)", which slugs to the key). Only a team the running order knows is
+ * named, in the running order's own spelling, so a link cannot make the site's preview say anything else.
+ */
+export function teamPreview(order: Catalogue | null, t: unknown, g: unknown, pageTitle: string): Preview | null {
+  if (!order || typeof t !== 'string' || !t.trim() || t.length > 200) return null;
+  const gym = typeof g === 'string' && g ? order.gym(slug(g)) : null;
+  const team = order.teamName(slug(t.trim()), gym ? gym.key : undefined);
+  if (!team) return null;
+  const label = pageTitle.split(' · ')[0];
+  const who = gym ? `${team} of ${gym.name} (${gym.st})` : team;
+  return {
+    title: `${team} · ${label}`,
+    description: `${who} at the Corvane Nationals, Kelport: check-in, warm-up, perform and awards times, running order and opponents.`,
+  };
+}
+
+function replaceMeta(page: string, property: string, value: string): string {
+  const re = new RegExp(`(<meta property="${property}" content=")[^"]*(")`);
+  return page.replace(re, (_m, a: string, b: string) => a + escapeHtml(value) + b);
+}
+
+export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const dist = deps.distDir;
+  const pages = new Map<string, { stamp: string; text: string }>();
+
+  function pageText(file: string, st: Stats): string {
+    const stamp = `${st.mtimeMs}:${st.size}`;
+    const hit = pages.get(file);
+    if (hit && hit.stamp === stamp) return hit.text;
+    const text = readFileSync(file, 'utf8');
+    if (pages.size > 500) pages.clear();
+    pages.set(file, { stamp, text });
+    return text;
+  }
+
+  function sendPreview(req: FastifyRequest, reply: FastifyReply, file: string, st: Stats, preview: Preview): FastifyReply {
+    let page = pageText(file, st);
+    page = replaceMeta(page, 'og:title', preview.title);
+    page = replaceMeta(page, 'og:description', preview.description);
+    const etag = `W/"p-${createHash('sha1').update(page).digest('base64url').slice(0, 20)}"`;
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(page);
+  }
+
+  const serve = async (req: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply: FastifyReply) => {
+    const path = sitePath(req.url);
+    if (path === null || path.startsWith('/api/') || path === '/api' || path.startsWith('/admin')) return reply.callNotFound();
+    const rel = filePath(path.slice(1));
+    const file = join(dist, rel);
+    const st = statOf(file);
+    if ((!st || !st.isFile()) && path.startsWith('/downloads/')) {
+      const own = path.slice('/downloads/'.length);
+      if (own && !own.includes('/') && statOf(join(deps.ownerDownloads, own))?.isFile()) {
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile(own, deps.ownerDownloads, { cacheControl: false });
+      }
+    }
+    if (!st || !st.isFile()) {
+      // A folder named without its slash: /gym → /gym/, keeping the query.
+      if (!path.endsWith('/') && statOf(join(dist, path.slice(1), 'index.html'))?.isFile()) {
+        const q = req.url.indexOf('?');
+        return reply.redirect(path + '/' + (q < 0 ? '' : req.url.slice(q)), 301);
+      }
+      return reply.callNotFound();
+    }
+    if (extname(rel) === '.html' && req.query && req.query.t !== undefined) {
+      const title = /<meta property="og:title" content="([^"]*)"/.exec(pageText(file, st))?.[1] ?? '';
+      const preview = teamPreview(deps.order.get(), req.query.t, req.query.g, title.replace(/&amp;/g, '&'));
+      if (preview) return sendPreview(req, reply, file, st, preview);
+    }
+    reply.header('cache-control', cacheControl(rel));
+    return reply.sendFile(rel, dist, { cacheControl: false });
+  };
+
+  app.get('/', serve);
+  app.get('/*', serve);
+}
+
+/** The 404 answer: the site's page for a browser asking for a page, JSON {error} for anything else. */
+export function notFound(distDir: string) {
+  let page: string | null = null;
+  return (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && /text\/html/.test(req.headers.accept ?? '');
+    if (wantsPage) {
+      if (page === null) {
+        try {
+          page = readFileSync(join(distDir, '404.html'), 'utf8');
+        } catch {
+          page = '';
+        }
+      }
+      if (page) return reply.code(404).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+    }
+    return reply.code(404).send({ error: 'Not found.' });
+  };
+}

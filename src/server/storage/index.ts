@@ -1,0 +1,34 @@
+// Every store of the guide server over one SQLite file.
+import { AdminStore } from './admin';
+import { CountsStore } from './counts';
+import { openDatabase, type DB } from './db';
+import { DelaysStore } from './delays';
+import { ReportsStore } from './reports';
+
+export interface Storage {
+  db: DB;
+  counts: CountsStore;
+  reports: ReportsStore;
+  delays: DelaysStore;
+  admin: AdminStore;
+  close(): void;
+}
+
+export function openStorage(path: string): Storage {
+  const db = openDatabase(path);
+  const counts = new CountsStore(db);
+  return {
+    db,
+    counts,
+    reports: new ReportsStore(db),
+    delays: new DelaysStore(db),
+    admin: new AdminStore(db),
+    close() {
+      try {
+        counts.close();
+      } finally {
+        db.close();
+      }
+    },
+  };
+}

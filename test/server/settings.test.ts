@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildApp } from '../../src/server/app';
+import { SettingsError, readServerSettings } from '../../src/server/settings';
+import { sampleSite } from './fixture';
+import { listen, post, request } from './helpers';
+
+test('settings have safe defaults and a bad value stops the start with the variable’s name', () => {
+  const d = readServerSettings({}, '/srv/guide');
+  assert.deepEqual(d, {
+    port: 8080,
+    host: '0.0.0.0',
+    dbPath: '/srv/guide/var/guide.db',
+    distDir: '/srv/guide/dist',
+    origin: 'https://pyramo.example',
+    adminPassword: undefined,
+    trustProxy: false,
+  });
+  assert.equal(readServerSettings({ PYRAMO_ORIGIN: 'https://guide.example/', PORT: '3000' }, '/x').origin, 'https://guide.example');
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PYRAMO_ORIGIN: 'guide.example' }, /PYRAMO_ORIGIN/],
+    [{ PYRAMO_ORIGIN: 'https://guide.example/path' }, /PYRAMO_ORIGIN/],
+    [{ PYRAMO_ORIGIN: 'ftp://guide.example' }, /PYRAMO_ORIGIN/],
+    [{ PYRAMO_ADMIN_PASSWORD: 'short' }, /PYRAMO_ADMIN_PASSWORD/],
+    [{ PYRAMO_TRUST_PROXY: 'yes' }, /PYRAMO_TRUST_PROXY/],
+  ];
+  for (const [env, message] of bad) assert.throws(() => readServerSettings(env, '/x'), (e: unknown) => e instanceof SettingsError && message.test(e.message), JSON.stringify(env));
+});
+
+test('without a configured password one is made on first start, shown once, and only its hash stored', async () => {
+  const site = await sampleSite();
+  const dir = mkdtempSync(join(tmpdir(), 'pyramo-pw-'));
+  const dbPath = join(dir, 'nested', 'guide.db');
+  const told: string[] = [];
+  try {
+    const first = await buildApp({ distDir: site.dir, dbPath, announcePassword: (pw) => told.push(pw) });
+    await first.close();
+    const second = await buildApp({ distDir: site.dir, dbPath, announcePassword: (pw) => told.push(pw) });
+    const origin = await listen(second);
+    assert.equal(told.length, 1, 'told once, on the first start only');
+    assert.ok(told[0].length >= 20);
+    const db = new Database(dbPath, { readonly: true });
+    const stored = (db.prepare("SELECT value FROM settings WHERE key = 'admin-password'").get() as { value: string }).value;
+    db.close();
+    assert.match(stored, /^scrypt\$16384\$8\$1\$/);
+    assert.ok(!stored.includes(told[0]));
+    const login = await request(origin, '/admin/login');
+    const cookie = String(login.headers['set-cookie']?.[0]).split(';')[0];
+    const token = /name="_csrf" value="([^"]+)"/.exec(login.text)![1];
+    const res = await request(origin, '/admin/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      body: new URLSearchParams({ _csrf: token, password: told[0] }).toString(),
+    });
+    assert.equal(res.status, 303);
+    await second.close();
+  } finally {
+    site.remove();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('rate limits count each write endpoint on its own, never the site’s files', async () => {
+  const site = await sampleSite();
+  const dir = mkdtempSync(join(tmpdir(), 'pyramo-rl-'));
+  const app = await buildApp({ distDir: site.dir, dbPath: join(dir, 'guide.db'), adminPassword: 'a-long-enough-password', limits: { hit: 3 } });
+  try {
+    const origin = await listen(app);
+    for (let i = 0; i < 20; i++) assert.equal((await request(origin, '/site.css')).status, 200);
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await post(origin, '/api/hit', { ev: 'ping', p: '/', vid: 'rl0001' })).status);
+    assert.deepEqual(statuses, [204, 204, 204, 429]);
+    assert.equal((await post(origin, '/api/replies', { vid: 'rl0001' })).status, 200, 'another endpoint is counted apart');
+    assert.equal((await request(origin, '/gym/nationals')).status, 200);
+  } finally {
+    await app.close();
+    site.remove();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
