@@ -20,7 +20,7 @@ function chips(c: Ctx, t: Routine): HTMLElement {
     'nav',
     { class: 'vok-chips', 'aria-label': c.gym.name + ' routines' },
     c.list.map((r) =>
-      h('a', { class: 'chip vok-chip' + (r === t ? ' vok-chip-on' : ''), href: teamHref(r), 'aria-current': r === t ? 'page' : null }, r.name),
+      h('a', { class: 'chip vok-chip' + (r === t ? ' vok-chip-on' : ''), href: teamHref(r), title: divLine(r) + ', ' + r.day, 'aria-current': r === t ? 'page' : null }, r.name),
     ),
   );
 }
