@@ -1,0 +1,80 @@
+// The running-order screen on a slowed-down phone-like CPU, for the gym with the most routines:
+// how long the builder takes to write the board while the page is parsed, how long the
+// phone-layout enhancer takes at the ready event, and the style and layout work of the load.
+// Durations come from the browser's own performance trace of the built page, unchanged.
+import type { CDPSession } from 'playwright-core';
+import { launchBrowser, phonePage, startServer } from '../test/browser/harness';
+
+const RUNS = 9;
+const TARGET_ENHANCE_MS = 50;
+const SCRIPT = '/gym/running-order.js';
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  args?: { data?: { url?: string; type?: string } };
+}
+
+async function trace(cdp: CDPSession, load: () => Promise<void>): Promise<TraceEvent[]> {
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReturnAsStream' });
+  await load();
+  const complete = new Promise<{ stream?: string }>((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream! });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream! });
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  const { page, context } = await phonePage(browser, { timezoneId: 'Australia/Brisbane', serviceWorkers: 'block' });
+  await page.goto(`${server.origin}/gym/running-order`);
+  const gym = await page.evaluate(() => {
+    const g = (window as unknown as { vokGym: { gyms: { key: string; name: string; n: number }[] } }).vokGym;
+    return g.gyms.reduce((a, b) => (b.n > a.n ? b : a));
+  });
+  const address = `${server.origin}/gym/running-order?g=${encodeURIComponent(gym.key)}`;
+  const cdp = await context.newCDPSession(page);
+  const build: number[] = [];
+  const enhance: number[] = [];
+  const layout: number[] = [];
+  let columns = 0;
+  for (let i = 0; i < RUNS; i++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events = await trace(cdp, async () => {
+      await page.goto(address, { waitUntil: 'load' });
+    });
+    const ours = (e: TraceEvent) => (e.args?.data?.url ?? '').endsWith(SCRIPT);
+    const ready = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'DOMContentLoaded' && e.dur);
+    const evaluate = events.filter((e) => e.name === 'EvaluateScript' && ours(e));
+    const calls = events.filter((e) => e.name === 'FunctionCall' && ours(e) && ready && e.ts >= ready.ts && e.ts <= ready.ts + ready.dur!);
+    if (!ready || evaluate.length !== 1 || !calls.length) throw new Error('the trace does not show the page script and its ready handler');
+    build.push(evaluate[0].dur! / 1000);
+    enhance.push(calls.reduce((s, e) => s + e.dur!, 0) / 1000);
+    layout.push(events.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.dur).reduce((s, e) => s + e.dur!, 0) / 1000);
+    columns = await page.locator('.ro-col[id]').count();
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const row = (name: string, xs: number[]) =>
+    console.log(`${name.padEnd(34)} ${median(xs).toFixed(1).padStart(7)} ms median ${Math.max(...xs).toFixed(1).padStart(7)} ms worst`);
+  console.log(`Chromium, 4× CPU slowdown, phone viewport, ${RUNS} page loads`);
+  console.log(`${gym.name}: ${gym.n} routines, ${columns} columns enhanced`);
+  row('builder (script run while parsed)', build);
+  row('phone enhancer (at ready)', enhance);
+  row('style and layout of the whole load', layout);
+  console.log(`target: enhancer under ${TARGET_ENHANCE_MS} ms: ${median(enhance) < TARGET_ENHANCE_MS ? 'met' : 'NOT met'}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
