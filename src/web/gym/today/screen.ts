@@ -82,7 +82,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
         const meta = t.div + (t.x ? ' · ' + t.x : '') + ' · ' + t.hall + ' · Panel ' + t.panel + (t.aw ? ' · Awards ' + t.aw.at + ', ' + t.aw.where : '');
         return el(
           'li',
-          { class: 'vok-row vok-' + state + (isFollowed ? ' vok-followed' : ''), 'data-state': state },
+          { class: 'vok-row vok-st-' + state + (isFollowed ? ' vok-followed' : ''), 'data-state': state },
           el(
             'a',
             { class: 'vok-row-time', href: routineLink(t) },
