@@ -20,17 +20,17 @@ export const page: PageDef = {
       body: html`<main class="wrap" id="main">
 <header class="vok-head"><p class="eyebrow">Pyramo Guide 2026</p><h1>Get the app on Android</h1></header>
 <p class="lead">The app isn’t in the Play Store yet. The test version installs from this site. Android warns a few times on the way, because the app doesn’t come from the Play Store; each step below says what to tap.</p>
-<ol class="list steps">
-<li><h2>Download</h2>
+<ol class="list">
+<li><p class="eyebrow">Step 1</p><h2>Download</h2>
 <p>Tap Download the Android app. If Chrome asks whether to keep the file, tap Download anyway.</p>
 <p><a class="btn btn-primary" href="${ANDROID_PACKAGE}" download>Download the Android app</a></p></li>
-<li><h2>Allow the install</h2>
+<li><p class="eyebrow">Step 2</p><h2>Allow the install</h2>
 <p>Open the downloaded file. If Android says installing from this source isn’t allowed, tap Settings, turn on Allow from this source, then go back.</p></li>
-<li><h2>Install</h2>
+<li><p class="eyebrow">Step 3</p><h2>Install</h2>
 <p>Tap Install. If Play Protect asks, tap More details, then Install anyway.</p></li>
-<li><h2>Open Pyramo Guide</h2>
+<li><p class="eyebrow">Step 4</p><h2>Open Pyramo Guide</h2>
 <p>Choose your gym, tap Remind me for your teams and allow notifications. If the app asks about alarms and reminders, allow them so reminders arrive right on time.</p></li>
-<li><h2>Updates</h2>
+<li><p class="eyebrow">Step 5</p><h2>Updates</h2>
 <p>When a new version is ready, the app shows a banner: tap Update to download it and install over this one. Your favourites and reminders stay.</p></li>
 </ol>
 <section class="card">

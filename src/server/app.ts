@@ -115,6 +115,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     // The app's web view and other sites' previews load nothing of ours embedded.
     crossOriginEmbedderPolicy: false,
+    // The browser's own default: the guide's pages see which of its pages a visitor came from,
+    // other sites see only the origin.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     strictTransportSecurity: deps.origin.startsWith('https:') ? { maxAge: 15552000 } : false,
   });
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });

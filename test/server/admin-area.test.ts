@@ -93,7 +93,7 @@ test('picking the routine on stage shows the delay it gives, and saving sets tha
     const pick = /href="(\/admin\/delays\/confirm\?hall=Arena&amp;pick=[\d.]+)"[^>]*>\s*<span class="time">9:00am/.exec(list.text)?.[1];
     assert.ok(pick);
     const confirm = await request(s.origin, pick.replace(/&amp;/g, '&'), { headers: { cookie: session.cookie } });
-    assert.ok(confirm.text.includes('Arena is running <strong class="big">13 minutes late</strong>'));
+    assert.ok(confirm.text.includes('the Arena is running <strong class="big">13 minutes late</strong>'));
     assert.deepEqual((await request(s.origin, '/api/status')).json(), { delays: {} }, 'nothing saved by looking');
     const m = /name="m" value="(-?\d+)"/.exec(confirm.text)![1];
     assert.equal((await adminPost(s.origin, '/admin/delays', session, { area: 'Arena', m, action: 'save' })).status, 303);

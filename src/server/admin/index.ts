@@ -15,8 +15,9 @@ import * as views from './views';
 
 const AREAS: string[] = [ALL_AREAS, ...HALLS];
 const LIVE_MS = 120000;
-/** Around now, the routines listed to pick the one on stage. */
-const STAGE_WINDOW_MS = 2 * 3600000;
+/** The routines listed to pick the one on stage: halls run late far more often than early. */
+const STAGE_BEFORE_MS = 60 * 60000;
+const STAGE_AFTER_MS = 20 * 60000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -64,7 +65,9 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'POST') return;
     const origin = req.headers.origin;
-    if (origin === undefined) return;
+    // Without an origin (or "null", which some privacy settings send) the CSRF token and the
+    // SameSite cookie still decide.
+    if (origin === undefined || origin === 'null') return;
     let host = '';
     try {
       host = new URL(origin).host;
@@ -234,7 +237,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps): Promise<voi
       const onDay = stageRows(hall).filter((p) => dayIndex(p.row.plannedMs) === day);
       // On the day itself only the routines around now are listed; the whole day is a tap away.
       const windowed = day === today && req.query.all !== '1';
-      const rows = windowed ? onDay.filter((p) => Math.abs(p.row.plannedMs - now) <= STAGE_WINDOW_MS) : onDay;
+      const rows = windowed ? onDay.filter((p) => p.row.plannedMs >= now - STAGE_BEFORE_MS && p.row.plannedMs <= now + STAGE_AFTER_MS) : onDay;
       const base = `/admin/delays/stage?hall=${encodeURIComponent(hall)}`;
       const days = DAYS.map((label, i) => ({ label, href: `${base}&day=${i}`, current: i === day }));
       const more = windowed && rows.length < onDay.length ? { href: `${base}&day=${day}&all=1`, label: 'Show the whole day' } : null;
@@ -357,7 +360,8 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps): Promise<voi
       const record: UpdateRecord = {};
       const errors: string[] = [];
       const entry = (name: string, build: string, url: string) => {
-        if (!build && !url) return undefined;
+        // The address has a default; a platform is published only with a build number.
+        if (!build) return undefined;
         if (!/^\d{1,9}$/.test(build)) errors.push(`${name}: the build number is a whole number of minutes.`);
         let ok = false;
         try {

@@ -89,6 +89,7 @@ export function loginPage(loginToken: string, error?: string): string {
     { title: 'Sign in', section: 'home', error },
     html`<form class="card" method="post" action="/admin/login">
 <input type="hidden" name="_csrf" value="${loginToken}">
+<input type="hidden" name="username" value="owner" autocomplete="username">
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required maxlength="200" autofocus>
 <button type="submit">Sign in</button>
@@ -140,7 +141,7 @@ export function delaysPage(csrf: string, delays: DelaysRecord, now: number, flas
 ${csrfField(csrf)}
 <input type="hidden" name="area" value="${area}">
 <label class="grow">Minutes late <span class="muted">(minus for early)</span>
-<input name="m" type="number" inputmode="numeric" step="1" min="-1440" max="1440" required value="${e ? String(e.m) : ''}">
+<input name="m" type="number" step="1" min="-1440" max="1440" required value="${e ? String(e.m) : ''}">
 </label>
 <button type="submit" name="action" value="save">Save</button>
 </form>
@@ -208,7 +209,7 @@ export function confirmPage(
     { title: `${hall}: ${delayText(m)}`, section: 'delays', csrf, waiting },
     html`<section class="card">
 <p><strong>${row.team}</strong> (${row.div}${row.item !== null ? html`, item ${row.item}` : ''}) was planned on stage at <strong>${row.pf}</strong>.</p>
-<p>On stage at ${clock(now)} means ${hall} is running <strong class="big">${delayText(m)}</strong>.</p>
+<p>On stage at ${clock(now)} means ${hall === 'Arena' ? 'the Arena' : hall} is running <strong class="big">${delayText(m)}</strong>.</p>
 <p class="muted">${current === null ? `${hall} has no delay of its own now.` : `${hall} is set to ${delayText(current)} now.`}</p>
 <form method="post" action="/admin/delays" class="row">
 ${csrfField(csrf)}
@@ -350,7 +351,7 @@ ${csrfField(csrf)}
 <input id="android-build" name="androidBuild" inputmode="numeric" pattern="[0-9]*" maxlength="9" value="${form.androidBuild}">
 <label for="android-url">Download page</label>
 <input id="android-url" name="androidUrl" type="url" maxlength="500" value="${form.androidUrl}">
-<p class="muted">Leave a platform’s two fields empty to publish nothing for it.</p>
+<p class="muted">Leave a platform’s build number empty to publish nothing for it.</p>
 <button type="submit" name="action" value="save">Publish</button>
 ${record ? html`<button class="danger" type="submit" name="action" value="clear" formnovalidate>Withdraw the update record</button>` : ''}
 </form>`,

@@ -95,7 +95,7 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
 
   const serve = async (req: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply: FastifyReply) => {
     const path = sitePath(req.url);
-    if (path === null || path.startsWith('/api/') || path === '/api' || path.startsWith('/admin')) return reply.callNotFound();
+    if (path === null || path.startsWith('/api/') || path === '/api' || path === '/admin' || path.startsWith('/admin/')) return reply.callNotFound();
     const rel = filePath(path.slice(1));
     const file = join(dist, rel);
     const st = statOf(file);
