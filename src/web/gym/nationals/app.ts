@@ -44,7 +44,7 @@ export function start(): void {
     const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)) });
     const c = ctx();
     const view = r.view === 'routine' ? routineView(c, r.t) : r.view === 'venue' ? venueView(c) : scheduleView(c);
-    root.replaceChildren(view);
+    patch(view);
     if (r.view === 'routine') write(lastKey(gym!), r.t.id);
     document.querySelectorAll('.vok-gn-tabs a').forEach((a) => {
       if (a.getAttribute('data-tab') === r.tab) a.setAttribute('aria-current', 'page');
@@ -58,6 +58,22 @@ export function start(): void {
     }
     window.scrollTo(0, 0);
     centreChip();
+  }
+
+  /**
+   * Puts the new view in place. When the same view is drawn again (the minute tick, a reminder
+   * or pin change) only the parts that differ are swapped, so what did not change keeps its
+   * layout and the redraw stays well inside one frame.
+   */
+  function patch(view: HTMLElement): void {
+    const old = root.firstElementChild;
+    if (!old || old.className !== view.className || old.childElementCount !== view.childElementCount) {
+      root.replaceChildren(view);
+      return;
+    }
+    const before = Array.from(old.children);
+    const after = Array.from(view.children);
+    for (let i = 0; i < after.length; i++) if (!before[i].isEqualNode(after[i])) before[i].replaceWith(after[i]);
   }
 
   /** Scrolls the chip row so that the current routine's chip is in the middle. */
