@@ -343,7 +343,22 @@ test('a tap scrolls the chosen column smoothly to the top on a phone only when i
       const col = document.querySelector('.ro-col.ro-shown')!;
       return { top: Math.round(col.getBoundingClientRect().top), bar: Math.round(document.getElementById('vok-bar')!.getBoundingClientRect().bottom), y: scrollY, h: innerHeight };
     });
-  const settled = () => page.waitForFunction(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(true)))));
+  // At rest: the scroll position has not moved for ten frames.
+  const settled = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          let last = scrollY;
+          let still = 0;
+          const tick = () => {
+            still = scrollY === last ? still + 1 : 0;
+            last = scrollY;
+            if (still >= 10) ok();
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
   const atBar = () =>
     page.waitForFunction(() => {
       const col = document.querySelector('.ro-col.ro-shown')!;
@@ -354,6 +369,7 @@ test('a tap scrolls the chosen column smoothly to the top on a phone only when i
   assert.ok(before.top > before.h * 0.6, 'precondition: the column starts low on the screen');
   await page.click('.ro-pick-btn[aria-controls="ro-team-b"]');
   await atBar();
+  await settled();
 
   // Column top inside the upper 60%: no scroll.
   await page.evaluate(() => scrollBy(0, -150));
