@@ -10,7 +10,6 @@ const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tab
 const SETTLE_MS = 500;
 
 let openNow = false;
-let lastClick = -Infinity;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string>, ...kids: (Node | string)[]): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -28,7 +27,7 @@ function ensureStyles(): void {
 export function openMapsPopup(sketch: Element | null): void {
   if (openNow) return;
   openNow = true;
-  const openedAt = lastClick;
+  const openedAt = Date.now();
   ensureStyles();
 
   const x = el('button', { type: 'button', class: 'vok-x', 'aria-label': 'Close' }, '×');
@@ -98,7 +97,7 @@ export function openMapsPopup(sketch: Element | null): void {
     downOnBackdrop = e.target === backdrop;
   });
   backdrop.addEventListener('click', (e) => {
-    const settled = e.timeStamp - openedAt > SETTLE_MS && e.detail < 2;
+    const settled = Date.now() - openedAt >= SETTLE_MS && e.detail < 2;
     if (e.target === backdrop && downOnBackdrop && settled) close();
     downOnBackdrop = false;
   });
@@ -115,8 +114,6 @@ export function listenForSketches(): void {
   const root = document.documentElement;
   if (root.hasAttribute('data-vok-maps')) return;
   root.setAttribute('data-vok-maps', '');
-  // Event times of the taps, to tell the second tap of a double tap from a tap on the backdrop.
-  document.addEventListener('click', (e) => (lastClick = e.timeStamp), true);
   addEventListener('vok-map', (e) => {
     const detail = (e as CustomEvent<{ sketch?: Element } | null>).detail;
     openMapsPopup(detail && detail.sketch instanceof Element ? detail.sketch : null);
