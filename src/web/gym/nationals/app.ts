@@ -62,18 +62,26 @@ export function start(): void {
 
   /**
    * Puts the new view in place. When the same view is drawn again (the minute tick, a reminder
-   * or pin change) only the parts that differ are swapped, so what did not change keeps its
-   * layout and the redraw stays well inside one frame.
+   * change) only the parts that differ are swapped, so what did not change keeps its layout and
+   * the redraw stays well inside one frame. Parts are compared with copies kept as they were
+   * built: the heading-fit script changes the styles of the ones on the page.
    */
+  let built: Node[] = [];
   function patch(view: HTMLElement): void {
     const old = root.firstElementChild;
-    if (!old || old.className !== view.className || old.childElementCount !== view.childElementCount) {
+    const parts = Array.from(view.children);
+    const fresh = parts.map((n) => n.cloneNode(true));
+    if (!old || old.className !== view.className || old.childElementCount !== parts.length || built.length !== parts.length) {
       root.replaceChildren(view);
+      built = fresh;
       return;
     }
-    const before = Array.from(old.children);
-    const after = Array.from(view.children);
-    for (let i = 0; i < after.length; i++) if (!before[i].isEqualNode(after[i])) before[i].replaceWith(after[i]);
+    const shown = Array.from(old.children);
+    for (let i = 0; i < parts.length; i++) {
+      if (built[i].isEqualNode(parts[i])) continue;
+      shown[i].replaceWith(parts[i]);
+      built[i] = fresh[i];
+    }
   }
 
   /** Scrolls the chip row so that the current routine's chip is in the middle. */
