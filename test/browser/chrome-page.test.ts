@@ -194,7 +194,8 @@ describe('the footer line', () => {
     const note = await p.locator('.vok-note').boundingBox();
     const foot = await p.locator('.vok-priv').boundingBox();
     assert.ok(note!.y + note!.height <= nav!.y, 'the note is above the bar');
-    assert.ok(foot!.y + foot!.height <= nav!.y, 'the footer line ends above the bar');
+    // Within a pixel: the page's height is fractional and scrolling stops on a whole pixel.
+    assert.ok(foot!.y + foot!.height <= nav!.y + 1, 'the footer line ends above the bar');
     await p.context().close();
   });
 });

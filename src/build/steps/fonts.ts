@@ -13,8 +13,8 @@ interface Face {
 }
 
 /**
- * Barlow for running text (400, with 500 to 700 for emphasis); Barlow Condensed for headings,
- * labels and buttons (600, 700), and the italic display weights of the front page.
+ * Barlow for running text (400 and 700; 500 and 600 for pages that want them); Barlow Condensed
+ * for headings, labels and buttons (700, and 600), and the italic display weights of the front page.
  */
 export const FACES: Face[] = [
   { family: 'Barlow', weight: 400 },

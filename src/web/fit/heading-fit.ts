@@ -8,24 +8,33 @@
  */
 export const FIT_SELECTOR = 'h1, .hero h2, .hero h3, .next-name, #tn, .event-name, .item-title, .row-title, .card h2, .card h3, .fit';
 
-export function fitElement(e: HTMLElement): void {
-  e.style.fontSize = '';
-  e.style.whiteSpace = 'nowrap';
-  const width = e.clientWidth;
-  const content = e.scrollWidth;
-  if (!width || content <= width + 1) return;
-  const normal = parseFloat(getComputedStyle(e).fontSize);
-  if (!normal) return;
+/** The size rule: normal × line width ÷ content width, to a tenth of a pixel below, within the floor. */
+export function fittedSize(normal: number, width: number, content: number): number {
   const floor = Math.max(15, normal * 0.6);
-  // A tenth of a pixel down, so the text never ends up a hair too wide; never larger than normal.
-  const size = Math.min(normal, Math.max(floor, Math.floor(((normal * width) / content) * 10 + 1e-6) / 10));
-  e.style.fontSize = size + 'px';
-  if (e.scrollWidth > e.clientWidth + 1) e.style.whiteSpace = 'normal';
+  // Never larger than normal: a small heading that overflows is not grown to the 15 px floor.
+  return Math.min(normal, Math.max(floor, Math.floor(((normal * width) / content) * 10 + 1e-6) / 10));
 }
 
+/**
+ * One pass over the headings. Reads and writes are done in batches, each batch over every
+ * heading, so a page with many headings is laid out twice a pass, not twice a heading.
+ */
 export function fitAll(root: ParentNode = document): void {
-  const list = root.querySelectorAll<HTMLElement>(FIT_SELECTOR);
-  for (let i = 0; i < list.length; i++) fitElement(list[i]);
+  const list = Array.prototype.slice.call(root.querySelectorAll(FIT_SELECTOR)) as HTMLElement[];
+  for (const e of list) {
+    e.style.fontSize = '';
+    e.style.whiteSpace = 'nowrap';
+  }
+  const over = list.filter((e) => {
+    const width = e.clientWidth;
+    return width > 0 && e.scrollWidth > width + 1;
+  });
+  const sizes = over.map((e) => fittedSize(parseFloat(getComputedStyle(e).fontSize) || 0, e.clientWidth, e.scrollWidth));
+  over.forEach((e, i) => {
+    if (sizes[i] > 0) e.style.fontSize = sizes[i] + 'px';
+  });
+  const wrap = over.filter((e) => e.scrollWidth > e.clientWidth + 1);
+  for (const e of wrap) e.style.whiteSpace = 'normal';
 }
 
 export function startHeadingFit(): void {
