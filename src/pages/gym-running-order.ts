@@ -33,7 +33,7 @@ export const page: PageDef = {
 <p class="ro-lead" id="ro-lead"></p>
 </header>
 <nav class="ro-pick" id="ro-pick" aria-label="Choose a team"></nav>
-<div class="ro-board" id="ro-board"></div>
+<div class="ro-board" id="ro-board" tabindex="0"></div>
 <footer class="ro-foot" id="ro-foot"><p id="ro-foot-text">From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Read as Kelport time, one hour behind Melbourne in November.</p></footer>
 </main>`,
     }),
