@@ -27,7 +27,8 @@ export const page: PageDef = {
       data: 'gym',
       fit: true,
       styles: ['/venue-sketch.css', '/gym/nationals.css'],
-      scripts: ['/gym/nationals.js'],
+      // /maps.js carries the venue maps pop-up that a tap on the venue sketch opens.
+      scripts: ['/maps.js', '/gym/nationals.js'],
       bar: { back: { href: '/gym/', label: 'My gym' }, title: 'Corvane Nationals guide', switchTo: 'open' },
       bodyClass: 'vok-gym-page vok-gn-page',
       body,

@@ -345,3 +345,17 @@ test('screenshots of each view at phone size', async () => {
   const { page } = await open(`/gym/nationals?g=${ZV}`, { at, width: 1280 });
   await shots(page, 'gym-nationals-schedule-desktop');
 });
+
+test('a tap on the venue sketch opens Corvane’s maps, and so does Enter on the focused sketch', async () => {
+  const { page, errors } = await open(`/gym/nationals?g=${ZV}#team-${ZV}--eclipse`);
+  await page.waitForLoadState('load');
+  const dialog = page.getByRole('dialog', { name: 'Corvane venue maps' });
+  await page.locator('.vok-sketch').click();
+  await dialog.waitFor();
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => document.activeElement?.classList.contains('vok-sketch')), true);
+  await page.keyboard.press('Enter');
+  await dialog.waitFor();
+  assert.deepEqual(errors, []);
+});

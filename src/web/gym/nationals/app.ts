@@ -44,7 +44,10 @@ export function start(): void {
     const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)) });
     const c = ctx();
     const view = r.view === 'routine' ? routineView(c, r.t) : r.view === 'venue' ? venueView(c) : scheduleView(c);
+    const hadFocus = root.contains(document.activeElement);
     patch(view);
+    // A link that was followed inside the view is gone now: keep keyboard users in the view.
+    if (hadFocus && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
     if (r.view === 'routine') write(lastKey(gym!), r.t.id);
     document.querySelectorAll('.vok-gn-tabs a').forEach((a) => {
       if (a.getAttribute('data-tab') === r.tab) a.setAttribute('aria-current', 'page');
