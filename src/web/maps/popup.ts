@@ -96,6 +96,10 @@ export function openMapsPopup(sketch: Element | null): void {
   backdrop.addEventListener('pointerdown', (e) => {
     downOnBackdrop = e.target === backdrop;
   });
+  // A press on the backdrop must not take the focus out of the dialog (the second tap of a double tap).
+  backdrop.addEventListener('mousedown', (e) => {
+    if (e.target === backdrop) e.preventDefault();
+  });
   backdrop.addEventListener('click', (e) => {
     const settled = Date.now() - openedAt >= SETTLE_MS && e.detail < 2;
     if (e.target === backdrop && downOnBackdrop && settled) close();
