@@ -10,6 +10,7 @@ import type { DB as RunningOrderDB } from '../shared/types';
 import { adminRoutes } from './admin';
 import { problemPage } from './admin/views';
 import { DEFAULT_LIMITS, type Deps, type Limits } from './deps';
+import { setupPush, type PushSettings } from './push';
 import { calendarRoutes } from './routes/calendar';
 import { countRoutes } from './routes/counts';
 import { dataRoutes } from './routes/data';
@@ -40,6 +41,8 @@ export interface AppOptions {
   runningOrder?: RunningOrderDB;
   /** Told the generated password once, on the first start without a configured one. */
   announcePassword?: (password: string) => void;
+  /** Web reminders: the push key pair, the sender's timing, a test push service origin. */
+  push?: PushSettings;
 }
 
 /** Bodies are small JSON records and short forms; nothing larger is read. */
@@ -91,7 +94,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (req.url.startsWith('/admin') && /text\/html/.test(req.headers.accept ?? '')) {
       return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(problemPage('That didn’t work', message, '/admin'));
     }
-    return reply.code(status).send({ error: message });
+    return reply.code(status).header('x-content-type-options', 'nosniff').send({ error: message });
   });
   app.setNotFoundHandler(notFound(opts.distDir));
 
@@ -135,5 +138,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(delayRoutes, deps);
   await app.register(calendarRoutes, deps);
   await app.register(adminRoutes, deps);
+  await setupPush(app, deps, opts.push);
   return app;
 }

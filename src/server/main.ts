@@ -1,11 +1,14 @@
 // Starts the guide server with the settings of the environment (see settings.ts) and stops it
 // cleanly on a signal, so queued counts are written before the database closes.
 import { buildApp } from './app';
+import { readPushSettings } from './push/settings';
 import { SettingsError, readServerSettings } from './settings';
 
 let settings;
+let push;
 try {
   settings = readServerSettings();
+  push = readPushSettings();
 } catch (err) {
   console.error(err instanceof SettingsError ? `guide server: ${err.message}` : err);
   process.exit(1);
@@ -17,6 +20,7 @@ const app = await buildApp({
   adminPassword: settings.adminPassword,
   origin: settings.origin,
   trustProxy: settings.trustProxy,
+  push,
   logger: true,
 });
 

@@ -77,9 +77,9 @@ export class PushStore {
     return (this.db.prepare('SELECT team FROM push_teams WHERE sub_id = ? AND event = ? ORDER BY team').all(subId, event) as { team: string }[]).map((r) => r.team);
   }
 
-  /** Every team of `event` that some subscription follows. */
-  followedTeams(event: string): string[] {
-    return (this.db.prepare('SELECT DISTINCT team FROM push_teams WHERE event = ?').all(event) as { team: string }[]).map((r) => r.team);
+  /** Every team that some subscription follows, with its event. */
+  followedTeams(): { event: string; team: string }[] {
+    return this.db.prepare('SELECT DISTINCT event, team FROM push_teams').all() as { event: string; team: string }[];
   }
 
   /** The subscriptions following a team, oldest first. */

@@ -1,0 +1,216 @@
+// Sends the web reminders: every reminder of the plans that falls due for a followed team, moved
+// by the running-late delays by the same area rule the phones apply, to each subscription that
+// follows the team. Each reminder is marked as sent before it goes out, so nothing is sent twice,
+// not even across a restart; a reminder the push service asks us to retry is tried again while it
+// is still timely. Runs on a timer inside the server, and at once whenever a reminder falls due.
+import * as webpush from 'web-push';
+import { delayFor, moved, MAX_DELAY_MINUTES, type DelaysRecord } from '../../shared/delays';
+import type { PlanEntry } from '../../shared/push-plan';
+import type { Follower, PushStore, StoredSubscription } from '../storage/push';
+import { gymOf, type Plans } from './plans';
+import { allowedEndpoint, type VapidPair } from './settings';
+
+/** A reminder is sent until this long after its (moved) time, and a push service keeps it no longer. */
+export const SEND_WINDOW_MS = 5 * 60000;
+/** As on the phones: a reminder due within a minute of turning a team on is not sent. */
+export const LEAD_MS = 60000;
+export const DEFAULT_INTERVAL_MS = 15000;
+const DEFAULT_CONCURRENCY = 64;
+const REQUEST_TIMEOUT_MS = 10000;
+/** A push service's authorisation lasts 12 hours; each is used for an hour at most. */
+const VAPID_EXPIRY_S = 12 * 3600;
+const VAPID_REUSE_MS = 3600 * 1000;
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  tag?: string;
+  url?: string;
+}
+
+/** What the push service said: delivered, gone (the subscription is deleted), retry later, or refused. */
+export type Outcome = 'sent' | 'gone' | 'retry' | 'refused';
+
+export interface TickReport {
+  /** Messages delivered to the push services. */
+  sent: number;
+  gone: number;
+  retry: number;
+  refused: number;
+}
+
+interface Logger {
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+export interface SenderOptions {
+  store: PushStore;
+  plans: Plans;
+  delays: () => DelaysRecord;
+  now: () => number;
+  vapid: VapidPair;
+  subject: string;
+  testOrigin?: string;
+  intervalMs?: number;
+  concurrency?: number;
+  log?: Logger;
+}
+
+interface Job {
+  sub: StoredSubscription;
+  reminder: string;
+  payload: string;
+  ttl: number;
+}
+
+export function outcomeOf(status: number): Outcome {
+  if (status >= 200 && status <= 299) return 'sent';
+  if (status === 404 || status === 410) return 'gone';
+  if (status === 429 || status >= 500) return 'retry';
+  return 'refused';
+}
+
+/** A reminder's own name: ids repeat for a team that performs twice, so the planned time is part of it. */
+export const reminderKey = (e: PlanEntry): string => `${e.id}@${e.at}`;
+
+export class PushSender {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<TickReport> | null = null;
+  private stopped = true;
+  private readonly auth = new Map<string, { header: string; made: number }>();
+
+  constructor(private readonly o: SenderOptions) {}
+
+  start(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    this.schedule(0);
+  }
+
+  /** Stops the timer and waits for a round under way, so nothing runs once the database closes. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await this.running?.catch(() => undefined);
+  }
+
+  private schedule(ms: number): void {
+    if (this.stopped) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.tick().catch((err: unknown) => this.o.log?.error({ err }, 'web reminders: a round failed'));
+    }, ms);
+    this.timer.unref?.();
+  }
+
+  /** One round: sends what is due now. A round asked for while one runs shares it. */
+  tick(): Promise<TickReport> {
+    if (this.running) return this.running;
+    let next = this.o.intervalMs ?? DEFAULT_INTERVAL_MS;
+    const round = this.round((ms) => {
+      next = Math.min(next, ms);
+    });
+    this.running = round.finally(() => {
+      this.running = null;
+      // Wakes again at the next due reminder when that comes before the regular round.
+      this.schedule(Math.max(250, next));
+    });
+    return this.running;
+  }
+
+  private async round(nextIn: (ms: number) => void): Promise<TickReport> {
+    const now = this.o.now();
+    const report: TickReport = { sent: 0, gone: 0, retry: 0, refused: 0 };
+    if (!this.o.plans.ready()) return report;
+    const delays = this.o.delays();
+    const jobs: Job[] = [];
+    const followed = this.o.store.followedTeams();
+    const byGym = new Map<string, Set<string>>();
+    for (const { event, team } of followed) {
+      const gym = gymOf(team);
+      if (!gym) continue;
+      if (!byGym.has(gym)) byGym.set(gym, new Set());
+      byGym.get(gym)!.add(event + '\n' + team);
+    }
+    for (const [gym, wanted] of byGym) {
+      for (const entry of this.o.plans.plan(gym)) {
+        if (!wanted.has(entry.event + '\n' + entry.team)) continue;
+        const at = moved(entry.at, delayFor(delays, entry.event, entry.area));
+        if (at > now) {
+          nextIn(at - now);
+          continue;
+        }
+        if (now >= at + SEND_WINDOW_MS) continue;
+        const due = this.o.store.followers(entry.event, entry.team).filter((f: Follower) => at - f.since > LEAD_MS);
+        if (due.length === 0) continue;
+        const key = reminderKey(entry);
+        const claimed = new Set(this.o.store.claim(key, entry.at, due.map((f) => f.id), now));
+        const payload = JSON.stringify({ title: entry.title, body: entry.body, tag: entry.id, url: entry.url });
+        const ttl = Math.max(30, Math.ceil((at + SEND_WINDOW_MS - now) / 1000));
+        for (const sub of due) if (claimed.has(sub.id)) jobs.push({ sub, reminder: key, payload, ttl });
+      }
+    }
+    await this.run(jobs, async (job) => {
+      const outcome = await this.deliver(job.sub, job.payload, job.ttl);
+      report[outcome === 'sent' ? 'sent' : outcome]++;
+      if (outcome === 'gone') this.o.store.deleteSubscription(job.sub.id);
+      else if (outcome === 'retry') this.o.store.release(job.reminder, job.sub.id);
+    });
+    // Marks older than any delay could reach are of no more use.
+    this.o.store.pruneSent(now - (MAX_DELAY_MINUTES * 60000 + SEND_WINDOW_MS) * 2);
+    return report;
+  }
+
+  private async run(jobs: Job[], each: (job: Job) => Promise<void>): Promise<void> {
+    let i = 0;
+    const worker = async (): Promise<void> => {
+      while (i < jobs.length) await each(jobs[i++]);
+    };
+    await Promise.all(Array.from({ length: Math.min(jobs.length, this.o.concurrency ?? DEFAULT_CONCURRENCY) }, worker));
+  }
+
+  /** The push service's authorisation for one origin, made once an hour rather than per message. */
+  private authorization(endpoint: string): string {
+    const audience = new URL(endpoint).origin;
+    const hit = this.auth.get(audience);
+    if (hit && Date.now() - hit.made < VAPID_REUSE_MS) return hit.header;
+    const expiry = Math.floor(Date.now() / 1000) + VAPID_EXPIRY_S;
+    const header = webpush.getVapidHeaders(audience, this.o.subject, this.o.vapid.publicKey, this.o.vapid.privateKey, 'aes128gcm', expiry).Authorization;
+    this.auth.set(audience, { header, made: Date.now() });
+    return header;
+  }
+
+  /** Encrypts one message for one subscription (RFC 8291) and hands it to its push service. */
+  async deliver(sub: StoredSubscription | { endpoint: string; p256dh: string; auth: string }, payload: string, ttl: number): Promise<Outcome> {
+    if (!allowedEndpoint(sub.endpoint, this.o.testOrigin)) return 'refused';
+    let details: webpush.RequestDetails;
+    try {
+      details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, payload, { TTL: ttl, urgency: 'high' });
+    } catch {
+      // Keys the encryption cannot use stay unusable.
+      return 'refused';
+    }
+    try {
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(details.headers)) if (k.toLowerCase() !== 'content-length') headers[k] = String(v);
+      headers.Authorization = this.authorization(sub.endpoint);
+      const res = await fetch(details.endpoint, {
+        method: 'POST',
+        headers,
+        body: details.body ? Uint8Array.from(details.body) : null,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      await res.arrayBuffer().catch(() => undefined);
+      const outcome = outcomeOf(res.status);
+      if (outcome === 'refused') this.o.log?.warn({ status: res.status, origin: new URL(sub.endpoint).origin }, 'web reminders: a push service refused a message');
+      return outcome;
+    } catch {
+      // A network failure or a time-out may pass.
+      return 'retry';
+    }
+  }
+}

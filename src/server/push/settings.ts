@@ -1,0 +1,108 @@
+// The web reminders' settings, read from the environment at start-up with the server's others.
+// The private key is a secret: no message here or elsewhere ever contains it.
+import { createECDH } from 'node:crypto';
+import { SettingsError } from '../settings';
+
+export interface VapidPair {
+  publicKey: string;
+  privateKey: string;
+}
+
+export interface PushSettings {
+  /** The server's push key pair; without it one is made on first start and kept in the database. */
+  vapid?: VapidPair;
+  /** Who runs the sender, for the push services: an https: address or a mailto: address. */
+  subject?: string;
+  /**
+   * Push addresses must be https; this one origin is accepted besides, plain http included: a
+   * local stand-in push service for tests and benchmarks.
+   */
+  testOrigin?: string;
+  /** How often the sender looks for reminders that are due; 0 leaves the sender stopped. */
+  intervalMs?: number;
+  /** Messages in flight at once. */
+  concurrency?: number;
+}
+
+const B64URL = /^[A-Za-z0-9_-]+$/;
+
+function decoded(value: string): Buffer | null {
+  const v = value.replace(/=+$/, '');
+  return B64URL.test(v) ? Buffer.from(v, 'base64url') : null;
+}
+
+/** A key pair whose two halves belong together: a P-256 public point and its private number. */
+export function checkVapid(publicKey: string, privateKey: string): VapidPair {
+  const pub = decoded(publicKey);
+  if (!pub || pub.length !== 65 || pub[0] !== 4) throw new SettingsError('PYRAMO_VAPID_PUBLIC_KEY must be a P-256 public key in base64url (65 bytes)');
+  const priv = decoded(privateKey);
+  if (!priv || priv.length !== 32) throw new SettingsError('PYRAMO_VAPID_PRIVATE_KEY must be a P-256 private key in base64url (32 bytes)');
+  let derived: Buffer;
+  try {
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(priv);
+    derived = ecdh.getPublicKey();
+  } catch {
+    throw new SettingsError('PYRAMO_VAPID_PRIVATE_KEY is not a valid P-256 private key');
+  }
+  if (!derived.equals(pub)) throw new SettingsError('PYRAMO_VAPID_PUBLIC_KEY and PYRAMO_VAPID_PRIVATE_KEY are not one key pair');
+  return { publicKey: pub.toString('base64url'), privateKey: priv.toString('base64url') };
+}
+
+export function checkSubject(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`PYRAMO_VAPID_SUBJECT must be an https: or mailto: address, not "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'mailto:') throw new SettingsError(`PYRAMO_VAPID_SUBJECT must be an https: or mailto: address, not "${value}"`);
+  return value;
+}
+
+export function checkTestOrigin(value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new SettingsError(`PYRAMO_PUSH_TEST_ORIGIN must be a bare origin such as http://127.0.0.1:9300, not "${value}"`);
+  }
+  return url.origin;
+}
+
+export function readPushSettings(env: NodeJS.ProcessEnv = process.env): PushSettings {
+  const pub = env.PYRAMO_VAPID_PUBLIC_KEY ?? '';
+  const priv = env.PYRAMO_VAPID_PRIVATE_KEY ?? '';
+  if (!pub !== !priv) throw new SettingsError('PYRAMO_VAPID_PUBLIC_KEY and PYRAMO_VAPID_PRIVATE_KEY are set together or not at all');
+  const out: PushSettings = {};
+  if (pub) out.vapid = checkVapid(pub, priv);
+  if (env.PYRAMO_VAPID_SUBJECT) out.subject = checkSubject(env.PYRAMO_VAPID_SUBJECT);
+  if (env.PYRAMO_PUSH_TEST_ORIGIN) out.testOrigin = checkTestOrigin(env.PYRAMO_PUSH_TEST_ORIGIN);
+  return out;
+}
+
+/** The subject the push services are given when the settings name none. */
+export function defaultSubject(origin: string): string {
+  const url = new URL(origin);
+  return url.protocol === 'https:' && url.hostname !== 'localhost' ? url.origin : `mailto:reminders@${url.hostname}`;
+}
+
+/**
+ * Whether the server may send to a subscription's push address: https only (no user name or
+ * password in it), or the one test origin of the settings.
+ */
+export function allowedEndpoint(endpoint: string, testOrigin?: string): boolean {
+  if (endpoint.length > 1000) return false;
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  if (testOrigin && url.origin === testOrigin) return true;
+  return url.protocol === 'https:';
+}
