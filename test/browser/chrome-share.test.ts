@@ -190,6 +190,27 @@ describe('copying the address', () => {
     assert.equal(await page.evaluate(() => (window as unknown as { __copied: string }).__copied), served.origin + '/open/fixture');
     await context.close();
   });
+
+  test('when neither the clipboard nor the copy command works, the field stays selected and nothing claims it was copied', async () => {
+    const init = `Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
+      Document.prototype.execCommand = () => false;`;
+    const { context, page } = await finder({}, '', init, true);
+    const sent = apiRequests(page);
+    await page.getByRole('button', { name: 'Share this page' }).click();
+    await page.getByRole('button', { name: 'Copy link' }).click();
+    const field = page.getByRole('textbox', { name: 'Link to this page' });
+    assert.deepEqual(
+      await field.evaluate((e) => {
+        const f = e as HTMLInputElement;
+        return [f === document.activeElement, f.selectionStart, f.selectionEnd === f.value.length];
+      }),
+      [true, 0, true],
+    );
+    await page.clock.runFor(100);
+    assert.equal(await page.locator('.vok-toast').count(), 0);
+    assert.equal(sent.filter((s) => s.body.ev === 'share').length, 0);
+    await context.close();
+  });
 });
 
 describe('the QR code', () => {

@@ -23,18 +23,21 @@ export function copyLink(url: string, field: HTMLInputElement | null, kind: stri
     toast('Link copied');
     countShare(kind + 'copy');
   };
+  // The page's copy command, on the selected link field. Only a copy that worked is reported as
+  // copied; otherwise the field stays selected for the visitor to copy by hand.
   const fallback = (): void => {
+    let copied = false;
     try {
       if (field) {
         field.focus();
         field.select();
         field.setSelectionRange(0, field.value.length);
       }
-      document.execCommand('copy');
+      copied = document.execCommand('copy');
     } catch {
-      // nothing more to try: the selected field lets the visitor copy it by hand
+      copied = false;
     }
-    done();
+    if (copied) done();
   };
   try {
     const clip = navigator.clipboard;
