@@ -67,11 +67,11 @@ export function apiRequests(page: Page): Sent[] {
  * Waits for something the browser or the server does on its own (a request arriving, a row being
  * written). It never moves the page's clock; time in the page is driven by page.clock.
  */
-export async function until<T>(what: () => T | Promise<T>, label = 'condition', ms = 5000): Promise<T> {
+export async function until<T>(what: () => T | Promise<T>, label = 'condition', ms = 5000): Promise<Exclude<T, false | 0 | '' | null | undefined>> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await what();
-    if (v) return v;
+    if (v) return v as Exclude<T, false | 0 | '' | null | undefined>;
     if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);
     await new Promise((r) => setTimeout(r, 20));
   }
