@@ -154,3 +154,14 @@ test('the maps page zooms each map on its own and loads the second map only when
   assert.equal(await first.getAttribute('aria-pressed'), 'false');
   await context.close();
 });
+
+test('after the open index, the front page marks the Open card as last used', async () => {
+  const { page } = await phonePage(browser);
+  await page.goto(`${server.origin}/`);
+  const badge = () => page.$eval('.vok-guide-open .vok-last', (e) => e.getClientRects().length > 0);
+  assert.equal(await badge(), false);
+  await page.goto(`${server.origin}/open/`);
+  assert.equal(await page.evaluate(() => localStorage.getItem('vok-mode')), 'open');
+  await page.goto(`${server.origin}/`);
+  assert.equal(await badge(), true);
+});
