@@ -75,7 +75,7 @@ const gymCards = (p: Page) =>
 const OPEN_CARD = { eyebrow: 'Every team', heading: 'Open', action: 'Open full lists', href: '/open/', gradient: false };
 
 test('the gym cards follow the phone’s gym list, or the one gym chosen before the list existed', async () => {
-  const cases = [
+  const cases: { name: string; store: Record<string, string>; cards: object[]; links: boolean }[] = [
     {
       name: 'no gym',
       store: { 'vok-gyms': 'not json' },
@@ -192,7 +192,7 @@ test('pinned teams show each team’s next routine, teams still to come first an
 });
 
 test('with nothing pinned the page loads neither the database nor the gym module', async () => {
-  const cases = [{}, { 'open/nationals:pins': '[]' }, { 'open/nationals:pins': '{"a":1}' }];
+  const cases: Record<string, string>[] = [{}, { 'open/nationals:pins': '[]' }, { 'open/nationals:pins': '{"a":1}' }];
   for (const store of cases) {
     const { page, requests } = await front(store);
     assert.deepEqual(

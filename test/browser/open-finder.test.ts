@@ -316,13 +316,13 @@ test('a division run on two days performs two times, and a Monday run and its fi
   );
   assert.deepEqual(await texts(page, '#vok-sections h3'), ['Fri 27 Nov, from 3:00pm', 'Sat 28 Nov, from 4:00pm']);
 
-  await page.locator('#vok-div').selectOption('d-senior-level-4-large-team');
+  await page.locator('#vok-div').selectOption({ label: 'Senior Level 4 (large team)' });
   assert.equal(await text(page, '#vok-area-h'), 'Senior Level 4 (large team)');
   assert.match(await text(page, '#vok-area-note'), /map\. These teams perform again on Monday\. See the Monday run · All divisions$/);
   await page.getByRole('link', { name: 'See the Monday run' }).click();
   assert.equal(await hash(page), '#d-senior-level-4-large-team-monday');
   assert.equal(await text(page, '#vok-area-h'), 'Senior Level 4 (large team), Monday run');
-  assert.equal(await page.locator('#vok-div').inputValue(), 'd-senior-level-4-large-team-monday');
+  assert.equal(await text(page, '#vok-div option:checked'), 'Senior Level 4 (large team), Monday run');
   assert.match(await text(page, '#vok-area-note'), /This is the second run for these teams\. See the first run on Sat 28 Nov · All divisions$/);
   assert.deepEqual(await texts(page, '#vok-sections .vok-sec-note'), ['Mon 30 Nov · Arena · Panel A · 2 teams · Awards 1:00pm, Arena']);
 

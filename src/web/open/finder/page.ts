@@ -7,10 +7,18 @@ import { read, write } from '../../lib/storage';
 import { hallNote, sketchLabel, venueSketch } from '../../lib/venue-sketch';
 import {
   buildFinder,
+  divisionDetail,
+  divisionsByKey,
+  divisionsByName,
+  divisionsByTime,
+  groupRows,
+  levelGroups,
   nextRoutine,
   pinKey,
   resolvePin,
   sortedTeams,
+  teamBySlug,
+  teamsOf,
   type Division,
   type Finder,
   type FGroup,
@@ -145,11 +153,18 @@ export function startFinder(source: unknown): void {
     option('', 'Any level'),
     ...f.levels.map((l) => option('l-' + l.key, l.name + ' · ' + teamsText(l.count))),
   );
-  els.div.replaceChildren(
-    option('', 'Any division'),
-    option('divisions', 'See the list of all ' + f.divisions.length),
-    ...f.divisions.map((d) => option('d-' + d.key, d.name)),
-  );
+  els.div.replaceChildren(option('', 'Any division'), option('divisions', 'See the list of all ' + f.all.length));
+  // Ordering 350 division names by the locale takes as long as the rest of page start, so the
+  // options come once the page has loaded, or at once when the select is reached first. Their
+  // values are places in that order: division keys are made only when a division is opened.
+  let divOptions: Division[] | null = null;
+  const fillDivisions = (): Division[] => {
+    if (divOptions) return divOptions;
+    divOptions = divisionsByName(f);
+    els.div.append(...divOptions.map((d, i) => option(String(i), d.name)));
+    return divOptions;
+  };
+  for (const type of ['focus', 'pointerdown', 'mousedown', 'touchstart', 'keydown']) els.div.addEventListener(type, fillDivisions, { passive: true });
 
   const noTeamSelect = (): void => {
     els.team.replaceChildren(option('', 'Choose a gym first'));
@@ -244,8 +259,9 @@ export function startFinder(source: unknown): void {
     els.sketch.replaceChildren(venueSketch(g.h, sketchLabel(g.h, team.name)));
     els.whereNote.textContent = hallNote(g.h);
     els.orderH.textContent = 'Performance order: ' + (r.i + 1) + ' of ' + g.r.length;
+    const rows = groupRows(f, r.grp);
     els.order.replaceChildren(
-      ...r.grp.rows.map((o) => {
+      ...rows.map((o) => {
         const club = clubOf(f, o.row);
         const it = itemOf(o.row);
         const cur = o === r;
@@ -260,8 +276,8 @@ export function startFinder(source: unknown): void {
         return li;
       }),
     );
-    const before = r.grp.rows[r.i - 1];
-    const after = r.grp.rows[r.i + 1];
+    const before = rows[r.i - 1];
+    const after = rows[r.i + 1];
     els.around.textContent =
       (before ? 'On before ' + team.name + ': ' + before.team.name + ' (' + clubOf(f, before.row).name + '). ' : team.name + ' opens the division. ') +
       (after ? 'On after: ' + after.team.name + ' (' + clubOf(f, after.row).name + ').' : team.name + ' closes the division.');
@@ -296,7 +312,7 @@ export function startFinder(source: unknown): void {
     els.div.value = '';
     els.gym.value = gym.key;
     if (gym !== state.teamSelectGym) {
-      els.team.replaceChildren(...sortedTeams(gym).map((t) => option(t.name, t.name)));
+      els.team.replaceChildren(...sortedTeams(f, gym).map((t) => option(t.name, t.name)));
       state.teamSelectGym = gym;
     }
     els.team.value = team.name;
@@ -344,7 +360,7 @@ export function startFinder(source: unknown): void {
   /** One section of rows: a division group (level view) or a division block. */
   const section = (title: string, groups: FGroup[]): HTMLElement => {
     const first = groups[0].g;
-    const rows = groups.flatMap((grp) => grp.rows);
+    const rows = groups.flatMap((grp) => groupRows(f, grp));
     const aw = groups.find((grp) => grp.g.aw)?.g.aw;
     const note = first.day + ' · ' + first.h + ' · Panel ' + first.p + ' · ' + teamsText(rows.length) + (aw ? ' · Awards ' + aw[0] + ', ' + aw[1] : '');
     return h(
@@ -384,17 +400,20 @@ export function startFinder(source: unknown): void {
       ' in ' +
       divisionsText(level.groups.length) +
       ', each in performance order. Zelvar Allstars teams are in blue. Tap a team for its times, hall and map.';
-    els.sections.replaceChildren(...level.groups.map((grp) => section(grp.g.d + (grp.g.x ? ' (' + grp.g.x + ')' : ''), [grp])));
+    els.sections.replaceChildren(...levelGroups(level).map((grp) => section(grp.g.d + (grp.g.x ? ' (' + grp.g.x + ')' : ''), [grp])));
   };
 
   const showDivision = (div: Division): void => {
+    divisionsByKey(f);
+    divisionDetail(div);
+    if (div.twin) divisionDetail(div.twin);
     els.level.value = '';
     enterArea();
-    els.div.value = 'd-' + div.key;
+    els.div.value = String(fillDivisions().indexOf(div));
     els.areaH.textContent = div.name;
     const kids: (Node | string)[] = [
       teamsText(div.teams) +
-        (div.blocks.length > 1 ? ', performing ' + div.blocks.length + ' times' : '') +
+        (div.blocks!.length > 1 ? ', performing ' + div.blocks!.length + ' times' : '') +
         ', in performance order. Zelvar Allstars teams are in blue. Tap a team for its times, hall and map. ',
     ];
     if (div.twin) {
@@ -404,7 +423,7 @@ export function startFinder(source: unknown): void {
     }
     kids.push(h('a', { href: '#divisions' }, 'All divisions'));
     els.areaNote.replaceChildren(...kids);
-    els.sections.replaceChildren(...div.blocks.map((b) => section(b[0].g.day + ', from ' + b[0].rows[0].row[2], b)));
+    els.sections.replaceChildren(...div.blocks!.map((b) => section(b[0].g.day + ', from ' + b[0].g.r[0][2], b)));
   };
 
   const runFilter = (): void => {
@@ -432,10 +451,11 @@ export function startFinder(source: unknown): void {
     els.div.value = 'divisions';
     els.areaH.textContent = 'Divisions';
     els.areaNote.textContent =
-      'All ' + f.divisions.length + ' divisions at Nationals, by the day each one first performs. Tap a division to see every team in it.';
+      'All ' + f.all.length + ' divisions at Nationals, by the day each one first performs. Tap a division to see every team in it.';
     show(els.filter, true);
     const days: { day: string; items: HTMLElement[] }[] = [];
-    for (const div of f.byTime) {
+    divisionsByKey(f);
+    for (const div of divisionsByTime(f)) {
       const first = div.groups[0];
       const day = first.g.day;
       if (!days.length || days[days.length - 1].day !== day) days.push({ day, items: [] });
@@ -446,12 +466,12 @@ export function startFinder(source: unknown): void {
           h(
             'a',
             { href: '#d-' + div.key, class: 'vok-row' },
-            h('span', { class: 'vok-row-time' }, first.rows[0].row[2]),
+            h('span', { class: 'vok-row-time' }, first.g.r[0][2]),
             h(
               'span',
               { class: 'vok-row-main' },
               h('b', null, div.name),
-              h('span', null, first.g.h + ' · ' + teamsText(div.teams) + (div.blocks.length > 1 ? ' · performs ' + div.blocks.length + ' times' : '')),
+              h('span', null, first.g.h + ' · ' + teamsText(div.teams) + (div.blocks!.length > 1 ? ' · performs ' + div.blocks!.length + ' times' : '')),
             ),
           ),
         ),
@@ -469,11 +489,12 @@ export function startFinder(source: unknown): void {
     const frag = fragment();
     if (frag.startsWith('l-') && f.levelByKey.has(frag.slice(2))) return showLevel(f.levelByKey.get(frag.slice(2))!);
     if (frag === 'divisions') return showList();
-    if (frag.startsWith('d-') && f.divByKey.has(frag.slice(2))) return showDivision(f.divByKey.get(frag.slice(2))!);
+    const div = frag.startsWith('d-') ? divisionsByKey(f).get(frag.slice(2)) : undefined;
+    if (div) return showDivision(div);
     const parts = (frag || read(PICK) || '').split('--');
     const gym = f.byKey.get(parts[0]);
     if (!gym) return showEmpty();
-    const team = (parts.length > 1 ? gym.bySlug.get(parts[1]) : undefined) ?? sortedTeams(gym)[0];
+    const team = (parts.length > 1 ? teamBySlug(f, gym, parts[1]) : null) ?? sortedTeams(f, gym)[0];
     const numbered = parts.length > 2 && parts[2] !== '';
     if (team === state.team && !state.areaShown && !numbered) return;
     const n = numbered ? parseInt(parts[2], 10) : 0;
@@ -518,11 +539,11 @@ export function startFinder(source: unknown): void {
 
   els.gym.addEventListener('change', () => {
     const gym = f.byKey.get(els.gym.value);
-    if (gym) pick(gym, sortedTeams(gym)[0], 0, true);
+    if (gym) pick(gym, sortedTeams(f, gym)[0], 0, true);
   });
   els.team.addEventListener('change', () => {
     const gym = state.teamSelectGym;
-    const team = gym?.teams.get(els.team.value);
+    const team = gym ? teamsOf(f, gym).get(els.team.value) : undefined;
     if (gym && team) pick(gym, team, 0, true);
   });
   els.level.addEventListener('change', () => {
@@ -530,7 +551,13 @@ export function startFinder(source: unknown): void {
     else leaveArea();
   });
   els.div.addEventListener('change', () => {
-    if (els.div.value) location.hash = els.div.value;
+    const v = els.div.value;
+    const div = /^\d+$/.test(v) ? fillDivisions()[Number(v)] : undefined;
+    if (v === 'divisions') location.hash = 'divisions';
+    else if (div) {
+      divisionsByKey(f);
+      location.hash = 'd-' + div.key;
+    }
     else leaveArea();
   });
   els.pin.addEventListener('click', () => {
@@ -542,4 +569,8 @@ export function startFinder(source: unknown): void {
   importShared();
   drawStrip();
   route();
+  const idle = (window as unknown as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  const later = (): void => (idle ? idle(() => fillDivisions(), { timeout: 1000 }) : void setTimeout(fillDivisions, 50));
+  if (document.readyState === 'complete') later();
+  else addEventListener('load', later, { once: true });
 }
