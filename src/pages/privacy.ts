@@ -56,12 +56,13 @@ export const page: PageDef = {
 
 <section id="reminders" aria-labelledby="reminders-h">
 <h2 id="reminders-h">Reminders</h2>
-<p>In the app, reminders are scheduled by the phone itself from the reminder plan that comes with the app, so the teams you follow stay on the phone. On the website, reminders come by web push: your browser’s push address and the teams you want reminders for go to the guide’s server, which sends each reminder when it’s due. Turning a team’s reminders off sends the shorter list; turning them all off sends an empty one.</p>
+<p><strong>On the website</strong> reminders come by web push. When you tap <strong>Remind me</strong>, the guide’s server keeps your browser’s push address (with the keys that let it encrypt messages for that browser only) and the teams you want reminders for, each with the time you turned it on. It also notes each reminder it has sent to that address, so that none goes out twice, and clears those notes about two days after the reminder’s time. Turning a team off removes it; when no team is left, or the push service says the address is no longer in use, the address is forgotten with its teams.</p>
+<p><strong>In the app</strong> reminders are scheduled by the phone itself from the reminder plan, so they need no signal and the teams you follow stay on the phone. The app’s visit counts carry the list of those teams, as described above.</p>
 </section>
 
 <section id="kept" aria-labelledby="kept-h">
 <h2 id="kept-h">How long records are held</h2>
-<p>Counts, error notes, messages, replies and app answers are kept in one database on the guide’s own server, for as long as the guide runs; nothing in it is deleted on a timer. An app answer is replaced by your next one and removed when you clear it. To stop floods of messages, the server remembers for ten minutes, in its working memory only, how many messages came from each visitor id and network address; that tally is never written to the database and is forgotten on restart, as are the per-minute request limits kept for each network address. Like any web server, the guide server’s running log notes each request with its network address; how long those lines are kept depends on where the server is hosted.</p>
+<p>Counts, error notes, messages, replies, app answers and web push addresses are kept in one database on the guide’s own server, for as long as the guide runs; apart from the sent-reminder notes, nothing in it is deleted on a timer. An app answer is replaced by your next one and removed when you clear it; a push address goes when its last team is turned off. To stop floods of messages, the server remembers for ten minutes, in its working memory only, how many messages came from each visitor id and network address; that tally is never written to the database and is forgotten on restart, as are the per-minute request limits kept for each network address. Like any web server, the guide server’s running log notes each request with its network address; how long those lines are kept depends on where the server is hosted.</p>
 </section>
 
 <section id="not-counted" aria-labelledby="not-counted-h">
