@@ -90,7 +90,8 @@ export const page: PageDef = {
       fit: true,
       bar: { back: { href: '/open/', label: 'Open guides' }, title: 'Corvane Nationals team finder', switchTo: 'gym' },
       styles: ['/venue-sketch.css', '/open/nationals.css'],
-      scripts: ['/open/nationals.js'],
+      // /maps.js carries the venue maps pop-up that a tap on the venue sketch opens.
+      scripts: ['/maps.js', '/open/nationals.js'],
       body: body(ctx),
     }),
 };
