@@ -1,5 +1,5 @@
-// What the shared chrome costs a page: the weight of a minimal page with the chrome (the privacy
-// page: its HTML, style sheets, scripts and the fonts it actually uses), raw and compressed, and
+// What the shared chrome costs a page: the weight of a minimal page made with the page shell (its
+// HTML, style sheets, scripts and the fonts it actually uses), raw and compressed, and
 // the chrome script's start-up time in Chromium with the CPU slowed four times, as on an older
 // phone. Targets: the chrome script under 12 KB compressed; the QR generator not loaded until the
 // share sheet opens.
@@ -14,9 +14,19 @@ const RUNS = 12;
 const kb = (n: number): string => (n / 1024).toFixed(1).padStart(7) + ' KB';
 const br = (b: Buffer): number => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
+/** A page with nothing but the shell, a heading and a line of text. */
+const MINIMAL = shell({
+  path: '/bench/minimal',
+  title: 'Minimal · Pyramo Guide 2026',
+  family: 'main',
+  description: 'Benchmark page.',
+  bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Minimal' },
+  body: html`<main class="wrap"><header class="vok-head"><p class="eyebrow">Pyramo Guide 2026</p><h1>Minimal page</h1></header><p>One line of text.</p></main>`,
+});
+
 function fileOf(path: string): Buffer {
-  const rel = path === '/privacy' ? 'privacy.html' : path.replace(/^\//, '');
-  return readFileSync(join(DIST, rel));
+  if (path === '/bench/minimal') return Buffer.from(MINIMAL);
+  return readFileSync(join(DIST, path.replace(/^\//, '')));
 }
 
 function median(xs: number[]): number {
@@ -33,15 +43,16 @@ interface TraceEvent {
 const browser = await launchBrowser();
 const served = await startServer();
 try {
-  // Page weight: every file the privacy page loads before anyone touches it.
+  // Page weight: every file the minimal page loads before anyone touches it.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await page.route(served.origin + '/bench/minimal', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: MINIMAL }));
   const loaded: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (u.origin === served.origin && r.method() === 'GET') loaded.push(u.pathname);
   });
-  await page.goto(served.origin + '/privacy', { waitUntil: 'load' });
+  await page.goto(served.origin + '/bench/minimal', { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const files = [...new Set(loaded)];
   const rows = files.map((f) => {
@@ -49,7 +60,7 @@ try {
     const fonts = f.endsWith('.woff2');
     return { f, raw: b.length, gz: fonts ? b.length : gzipSync(b, { level: 9 }).length, br: fonts ? b.length : br(b) };
   });
-  console.log('Page weight of /privacy with the chrome (fonts are sent as they are):');
+  console.log('Page weight of a minimal page with the chrome (fonts are sent as they are):');
   console.log('  file'.padEnd(36) + 'raw'.padStart(10) + 'gzip'.padStart(11) + 'brotli'.padStart(11));
   for (const r of rows) console.log(`  ${r.f.padEnd(34)}${kb(r.raw)}${kb(r.gz)}${kb(r.br)}`);
   const sum = (k: 'raw' | 'gz' | 'br', pick: (f: string) => boolean = () => true): number => rows.filter((r) => pick(r.f)).reduce((n, r) => n + r[k], 0);
