@@ -59,13 +59,13 @@ const body = html`<main class="wrap vok-front" id="main">
 <div class="vok-guides" id="vok-guides">
 <a class="vok-guide vok-guide-gym" href="/gym/choose" data-mode="gym">
 <span class="eyebrow vok-guide-eb"><span class="vok-eb-text">Your gym</span><span class="vok-last" hidden>Last used</span></span>
-<h3 class="vok-guide-h">Your gym</h3>
+<h3 class="vok-guide-h fit">Your gym</h3>
 <span class="vok-guide-text">Choose the gym you follow: its teams' times, running order, reminders and who they're up against.</span>
 <span class="vok-guide-act">Choose your gym</span>
 </a>
 <a class="vok-guide vok-guide-open" href="/open/" data-mode="open">
 <span class="eyebrow vok-guide-eb"><span class="vok-eb-text">Every team</span><span class="vok-last" hidden>Last used</span></span>
-<h3 class="vok-guide-h">Open</h3>
+<h3 class="vok-guide-h fit">Open</h3>
 <span class="vok-guide-text">Every gym and every team: look up anyone's times and running order at both events.</span>
 <span class="vok-guide-act">Open full lists</span>
 </a>

@@ -336,6 +336,10 @@ test('a division run on two days performs two times, and a Monday run and its fi
   await page.goBack();
   await page.getByRole('link', { name: 'See the first run on Sat 28 Nov' }).click();
   assert.equal(await text(page, '#vok-area-h'), 'Senior Level 4 (large team)');
+
+  // A team in both runs has two routines of one division name: the chooser adds the day.
+  await page.getByRole('link', { name: /Sapphires/ }).click();
+  assert.deepEqual(await texts(page, '#vok-chooser-list button'), ['Senior Level 4 · Sat', 'Senior Level 4 · Mon']);
   await page.context().close();
 });
 

@@ -288,7 +288,9 @@ export function startFinder(source: unknown): void {
     els.chooserList.replaceChildren(
       ...(team.routines.length > 1
         ? team.routines.map((r, k) => {
-            const b = h('button', { type: 'button', class: 'chip', 'aria-pressed': String(k === n) }, r.grp.g.d);
+            // A team in both runs of one division would get two equal buttons: the day tells them apart.
+            const twice = team.routines.some((o) => o !== r && o.grp.g.d === r.grp.g.d);
+            const b = h('button', { type: 'button', class: 'chip', 'aria-pressed': String(k === n) }, r.grp.g.d + (twice ? ' · ' + r.grp.g.day.slice(0, 3) : ''));
             b.addEventListener('click', () => {
               state.routine = k;
               for (const other of els.chooserList.children) other.setAttribute('aria-pressed', String(other === b));
