@@ -131,6 +131,16 @@ describe('check-ins and fragment views', () => {
     assert.equal(sent.filter((s) => s.body.nav === 'hash').length, 2);
     await p.context().close();
   });
+
+  test('a fragment replaced without a history entry counts like any other fragment change', async () => {
+    const { p } = await open({ suffix: '#teams' });
+    await until(() => hits('view').length, 'the first view');
+    await p.evaluate(() => history.replaceState(null, '', '#kelport-cheer-qld--kites'));
+    await p.clock.runFor(900);
+    const [, moved] = await until(() => hits('view').length >= 2 && hits('view'), 'the fragment view');
+    assert.deepEqual([moved.h, moved.nav], ['kelport-cheer-qld--kites', 'hash']);
+    await p.context().close();
+  });
 });
 
 describe('when counting is off', () => {

@@ -144,4 +144,16 @@ export function startCounting(): void {
     if (document.visibilityState === 'visible' && viewSent) count('ping');
   });
   addEventListener('hashchange', onHash);
+  // Pages also move within themselves by replacing the address (no history entry, no
+  // hashchange event): those fragment changes count the same way.
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name];
+    if (typeof original !== 'function') continue;
+    history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+      const before = location.hash;
+      const result = original.apply(this, args);
+      if (location.hash !== before) onHash();
+      return result;
+    };
+  }
 }
