@@ -74,6 +74,25 @@ describe('what the Share button shares', () => {
     });
   }
 
+  test('on a gym screen a shown team is shared with the chosen gym’s key', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.addInitScript(`localStorage.setItem('vok-gym', 'zelvar-allstars-vic');`);
+    const body = '<main class="wrap"><h2 class="fit" data-team-heading>Twilight</h2></main>';
+    await openFixture(
+      page,
+      served.origin,
+      shellPage('/gym/fixture', body, { family: 'gym', data: 'gym', title: 'Corvane Nationals guide · Pyramo Guide 2026', bar: { back: { href: '/gym/', label: 'My gym' }, title: 'Guide', switchTo: 'open' } }),
+      '#team-zelvar-allstars-vic--twilight',
+    );
+    await page.getByRole('button', { name: 'Share this page' }).click();
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Link to this page' }).inputValue(),
+      served.origin + '/gym/fixture?t=Twilight&g=zelvar-allstars-vic#team-zelvar-allstars-vic--twilight',
+    );
+    assert.equal(await page.locator('.vok-share-label').textContent(), 'Twilight · Corvane Nationals guide');
+    await context.close();
+  });
+
   test('a button with its own address shares that address and counts its shares as "pins:"', async () => {
     const { context, page } = await finder({ permissions: ['clipboard-read', 'clipboard-write'] });
     const own = `${served.origin}/open/nationals?pins=zelvar-allstars-vic--night-owls`;
