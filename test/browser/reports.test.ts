@@ -73,7 +73,8 @@ describe('error reports', () => {
     await run(p, `setTimeout(() => { document.title = 'done'; }, 30);`);
     await p.waitForFunction(() => document.title === 'done');
     assert.equal(sent.filter((s) => s.path === '/api/err').length, 5);
-    assert.deepEqual(stored.errors().map((r) => r.msg), [1, 2, 3, 4, 5].map((i) => `Uncaught Error: Fault ${i}`));
+    // The five requests travel side by side, so they may be stored in any order.
+    assert.deepEqual(stored.errors().map((r) => r.msg).sort(), [1, 2, 3, 4, 5].map((i) => `Uncaught Error: Fault ${i}`));
     await p.context().close();
   });
 
