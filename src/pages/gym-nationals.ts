@@ -24,6 +24,7 @@ export const page: PageDef = {
       description: 'Corvane Nationals Kelport, 26 to 30 Nov: check-in, warm-up and perform times for every routine of your gym, with reminders and a venue map.',
       ogTitle: 'Corvane Nationals guide · Pyramo Guide 2026',
       guide: true,
+      headScripts: ['/lib/web-reminders.js'],
       data: 'gym',
       fit: true,
       styles: ['/venue-sketch.css', '/gym/nationals.css'],

@@ -1,0 +1,8 @@
+// Values the build writes into the worker when it bundles it (see src/build/final/service-worker.ts).
+
+/** 12 lowercase hex digits made from the content of everything the copy stores. */
+declare const OFFLINE_TAG: string;
+/** The pages stored at install, by their site address, in install order. */
+declare const OFFLINE_PAGES: string[];
+/** The files stored at install, by path, in alphabetical order. */
+declare const OFFLINE_FILES: string[];

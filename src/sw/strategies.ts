@@ -1,0 +1,146 @@
+// How the offline copy answers: what install stores, what activate removes, and the two ways of
+// answering a request (pages from the network with a time limit, files from the copy first).
+import { CACHE_NAME, installList, isOldCopy, keyOf } from './cache-names';
+
+declare const self: ServiceWorkerGlobalScope;
+
+/** A page the network has not answered within this time is shown from the copy. */
+export const PAGE_TIME_LIMIT_MS = 3500;
+
+const ok = (res: Response): boolean => res.status >= 200 && res.status <= 299;
+
+/** A response that may be kept: successful and from this site itself. */
+function storable(res: Response): boolean {
+  return ok(res) && res.type === 'basic' && new URL(res.url || self.location.href).origin === self.location.origin;
+}
+
+/**
+ * Stores every page and file of the lists, each fetched past the browser's HTTP cache. Nothing
+ * is written until all have arrived, so one failure fails the install and leaves no half copy.
+ */
+export async function storeCopy(): Promise<void> {
+  const urls = installList();
+  const responses = await Promise.all(
+    urls.map(async (url) => {
+      const res = await fetch(new Request(url, { cache: 'reload', credentials: 'same-origin' }));
+      if (!ok(res) || res.redirected) throw new TypeError(`offline copy: ${url} answered ${res.status}${res.redirected ? ' (redirected)' : ''}`);
+      return res;
+    }),
+  );
+  const cache = await caches.open(CACHE_NAME);
+  await Promise.all(responses.map((res, i) => cache.put(keyOf(urls[i]), res)));
+}
+
+/** Deletes the copies of earlier builds. */
+export async function removeOldCopies(): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(names.filter(isOldCopy).map((name) => caches.delete(name)));
+}
+
+export type Route = 'page' | 'file';
+
+/**
+ * Which strategy answers a request, or null for those left to the network untouched: other
+ * methods, other origins, the guide server's endpoints and the admin area.
+ */
+export function routeOf(req: Request): Route | null {
+  if (req.method !== 'GET') return null;
+  const url = new URL(req.url);
+  if (url.origin !== self.location.origin) return null;
+  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/admin')) return null;
+  // Chromium's developer tools ask with this combination, which a worker's fetch refuses.
+  if (req.cache === 'only-if-cached' && req.mode !== 'same-origin') return null;
+  return req.mode === 'navigate' ? 'page' : 'file';
+}
+
+function matchKey(cache: Cache, key: string): Promise<Response | undefined> {
+  // Keys carry no request headers, so a stored Vary (compressed answers) must not hide them.
+  return cache.match(key, { ignoreVary: true });
+}
+
+/** The stored page for a key: its own entry, else the entry with a trailing slash, else the front page. */
+async function storedPage(key: string): Promise<Response | undefined> {
+  const cache = await caches.open(CACHE_NAME);
+  return (
+    (await matchKey(cache, key)) ??
+    (key.endsWith('/') ? undefined : await matchKey(cache, key + '/')) ??
+    (await matchKey(cache, self.location.origin + '/'))
+  );
+}
+
+async function keep(key: string, res: Response): Promise<void> {
+  try {
+    const cache = await caches.open(CACHE_NAME);
+    await cache.put(key, res);
+  } catch {
+    // a full store keeps the older copy
+  }
+}
+
+/**
+ * A page load: the network's answer when it comes within the time limit (whatever its status),
+ * else the stored copy; the network request goes on and refreshes the copy when it arrives.
+ * With no network the stored copy, and with no copy either the browser's own network error.
+ */
+export function pageFirstFromNetwork(event: FetchEvent): Promise<Response> {
+  const key = keyOf(event.request.url);
+  const network = fetch(event.request);
+  // The copy is taken before the page reads the answer; the worker stays alive until it is stored.
+  const refreshed = network.then((res) => (storable(res) && !res.redirected ? keep(key, res.clone()) : undefined));
+  event.waitUntil(refreshed.then(noop, noop));
+
+  return new Promise<Response>((resolve, reject) => {
+    let settled = false;
+    const answer = (res: Response): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(res);
+    };
+    const timer = setTimeout(() => {
+      storedPage(key).then((saved) => {
+        if (saved) answer(saved);
+      }, noop);
+    }, PAGE_TIME_LIMIT_MS);
+    network.then(answer, (err: unknown) => {
+      storedPage(key).then(
+        (saved) => {
+          if (saved) answer(saved);
+          else if (!settled) {
+            settled = true;
+            clearTimeout(timer);
+            reject(err);
+          }
+        },
+        () => {
+          if (!settled) {
+            settled = true;
+            reject(err);
+          }
+        },
+      );
+    });
+  });
+}
+
+/**
+ * Any other file of the site: the stored entry when there is one, else the network's answer.
+ * The network is asked either way, and a successful answer replaces the stored entry.
+ */
+export async function storedFirst(event: FetchEvent): Promise<Response> {
+  const key = keyOf(event.request.url);
+  const network = fetch(event.request);
+  const refreshed = network.then((res) => (storable(res) ? keep(key, res.clone()) : undefined));
+  event.waitUntil(refreshed.then(noop, noop));
+  let saved: Response | undefined;
+  try {
+    saved = await matchKey(await caches.open(CACHE_NAME), key);
+  } catch {
+    saved = undefined;
+  }
+  return saved ?? network;
+}
+
+function noop(): void {
+  // nothing to do
+}

@@ -1,0 +1,4 @@
+// The website's reminders test page (/test).
+import { startTestPage } from '../push/test-page';
+
+startTestPage();

@@ -1,0 +1,97 @@
+// The website's reminders interface `vokPush`: the browser is subscribed to Web Push with the
+// guide server's key, and the guide server is told the whole list of teams to remind this
+// browser about. The list kept on the phone is the server's answer.
+import { read, write } from '../lib/storage';
+import { why } from './messages';
+import { Failure, askPermission, currentOrNew, workerReady } from './subscription';
+import { status, type Status } from './support';
+
+export interface WebPush {
+  status(): Status;
+  get(event: string): string[];
+  set(event: string, teams: unknown): Promise<string[]>;
+  check(event: string): Promise<boolean>;
+  why(err: unknown): string;
+}
+
+const EVENT = /^[a-z]+$/;
+const listKey = (event: string): string => 'vok-push-' + event;
+
+const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+function readList(event: string): string[] {
+  if (!EVENT.test(event)) return [];
+  const text = read(listKey(event));
+  if (text === null) return [];
+  try {
+    return strings(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}
+
+function storeList(event: string, teams: string[]): void {
+  write(listKey(event), JSON.stringify(teams));
+  try {
+    dispatchEvent(new CustomEvent('vok-reminders', { detail: { event, teams } }));
+  } catch {
+    // no listeners to tell
+  }
+}
+
+async function send(sub: PushSubscription, event: string, teams: string[]): Promise<string[]> {
+  const res = await fetch('/api/push', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ sub: sub.toJSON(), event, teams }),
+  });
+  if (!res.ok) throw new Failure('server');
+  const body = (await res.json()) as { teams?: unknown };
+  if (!Array.isArray(body.teams)) throw new Failure('server');
+  return strings(body.teams);
+}
+
+export function createWebPush(): WebPush {
+  function set(event: string, teams: unknown): Promise<string[]> {
+    const wanted = strings(teams);
+    const word = status();
+    if (word !== 'ok') return Promise.reject(new Error(word));
+    if (!EVENT.test(event)) return Promise.reject(new Error('server'));
+    // Asked at once, while the tap still counts as the user's own gesture.
+    const permission = Notification.permission === 'granted' || wanted.length === 0 ? Promise.resolve<NotificationPermission>('granted') : askPermission();
+    return permission.then(async (answer) => {
+      if (answer !== 'granted') throw new Error(answer === 'denied' ? 'denied' : 'dismissed');
+      try {
+        const reg = await workerReady();
+        const sub = await currentOrNew(reg, wanted.length > 0);
+        if (!sub) {
+          storeList(event, []);
+          return [];
+        }
+        const kept = await send(sub, event, wanted);
+        storeList(event, kept);
+        return kept;
+      } catch {
+        throw new Error('server');
+      }
+    });
+  }
+
+  async function check(event: string): Promise<boolean> {
+    try {
+      if (readList(event).length === 0) return false;
+      if (status() !== 'ok' || Notification.permission !== 'granted') {
+        storeList(event, []);
+        return true;
+      }
+      const reg = await workerReady();
+      if (await reg.pushManager.getSubscription()) return false;
+      storeList(event, []);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  return { status, get: readList, set, check, why };
+}
