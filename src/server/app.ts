@@ -1,8 +1,9 @@
 // Builds the guide server: the site, the endpoints the pages use, and the owner's admin area, over
 // one SQLite file. `main.ts` listens; tests build it on a temporary database.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -12,7 +13,7 @@ import { problemPage } from './admin/views';
 import { DEFAULT_LIMITS, type Deps, type Limits } from './deps';
 import { setupPush, type PushSettings } from './push';
 import { calendarRoutes } from './routes/calendar';
-import { countRoutes } from './routes/counts';
+import { countRoutes, hitFastPath } from './routes/counts';
 import { dataRoutes } from './routes/data';
 import { delayRoutes } from './routes/delays';
 import { reportRoutes } from './routes/reports';
@@ -48,6 +49,35 @@ export interface AppOptions {
 /** Bodies are small JSON records and short forms; nothing larger is read. */
 export const BODY_LIMIT = 16384;
 
+/** The security headers of every page: its scripts, styles, pictures and requests stay on the site. */
+function pageHeaders(origin: string): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:'],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The app's web view and other sites' previews load nothing of ours embedded.
+    crossOriginEmbedderPolicy: false,
+    // The browser's own default: the guide's pages see which of its pages a visitor came from,
+    // other sites see only the origin.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: origin.startsWith('https:') ? { maxAge: 15552000 } : false,
+  };
+}
+
 function announce(password: string): void {
   console.log(
     `\nGuide admin: no PYRAMO_ADMIN_PASSWORD is set, so a password was made for /admin.\n` +
@@ -56,7 +86,13 @@ function announce(password: string): void {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  // Counts are taken before the framework (see routes/counts.ts); set once the stores are open.
+  let fastHit: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
   const app = Fastify({
+    serverFactory: (handler) =>
+      createServer((req, res) => {
+        if (!fastHit || !fastHit(req, res)) handler(req, res);
+      }),
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
@@ -96,48 +132,30 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     return reply.code(status).header('x-content-type-options', 'nosniff').send({ error: message });
   });
-  app.setNotFoundHandler(notFound(opts.distDir));
-
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:'],
-        fontSrc: ["'self'"],
-        connectSrc: ["'self'"],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // The app's web view and other sites' previews load nothing of ours embedded.
-    crossOriginEmbedderPolicy: false,
-    // The browser's own default: the guide's pages see which of its pages a visitor came from,
-    // other sites see only the origin.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    strictTransportSecurity: deps.origin.startsWith('https:') ? { maxAge: 15552000 } : false,
-  });
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   // Route by route, never global: a global limit would also count every static file.
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_req, ctx) => Object.assign(new Error(`Too many requests; try again in ${ctx.after}.`), { statusCode: 429 }),
   });
-  await app.register(fastifyStatic, { root: opts.distDir, serve: false });
 
-  await app.register(siteRoutes, deps);
-  await app.register(dataRoutes, deps);
+  // Pages: the site and its files, calendars and the admin area, with the page headers and
+  // compression. The JSON endpoints below answer scripts only and skip both, which is most of
+  // what a count costs.
+  await app.register(async (pages) => {
+    await pages.register(helmet, pageHeaders(deps.origin));
+    await pages.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+    await pages.register(fastifyStatic, { root: opts.distDir, serve: false });
+    pages.setNotFoundHandler(notFound(opts.distDir));
+    await pages.register(siteRoutes, deps);
+    await pages.register(dataRoutes, deps);
+    await pages.register(calendarRoutes, deps);
+    await pages.register(adminRoutes, deps);
+  });
+
   await app.register(countRoutes, deps);
+  fastHit = hitFastPath(deps, { bodyLimit: BODY_LIMIT, trustProxy: opts.trustProxy ?? false });
   await app.register(reportRoutes, deps);
   await app.register(delayRoutes, deps);
-  await app.register(calendarRoutes, deps);
-  await app.register(adminRoutes, deps);
   await setupPush(app, deps, opts.push);
   return app;
 }

@@ -37,6 +37,9 @@ export interface Deps {
   announcePassword: (password: string) => void;
 }
 
+/** The JSON endpoints answer scripts only: of the page headers they keep `nosniff`. */
+export const API_HEADERS = { 'x-content-type-options': 'nosniff' } as const;
+
 /** Route options that apply one of the limits. */
 export function limited(max: number) {
   return { rateLimit: { max, timeWindow: 60000 } };

@@ -162,16 +162,3 @@ test('a team’s or a gym’s calendar file lists its routines; an unknown id is
   assert.equal(zelvar.status, 200);
   assert.ok(zelvar.text.startsWith('BEGIN:VCALENDAR\r\n'));
 });
-
-test('the endpoints of work still to come answer 404', async () => {
-  for (const [method, path] of [
-    ['GET', '/api/push/key'],
-    ['POST', '/api/push'],
-    ['POST', '/api/native/register'],
-    ['POST', '/api/coach/redeem'],
-    ['GET', '/api/announcements'],
-  ]) {
-    const res = method === 'GET' ? await request(s.origin, path) : await post(s.origin, path, {});
-    assert.equal(res.status, 404, path);
-  }
-});

@@ -142,9 +142,9 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     return page(
       reply,
       views.homePage(csrf(req), {
-        live: counts.liveSince(now - LIVE_MS),
-        visitorsToday: counts.visitorsSince(today),
-        viewsToday: counts.viewsPerPage(today, 1000).reduce((n, r) => n + r.views, 0),
+        live: await counts.liveSince(now - LIVE_MS),
+        visitorsToday: await counts.visitorsSince(today),
+        viewsToday: (await counts.viewsPerPage(today, 1000)).reduce((n, r) => n + r.views, 0),
         waiting: waiting(),
         errorsToday,
         delays: delays.record(),
@@ -302,17 +302,17 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   app.get('/admin/visits', async (req, reply) => {
     const now = deps.now();
     const today = venueMidnight(now);
-    const todayViews = counts.viewsPerPage(today, 100);
+    const todayViews = await counts.viewsPerPage(today, 100);
     return page(
       reply,
       views.visitsPage(
         csrf(req),
         {
-          live: counts.liveSince(now - LIVE_MS),
-          visitorsToday: counts.visitorsSince(today),
+          live: await counts.liveSince(now - LIVE_MS),
+          visitorsToday: await counts.visitorsSince(today),
           viewsToday: todayViews.reduce((n, r) => n + r.views, 0),
           today: todayViews,
-          allDays: counts.viewsPerPage(0, 100),
+          allDays: await counts.viewsPerPage(0, 100),
           about: counts.aboutSummary(),
         },
         waiting(),

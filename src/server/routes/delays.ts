@@ -1,6 +1,6 @@
 // The running-late record (GET /api/status), as the owner last set it.
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../deps';
+import { API_HEADERS, type Deps } from '../deps';
 
 const statusAnswer = {
   type: 'object',
@@ -18,7 +18,7 @@ const statusAnswer = {
 export async function delayRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   app.get('/api/status', { schema: { response: { 200: statusAnswer } } }, async (_req, reply) => {
     // Phones fetch this on every page start on the day; a cached copy would hide a new delay.
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-store').headers(API_HEADERS);
     return { delays: deps.store.delays.record() };
   });
 }

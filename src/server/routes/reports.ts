@@ -1,7 +1,7 @@
 // Page-error reports (POST /api/err), contact messages (POST /api/feedback) and the owner's
 // replies to them (POST /api/replies).
 import type { FastifyInstance } from 'fastify';
-import { limited, type Deps } from '../deps';
+import { API_HEADERS, limited, type Deps } from '../deps';
 import { errorAnswer, okAnswer, pageContext, text, vid } from '../schemas';
 import { SlidingWindows } from '../windows';
 
@@ -85,7 +85,7 @@ export async function reportRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         },
         deps.now(),
       );
-      return reply.code(204).send();
+      return reply.code(204).headers(API_HEADERS).send();
     },
   );
 
@@ -114,6 +114,7 @@ export async function reportRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         now,
       );
       for (const k of keys) recent.add(k, now);
+      reply.headers(API_HEADERS);
       return { ok: true };
     },
   );
@@ -121,8 +122,9 @@ export async function reportRoutes(app: FastifyInstance, deps: Deps): Promise<vo
   app.post<{ Body: { vid: string; seen?: string[]; closed?: string[] } }>(
     '/api/replies',
     { schema: { body: repliesBody, response: { 200: repliesAnswer, '4xx': errorAnswer } }, config: limited(deps.limits.replies) },
-    async (req) => {
+    async (req, reply) => {
       const { vid: id, seen, closed } = req.body;
+      reply.headers(API_HEADERS);
       const now = deps.now();
       if (seen) reports.mark(id, seen, 'seen', now);
       if (closed) reports.mark(id, closed, 'closed', now);

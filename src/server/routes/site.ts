@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync, type Stats } from 'node:fs';
 import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { filePath } from '../../shared/file-path';
 import { slug } from '../../shared/slug';
@@ -64,6 +65,85 @@ export function teamPreview(order: Catalogue | null, t: unknown, g: unknown, pag
   };
 }
 
+/** Text files of the site, kept in memory with their compressed forms (the site only changes with a build). */
+const TEXT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.ics': 'text/calendar; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+};
+const MAX_CACHED_FILE = 4 << 20;
+const MAX_CACHED_TOTAL = 96 << 20;
+
+interface CachedFile {
+  stamp: string;
+  type: string;
+  etag: string;
+  modified: string;
+  raw: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+type Encoding = 'br' | 'gzip' | null;
+
+/** The encoding to answer with: brotli, else gzip, when the browser accepts it (and did not refuse it with q=0). */
+export function pickEncoding(accept: string | undefined): Encoding {
+  if (!accept) return null;
+  const q = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim());
+    const qp = params.find((p) => p.startsWith('q='));
+    q.set(name, qp ? Number(qp.slice(2)) || 0 : 1);
+  }
+  const ok = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+}
+
+class TextFiles {
+  private readonly files = new Map<string, CachedFile>();
+  private total = 0;
+
+  get(file: string, st: Stats, type: string): CachedFile {
+    const stamp = `${st.mtimeMs}:${st.size}`;
+    const hit = this.files.get(file);
+    if (hit && hit.stamp === stamp) return hit;
+    const raw = readFileSync(file);
+    const entry: CachedFile = {
+      stamp,
+      type,
+      etag: `W/"${createHash('sha1').update(raw).digest('base64url').slice(0, 22)}"`,
+      modified: st.mtime.toUTCString(),
+      raw,
+    };
+    if (this.total + raw.length * 2 > MAX_CACHED_TOTAL) {
+      this.files.clear();
+      this.total = 0;
+    }
+    this.files.set(file, entry);
+    this.total += raw.length;
+    return entry;
+  }
+
+  /** The file's bytes in that encoding, compressed once and kept. */
+  body(entry: CachedFile, encoding: Encoding): Buffer {
+    if (!encoding || entry.raw.length < 1024) return entry.raw;
+    if (encoding === 'br') {
+      entry.br ??= brotliCompressSync(entry.raw, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: entry.raw.length },
+      });
+      return entry.br;
+    }
+    entry.gzip ??= gzipSync(entry.raw, { level: 9 });
+    return entry.gzip;
+  }
+}
+
 function replaceMeta(page: string, property: string, value: string): string {
   const re = new RegExp(`(<meta property="${property}" content=")[^"]*(")`);
   return page.replace(re, (_m, a: string, b: string) => a + escapeHtml(value) + b);
@@ -72,6 +152,7 @@ function replaceMeta(page: string, property: string, value: string): string {
 export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const dist = deps.distDir;
   const pages = new Map<string, { stamp: string; text: string }>();
+  const texts = new TextFiles();
 
   function pageText(file: string, st: Stats): string {
     const stamp = `${st.mtimeMs}:${st.size}`;
@@ -120,7 +201,15 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
       if (preview) return sendPreview(req, reply, file, st, preview);
     }
     reply.header('cache-control', cacheControl(rel));
-    return reply.sendFile(rel, dist, { cacheControl: false });
+    const type = TEXT_TYPES[extname(rel).toLowerCase()];
+    if (!type || st.size > MAX_CACHED_FILE) return reply.sendFile(rel, dist, { cacheControl: false });
+    const entry = texts.get(file, st, type);
+    reply.header('etag', entry.etag).header('last-modified', entry.modified).header('vary', 'accept-encoding');
+    if (req.headers['if-none-match'] === entry.etag) return reply.code(304).send();
+    const encoding = entry.raw.length < 1024 ? null : pickEncoding(req.headers['accept-encoding']);
+    const body = texts.body(entry, encoding);
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.type(entry.type).header('content-length', body.length).send(body);
   };
 
   app.get('/', serve);

@@ -1,15 +1,25 @@
 // Visit counts and about-you answers. Counts arrive in bursts from every phone at once, so they
-// are queued in memory and written in one transaction per batch; the queue is short (a tenth of a
-// second) and is written out on a clean stop, so no count is lost then.
+// are queued in memory and written in one transaction per batch, on a writer thread of their own
+// (in this thread when none can be started). The queue is short (a tenth of a second) and is
+// written out on a clean stop, so no count is lost then. Figures read the counts only after every
+// queued one is written.
+import { Worker } from 'node:worker_threads';
 import type { DB } from './db';
+
+/** A count as a row: at, ev, p, vid, rest, ua. */
+type HitRow = [number, string, string, string, string, string];
+type ToWriter = { type: 'batch'; id: number; rows: HitRow[] } | { type: 'close' };
+type FromWriter = { type: 'done'; id: number } | { type: 'failed'; id: number; error: string } | { type: 'closed' };
 
 export interface Hit {
   at: number;
   ev: string;
   p: string;
   vid: string;
-  /** The rest of the record as sent. */
+  /** The record as sent (JSON). */
   rest: string;
+  /** The sender's user agent. */
+  ua: string;
 }
 
 export interface PageViews {
@@ -30,71 +40,154 @@ export const FLUSH_MS = 100;
 /** A batch this long is written at once rather than waiting for the timer. */
 const BATCH = 2000;
 
+const rowOf = (h: Hit): HitRow => [h.at, h.ev, h.p, h.vid, h.rest, h.ua];
+
 export class CountsStore {
-  private queue: Hit[] = [];
+  private queue: HitRow[] = [];
   private timer: NodeJS.Timeout | null = null;
+  private closed = false;
+  private worker: Worker | null = null;
+  private nextId = 1;
+  /** Batches handed to the writer and not yet confirmed written. */
+  private readonly sent = new Map<number, HitRow[]>();
+  private waiters: (() => void)[] = [];
+  private closedByWriter: (() => void) | null = null;
+  /** Told when writing counts fails; the counts are then written in this thread. */
+  onError: (err: unknown) => void = (err) => console.error('writing counts failed', err);
   private readonly insertHit;
   private readonly insertBatch;
 
-  constructor(private readonly db: DB) {
-    this.insertHit = db.prepare('INSERT INTO hits (at, ev, p, vid, rest) VALUES (@at, @ev, @p, @vid, @rest)');
-    this.insertBatch = db.transaction((hits: Hit[]) => {
-      for (const h of hits) this.insertHit.run(h);
+  /** `path`: the database file, for the writer thread; without it counts are written here. */
+  constructor(
+    private readonly db: DB,
+    path?: string,
+  ) {
+    this.insertHit = db.prepare('INSERT INTO hits (at, ev, p, vid, rest, ua) VALUES (?, ?, ?, ?, ?, ?)');
+    this.insertBatch = db.transaction((rows: HitRow[]) => {
+      for (const r of rows) this.insertHit.run(r[0], r[1], r[2], r[3], r[4], r[5]);
     });
+    if (path && path !== ':memory:') this.startWriter(path);
   }
 
-  /** Queues a count; it is in the database within FLUSH_MS. */
-  add(hit: Hit): void {
-    this.queue.push(hit);
-    if (this.queue.length >= BATCH) this.flush();
-    else if (!this.timer) {
-      this.timer = setTimeout(() => this.flush(), FLUSH_MS);
-      this.timer.unref();
+  private startWriter(path: string): void {
+    try {
+      const worker = new Worker(new URL('./hits-writer.mjs', import.meta.url), { workerData: { path } });
+      worker.unref();
+      worker.on('message', (m: FromWriter) => this.fromWriter(m));
+      worker.on('error', (err) => this.writerLost(err));
+      worker.on('exit', () => this.writerLost(null));
+      this.worker = worker;
+    } catch (err) {
+      this.onError(err);
     }
   }
 
-  /** Writes every queued count now. */
+  private fromWriter(m: FromWriter): void {
+    if (m.type === 'closed') {
+      this.worker = null;
+      this.closedByWriter?.();
+      return;
+    }
+    const rows = this.sent.get(m.id);
+    this.sent.delete(m.id);
+    if (m.type === 'failed' && rows) {
+      this.onError(new Error(m.error));
+      this.writeHere(rows);
+    }
+    this.wake();
+  }
+
+  /** The writer thread stopped: what it had not confirmed is written here, and so is all that follows. */
+  private writerLost(err: unknown): void {
+    if (!this.worker) return;
+    this.worker = null;
+    if (err) this.onError(err);
+    for (const [id, rows] of this.sent) {
+      this.sent.delete(id);
+      this.writeHere(rows);
+    }
+    this.closedByWriter?.();
+    this.wake();
+  }
+
+  private writeHere(rows: HitRow[]): void {
+    try {
+      this.insertBatch(rows);
+    } catch (err) {
+      // Kept for the next try rather than dropped (a busy or full disk).
+      this.queue = rows.concat(this.queue);
+      this.onError(err);
+      if (!this.closed) this.flushSoon(FLUSH_MS * 10);
+    }
+  }
+
+  private wake(): void {
+    if (this.sent.size > 0) return;
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const w of waiting) w();
+  }
+
+  /** Queues a count; it is in the database within FLUSH_MS. False once the store is closed. */
+  add(hit: Hit): boolean {
+    if (this.closed) return false;
+    this.queue.push(rowOf(hit));
+    if (this.queue.length >= BATCH) this.flushSoon(0);
+    else if (!this.timer) this.flushSoon(FLUSH_MS);
+    return true;
+  }
+
+  private flushSoon(ms: number): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.flush();
+    }, ms);
+    this.timer.unref();
+  }
+
+  /** Hands every queued count to the writer now. */
   flush(): void {
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
     }
     if (this.queue.length === 0) return;
-    const batch = this.queue;
+    const rows = this.queue;
     this.queue = [];
-    try {
-      this.insertBatch(batch);
-    } catch (err) {
-      // Keep the counts for the next try rather than dropping them (a busy or full disk).
-      this.queue = batch.concat(this.queue);
-      throw err;
-    }
+    if (!this.worker) return this.writeHere(rows);
+    const id = this.nextId++;
+    this.sent.set(id, rows);
+    this.worker.postMessage({ type: 'batch', id, rows } satisfies ToWriter);
   }
 
-  get queued(): number {
-    return this.queue.length;
-  }
-
-  total(): number {
+  /** Resolves once every count queued so far is in the database. */
+  settled(): Promise<void> {
     this.flush();
+    if (this.sent.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  async total(): Promise<number> {
+    await this.settled();
     return (this.db.prepare('SELECT COUNT(*) AS n FROM hits').get() as { n: number }).n;
   }
 
   /** Distinct visitors with any count since `since`. */
-  visitorsSince(since: number): number {
-    this.flush();
+  async visitorsSince(since: number): Promise<number> {
+    await this.settled();
     return (this.db.prepare('SELECT COUNT(DISTINCT vid) AS n FROM hits WHERE at >= ?').get(since) as { n: number }).n;
   }
 
   /** People using the guide right now: distinct visitors with a view or a check-in since `since`. */
-  liveSince(since: number): number {
-    this.flush();
+  async liveSince(since: number): Promise<number> {
+    await this.settled();
     return (this.db.prepare("SELECT COUNT(DISTINCT vid) AS n FROM hits WHERE at >= ? AND ev IN ('view', 'ping')").get(since) as { n: number }).n;
   }
 
   /** Views per page since `since`, most viewed first. */
-  viewsPerPage(since: number, limit = 50): PageViews[] {
-    this.flush();
+  async viewsPerPage(since: number, limit = 50): Promise<PageViews[]> {
+    await this.settled();
     return this.db
       .prepare(
         "SELECT p, COUNT(*) AS views, COUNT(DISTINCT vid) AS visitors FROM hits WHERE ev = 'view' AND at >= ? GROUP BY p ORDER BY views DESC, p LIMIT ?",
@@ -122,7 +215,18 @@ export class CountsStore {
       .all(limit) as { gym: string; role: string; n: number }[];
   }
 
-  close(): void {
-    this.flush();
+  /** Writes what is queued, then stops the writer; later counts are refused. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.settled();
+    const worker = this.worker;
+    if (!worker) return;
+    // Held open until the writer has closed its connection.
+    worker.ref();
+    await new Promise<void>((resolve) => {
+      this.closedByWriter = resolve;
+      worker.postMessage({ type: 'close' } satisfies ToWriter);
+    });
+    await worker.terminate();
   }
 }

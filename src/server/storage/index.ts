@@ -11,21 +11,21 @@ export interface Storage {
   reports: ReportsStore;
   delays: DelaysStore;
   admin: AdminStore;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export function openStorage(path: string): Storage {
   const db = openDatabase(path);
-  const counts = new CountsStore(db);
+  const counts = new CountsStore(db, path);
   return {
     db,
     counts,
     reports: new ReportsStore(db),
     delays: new DelaysStore(db),
     admin: new AdminStore(db),
-    close() {
+    async close() {
       try {
-        counts.close();
+        await counts.close();
       } finally {
         db.close();
       }
