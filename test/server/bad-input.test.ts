@@ -83,6 +83,28 @@ test('every endpoint refuses bad input with a 4xx and a JSON error, and stores n
   }
 });
 
+test('a count taken before the framework gets the same answer as through the route', async () => {
+  const t = await startTestServer();
+  try {
+    const hits = CASES.filter(([path, , , type]) => path === '/api/hit' && (type === undefined || type === 'text/plain'));
+    const good: [string, string, string][] = [
+      ['/api/hit', 'a whole count', JSON.stringify({ ...hit, h: 'x', sw: 390, dpr: 2.5, sa: true, nav: 'hash', m: 'pins:copy', rm: 'nationals:a--b,c--d;vic:x--y' })],
+      ['/api/hit', 'an unknown field, dropped', JSON.stringify({ ...hit, extra: { deep: 1 } })],
+      ['/api/hit', 'a field named constructor, dropped', JSON.stringify({ ...hit, constructor: 'x' })],
+      ['/api/hit', 'a constructor reaching a prototype', JSON.stringify({ ...hit, constructor: { prototype: { x: 1 } } })],
+      ['/api/hit', 'a title of 160 characters with emoji', JSON.stringify({ ...hit, t: '🏆'.repeat(160) })],
+    ];
+    for (const [, what, body] of [...hits, ...good]) {
+      const viaRoute = await t.app.inject({ method: 'POST', url: '/api/hit', headers: { 'content-type': 'application/json' }, payload: body });
+      const viaHttp = await request(t.origin, '/api/hit', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      assert.equal(viaHttp.status, viaRoute.statusCode, what);
+      if (viaRoute.statusCode >= 400 && viaRoute.statusCode !== 413) assert.equal(viaHttp.json().error, viaRoute.json().error, what);
+    }
+  } finally {
+    await t.close();
+  }
+});
+
 test('texts are stored as sent: quotes and SQL in a message are only text', async () => {
   const t = await startTestServer();
   try {

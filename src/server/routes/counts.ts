@@ -106,6 +106,15 @@ function answer(res: ServerResponse, status: number, error?: string): void {
   res.end(body);
 }
 
+const own = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
+/** A body that would reach an object's prototype, refused as the framework's own JSON reader refuses it. */
+function poisoned(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const c = (body as Record<string, unknown>).constructor;
+  return own(body, '__proto__') || (own(body, 'constructor') && typeof c === 'object' && c !== null && own(c, 'prototype'));
+}
+
 const READING = Symbol('hit body');
 type Carrier = IncomingMessage & { [READING]?: HitReading };
 
@@ -161,9 +170,7 @@ class HitReading {
     } catch {
       return answer(res, 400, "Body is not valid JSON but content-type is set to 'application/json'");
     }
-    if (typeof body === 'object' && body !== null && (Object.prototype.hasOwnProperty.call(body, '__proto__') || Object.prototype.hasOwnProperty.call(body, 'constructor'))) {
-      return answer(res, 400, 'Object contains forbidden prototype property');
-    }
+    if (poisoned(body)) return answer(res, 400, "Body is not valid JSON but content-type is set to 'application/json'");
     const checked = checkFlat<HitBody>(flatHit, body);
     if (checked.error !== undefined) return answer(res, 400, `Invalid request: ${checked.error}.`);
     if (!recordHit(intake.deps, checked.value, this.req.headers['user-agent'], checked.dropped ? undefined : text)) {
