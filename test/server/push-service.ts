@@ -87,7 +87,10 @@ export class PushServiceStandIn {
   private readonly answers = new Map<string, number>();
   private waiters: (() => void)[] = [];
   private next = 1;
+  /** Messages taken, and the real times the first and the last arrived. */
   count = 0;
+  firstAt = 0;
+  lastAt = 0;
 
   private constructor(
     private readonly server: Server,
@@ -152,6 +155,8 @@ export class PushServiceStandIn {
     const status = this.answers.get(id);
     if (status !== undefined && status !== 201) return status;
     this.count++;
+    this.lastAt = Date.now();
+    if (this.count === 1) this.firstAt = this.lastAt;
     if (this.check) {
       try {
         if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content-encoding ${req.headers['content-encoding']}`);

@@ -1,0 +1,53 @@
+// The offline copy: how many bytes a first visit's install downloads (as sent, compressed), and
+// how long a page load served from the copy takes with the network down. Target: under 300 ms.
+import { launchBrowser, phonePage, startServer } from '../test/browser/harness';
+
+const RUNS = 7;
+const PAGES = ['/', '/gym/nationals?g=zelvar-allstars-vic', '/gym/today?g=zelvar-allstars-vic', '/open/nationals', '/open/run-sheets/arena'];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+const server = await startServer({ announcePassword: () => {} });
+const browser = await launchBrowser();
+try {
+  const { context, page } = await phonePage(browser);
+  const started = Date.now();
+  await page.goto(server.origin + '/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  const installMs = Date.now() - started;
+  const worker = context.serviceWorkers()[0];
+  const fetched = await worker.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, transfer: e.transferSize, encoded: e.encodedBodySize, decoded: e.decodedBodySize })),
+  );
+  const sum = (k: 'transfer' | 'encoded' | 'decoded') => fetched.reduce((n, e) => n + e[k], 0);
+  const biggest = [...fetched].sort((a, b) => b.encoded - a.encoded).slice(0, 3).map((e) => `${new URL(e.name).pathname} ${kb(e.encoded)}`);
+  console.log(`install: ${fetched.length} files, ${kb(sum('transfer'))} over the network (${kb(sum('encoded'))} of bodies, ${kb(sum('decoded'))} uncompressed), ${(installMs / 1000).toFixed(1)} s from the first page to control`);
+  console.log(`  largest: ${biggest.join(', ')}`);
+
+  await page.evaluate(() => localStorage.setItem('vok-gym', 'zelvar-allstars-vic'));
+  await context.setOffline(true);
+  // For comparison, the same loads from the network with no worker, on this machine's loopback.
+  const plain = await phonePage(browser, { serviceWorkers: 'block' });
+  await plain.page.goto(server.origin + '/');
+  await plain.page.evaluate(() => localStorage.setItem('vok-gym', 'zelvar-allstars-vic'));
+  const loadTime = async (p: typeof page, path: string): Promise<number> => {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await p.goto(server.origin + path, { waitUntil: 'load' });
+      times.push(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
+    }
+    return median(times);
+  };
+  console.log(`page load (to the load event), median of ${RUNS}: from the copy with the network down (target under 300 ms), and from the network without the worker`);
+  for (const path of PAGES) {
+    const m = await loadTime(page, path);
+    const net = await loadTime(plain.page, path);
+    console.log(`  ${path.padEnd(40)} ${m.toFixed(0).padStart(5)} ms  ${m < 300 ? 'met   ' : 'MISSED'}   network ${net.toFixed(0).padStart(5)} ms`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

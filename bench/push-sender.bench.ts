@@ -1,0 +1,49 @@
+// The web reminder sender under a crowd: 20,000 browsers follow one popular team whose check-in
+// reminder falls due one minute after the server starts. How long until every message has reached
+// the (local, stand-in) push service, decrypted and checked there, and at what rate they went out.
+// Target: all delivered within 60 s of the due time. BENCH_DUE_IN_S shortens the wait before it.
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { PlanEntry } from '../src/shared/push-plan';
+import { startTestServer } from '../test/server/helpers';
+import type { StandInSubscription } from '../test/server/push-service';
+
+const SUBSCRIPTIONS = Number(process.env.BENCH_SUBS ?? 20000);
+const DUE_IN_MS = Number(process.env.BENCH_DUE_IN_S ?? 60) * 1000;
+const TEAM = 'zelvar-allstars-vic--night-owls--senior-pom';
+
+function ask<T>(child: ChildProcess, message: object): Promise<T> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve(m as T));
+    child.send(message);
+  });
+}
+
+const child = fork(join(import.meta.dirname, 'push-sender-service.ts'), { execArgv: ['--import', 'tsx'] });
+await new Promise((r) => child.once('message', r));
+const { origin, subs } = await ask<{ origin: string; subs: StandInSubscription[] }>(child, { make: SUBSCRIPTIONS });
+
+// The server's clock runs with the real one, set so that the reminder falls due DUE_IN_MS from now.
+let offset = 0;
+const s = await startTestServer({ now: () => Date.now() + offset, push: { testOrigin: origin } });
+const plan = JSON.parse(String(s.site.out.get('og/push-plan/zelvar-allstars-vic.json'))) as PlanEntry[];
+const due = plan.find((e) => e.team === TEAM)!;
+offset = due.at - DUE_IN_MS - Date.now();
+
+const t0 = performance.now();
+const since = Date.now() + offset - 10 * 60000;
+for (const sub of subs) s.app.push.store.setTeams({ endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth }, 'nationals', [TEAM], since);
+const stored = performance.now() - t0;
+const dueReal = due.at - offset;
+
+console.log(`${SUBSCRIPTIONS} subscriptions following one team, stored in ${(stored / 1000).toFixed(1)} s; reminder due in ${((dueReal - Date.now()) / 1000).toFixed(0)} s`);
+const done = await ask<{ count: number; faults: number; firstAt: number; lastAt: number }>(child, { wait: SUBSCRIPTIONS });
+const all = (done.lastAt - dueReal) / 1000;
+const spread = Math.max(0.001, (done.lastAt - done.firstAt) / 1000);
+console.log(`first message ${((done.firstAt - dueReal) / 1000).toFixed(2)} s after the due time, the last ${all.toFixed(2)} s after it`);
+console.log(`send rate ${(done.count / spread).toFixed(0)} messages/s (${done.count} delivered, ${done.faults} failed their checks)`);
+console.log(`target: all delivered within 60 s of the due time: ${all <= 60 ? 'met' : 'MISSED'}`);
+await s.close();
+await ask(child, { close: true }).catch(() => undefined);
+child.kill();
