@@ -123,7 +123,13 @@ function onData(this: Carrier, chunk: Buffer): void {
   this[READING]!.data(chunk);
 }
 function onEnd(this: Carrier): void {
-  this[READING]!.end();
+  const reading = this[READING]!;
+  try {
+    reading.end();
+  } catch (err) {
+    // A fault of ours, not of the count: logged, answered, and never a stopped server.
+    reading.fail(err);
+  }
 }
 function onError(this: Carrier): void {
   this[READING]!.res.destroy();
@@ -140,6 +146,11 @@ class HitReading {
     readonly req: Carrier,
     readonly res: ServerResponse,
   ) {}
+
+  fail(err: unknown): void {
+    this.intake.deps.store.counts.onError(err);
+    if (!this.res.headersSent) answer(this.res, 500, 'Something went wrong on the server.');
+  }
 
   tooLarge(): void {
     this.over = true;
