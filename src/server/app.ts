@@ -74,7 +74,9 @@ function pageHeaders(origin: string): FastifyHelmetOptions {
     // The browser's own default: the guide's pages see which of its pages a visitor came from,
     // other sites see only the origin.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    strictTransportSecurity: origin.startsWith('https:') ? { maxAge: 15552000 } : false,
+    frameguard: { action: 'deny' },
+    // Only the guide's own host: other hosts of the same domain are not ours to pin to https.
+    strictTransportSecurity: origin.startsWith('https:') ? { maxAge: 15552000, includeSubDomains: false } : false,
   };
 }
 
