@@ -2,13 +2,13 @@
 //
 // Counts are by far the most frequent request: every page sends one when it opens and a check-in
 // every minute while it is on screen. Well-formed JSON counts are therefore taken before the
-// framework, by `hitFastPath`: the same schema (through checkFlat), the same answers and a limit
+// framework, by `hitFastPath`: the same schema and validator, the same answers and a limit
 // per address of the same size. Everything else about /api/hit (other content types, HEAD, the
 // tests' injected requests) goes through the route below.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { API_HEADERS, limited, type Deps } from '../deps';
-import { checkFlat, type FlatSchema } from '../flat-schema';
+import Ajv from 'ajv';
 import { appFields, errorAnswer, okAnswer, path, text, vid } from '../schemas';
 
 const num = { type: 'number', minimum: 0, maximum: 100000 } as const;
@@ -48,8 +48,21 @@ export const hitBody = {
 
 type HitBody = { ev: string; p: string; vid: string } & Record<string, unknown>;
 
-// The count schema must stay within what checkFlat understands.
-const flatHit: FlatSchema = hitBody;
+// The same validator and options as the routes' own (see app.ts), so both paths give the same
+// verdict and the same message for every body.
+const validateHit = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false }).compile(hitBody);
+
+type Checked = { value: HitBody; dropped: boolean; error?: undefined } | { value?: undefined; error: string };
+
+/** Checks a parsed count; unknown fields are dropped (`dropped` tells), as the route drops them. */
+function checkHit(body: unknown): Checked {
+  const before = body && typeof body === 'object' ? Object.keys(body).length : 0;
+  if (!validateHit(body)) {
+    const e = validateHit.errors?.[0];
+    return { error: `body${e?.instancePath ?? ''} ${e?.message ?? 'is not valid'}` };
+  }
+  return { value: body as HitBody, dropped: Object.keys(body as object).length !== before };
+}
 
 /**
  * Stores a checked count with the time it arrived and the sender's user agent. `text` is the
@@ -182,7 +195,7 @@ class HitReading {
       return answer(res, 400, "Body is not valid JSON but content-type is set to 'application/json'");
     }
     if (poisoned(body)) return answer(res, 400, "Body is not valid JSON but content-type is set to 'application/json'");
-    const checked = checkFlat<HitBody>(flatHit, body);
+    const checked = checkHit(body);
     if (checked.error !== undefined) return answer(res, 400, `Invalid request: ${checked.error}.`);
     if (!recordHit(intake.deps, checked.value, this.req.headers['user-agent'], checked.dropped ? undefined : text)) {
       return answer(res, 503, 'The server is stopping; try again shortly.');
