@@ -53,7 +53,8 @@ export async function startServer(extra: Record<string, unknown> = {}): Promise<
     throw new Error('dist/ is missing: run `npm run build` first');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'pyramo-test-'));
-  const app = await buildApp({ distDir: DIST, dbPath: join(dataDir, 'guide.db'), ...extra } as Parameters<typeof buildApp>[0]);
+  // A generated admin password would be printed by every test server; tests that sign in pass their own.
+  const app = await buildApp({ distDir: DIST, dbPath: join(dataDir, 'guide.db'), announcePassword: () => {}, ...extra } as Parameters<typeof buildApp>[0]);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -134,8 +134,10 @@ class TextFiles {
   body(entry: CachedFile, encoding: Encoding): Buffer {
     if (!encoding || entry.raw.length < 1024) return entry.raw;
     if (encoding === 'br') {
+      // Quality 11 takes over a second on the largest run sheets and would hold up every other
+      // request meanwhile; 9 gives a file about a sixth larger in a twentieth of the time.
       entry.br ??= brotliCompressSync(entry.raw, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: entry.raw.length },
+        params: { [constants.BROTLI_PARAM_QUALITY]: entry.raw.length > 100_000 ? 9 : 11, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: entry.raw.length },
       });
       return entry.br;
     }
