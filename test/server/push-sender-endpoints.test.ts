@@ -37,7 +37,7 @@ test('the push key is made on first start, kept across restarts, and taken from 
   assert.equal((await request(set.origin, '/api/push/key')).json().key, pair.publicKey);
 });
 
-test('a subscription is taken only with an https push address (or the test service’s), good keys and a known event', async () => {
+test('a subscription is taken only with a known push service’s https address (or the test service’s), good keys and a known event', async () => {
   const s = await server();
   const good = service.subscribe();
   const team = `${ZV}--night-owls--senior-pom`;
@@ -52,7 +52,10 @@ test('a subscription is taken only with an https push address (or the test servi
     ['an event in capitals', body({ event: 'Nationals' }), 400],
     ['teams that are not a list', body({ teams: team }), 400],
     ['the stand-in push service', body(), 200],
-    ['an https push service', body({}, { endpoint: 'https://push.example/send/abc' }), 200],
+    ['a browser push service', body({}, { endpoint: 'https://fcm.googleapis.com/fcm/send/abc' }), 200],
+    ['a push service subdomain', body({}, { endpoint: 'https://web.push.apple.com/QG9abc' }), 200],
+    ['an https address that is no push service', body({}, { endpoint: 'https://push.example/send/abc' }), 400],
+    ['a look-alike host', body({}, { endpoint: 'https://evilpush.apple.com.example/x' }), 400],
   ];
   for (const [name, sent, status] of cases) {
     const res = await post(s.origin, '/api/push', sent);

@@ -40,6 +40,7 @@ export async function setupPush(app: FastifyInstance, deps: Deps, settings: Push
     vapid,
     subject: settings.subject ?? defaultSubject(deps.origin),
     testOrigin: settings.testOrigin,
+    services: settings.services,
     intervalMs: settings.intervalMs,
     concurrency: settings.concurrency,
     log: app.log,
@@ -48,7 +49,7 @@ export async function setupPush(app: FastifyInstance, deps: Deps, settings: Push
   app.decorate('push', service);
   await app.register(pushRoutes, {
     ...deps,
-    push: { store, plans, sender, publicKey: vapid.publicKey, testOrigin: settings.testOrigin, limits: { subscribe: 600, test: 10 } },
+    push: { store, plans, sender, publicKey: vapid.publicKey, testOrigin: settings.testOrigin, services: settings.services, limits: { subscribe: 600, test: 10 } },
   });
   if (settings.intervalMs !== 0) app.addHook('onReady', async () => sender.start());
   app.addHook('preClose', async () => sender.stop());

@@ -52,6 +52,7 @@ export interface SenderOptions {
   vapid: VapidPair;
   subject: string;
   testOrigin?: string;
+  services?: string[];
   intervalMs?: number;
   concurrency?: number;
   log?: Logger;
@@ -185,7 +186,7 @@ export class PushSender {
 
   /** Encrypts one message for one subscription (RFC 8291) and hands it to its push service. */
   async deliver(sub: StoredSubscription | { endpoint: string; p256dh: string; auth: string }, payload: string, ttl: number): Promise<Outcome> {
-    if (!allowedEndpoint(sub.endpoint, this.o.testOrigin)) return 'refused';
+    if (!allowedEndpoint(sub.endpoint, this.o.testOrigin, this.o.services)) return 'refused';
     let details: webpush.RequestDetails;
     try {
       details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, payload, { TTL: ttl, urgency: 'high' });

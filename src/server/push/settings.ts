@@ -18,6 +18,8 @@ export interface PushSettings {
    * local stand-in push service for tests and benchmarks.
    */
   testOrigin?: string;
+  /** Host names of the push services the server will post to (each also covers its subdomains). */
+  services?: string[];
   /** How often the sender looks for reminders that are due; 0 leaves the sender stopped. */
   intervalMs?: number;
   /** Messages in flight at once. */
@@ -81,6 +83,10 @@ export function readPushSettings(env: NodeJS.ProcessEnv = process.env): PushSett
   if (pub) out.vapid = checkVapid(pub, priv);
   if (env.PYRAMO_VAPID_SUBJECT) out.subject = checkSubject(env.PYRAMO_VAPID_SUBJECT);
   if (env.PYRAMO_PUSH_TEST_ORIGIN) out.testOrigin = checkTestOrigin(env.PYRAMO_PUSH_TEST_ORIGIN);
+  if (env.PYRAMO_PUSH_SERVICES) {
+    out.services = env.PYRAMO_PUSH_SERVICES.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+    if (out.services.some((h) => !/^[a-z0-9.-]+$/.test(h))) throw new SettingsError('PYRAMO_PUSH_SERVICES must be a comma-separated list of host names');
+  }
   return out;
 }
 
@@ -91,10 +97,16 @@ export function defaultSubject(origin: string): string {
 }
 
 /**
- * Whether the server may send to a subscription's push address: https only (no user name or
- * password in it), or the one test origin of the settings.
+ * The browsers' push services. A subscription names the address the server will post to, so
+ * only these hosts are taken: otherwise anyone could make the server send requests anywhere.
  */
-export function allowedEndpoint(endpoint: string, testOrigin?: string): boolean {
+export const PUSH_SERVICES = ['fcm.googleapis.com', 'android.googleapis.com', 'push.services.mozilla.com', 'push.apple.com', 'notify.windows.com'];
+
+/**
+ * Whether the server may send to a subscription's push address: https to a known push service
+ * (no user name or password in it), or the one test origin of the settings.
+ */
+export function allowedEndpoint(endpoint: string, testOrigin?: string, services: string[] = PUSH_SERVICES): boolean {
   if (endpoint.length > 1000) return false;
   let url: URL;
   try {
@@ -104,5 +116,6 @@ export function allowedEndpoint(endpoint: string, testOrigin?: string): boolean 
   }
   if (url.username || url.password) return false;
   if (testOrigin && url.origin === testOrigin) return true;
-  return url.protocol === 'https:';
+  const host = url.hostname.toLowerCase();
+  return url.protocol === 'https:' && services.some((h) => host === h || host.endsWith('.' + h));
 }

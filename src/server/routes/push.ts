@@ -14,6 +14,7 @@ export interface PushRouteDeps {
   sender: PushSender;
   publicKey: string;
   testOrigin?: string;
+  services?: string[];
   limits: { subscribe: number; test: number };
 }
 
@@ -48,8 +49,8 @@ interface SubJson {
 const bytes = (v: string): Buffer => Buffer.from(v.replace(/=+$/, ''), 'base64url');
 
 /** The subscription as stored, or the reason it cannot be used. */
-function checked(sub: SubJson, testOrigin?: string): Subscription | string {
-  if (!allowedEndpoint(sub.endpoint, testOrigin)) return 'Invalid body: sub/endpoint must be an https push service address';
+function checked(sub: SubJson, testOrigin?: string, services?: string[]): Subscription | string {
+  if (!allowedEndpoint(sub.endpoint, testOrigin, services)) return 'Invalid body: sub/endpoint must be the https address of a browser push service';
   const p256dh = bytes(sub.keys.p256dh);
   if (p256dh.length !== 65 || p256dh[0] !== 4) return 'Invalid body: sub/keys/p256dh must be a P-256 public key';
   const auth = bytes(sub.keys.auth);
@@ -79,7 +80,7 @@ export async function pushRoutes(app: FastifyInstance, deps: Deps & { push: Push
       config: limited(p.limits.subscribe),
     },
     async (req, reply) => {
-      const sub = checked(req.body.sub, p.testOrigin);
+      const sub = checked(req.body.sub, p.testOrigin, p.services);
       if (typeof sub === 'string') return reply.code(400).send({ error: sub });
       if (!p.plans.ready()) return reply.code(503).send({ error: 'The running order is not available just now.' });
       const { event } = req.body;
@@ -100,7 +101,7 @@ export async function pushRoutes(app: FastifyInstance, deps: Deps & { push: Push
       config: limited(p.limits.test),
     },
     async (req, reply) => {
-      const sub = checked(req.body.sub, p.testOrigin);
+      const sub = checked(req.body.sub, p.testOrigin, p.services);
       if (typeof sub === 'string') return reply.code(400).send({ error: sub });
       const outcome = await p.sender.deliver(sub, JSON.stringify(TEST_MESSAGE), 120);
       if (outcome === 'sent') return { ok: true };
