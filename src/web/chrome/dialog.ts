@@ -1,7 +1,8 @@
 // Modal dialogs of the chrome (share sheet, contact form, reply sheet): a labelled dialog over a
 // dimmed backdrop that keeps Tab and Shift+Tab inside it and closes on Escape, on its "×" and on
 // a tap on the backdrop.
-import { displayed, el } from './dom';
+import { focusables, trapTab } from '../lib/focus-trap';
+import { el } from './dom';
 
 export interface Dialog {
   box: HTMLElement;
@@ -13,15 +14,6 @@ export interface Dialog {
   /** Takes it off the page for good. */
   remove(): void;
   isOpen(): boolean;
-}
-
-const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
-
-function focusables(box: HTMLElement): HTMLElement[] {
-  return Array.prototype.filter.call(
-    box.querySelectorAll(FOCUSABLE),
-    (e: HTMLElement) => !(e as HTMLButtonElement).disabled && displayed(e),
-  ) as HTMLElement[];
 }
 
 /**
@@ -47,22 +39,7 @@ export function makeDialog(id: string, title: string, dismiss?: () => void): Dia
       e.preventDefault();
       run();
     } else if (e.key === 'Tab') {
-      const list = focusables(box);
-      if (!list.length) {
-        e.preventDefault();
-        return;
-      }
-      const first = list[0];
-      const last = list[list.length - 1];
-      const at = document.activeElement;
-      const inside = at instanceof HTMLElement && box.contains(at) && at !== box;
-      if (e.shiftKey && (!inside || at === first)) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && (!inside || at === last)) {
-        e.preventDefault();
-        first.focus();
-      }
+      trapTab(box, e);
     }
   };
 

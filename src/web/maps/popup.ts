@@ -2,10 +2,10 @@
 // event `vok-map`, detail { sketch }) opens Corvane's two floor maps in a modal dialog, ground
 // floor first, with the floor buttons and the same zoom as the maps page. One at a time.
 import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS } from '../../shared/venue-maps';
+import { trapTab } from '../lib/focus-trap';
 import { zoomable } from './zoom';
 
 const STYLE = '/maps.css';
-const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 /** The second tap of a double tap lands on the backdrop that the first one opened: it is no close. */
 const SETTLE_MS = 500;
 
@@ -73,20 +73,7 @@ export function openMapsPopup(sketch: Element | null): void {
       e.preventDefault();
       close();
     } else if (e.key === 'Tab') {
-      // Tab and Shift+Tab stay inside the dialog.
-      const list = Array.prototype.filter.call(box.querySelectorAll(FOCUSABLE), (n: HTMLElement) => n.getClientRects().length > 0) as HTMLElement[];
-      if (!list.length) return;
-      const first = list[0];
-      const last = list[list.length - 1];
-      const at = document.activeElement;
-      const inside = at instanceof HTMLElement && box.contains(at) && at !== box;
-      if (e.shiftKey && (!inside || at === first)) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && (!inside || at === last)) {
-        e.preventDefault();
-        first.focus();
-      }
+      trapTab(box, e);
     }
   }
 
