@@ -69,24 +69,25 @@ export const collate = (a: string, b: string): number => (collator ??= new Intl.
 
 /** Every gym with at least one row: Zelvar first, then by lower-cased name, then by state. */
 export function buildCatalogue(db: DB): GymEntry[] {
-  const rows = new Map<number, number>();
-  const teams = new Map<number, Set<string>>();
+  // Arrays by club index and one slug per distinct team name: this runs as every gym page starts.
+  const rows: number[] = new Array(db.c.length).fill(0);
+  const teams: (Set<string> | undefined)[] = new Array(db.c.length);
   const slugs = new Map<string, string>();
   for (const g of db.g) {
     for (const r of g.r) {
-      rows.set(r[1], (rows.get(r[1]) ?? 0) + 1);
-      let s = teams.get(r[1]);
-      if (!s) teams.set(r[1], (s = new Set()));
+      const idx = r[1];
+      rows[idx]++;
       let t = slugs.get(r[0]);
       if (t === undefined) slugs.set(r[0], (t = slug(String(r[0]).trim())));
-      s.add(t);
+      (teams[idx] ??= new Set()).add(t);
     }
   }
   const list: GymEntry[] = [];
-  for (const [idx, n] of rows) {
+  for (let idx = 0; idx < rows.length; idx++) {
+    if (!rows[idx]) continue;
     const [rawName, st] = db.c[idx];
     const name = String(rawName).trim();
-    list.push({ key: gymKey(name, st), name, st, n, t: teams.get(idx)!.size, idx });
+    list.push({ key: gymKey(name, st), name, st, n: rows[idx], t: teams[idx]!.size, idx });
   }
   const zelvar = list.filter((g) => g.key === ZELVAR);
   const rest = list
