@@ -45,5 +45,7 @@ console.log(`first message ${((done.firstAt - dueReal) / 1000).toFixed(2)} s aft
 console.log(`send rate ${(done.count / spread).toFixed(0)} messages/s (${done.count} delivered, ${done.faults} failed their checks)`);
 console.log(`target: all delivered within 60 s of the due time: ${all <= 60 ? 'met' : 'MISSED'}`);
 await s.close();
-await ask(child, { close: true }).catch(() => undefined);
-child.kill();
+// The service answers a close by exiting, not with a message.
+const exited = new Promise((r) => child.once('exit', r));
+child.send({ close: true });
+await exited;
