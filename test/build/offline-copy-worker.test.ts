@@ -53,6 +53,11 @@ test('the worker carries a 12-digit tag that changes with any stored content and
   assert.equal(tagOf(await worker(siteWithout([], { 'og/push-plan/zelvar-allstars-vic.json': '[]' }))), tagOf(sw));
 });
 
+test('building the same running order again gives the same tag, so a rebuild does not renew the copy', async () => {
+  const again = await buildSite(ROOT, join(dest, 'again'));
+  assert.equal(tagOf(String(Buffer.from(again.get('sw.js') as Uint8Array))), tagOf(String(Buffer.from(built.get('sw.js') as Uint8Array))));
+});
+
 test('a listed page or file that no build step made stops the build, naming it', async () => {
   const cases: [name: string, path: string, message: RegExp][] = [
     ['a page', 'support.html', /\/support \(a page\).*support\.html/],
