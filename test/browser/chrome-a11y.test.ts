@@ -6,19 +6,13 @@ import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { openFixture, shellPage } from './chrome-fixture';
-import { launchBrowser, phonePage, startServer, type Served } from './harness';
+import { closeSite, openSite, phonePage, type Served } from './harness';
 
 let browser: Browser;
 let served: Served;
 
-before(async () => {
-  browser = await launchBrowser();
-  served = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await served?.close();
-});
+before(async () => ({ browser, server: served } = await openSite()));
+after(() => closeSite(browser, served));
 
 async function open(): Promise<Page> {
   const { context, page } = await phonePage(browser);

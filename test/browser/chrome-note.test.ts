@@ -3,19 +3,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { openFixture, shellPage, stopClock } from './chrome-fixture';
-import { launchBrowser, phonePage, screenshot, startServer, type Served } from './harness';
+import { closeSite, openSite, phonePage, screenshot, type Served } from './harness';
 
 let browser: Browser;
 let served: Served;
 
-before(async () => {
-  browser = await launchBrowser();
-  served = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await served?.close();
-});
+before(async () => ({ browser, server: served } = await openSite()));
+after(() => closeSite(browser, served));
 
 async function page(): Promise<Page> {
   const { page } = await phonePage(browser);

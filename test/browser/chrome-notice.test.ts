@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, startServer, type Served } from './harness';
+import { closeSite, openSite, phonePage, screenshot, type Served } from './harness';
 
 const IG_IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 Instagram 334.0.4.32.98 (iPhone15,2; iOS 17_5; en_AU; en-AU; scale=3.00; 1179x2556; 606463963)';
@@ -15,14 +15,8 @@ const SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebK
 let browser: Browser;
 let served: Served;
 
-before(async () => {
-  browser = await launchBrowser();
-  served = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await served?.close();
-});
+before(async () => ({ browser, server: served } = await openSite()));
+after(() => closeSite(browser, served));
 
 test('Instagram on an iPhone: "Open in Safari" hands the page to Safari, and after "Close" the notice stays away in that tab', async () => {
   const { context, page } = await phonePage(browser, { userAgent: IG_IPHONE, hasTouch: true, isMobile: true });

@@ -5,19 +5,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { openFixture, shellPage } from './chrome-fixture';
-import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
 
 let browser: Browser;
 let served: Served;
 
-before(async () => {
-  browser = await launchBrowser();
-  served = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await served?.close();
-});
+before(async () => ({ browser, server: served } = await openSite()));
+after(() => closeSite(browser, served));
 
 async function fixture(body: string, init?: string, path = '/open/fixture'): Promise<Page> {
   const { context, page } = await phonePage(browser);

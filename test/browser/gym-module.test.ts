@@ -1,19 +1,13 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
+import { closeSite, openSite, pageErrors, phonePage, type Served } from './harness';
 
 let server: Served;
 let browser: Browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+before(async () => ({ browser, server } = await openSite()));
+after(() => closeSite(browser, server));
 
 const FIXTURE = `<!doctype html><html lang="en-AU"><head><meta charset="utf-8"><title>t</title></head><body>
 <header class="vok-bar"><a class="vok-back" href="/gym/">My gym</a></header>

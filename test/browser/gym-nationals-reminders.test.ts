@@ -4,19 +4,13 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
+import { closeSite, openSite, pageErrors, phonePage, type Served } from './harness';
 
 let server: Served;
 let browser: Browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+before(async () => ({ browser, server } = await openSite()));
+after(() => closeSite(browser, server));
 
 const ZV = 'zelvar-allstars-vic';
 const OTHER = 'brightwater-cheer-nsw--zephyr';

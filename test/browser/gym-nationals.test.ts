@@ -5,19 +5,13 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { OUTPUT, launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
+import { closeSite, openSite, OUTPUT, pageErrors, phonePage, type Served } from './harness';
 
 let server: Served;
 let browser: Browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+before(async () => ({ browser, server } = await openSite()));
+after(() => closeSite(browser, server));
 
 const ZV = 'zelvar-allstars-vic';
 const BEFORE_NATIONALS = '2026-11-20T12:00:00+10:00';

@@ -3,19 +3,13 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Club, DB, Group, Row } from '../../src/shared/types';
 import { fixtureDB } from '../shared/fixture-db';
-import { launchBrowser, pageErrors, screenshot, startServer, type Served } from './harness';
+import { closeSite, openSite, pageErrors, screenshot, type Served } from './harness';
 
 let server: Served;
 let browser: Browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+before(async () => ({ browser, server } = await openSite()));
+after(() => closeSite(browser, server));
 
 interface Open {
   path: string;

@@ -88,3 +88,15 @@ export function pageErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
 }
+
+/** The real guide server and a Chromium for one test file: `before(async () => ({ browser, server } = await openSite()))`. */
+export async function openSite(extra: Record<string, unknown> = {}): Promise<{ browser: Browser; server: Served }> {
+  const browser = await launchBrowser();
+  return { browser, server: await startServer(extra) };
+}
+
+/** Stops what `openSite` started; either may be missing when starting failed. */
+export async function closeSite(browser: Browser | undefined, server: Served | undefined): Promise<void> {
+  await browser?.close();
+  await server?.close();
+}

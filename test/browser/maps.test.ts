@@ -2,19 +2,13 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, OUTPUT, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { closeSite, openSite, OUTPUT, pageErrors, phonePage, screenshot, type Served } from './harness';
 
 let server: Served;
 let browser: Browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+before(async () => ({ browser, server } = await openSite()));
+after(() => closeSite(browser, server));
 
 // A guide page in miniature: a venue sketch (class `map`), the maps script
 // and the shared chrome, whose click dispatcher announces taps on the sketch.

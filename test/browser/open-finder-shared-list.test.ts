@@ -5,19 +5,13 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { Group, Row } from '../../src/shared/types';
 import { fixtureDB } from '../shared/fixture-db';
-import { launchBrowser, phonePage, startServer, type Served } from './harness';
+import { closeSite, openSite, phonePage, type Served } from './harness';
 
 let browser: Browser;
 let served: Served;
 
-before(async () => {
-  browser = await launchBrowser();
-  served = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await served?.close();
-});
+before(async () => ({ browser, server: served } = await openSite()));
+after(() => closeSite(browser, served));
 
 // Eighty teams of one gym, "Team 01" first on stage and "Team 80" last.
 const two = (n: number) => String(n).padStart(2, '0');

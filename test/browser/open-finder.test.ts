@@ -6,19 +6,13 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { Group, Row } from '../../src/shared/types';
 import { fixtureDB } from '../shared/fixture-db';
-import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
 
 let browser: Browser;
 let served: Served;
 
-before(async () => {
-  browser = await launchBrowser();
-  served = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await served?.close();
-});
+before(async () => ({ browser, server: served } = await openSite()));
+after(() => closeSite(browser, served));
 
 const row = (team: string, club: number, pf: string, item?: number): Row => {
   const r: Row = [team, club, pf, '7:00am', '7:06am'];

@@ -3,19 +3,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, OUTPUT, phonePage, screenshot, startServer, type Served } from './harness';
+import { closeSite, openSite, OUTPUT, phonePage, screenshot, type Served } from './harness';
 
 let server: Served;
 let browser: Browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+before(async () => ({ browser, server } = await openSite()));
+after(() => closeSite(browser, server));
 
 const SATURDAY = new Date('2026-11-28T10:03:00+10:00');
 

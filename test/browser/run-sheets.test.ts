@@ -6,20 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import { gymKey } from '../../src/shared/slug';
 import type { DB } from '../../src/shared/types';
 import { DAY, minutesOf } from '../../src/shared/venue-time';
-import { DIST, launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
+import { closeSite, DIST, openSite, pageErrors, phonePage, type Served } from './harness';
 
 let server: Served;
 let browser: Browser;
 const db = JSON.parse(readFileSync(join(DIST, 'data/nationals.json'), 'utf8')) as DB;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+before(async () => ({ browser, server } = await openSite()));
+after(() => closeSite(browser, server));
 
 /** A venue time as an instant: "2026-11-28", minutes after midnight at +10:00. */
 function venueInstant(date: string, minute: number): Date {
