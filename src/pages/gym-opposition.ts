@@ -1,6 +1,6 @@
 import { html } from './html';
 import type { PageDef } from './page';
-import { shell } from './shell';
+import { gymScreen } from './shell';
 
 const TITLE = 'Corvane Nationals opposition';
 const PREVIEW = 'Corvane Nationals Kelport, 26 to 30 Nov. Who each team faces, field sizes, and the clubs you meet more than once.';
@@ -9,20 +9,15 @@ const PREVIEW = 'Corvane Nationals Kelport, 26 to 30 Nov. Who each team faces, f
 export const page: PageDef = {
   path: '/gym/opposition',
   render: () =>
-    shell({
+    gymScreen({
       path: '/gym/opposition',
-      title: `${TITLE} · My gym`,
-      family: 'gym',
+      barTitle: TITLE,
       description: PREVIEW,
       ogTitle: `${TITLE} · Pyramo Guide 2026`,
       ogDescription: PREVIEW,
-      guide: true,
-      data: 'gym',
       scripts: ['/gym/opposition.js'],
       styles: ['/gym/opposition.css'],
-      fit: true,
       bodyClass: 'op-page',
-      bar: { back: { href: '/gym/', label: 'My gym' }, title: TITLE, switchTo: 'open' },
       body: html`<main class="op" id="op">
 <header class="op-head">
 <div class="op-head-main"><p class="op-gym" id="op-gym">My gym</p><h1 class="op-title">Opposition</h1></div>

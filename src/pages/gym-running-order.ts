@@ -1,6 +1,6 @@
 import { html } from './html';
 import type { PageDef } from './page';
-import { shell } from './shell';
+import { gymScreen } from './shell';
 
 const TITLE = 'Corvane Nationals running order';
 const PREVIEW = "Corvane Nationals Kelport, 26 to 30 Nov. Each team's division in performance order: who's on before and after.";
@@ -13,20 +13,15 @@ const PREVIEW = "Corvane Nationals Kelport, 26 to 30 Nov. Each team's division i
 export const page: PageDef = {
   path: '/gym/running-order',
   render: () =>
-    shell({
+    gymScreen({
       path: '/gym/running-order',
-      title: `${TITLE} · My gym`,
-      family: 'gym',
+      barTitle: TITLE,
       description: PREVIEW,
       ogTitle: `${TITLE} · Pyramo Guide 2026`,
       ogDescription: PREVIEW,
-      guide: true,
-      data: 'gym',
       scripts: ['/gym/running-order.js'],
       styles: ['/gym/running-order.css'],
-      fit: true,
       bodyClass: 'ro-page',
-      bar: { back: { href: '/gym/', label: 'My gym' }, title: TITLE, switchTo: 'open' },
       body: html`<main class="ro" id="ro">
 <header class="ro-head" id="ro-head">
 <h1 class="ro-title" id="ro-title">${TITLE}</h1>

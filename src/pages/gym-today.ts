@@ -1,23 +1,18 @@
 import { html } from './html';
 import type { PageDef } from './page';
-import { shell } from './shell';
+import { gymScreen } from './shell';
 
 export const page: PageDef = {
   path: '/gym/today',
   render: () =>
-    shell({
+    gymScreen({
       path: '/gym/today',
-      title: 'Today at Nationals · My gym',
-      family: 'gym',
+      barTitle: 'Today at Nationals',
       description: 'What is next for your gym’s teams at the Corvane Nationals in Kelport and in how long, then the whole day in order.',
       ogTitle: 'Today at the Corvane Nationals · Pyramo Guide 2026',
       ogDescription: 'Your gym’s teams today at the Corvane Nationals in Kelport, 26 to 30 November 2026: what is next, in how long, and which hall.',
-      guide: true,
-      data: 'gym',
       scripts: ['/gym/today.js'],
       styles: ['/gym/today.css'],
-      fit: true,
-      bar: { back: { href: '/gym/', label: 'My gym' }, title: 'Today at Nationals', switchTo: 'open' },
       body: html`<main class="wrap vok-today" id="main">
 <header class="vok-today-head">
 <div class="vok-today-title"><p class="eyebrow" id="vok-gym-name">My gym</p><h1>Today</h1></div>

@@ -154,3 +154,26 @@ ${o.fit ? script('/fit.js') : ''}
 `.value
   );
 }
+
+export type GymScreenOptions = Omit<ShellOptions, 'family' | 'guide' | 'data' | 'fit' | 'bar' | 'title'> & {
+  /** The short title of the bar; the page title is it followed by " · My gym". */
+  barTitle: string;
+};
+
+/**
+ * The gym screens (Nationals guide, Today, running order, opposition): the gym family, the page
+ * storage namespace, the database and gym module, fitted headings, and the bar back to "My gym"
+ * with the switch to the open guide.
+ */
+export function gymScreen(o: GymScreenOptions): string {
+  const { barTitle, ...rest } = o;
+  return shell({
+    ...rest,
+    title: `${barTitle} · My gym`,
+    family: 'gym',
+    guide: true,
+    data: 'gym',
+    fit: true,
+    bar: { back: { href: '/gym/', label: 'My gym' }, title: barTitle, switchTo: 'open' },
+  });
+}
