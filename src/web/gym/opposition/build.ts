@@ -2,7 +2,7 @@
 // one section per routine with its field, and the clubs the gym meets more than once.
 import type { GymModule } from '../../data/gym';
 import type { GymEntry, Routine } from '../../../shared/routines';
-import { el } from './dom';
+import { classed as el } from '../shared/dom';
 import { figures, nameList, others, type Figures } from './figures';
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;

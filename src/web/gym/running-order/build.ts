@@ -4,7 +4,7 @@
 import type { GymModule } from '../../data/gym';
 import type { Routine } from '../../../shared/routines';
 import { slug } from '../../../shared/slug';
-import { el } from './dom';
+import { classed as el } from '../shared/dom';
 
 /**
  * The Zelvar gym meets another club's team of the same name as one of its own in that team's

@@ -3,7 +3,7 @@
 // it adds the team picker, a phone header with the times strip to each column, and a right-hand
 // time to each card, then shows one team.
 import { read, write } from '../../lib/storage';
-import { el } from './dom';
+import { classed as el } from '../shared/dom';
 import { ordinal } from './ordinal';
 
 const PHONE = '(max-width: 720px)';

@@ -28,3 +28,8 @@ export function fill(parent: Element | null, ...kids: Kid[]): void {
 export function text(e: Element | null, value: string): void {
   if (e) e.textContent = value;
 }
+
+/** The same with only a class name, for screens that build many plain boxes. */
+export function classed<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string | null, ...kids: Kid[]): HTMLElementTagNameMap[K] {
+  return el(tag, cls ? { class: cls } : null, ...kids);
+}
