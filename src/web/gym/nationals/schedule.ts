@@ -2,7 +2,7 @@
 // competition day, the days without routines and the foot line.
 import { DAYS } from '../../../shared/venue-time';
 import { offDays, type Routine } from '../../../shared/routines';
-import { joinList } from '../shared/list';
+import { joinList } from '../../../shared/join-list';
 import { h } from './dom';
 import { divLine, foot, pinAllButton, pinButton, remindAllButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
 import { countdown, performed } from './texts';

@@ -2,7 +2,7 @@
 // routine and the foot line. Pure functions of a routine and an instant, so the views stay simple.
 import type { Routine } from '../../../shared/routines';
 import { clock } from '../../../shared/venue-time';
-import { joinList } from '../shared/list';
+import { joinList } from '../../../shared/join-list';
 
 const MIN = 60000;
 const DAY_MIN = 1440;

@@ -1,10 +1,6 @@
 // The finder's sentences, kept apart from the DOM so their wording sits in one place.
 
-/** "A", "A and B", "A, B and C". */
-export function joinList(names: readonly string[]): string {
-  if (names.length <= 1) return names.join('');
-  return names.slice(0, -1).join(', ') + ' and ' + names[names.length - 1];
-}
+import { joinList } from '../../../shared/join-list';
 
 /** A list of names cut to `keep` and "<rest> more" once it is longer than `limit`. */
 export function shortList(names: readonly string[], limit: number, keep: number): string {

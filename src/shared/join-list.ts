@@ -1,4 +1,4 @@
-// Lists in running text, as every gym screen writes them: "A", "A and B", "A, B and C".
+// Lists in running text, as every screen writes them: "A", "A and B", "A, B and C".
 
 export function joinList(items: readonly string[]): string {
   if (items.length < 2) return items.join('');
