@@ -1,10 +1,10 @@
 // The gym Nationals guide: start-up, drawing the view the fragment names, and the Remind me and
 // pin buttons. Everything the screen shows is worked out again at each drawing from the fragment,
 // the reminders interface and local storage, so a redraw is always safe.
-import type { GymModule } from '../../data/gym';
 import { addPins, readPins, removePins, togglePin, writePins } from '../../lib/pins';
 import { read, write } from '../../lib/storage';
 import type { GymEntry } from '../../../shared/routines';
+import { gymModule, startGymScreen } from '../shared/screen';
 import { EVENT, checkDropped, followedIds, idList, note, pushApi, whyText } from './push';
 import { ALL, busyText, gymPins, paint, paintPins, pinAllState, type Ctx } from './parts';
 import { fragment, route } from './route';
@@ -17,18 +17,12 @@ const REDRAW_MS = 60000;
 const lastKey = (gym: GymEntry) => 'gym-team:' + gym.key;
 
 export function start(): void {
-  const G = (window as unknown as { vokGym?: GymModule }).vokGym;
+  const G = gymModule();
   if (!G) return;
-  const gym = G.current();
-  if (!gym) {
-    location.replace(G.chooseUrl());
-    return;
-  }
-  G.theme(gym);
-  G.label(gym);
+  const gym = startGymScreen(G);
+  if (!gym) return;
   const gymLine = document.getElementById('vok-gn-gym');
   if (gymLine) gymLine.textContent = gym.name;
-  document.title = document.title.replace('My gym', gym.name);
 
   const root = document.getElementById('vok-gn') as HTMLElement;
   const arenaUrl = root.getAttribute('data-arena') || '';

@@ -3,6 +3,7 @@
 import type { GymModule } from '../../data/gym';
 import type { GymEntry, Routine } from '../../../shared/routines';
 import { classed as el } from '../shared/dom';
+import { startGymScreen } from '../shared/screen';
 import { figures, nameList, others, type Figures } from './figures';
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
@@ -75,14 +76,8 @@ function repeatClubs(f: Figures): HTMLElement {
 
 /** Writes the screen; false when there is no gym and the page is on its way to the chooser. */
 export function buildOpposition(gym: GymModule): boolean {
-  const g = gym.current();
-  if (!g) {
-    location.replace(gym.chooseUrl());
-    return false;
-  }
-  gym.theme(g);
-  gym.label(g);
-  document.title = document.title.replace('My gym', g.name);
+  const g = startGymScreen(gym);
+  if (!g) return false;
   const top = document.getElementById('op-gym');
   if (top) top.textContent = g.name;
   const body = document.getElementById('op-body');

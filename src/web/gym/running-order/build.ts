@@ -5,6 +5,7 @@ import type { GymModule } from '../../data/gym';
 import type { Routine } from '../../../shared/routines';
 import { slug } from '../../../shared/slug';
 import { classed as el } from '../shared/dom';
+import { startGymScreen } from '../shared/screen';
 
 /**
  * The Zelvar gym meets another club's team of the same name as one of its own in that team's
@@ -65,14 +66,8 @@ function column(t: Routine): HTMLElement {
 
 /** Writes the board; false when there is no gym and the page is on its way to the chooser. */
 export function buildBoard(gym: GymModule): boolean {
-  const g = gym.current();
-  if (!g) {
-    location.replace(gym.chooseUrl());
-    return false;
-  }
-  gym.theme(g);
-  gym.label(g);
-  document.title = document.title.replace('My gym', g.name);
+  const g = startGymScreen(gym);
+  if (!g) return false;
 
   const list = gym.routines(g.key);
   const title = document.getElementById('ro-title');
