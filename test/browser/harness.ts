@@ -100,3 +100,22 @@ export async function closeSite(browser: Browser | undefined, server: Served | u
   await browser?.close();
   await server?.close();
 }
+
+/**
+ * Reads until the check passes and returns the value; the last failed check is what a test sees.
+ * What a tap draws can land a task later (hash routes run on `hashchange`), so a test that reads
+ * right after an action reads through this rather than once.
+ */
+export async function eventually<T>(read: () => Promise<T>, check: (value: T) => void, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    try {
+      check(value);
+      return value;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { Group, Row } from '../../src/shared/types';
 import { fixtureDB } from '../shared/fixture-db';
-import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
+import { closeSite, eventually, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
 
 let browser: Browser;
 let served: Served;
@@ -98,6 +98,12 @@ const text = async (p: Page, sel: string): Promise<string> => {
   return (await texts(p, sel))[0];
 };
 const hash = (p: Page) => p.evaluate(() => location.hash);
+// After a tap or a select the finder routes on `hashchange`, a task later: these read until it has.
+const seeText = (p: Page, sel: string, want: string | RegExp, msg?: string) =>
+  eventually(() => text(p, sel), (v) => (typeof want === 'string' ? assert.equal(v, want, msg) : assert.match(v, want, msg)));
+const seeTexts = (p: Page, sel: string, want: string[], msg?: string) => eventually(() => texts(p, sel), (v) => assert.deepEqual(v, want, msg));
+const seeHash = (p: Page, want: string, msg?: string) => eventually(() => hash(p), (v) => assert.equal(v, want, msg));
+const seeValue = <T>(read: () => Promise<T>, want: T, msg?: string) => eventually(read, (v) => assert.deepEqual(v, want, msg));
 /** The pinned-team list as stored, read past the page's storage namespace. */
 const storedPins = (p: Page) => p.evaluate(() => (localStorage as unknown as Record<string, string>)['open/nationals:pins'] ?? null);
 
@@ -151,9 +157,10 @@ test('the team view shows the facts, the hall on the sketch and the performance 
 
   // The routine chooser shows another routine without touching the address or the last pick.
   await page.getByRole('button', { name: 'Youth Jazz' }).click();
-  assert.equal(await text(page, '#vok-around'), 'Night Owls opens the division. On after: Waves (Café Crew).');
-  assert.equal(
-    await text(page, '#vok-where-note'),
+  await seeText(page, '#vok-around', 'Night Owls opens the division. On after: Waves (Café Crew).');
+  await seeText(
+    page,
+    '#vok-where-note',
     "Hall B is in the row of four halls to the right of the Arena. From the Arena side they are warm-up, Hall B, Hall C, then the Awards Hall. Taken from Corvane's venue map.",
   );
   assert.equal(await hash(page), '#' + NIGHT_OWLS);
@@ -188,10 +195,11 @@ test('the selects write history entries, and the last pick is kept under the pag
   assert.equal(await page.locator('#vok-empty').isVisible(), true);
   assert.deepEqual((await texts(page, '#gym option')).slice(0, 4), ['Choose a gym…', 'Café Crew (QLD)', 'Filler Club 49 (NSW)', 'Harbour Stars (NSW)']);
   await page.locator('#gym').selectOption('harbour-stars-nsw');
-  assert.equal(await hash(page), '#' + ROCKETS);
-  assert.equal(await text(page, '#tn'), 'Rockets');
+  await seeHash(page, '#' + ROCKETS);
+  await seeText(page, '#tn', 'Rockets');
   await page.locator('#vok-team').selectOption('Tiny Tots');
-  assert.equal(await hash(page), '#harbour-stars-nsw--tiny-tots');
+  await seeHash(page, '#harbour-stars-nsw--tiny-tots');
+  await seeText(page, '#tn', 'Tiny Tots');
   await page.goBack();
   await page.waitForFunction(() => document.getElementById('tn')?.textContent === 'Rockets');
   const keys = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => !k.startsWith('vok-')));
@@ -229,9 +237,9 @@ test('the favourites strip puts teams still to come first by their next routine 
 
   // A strip button opens the team at its first routine, whichever routine it shows.
   await buttons.first().click();
-  assert.equal(await hash(page), '#' + NIGHT_OWLS);
-  assert.equal(await text(page, '#vok-sub'), 'Zelvar Allstars · Junior Level 2');
-  assert.equal(await buttons.first().getAttribute('aria-pressed'), 'true');
+  await seeHash(page, '#' + NIGHT_OWLS);
+  await seeText(page, '#vok-sub', 'Zelvar Allstars · Junior Level 2');
+  await seeValue(() => buttons.first().getAttribute('aria-pressed'), 'true');
   await page.context().close();
 });
 
@@ -257,16 +265,16 @@ test('the pin button adds the team to the shared list and takes it off again', a
   const pin = page.locator('#vok-pin');
   assert.deepEqual([await pin.textContent(), await pin.getAttribute('aria-pressed')], ['Pin to favourites', 'false']);
   await pin.click();
-  assert.deepEqual([await pin.textContent(), await pin.getAttribute('aria-pressed')], ['Pinned', 'true']);
-  assert.equal(await storedPins(page), JSON.stringify([COMETS, WAVES]));
-  assert.equal(await page.locator('#vok-fav-list button').count(), 2);
+  await seeValue(async () => [await pin.textContent(), await pin.getAttribute('aria-pressed')], ['Pinned', 'true']);
+  await seeValue(() => storedPins(page), JSON.stringify([COMETS, WAVES]));
+  await seeValue(() => page.locator('#vok-fav-list button').count(), 2);
   await pin.click();
-  assert.equal(await pin.textContent(), 'Pin to favourites');
-  assert.equal(await storedPins(page), JSON.stringify([COMETS]));
+  await seeValue(() => pin.textContent(), 'Pin to favourites');
+  await seeValue(() => storedPins(page), JSON.stringify([COMETS]));
   await page.locator('#vok-fav-list button').click();
-  assert.equal(await text(page, '#tn'), 'Comets');
+  await seeText(page, '#tn', 'Comets');
   await pin.click();
-  assert.equal(await page.locator('#vok-favs').isVisible(), false, 'no pinned team left: the strip hides');
+  await seeValue(() => page.locator('#vok-favs').isVisible(), false, 'no pinned team left: the strip hides');
   await page.context().close();
 });
 
@@ -280,12 +288,13 @@ test('levels: "1|2" is under Level 1 and Level 2, 6.0 under Level 6, dance, jazz
   ];
   for (const c of cases) {
     await page.locator('#vok-level').selectOption(c.level);
-    assert.equal(await hash(page), '#' + c.level);
-    assert.equal(await text(page, '#vok-area-h'), c.heading);
+    await seeHash(page, '#' + c.level);
+    await seeText(page, '#vok-area-h', c.heading);
     assert.ok((await text(page, '#vok-area-note')).startsWith(c.note + 'each in performance order. Zelvar Allstars teams are in blue.'), c.level);
     assert.deepEqual(await texts(page, '#vok-sections h3'), c.sections);
   }
   await page.locator('#vok-level').selectOption('l-2');
+  await seeText(page, '#vok-area-h', 'Level 2');
   assert.deepEqual(await texts(page, '#vok-sections .vok-sec-note'), [
     'Thu 26 Nov · Arena · Panel A · 3 teams · Awards 11:40am, Awards Hall (Hall D)',
     'Fri 27 Nov · Hall C · Panel A · 1 team',
@@ -311,11 +320,11 @@ test('a division run on two days performs two times, and a Monday run and its fi
   assert.deepEqual(await texts(page, '#vok-sections h3'), ['Fri 27 Nov, from 3:00pm', 'Sat 28 Nov, from 4:00pm']);
 
   await page.locator('#vok-div').selectOption({ label: 'Senior Level 4 (large team)' });
-  assert.equal(await text(page, '#vok-area-h'), 'Senior Level 4 (large team)');
+  await seeText(page, '#vok-area-h', 'Senior Level 4 (large team)');
   assert.match(await text(page, '#vok-area-note'), /map\. These teams perform again on Monday\. See the Monday run · All divisions$/);
   await page.getByRole('link', { name: 'See the Monday run' }).click();
-  assert.equal(await hash(page), '#d-senior-level-4-large-team-monday');
-  assert.equal(await text(page, '#vok-area-h'), 'Senior Level 4 (large team), Monday run');
+  await seeHash(page, '#d-senior-level-4-large-team-monday');
+  await seeText(page, '#vok-area-h', 'Senior Level 4 (large team), Monday run');
   assert.equal(await text(page, '#vok-div option:checked'), 'Senior Level 4 (large team), Monday run');
   assert.match(await text(page, '#vok-area-note'), /This is the second run for these teams\. See the first run on Sat 28 Nov · All divisions$/);
   assert.deepEqual(await texts(page, '#vok-sections .vok-sec-note'), ['Mon 30 Nov · Arena · Panel A · 2 teams · Awards 1:00pm, Arena']);
@@ -324,16 +333,17 @@ test('a division run on two days performs two times, and a Monday run and its fi
   const rockets = page.getByRole('link', { name: /Rockets/ });
   assert.equal(await rockets.getAttribute('href'), `#${ROCKETS}--3`);
   await rockets.click();
-  assert.equal(await text(page, '#vok-sub'), 'Harbour Stars · Senior Level 4 (large team)');
+  await seeText(page, '#vok-sub', 'Harbour Stars · Senior Level 4 (large team)');
   assert.ok((await texts(page, '#vok-facts > div')).includes('Day Mon 30 Nov'));
 
   await page.goBack();
+  await seeText(page, '#vok-area-h', 'Senior Level 4 (large team), Monday run');
   await page.getByRole('link', { name: 'See the first run on Sat 28 Nov' }).click();
-  assert.equal(await text(page, '#vok-area-h'), 'Senior Level 4 (large team)');
+  await seeText(page, '#vok-area-h', 'Senior Level 4 (large team)');
 
   // A team in both runs has two routines of one division name: the chooser adds the day.
   await page.getByRole('link', { name: /Sapphires/ }).click();
-  assert.deepEqual(await texts(page, '#vok-chooser-list button'), ['Senior Level 4 · Sat', 'Senior Level 4 · Mon']);
+  await seeTexts(page, '#vok-chooser-list button', ['Senior Level 4 · Sat', 'Senior Level 4 · Mon']);
   await page.context().close();
 });
 
@@ -357,15 +367,15 @@ test('the division list is grouped by first day, and the filter keeps the divisi
   ];
   for (const c of cases) {
     await page.getByLabel('Find a division').fill(c.words);
-    assert.deepEqual(await visible(), c.shown, c.words);
-    assert.equal(await text(page, '#vok-filter-status'), c.status, c.words);
+    await seeValue(visible, c.shown, c.words);
+    await seeText(page, '#vok-filter-status', c.status, c.words);
     assert.deepEqual(await texts(page, '#vok-sections h3:visible'), c.days, c.words);
   }
   await page.getByLabel('Find a division').fill('');
-  assert.equal(await text(page, '#vok-filter-status'), '');
-  assert.equal((await visible()).length, entries.length);
+  await seeText(page, '#vok-filter-status', '');
+  await seeValue(async () => (await visible()).length, entries.length);
   await page.getByRole('link', { name: /Youth Jazz/ }).click();
-  assert.equal(await text(page, '#vok-area-h'), 'Youth Jazz');
+  await seeText(page, '#vok-area-h', 'Youth Jazz');
   assert.equal(await page.locator('#vok-filter').isVisible(), false, 'the filter belongs to the list only');
   await page.context().close();
 });
@@ -373,11 +383,12 @@ test('the division list is grouped by first day, and the filter keeps the divisi
 test('"Any level" and "Any division" go back to the shown team, or with none to the last pick', async () => {
   const { page } = await finder({ hash: NIGHT_OWLS });
   await page.locator('#vok-level').selectOption('l-2');
+  await seeText(page, '#vok-area-h', 'Level 2');
   assert.equal(await page.locator('#gym').inputValue(), 'zelvar-allstars-vic', 'the team stays current');
   await page.locator('#vok-level').selectOption('');
-  assert.equal(await hash(page), '#' + NIGHT_OWLS);
+  await seeHash(page, '#' + NIGHT_OWLS);
+  await seeValue(() => page.locator('#vok-area').isVisible(), false);
   assert.equal(await text(page, '#tn'), 'Night Owls');
-  assert.equal(await page.locator('#vok-area').isVisible(), false);
   await page.context().close();
 
   const cases = [
@@ -389,8 +400,8 @@ test('"Any level" and "Any division" go back to the shown team, or with none to 
     const p = fresh.page;
     assert.deepEqual(await texts(p, '#vok-team option'), ['Choose a gym first'], 'no team is current in the area');
     await p.locator(c.select).selectOption('');
-    assert.equal(await hash(p), '');
-    assert.equal(await p.locator('#vok-area').isVisible(), false);
+    await seeHash(p, '');
+    await seeValue(() => p.locator('#vok-area').isVisible(), false);
     if (c.team) assert.equal(await text(p, '#tn'), c.team);
     else assert.equal(await p.locator('#vok-empty').isVisible(), true);
     await p.context().close();
@@ -408,8 +419,10 @@ test('looks: the team view, the division list and a level view on a phone', asyn
   await screenshot(page, 'open-finder-team');
   await page.locator('#vok-div').selectOption('divisions');
   await page.getByLabel('Find a division').fill('junior 2');
+  await seeText(page, '#vok-filter-status', /^\d+ divisions? match/);
   await screenshot(page, 'open-finder-divisions');
   await page.locator('#vok-level').selectOption('l-6');
+  await seeText(page, '#vok-area-h', 'Level 6');
   await screenshot(page, 'open-finder-level');
   assert.deepEqual(errors, []);
   await page.context().close();
