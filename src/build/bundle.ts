@@ -21,11 +21,15 @@ function walk(dir: string, ext: string): string[] {
   });
 }
 
+/** Entry scripts under this folder of src/web/entries are the app-only layer: only the app's copy has them. */
+export const APP_ENTRY_DIR = 'app/';
+
 /**
  * The trees src/web/entries and src/styles mirror the site: each entry script becomes one
- * plain script (IIFE) at the same path, each style sheet one minified sheet.
+ * plain script (IIFE) at the same path, each style sheet one minified sheet. The app-only
+ * scripts go into `app` alone, so the website neither loads nor serves the Capacitor code.
  */
-export async function bundleAssets(root: string, out: Output, define: Record<string, string> = {}): Promise<void> {
+export async function bundleAssets(root: string, out: Output, app: Output, define: Record<string, string> = {}): Promise<void> {
   const entryDir = join(root, 'src/web/entries');
   const styleDir = join(root, 'src/styles');
   const jobs: [string, string, string][] = [
@@ -47,7 +51,7 @@ export async function bundleAssets(root: string, out: Output, define: Record<str
         define,
         external: ['/fonts/*', '/icons/*', '/maps/*'],
       });
-      out.add(target, result.outputFiles[0].contents);
+      (kind === 'js' && target.startsWith(APP_ENTRY_DIR) ? app : out).add(target, result.outputFiles[0].contents);
     } catch (err) {
       const msg = err instanceof Error ? err.message : String(err);
       throw new BuildError(`${relative(root, file)}: ${msg}`);

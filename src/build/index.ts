@@ -13,6 +13,8 @@ import { readSettings } from './settings';
 import { writeFiles } from './write-files';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+/** The app's copy, beside dist/; the app project's web folder. */
+export const APP_DIST = 'dist-app';
 
 export interface Step {
   build(ctx: BuildContext, out: Output): void | Promise<void>;
@@ -48,24 +50,47 @@ async function runFinalSteps(ctx: BuildContext, out: Output): Promise<void> {
   }
 }
 
-export async function buildSite(root = ROOT, dest = join(root, 'dist')): Promise<Output> {
+/** Website files the app's copy leaves out: the phone ships its files, so it has no offline-copy worker. */
+const WEB_ONLY = new Set(['sw.js']);
+
+/**
+ * The app's copy (the folder the phone app ships): every website file but the worker, with the
+ * pages and the app-only scripts already in `app`.
+ */
+function completeAppCopy(out: Output, app: Output): void {
+  for (const [path, content] of out.files) {
+    if (!WEB_ONLY.has(path) && !app.has(path)) app.add(path, content);
+  }
+}
+
+export interface Built {
+  /** The website, as the guide server serves it. */
+  site: Output;
+  /** The app's copy, as the phone app ships it. */
+  app: Output;
+}
+
+export async function buildSite(root = ROOT, dest = join(root, 'dist'), appDest = join(root, APP_DIST)): Promise<Built> {
   const db = loadDatabase(root);
   if (!validDB(db)) throw new BuildError('the running order read from data/ fails the database validation');
   const ctx: BuildContext = { db, settings: readSettings(), root };
   const out = new Output();
-  await bundleAssets(root, out);
-  await buildPages(ctx, out);
+  const app = new Output();
+  await bundleAssets(root, out, app);
+  await buildPages(ctx, out, app);
   await runSteps(ctx, out);
   addPublic(join(root, 'public'), out);
   await runFinalSteps(ctx, out);
+  completeAppCopy(out, app);
   writeFiles(out, dest);
-  return out;
+  writeFiles(app, appDest);
+  return { site: out, app };
 }
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
   const started = Date.now();
   buildSite().then(
-    (out) => console.log(`built ${out.files.size} files into dist/ in ${Date.now() - started} ms`),
+    ({ site, app }) => console.log(`built ${site.files.size} files into dist/ and ${app.files.size} into ${APP_DIST}/ in ${Date.now() - started} ms`),
     (err: unknown) => {
       console.error(err instanceof BuildError ? `build failed: ${err.message}` : err);
       process.exit(1);

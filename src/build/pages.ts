@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { filePath } from '../shared/file-path';
 import type { PageDef } from '../pages/page';
+import { forCopy } from '../pages/shell';
 import type { BuildContext } from './context';
 import { BuildError, type Output } from './output';
 
@@ -31,8 +32,12 @@ export async function loadPages(root: string): Promise<PageDef[]> {
   return found;
 }
 
-export async function buildPages(ctx: BuildContext, out: Output): Promise<void> {
+/** Each page once, finished twice: for the website (`out`) and for the app's copy (`app`). */
+export async function buildPages(ctx: BuildContext, out: Output, app: Output): Promise<void> {
   for (const p of await loadPages(ctx.root)) {
-    out.add(filePath(p.path.slice(1)), await p.render(ctx));
+    const file = filePath(p.path.slice(1));
+    const page = await p.render(ctx);
+    out.add(file, forCopy(page, 'web'));
+    app.add(file, forCopy(page, 'app'));
   }
 }

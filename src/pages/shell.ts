@@ -10,7 +10,7 @@ const FAMILIES: Record<Family, { manifest: string; icon: string; theme: string; 
   gym: { manifest: '/gym/manifest.webmanifest', icon: '/icons/open-180.png', theme: '#041526', appTitle: 'My gym' },
 };
 
-/** The app-only layer, in the order every page loads it; each script does nothing without the native bridge. */
+/** The app-only layer, in the order every page of the app's copy loads it; each script does nothing without the native bridge. */
 export const APP_SCRIPTS = [
   '/app/app.js',
   '/app/native-reminders.js',
@@ -60,6 +60,22 @@ export interface ShellOptions {
   chrome?: boolean;
   /** Extra markup in the head (for example a no-script refresh). */
   head?: RawHtml;
+}
+
+/** Which copy of the site a page is for: the website, or the files the phone app ships. */
+export type Copy = 'web' | 'app';
+
+/**
+ * Where the app-only scripts go in the head. A page is rendered once with this mark and then
+ * finished for each copy, so both copies come from the same source and differ only here: the
+ * website never loads (or waits for) scripts that do nothing outside the app.
+ */
+const APP_LAYER = '<!--vok-app-layer-->';
+
+/** The page for one copy: the app's copy loads the app-only scripts first in the head. */
+export function forCopy(page: string, copy: Copy): string {
+  const layer = copy === 'app' ? APP_SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n') : '';
+  return page.replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer);
 }
 
 function script(src: string, defer = false): RawHtml {
@@ -136,7 +152,7 @@ ${PRELOAD_FONTS.map((f) => html`<link rel="preload" href="${f}" as="font" type="
 <link rel="stylesheet" href="/fonts/fonts.css">
 <link rel="stylesheet" href="/site.css">
 ${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${s}">`)}
-${APP_SCRIPTS.map((s) => script(s))}
+${raw(APP_LAYER)}
 ${o.guide ? script('/lib/storage-ns.js') : ''}
 ${(o.headScripts ?? []).map((s) => script(s))}
 ${chrome ? script('/site.js', true) : ''}

@@ -130,7 +130,8 @@ test('storage that throws counts as nothing stored and never breaks the module',
 
 test('inside the app addresses follow the file path rule, and the back link takes the gym name', async () => {
   const { page } = await gymPage('?g=zelvar-allstars-vic#team-sas', () => {
-    (window as unknown as { vokBridge: unknown }).vokBridge = { platform: 'ios' };
+    // What the native side of the app defines before any page script runs.
+    (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
   });
   const got = await page.evaluate(() => {
     const g = window.vokGym;

@@ -18,7 +18,7 @@ let ctx: BuildContext;
 
 before(async () => {
   dest = mkdtempSync(join(tmpdir(), 'pyramo-build-'));
-  built = await buildSite(ROOT, join(dest, 'dist'));
+  built = (await buildSite(ROOT, join(dest, 'dist'), join(dest, 'dist-app'))).site;
   ctx = { db: loadDatabase(ROOT), settings: readSettings({}), root: ROOT };
 });
 after(() => rmSync(dest, { recursive: true, force: true }));
@@ -54,7 +54,7 @@ test('the worker carries a 12-digit tag that changes with any stored content and
 });
 
 test('building the same running order again gives the same tag, so a rebuild does not renew the copy', async () => {
-  const again = await buildSite(ROOT, join(dest, 'again'));
+  const again = (await buildSite(ROOT, join(dest, 'again'), join(dest, 'again-app'))).site;
   assert.equal(tagOf(String(Buffer.from(again.get('sw.js') as Uint8Array))), tagOf(String(Buffer.from(built.get('sw.js') as Uint8Array))));
 });
 

@@ -1,6 +1,6 @@
 // What the chrome reads from the device and the page: device tests, the app, the team heading,
 // the gym, the fragment, and the page context every report carries.
-import { isNative } from '../lib/bridge';
+import { isNative } from '../bridge/detect';
 import { displayed } from './dom';
 
 const UA = navigator.userAgent;

@@ -1,9 +1,11 @@
 // Registers the offline copy's worker once the page has loaded. Until the worker is part of the
 // site nothing is registered; any failure is ignored.
+import { isNative } from '../bridge/detect';
 import { whenLoaded } from './dom';
 
 export function registerOfflineCopy(): void {
-  if (!('serviceWorker' in navigator) || location.protocol === 'file:') return;
+  // The app ships its files; its local server would answer /sw.js with the root page.
+  if (!('serviceWorker' in navigator) || location.protocol === 'file:' || isNative()) return;
   whenLoaded(() => {
     const sw = navigator.serviceWorker;
     const register = (): void => {

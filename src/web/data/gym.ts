@@ -19,7 +19,7 @@ import {
 import { gymKey, slug } from '../../shared/slug';
 import type { DB } from '../../shared/types';
 import { DAY, DAYS, clock, dayIndex } from '../../shared/venue-time';
-import { isNative } from '../lib/bridge';
+import { isNative } from '../bridge/detect';
 import { read, readJson, remove, write } from '../lib/storage';
 
 export interface GymListEntry {

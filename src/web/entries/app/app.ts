@@ -1,7 +1,9 @@
-// App-only layer: outside the phone app (no native bridge) this script returns at once and
-// defines nothing, so the website is unchanged by it.
-import { isNative } from '../../lib/bridge';
+// App shell script, the first app-only script of every page. Outside the phone app (no native
+// bridge) it returns at once and defines nothing, so the website is unchanged by it.
+import { isNative } from '../../bridge/detect';
+import { startCapacitor } from '../../bridge/start';
 
 if (isNative()) {
-  // The app side of this script comes with the app shell work.
+  // Capacitor's plugins first: every later app-only script reaches the phone through them.
+  startCapacitor();
 }

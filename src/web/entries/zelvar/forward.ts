@@ -2,7 +2,7 @@
 // "#team-" links with old short ids still open the right routine.
 import { fileAddress } from '../../../shared/file-path';
 import { ZELVAR } from '../../../shared/routines';
-import { isNative } from '../../lib/bridge';
+import { isNative } from '../../bridge/detect';
 
 const link = document.getElementById('vok-moved');
 const to = link && link.getAttribute('data-to');

@@ -1,0 +1,176 @@
+// What the simulator page shows: the phone's own screens over the app (the system question, the
+// home screen in the background, the lock screen with the countdown, notification banners) and
+// the control panel beside it. Texts from the app always go in as text.
+import type { VokSim } from './controls';
+import type { Phone, Scheduled } from './phone';
+
+type Attrs = Record<string, string | boolean | ((e: Event) => void)>;
+
+function el(tag: string, attrs: Attrs = {}, ...kids: (Node | string | null | false)[]): HTMLElement {
+  const e = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) {
+    if (typeof v === 'function') e.addEventListener(k, v);
+    else if (v === true) e.setAttribute(k, '');
+    else if (v !== false) e.setAttribute(k, v);
+  }
+  for (const k of kids) if (k !== null && k !== false) e.append(k);
+  return e;
+}
+
+const present = (...nodes: (HTMLElement | null)[]): HTMLElement[] => nodes.filter((n): n is HTMLElement => n !== null);
+
+const clock = (t: number): string => new Date(t).toLocaleTimeString('en-AU', { hour: 'numeric', minute: '2-digit', timeZone: 'Australia/Brisbane' });
+const day = (t: number): string => new Date(t).toLocaleDateString('en-AU', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'Australia/Brisbane' });
+
+function until(at: number, now: number): string {
+  const m = Math.round((at - now) / 60000);
+  if (m <= 0) return 'now';
+  if (m < 60) return `in ${m} min`;
+  return `in ${Math.floor(m / 60)} h ${m % 60} min`;
+}
+
+function choice<T extends string>(name: string, label: string, options: [T, string][], current: T, pick: (v: T) => void): HTMLElement {
+  return el(
+    'fieldset',
+    { class: 'sim-choice' },
+    el('legend', {}, label),
+    ...options.map(([value, text]) =>
+      el(
+        'label',
+        {},
+        el('input', { type: 'radio', name, value, checked: value === current, change: () => pick(value) }),
+        text,
+      ),
+    ),
+  );
+}
+
+function notificationRow(n: Scheduled, action: HTMLElement | null): HTMLElement {
+  return el(
+    'li',
+    { class: 'sim-note', 'data-id': String(n.id) },
+    el('b', {}, n.title),
+    el('span', {}, n.body),
+    el('small', {}, `${n.source === 'push' ? 'push' : 'id ' + n.id}${n.at !== null ? ' · ' + day(n.at) + ' ' + clock(n.at) : ''}${n.channelId ? ' · ' + n.channelId : ''}`),
+    action,
+  );
+}
+
+/** Draws the phone's screens and the panel again whenever the phone changes. */
+export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLElement; panel: HTMLElement }, locked: () => boolean): () => void {
+  const overlay = el('div', { class: 'sim-overlay' });
+  parts.screen.append(overlay);
+  let linkText = 'pyramo://open/gym/today';
+
+  const draw = (): void => {
+    const now = Date.now();
+    overlay.replaceChildren();
+    overlay.className = 'sim-overlay';
+    document.documentElement.dataset.platform = phone.platform;
+
+    if (locked()) {
+      overlay.classList.add('sim-lock');
+      const live = phone.plan?.live ? phone.plan.items.filter((i) => i.key === phone.plan!.live) : [];
+      overlay.append(
+        ...present(
+        el('p', { class: 'sim-lock-time' }, clock(now)),
+        el('p', { class: 'sim-lock-day' }, day(now)),
+        live.length
+          ? el(
+              'section',
+              { class: 'sim-live', 'aria-label': 'Countdown' },
+              el('b', {}, live[0].name),
+              el('span', {}, live[0].place),
+              el('ol', {}, ...live.map((i) => el('li', {}, el('span', {}, i.label), el('strong', {}, until(i.at, now)), i.late ? el('em', {}, `running ${i.late} min late`) : null))),
+            )
+          : null,
+        el('ul', { class: 'sim-lock-notes' }, ...phone.delivered.map((n) => notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open')))),
+        el('button', { type: 'button', class: 'sim-unlock', click: () => sim.lock(false) }, 'Unlock'),
+        ),
+      );
+    } else if (!phone.active) {
+      overlay.classList.add('sim-home');
+      overlay.append(
+        el('ul', { class: 'sim-banners' }, ...phone.delivered.slice(0, 3).map((n) => notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open')))),
+        el('button', { type: 'button', class: 'sim-app-icon', click: () => sim.foreground() }, el('span', { 'aria-hidden': 'true' }, 'P'), 'Pyramo Guide'),
+      );
+    } else if (phone.delivered[0] && now - (phone.delivered[0].at ?? 0) < 6000) {
+      const n = phone.delivered[0];
+      overlay.append(el('ul', { class: 'sim-banners sim-banner-top' }, notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open'))));
+    }
+    if (phone.prompt) {
+      const p = phone.prompt;
+      overlay.append(
+        el(
+          'div',
+          { class: 'sim-prompt', role: 'alertdialog', 'aria-label': p.title },
+          el('b', {}, p.title),
+          p.text ? el('span', {}, p.text) : null,
+          el('div', {}, el('button', { type: 'button', click: () => sim.answer(false) }, p.deny), el('button', { type: 'button', click: () => sim.answer(true) }, p.allow)),
+        ),
+      );
+    }
+
+    const section = (title: string, ...body: (Node | null | false)[]): HTMLElement => el('section', { class: 'sim-sec' }, el('h2', {}, title), ...body);
+    const button = (text: string, click: () => void, disabled = false): HTMLElement => el('button', { type: 'button', click, disabled }, text);
+    const linkInput = el('input', { type: 'text', value: linkText, 'aria-label': 'Deep link', input: (e) => (linkText = (e.target as HTMLInputElement).value) }) as HTMLInputElement;
+    const version = el('input', { type: 'text', value: phone.appInfo.version, 'aria-label': 'Version', size: '6' }) as HTMLInputElement;
+    const build = el('input', { type: 'text', value: phone.appInfo.build, 'aria-label': 'Build', size: '6' }) as HTMLInputElement;
+
+    parts.panel.replaceChildren(
+      section(
+        'Phone',
+        choice('platform', 'Platform', [['ios', 'iPhone'], ['android', 'Android']], phone.platform, (p) => void sim.setPlatform(p)),
+        el('p', { class: 'sim-url' }, phone.url ? new URL(phone.url).pathname + new URL(phone.url).search + new URL(phone.url).hash : 'starting…'),
+        el('div', { class: 'sim-row' }, button(phone.active ? 'Go to the background' : 'Back to the app', () => (phone.active ? sim.background() : sim.foreground())), button(locked() ? 'Unlock' : 'Lock screen', () => sim.lock(!locked())), button('Restart the app', () => void sim.restart())),
+        choice('online', 'Signal (native HTTP client)', [['on', 'Online'], ['off', 'No signal']], phone.online ? 'on' : 'off', (v) => sim.setOnline(v === 'on')),
+      ),
+      section(
+        'Notifications',
+        choice('perm', 'Permission', [['prompt', 'Not asked'], ['granted', 'Allowed'], ['denied', 'Denied']], phone.notificationPermission, (v) => sim.setNotificationPermission(v)),
+        phone.platform === 'android' ? choice('exact', 'Exact alarms', [['on', 'Allowed'], ['off', 'Not allowed']], phone.exactAlarms ? 'on' : 'off', (v) => sim.setExactAlarms(v === 'on')) : null,
+        el('h3', {}, `Pending (${phone.pending.length})`),
+        el('ul', { class: 'sim-list', id: 'sim-pending' }, ...phone.pending.map((n) => notificationRow(n, button('Fire', () => sim.fire(n.id))))),
+        el('div', { class: 'sim-row' }, button('Fire every due one', () => sim.fire()), button('Send a test push', () => sim.push({ title: 'Pyramo Guide', body: 'A message from the push service.' }))),
+        el('h3', {}, `Shown (${phone.delivered.length})`),
+        el('ul', { class: 'sim-list', id: 'sim-delivered' }, ...phone.delivered.map((n) => notificationRow(n, button('Tap', () => sim.tap(n.id))))),
+        phone.channels.size ? el('p', { class: 'sim-small' }, 'Channels: ' + [...phone.channels.keys()].join(', ')) : null,
+        phone.pushToken ? el('p', { class: 'sim-small' }, 'Push token: ' + phone.pushToken) : null,
+      ),
+      section(
+        'Biometrics and secure store',
+        choice('bio', 'This phone has', [['available', phone.platform === 'ios' ? 'Face ID' : 'Fingerprint'], ['passcode', 'Passcode only'], ['none', 'Neither']], phone.biometry, (v) => sim.setBiometry(v)),
+        choice('check', 'Each identity check', [['succeed', 'Succeeds'], ['fail', 'Fails'], ['lockout', 'Locks out'], ['cancel', 'Is cancelled']], phone.check, (v) => sim.setCheck(v)),
+        el('p', { class: 'sim-small' }, phone.secure.size ? 'Kept: ' + [...phone.secure.keys()].join(', ') : 'Nothing kept.'),
+      ),
+      section(
+        'Links',
+        linkInput,
+        el('div', { class: 'sim-row' }, button('Open while running', () => sim.openUrl(linkInput.value)), button('Launch the app with it', () => void sim.restart(linkInput.value))),
+        phone.browsed.length ? el('p', { class: 'sim-small' }, 'Phone’s browser: ' + phone.browsed.join(' · ')) : null,
+        phone.shares.length ? el('p', { class: 'sim-small' }, 'Shared: ' + phone.shares.map((s) => String(s.url ?? s.text ?? '')).join(' · ')) : null,
+      ),
+      section(
+        'App',
+        el('div', { class: 'sim-row' }, version, build, button('Set version', () => sim.setAppInfo({ version: version.value, build: build.value }))),
+      ),
+      section(
+        'Lock screen countdown',
+        phone.plan
+          ? el('ol', { class: 'sim-list' }, ...phone.plan.items.map((i) => el('li', {}, `${i.key === phone.plan!.live ? '● ' : ''}${i.name} · ${i.label} ${clock(i.at)}${i.late ? ` (+${i.late} min)` : ''}`)))
+          : el('p', { class: 'sim-small' }, 'No plan.'),
+      ),
+      section(
+        'Native HTTP calls',
+        el(
+          'ol',
+          { class: 'sim-list sim-http', id: 'sim-http' },
+          ...phone.http.slice(0, 30).map((c) => el('li', {}, el('b', {}, `${c.method} ${c.status ?? c.error ?? '…'}`), ` ${c.url}`, el('small', {}, ` ${c.ms} ms`))),
+        ),
+      ),
+    );
+  };
+  phone.onChange(draw);
+  draw();
+  return draw;
+}

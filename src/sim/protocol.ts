@@ -1,0 +1,30 @@
+// The messages between an app page in the phone frame (its native side, native/) and the phone
+// (phone/, in the simulator page). They cross origins by postMessage; each side checks the other's
+// origin and window before it reads one. String tags, never numbers.
+
+/** From the app page to the phone. */
+export type ToPhone =
+  | { kind: 'page'; page: string; url: string }
+  | { kind: 'call'; page: string; id: number; plugin: string; method: string; options: unknown }
+  | { kind: 'listen'; page: string; id: string; plugin: string; event: string };
+
+/** From the phone to the app page. */
+export type ToPage =
+  | { kind: 'result'; id: number; ok: true; data: unknown }
+  | { kind: 'result'; id: number; ok: false; error: { message: string; code?: string; data?: unknown } }
+  | { kind: 'event'; id: string; data: unknown }
+  | { kind: 'visibility'; hidden: boolean };
+
+/** The cookie the phone sets when it starts the app: what the native side must know before any page script. */
+export interface Boot {
+  platform: 'ios' | 'android';
+  /** The simulator page's origin, the only one the native side takes messages from. */
+  phone: string;
+  /** A cold start: the app was ended, so the session ends with it. */
+  cold: boolean;
+}
+
+export const BOOT_COOKIE = 'vok-sim-boot';
+
+/** The path on the app origin that starts the app (sets the boot cookie, then opens the start page). */
+export const START_PATH = '/_sim/start';

@@ -1,0 +1,88 @@
+// `npm run app:native`: makes the phone app's native projects (android/ and ios/, not committed)
+// from the Capacitor packages, copies the app's copy into them, and sets what Capacitor leaves to
+// the app: the `pyramo` link scheme on both platforms, the notification and exact-alarm permissions
+// on Android, and the Face ID reason on iPhone. Every step can run again on projects it made.
+// Run in the folder that holds capacitor.config.ts (the repository, or a copy of it in a test).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const SCHEME = 'pyramo';
+const FACE_ID_REASON = 'Face ID unlocks coach mode, so only you can post to your teams.';
+const root = process.cwd();
+
+function cap(...args: string[]): string {
+  return execFileSync(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), ...args], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** Inserts `add` before `before` once: a second run finds the mark and leaves the file alone. */
+function insertOnce(file: string, mark: string, before: string, add: string): void {
+  const text = readFileSync(file, 'utf8');
+  if (text.includes(mark)) return;
+  const at = text.indexOf(before);
+  if (at < 0) throw new Error(`${file}: "${before}" not found; the generated project has an unexpected shape`);
+  writeFileSync(file, text.slice(0, at) + add + text.slice(at));
+}
+
+function android(): void {
+  const manifest = join(root, 'android/app/src/main/AndroidManifest.xml');
+  insertOnce(
+    manifest,
+    `android:scheme="${SCHEME}"`,
+    '        </activity>',
+    `            <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="${SCHEME}" android:host="open" />
+            </intent-filter>
+
+`,
+  );
+  insertOnce(
+    manifest,
+    'android.permission.POST_NOTIFICATIONS',
+    '</manifest>',
+    `    <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />
+    <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" />
+    <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />
+    <uses-permission android:name="android.permission.USE_BIOMETRIC" />
+`,
+  );
+}
+
+function ios(): void {
+  const plist = join(root, 'ios/App/App/Info.plist');
+  insertOnce(
+    plist,
+    '<key>CFBundleURLTypes</key>',
+    '</dict>\n</plist>',
+    `	<key>CFBundleURLTypes</key>
+	<array>
+		<dict>
+			<key>CFBundleURLName</key>
+			<string>guide.pyramo.app</string>
+			<key>CFBundleURLSchemes</key>
+			<array>
+				<string>${SCHEME}</string>
+			</array>
+		</dict>
+	</array>
+	<key>NSFaceIDUsageDescription</key>
+	<string>${FACE_ID_REASON}</string>
+`,
+  );
+}
+
+if (!existsSync(join(root, 'dist-app/index.html'))) {
+  console.error('app:native: dist-app/ holds no app copy; run `npm run build` first');
+  process.exit(1);
+}
+for (const platform of ['android', 'ios']) {
+  if (!existsSync(join(root, platform))) process.stdout.write(cap('add', platform));
+}
+android();
+ios();
+// Copies the app's copy and the plugins' native parts into both projects.
+process.stdout.write(cap('sync'));
+console.log(`app:native: android/ and ios/ are ready, with the ${SCHEME}:// link scheme`);
