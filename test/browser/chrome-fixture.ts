@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 import { raw } from '../../src/pages/html';
-import { shell, type ShellOptions } from '../../src/pages/shell';
+import { forCopy, shell, type Copy, type ShellOptions } from '../../src/pages/shell';
 
 /** Pages made with the site's own page shell, served at `path` on the guide server's origin. */
 export interface Fixture {
@@ -14,10 +14,10 @@ export interface Fixture {
 }
 
 /** A page of the given path with the real shell: the top bar with Share, the chrome and /fit.js. */
-export function shellPage(path: string, body: string, o: Partial<ShellOptions> = {}): Fixture {
+export function shellPage(path: string, body: string, o: Partial<ShellOptions> = {}, copy: Copy = 'web'): Fixture {
   return {
     path,
-    html: shell({
+    html: forCopy(shell({
       path,
       title: 'Corvane Nationals team finder · Pyramo Guide 2026',
       family: 'open',
@@ -26,7 +26,7 @@ export function shellPage(path: string, body: string, o: Partial<ShellOptions> =
       fit: true,
       body: raw(body),
       ...o,
-    }),
+    }), copy),
   };
 }
 

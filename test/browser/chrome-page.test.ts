@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { APP_SCRIPTS, type Copy } from '../../src/pages/shell';
 import { openFixture, shellPage } from './chrome-fixture';
 import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
 
@@ -67,31 +68,29 @@ describe('the page shell', () => {
     await page.context().close();
   });
 
-  test('a guide page of the gym family loads its scripts in the order the pages rely on', async () => {
+  test('a guide page of the gym family loads its scripts in the order the pages rely on, the app-only layer first in the app’s copy', async () => {
+    const fixture = (copy: Copy) =>
+      shellPage(
+        '/gym/fixture',
+        '<main class="wrap"><h1>Guide</h1></main>',
+        {
+          family: 'gym',
+          guide: true,
+          data: 'gym',
+          headScripts: ['/gym/push-client.js'],
+          scripts: ['/gym/page.js'],
+          bar: { back: { href: '/gym/', label: 'My gym' }, title: 'Guide', switchTo: 'open' },
+        },
+        copy,
+      );
+    const scripts = (html: string) => [...html.matchAll(/<script src="([^"]+)"( defer)?><\/script>/g)].map((m) => m[1] + (m[2] ? ' defer' : ''));
+    assert.deepEqual(scripts(fixture('app').html), [...APP_SCRIPTS, ...scripts(fixture('web').html)]);
     const { page } = await phonePage(browser);
-    await openFixture(
-      page,
-      served.origin,
-      shellPage('/gym/fixture', '<main class="wrap"><h1>Guide</h1></main>', {
-        family: 'gym',
-        guide: true,
-        data: 'gym',
-        headScripts: ['/gym/push-client.js'],
-        scripts: ['/gym/page.js'],
-        bar: { back: { href: '/gym/', label: 'My gym' }, title: 'Guide', switchTo: 'open' },
-      }),
-    );
+    await openFixture(page, served.origin, fixture('web'));
     const order = await page.evaluate(() =>
       [...document.scripts].map((s) => `${s.parentElement!.tagName.toLowerCase()} ${new URL(s.src).pathname}${s.defer ? ' defer' : ''}`),
     );
     assert.deepEqual(order, [
-      'head /app/app.js',
-      'head /app/native-reminders.js',
-      'head /app/remote-push.js',
-      'head /app/nextup.js',
-      'head /app/coach.js',
-      'head /app/links.js',
-      'head /app/update.js',
       'head /lib/storage-ns.js',
       'head /gym/push-client.js',
       'head /site.js defer',

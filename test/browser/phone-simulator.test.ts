@@ -63,8 +63,10 @@ test('the app origin serves the app’s real files, with the native side first, 
 
 interface Case {
   name: string;
-  /** Set the phone up first (through vokSim, in the simulator page). */
+  /** Sets the phone up first (through vokSim, in the simulator page). */
   phone?: string;
+  /** What the phone does once the app page has started its part (a tap, an answer). */
+  react?: string;
   /** Runs in the app page with the bridge as `b`; what it returns is compared with `want`. */
   run: string;
   want: unknown;
@@ -81,13 +83,13 @@ const CASES: Case[] = [
   {
     name: 'an address opened while the app runs',
     run: `return new Promise((r) => b.app.onUrlOpen(r))`,
-    phone: `await listening('App', 'appUrlOpen'); vokSim.openUrl('pyramo://open/gym/today?g=a#b')`,
+    react: `await listening('App', 'appUrlOpen'); vokSim.openUrl('pyramo://open/gym/today?g=a#b')`,
     want: 'pyramo://open/gym/today?g=a#b',
   },
   {
     name: 'background and back',
     run: `window.seen = []; b.app.onPause(() => seen.push('pause:' + document.visibilityState)); b.app.onResume(() => seen.push('resume:' + document.visibilityState)); return 'listening'`,
-    phone: `await listening('App', 'pause'); await listening('App', 'resume')`,
+    react: `await listening('App', 'pause'); await listening('App', 'resume')`,
     want: 'listening',
   },
   {
@@ -108,7 +110,8 @@ const CASES: Case[] = [
   },
   {
     name: 'notification permission asked, and the system question answered',
-    phone: `vokSim.setOnline(true); vokSim.setNotificationPermission('prompt'); await prompted(); vokSim.answer(true)`,
+    phone: `vokSim.setOnline(true); vokSim.setNotificationPermission('prompt')`,
+    react: `await prompted(); vokSim.answer(true)`,
     run: `const before = await b.notifications.permission(); return [before, await b.notifications.requestPermission(), await b.push.permission()]`,
     want: ['prompt', 'granted', 'granted'],
   },
@@ -129,7 +132,7 @@ const CASES: Case[] = [
   {
     name: 'a fired reminder tapped: the listener hears it with its extra data',
     run: `return new Promise((r) => b.notifications.onTap(r))`,
-    phone: `await listening('LocalNotifications', 'localNotificationActionPerformed'); vokSim.fire(7); vokSim.tap(7)`,
+    react: `await listening('LocalNotifications', 'localNotificationActionPerformed'); vokSim.fire(7); vokSim.tap(7)`,
     want: { id: 7, action: 'tap', extra: { url: '/gym/nationals?g=a#team-b' } },
     state: { pending: [], delivered: [] },
   },
@@ -203,8 +206,9 @@ test('the real bridge makes every round trip on the simulated phone: answers, ev
   await bridgeIn(app);
   assert.equal(await app.evaluate(() => window.testBridge.platform), 'ios');
   for (const c of CASES) {
-    const answer = inApp(app, c.run);
     if (c.phone) await onPhone(page, c.phone);
+    const answer = inApp(app, c.run);
+    if (c.react) await onPhone(page, c.react);
     assert.deepEqual(await answer, c.want, c.name);
     if (c.state) {
       const want = c.state;

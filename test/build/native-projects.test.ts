@@ -1,0 +1,64 @@
+// The app's native projects, made from the Capacitor packages by `npm run app:native` in a copy of
+// the repository's app setup: both platforms generated and synced, the plugins listed, the app's
+// copy inside them, the link scheme registered, and a second run that changes nothing.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { ROOT } from '../../src/build/index';
+
+const PLUGINS = [
+  '@aparajita/capacitor-biometric-auth',
+  '@aparajita/capacitor-secure-storage',
+  '@capacitor/app',
+  '@capacitor/browser',
+  '@capacitor/local-notifications',
+  '@capacitor/push-notifications',
+  '@capacitor/share',
+];
+
+let dir: string;
+let first: string;
+
+const run = (): string =>
+  execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'tools/native-projects.ts')], { cwd: dir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+
+before(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pyramo-native-'));
+  for (const f of ['capacitor.config.ts', 'package.json']) cpSync(join(ROOT, f), join(dir, f));
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  cpSync(join(ROOT, 'dist-app'), join(dir, 'dist-app'), { recursive: true });
+  first = run();
+});
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+const read = (p: string): string => readFileSync(join(dir, p), 'utf8');
+
+test('both native projects are generated and synced with every plugin and the app’s copy', () => {
+  for (const platform of ['android', 'ios']) {
+    const found = first.split(`Capacitor plugins for ${platform}:`)[1]?.split('✔')[0] ?? '';
+    for (const p of PLUGINS) assert.match(found, new RegExp(p.replace('/', '\\/') + '@7|' + p.replace('/', '\\/') + '@9'), `${platform}: ${p}`);
+  }
+  const gradle = read('android/capacitor.settings.gradle');
+  for (const p of PLUGINS) assert.ok(gradle.includes(p), `android lists ${p}`);
+  for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+    assert.ok(existsSync(join(dir, web, 'app/app.js')), `${web} holds the app-only scripts`);
+    assert.ok(!existsSync(join(dir, web, 'sw.js')), `${web} has no offline-copy worker`);
+    assert.match(read(join(web, 'index.html')), /<script src="\/app\/app\.js"><\/script>/);
+  }
+  assert.equal(JSON.parse(read('ios/App/App/capacitor.config.json')).appId, 'guide.pyramo.app');
+});
+
+test('the pyramo link scheme is registered on both platforms, once, however often the script runs', () => {
+  run();
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const plist = read('ios/App/App/Info.plist');
+  assert.equal(manifest.split('android:scheme="pyramo"').length - 1, 1);
+  assert.match(manifest, /<data android:scheme="pyramo" android:host="open" \/>/);
+  assert.equal(manifest.split('android.permission.POST_NOTIFICATIONS').length - 1, 1);
+  assert.match(plist, /<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>pyramo<\/string>/);
+  assert.equal(plist.split('<key>CFBundleURLTypes</key>').length - 1, 1);
+  assert.match(plist, /<key>NSFaceIDUsageDescription<\/key>/);
+});
