@@ -109,6 +109,11 @@ const CASES: Case[] = [
     want: ['BridgeError', 'NETWORK'],
   },
   {
+    name: 'no signal: push registration reports its error as an event',
+    run: `const got = new Promise((r) => b.push.onError(r)); await b.push.register(); return (await got).includes('no signal')`,
+    want: true,
+  },
+  {
     name: 'notification permission asked, and the system question answered',
     phone: `vokSim.setOnline(true); vokSim.setNotificationPermission('prompt')`,
     react: `await prompted(); vokSim.answer(true)`,

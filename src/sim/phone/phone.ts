@@ -455,6 +455,8 @@ export class Phone {
       register: () => {
         // The token comes later, as the phone's push service answers.
         setTimeout(() => {
+          // With no signal the phone's push service cannot be reached: the app hears an error.
+          if (!this.online) return this.emit('PushNotifications', 'registrationError', { error: 'The push service could not be reached (no signal).' });
           this.pushToken ??= `${this.platform === 'ios' ? 'apns' : 'fcm'}-sim-${Math.random().toString(16).slice(2, 14)}`;
           this.emit('PushNotifications', 'registration', { value: this.pushToken });
           this.notify();
