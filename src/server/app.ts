@@ -16,6 +16,7 @@ import { calendarRoutes } from './routes/calendar';
 import { countRoutes, hitFastPath } from './routes/counts';
 import { dataRoutes } from './routes/data';
 import { delayRoutes } from './routes/delays';
+import { healthRoutes } from './routes/health';
 import { reportRoutes } from './routes/reports';
 import { notFound, siteRoutes } from './routes/site';
 import { RunningOrder } from './running-order';
@@ -158,6 +159,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   fastHit = hitFastPath(deps, { bodyLimit: BODY_LIMIT, trustProxy: opts.trustProxy ?? false });
   await app.register(reportRoutes, deps);
   await app.register(delayRoutes, deps);
+  await app.register(healthRoutes, deps);
   await setupPush(app, deps, opts.push);
   return app;
 }

@@ -180,6 +180,8 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
     const path = sitePath(req.url);
     if (path === null || path.startsWith('/api/') || path === '/api' || path === '/admin' || path.startsWith('/admin/')) return reply.callNotFound();
     const rel = filePath(path.slice(1));
+    // The not-found page is the answer to unknown addresses, never a page of its own.
+    if (rel === '404.html') return reply.callNotFound();
     const file = join(dist, rel);
     const st = statOf(file);
     if ((!st || !st.isFile()) && path.startsWith('/downloads/')) {
