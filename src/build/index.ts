@@ -9,6 +9,7 @@ import type { BuildContext } from './context';
 import { loadDatabase } from './data';
 import { BuildError, Output } from './output';
 import { buildPages } from './pages';
+import { SERVER_DIST, bundleServer } from './server-bundle';
 import { readSettings } from './settings';
 import { writeFiles } from './write-files';
 
@@ -89,11 +90,17 @@ export async function buildSite(root = ROOT, dest = join(root, 'dist'), appDest 
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
   const started = Date.now();
-  buildSite().then(
-    ({ site, app }) => console.log(`built ${site.files.size} files into dist/ and ${app.files.size} into ${APP_DIST}/ in ${Date.now() - started} ms`),
-    (err: unknown) => {
-      console.error(err instanceof BuildError ? `build failed: ${err.message}` : err);
-      process.exit(1);
-    },
-  );
+  buildSite()
+    .then(async (built) => {
+      await bundleServer(ROOT);
+      return built;
+    })
+    .then(
+      ({ site, app }) =>
+        console.log(`built ${site.files.size} files into dist/, ${app.files.size} into ${APP_DIST}/ and the server into ${SERVER_DIST}/ in ${Date.now() - started} ms`),
+      (err: unknown) => {
+        console.error(err instanceof BuildError ? `build failed: ${err.message}` : err);
+        process.exit(1);
+      },
+    );
 }

@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DB as RunningOrderDB } from '../shared/types';
 import { adminRoutes } from './admin';
 import { problemPage } from './admin/views';
+import { trustRule, type TrustProxy } from './client-address';
 import { DEFAULT_LIMITS, type Deps, type Limits } from './deps';
 import { setupPush, type PushSettings } from './push';
 import { calendarRoutes } from './routes/calendar';
@@ -35,8 +36,8 @@ export interface AppOptions {
   /** The clock: delays picked from the stage, rate windows, live figures, stored times. */
   now?: () => number;
   logger?: boolean;
-  /** Behind a reverse proxy: the client's address and scheme come from its headers. */
-  trustProxy?: boolean;
+  /** Behind reverse proxies (true: one hop): the client's address and scheme come from their headers. */
+  trustProxy?: boolean | TrustProxy;
   /** Requests per minute per address, per endpoint. */
   limits?: Partial<Limits>;
   /** A running order to use instead of the built site's copy. */
@@ -91,6 +92,8 @@ function announce(password: string): void {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Counts are taken before the framework (see routes/counts.ts); set once the stores are open.
   let fastHit: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
+  // One rule for the client's address, for the framework's routes and the counts' fast path alike.
+  const trust = trustRule(opts.trustProxy === true ? 1 : (opts.trustProxy ?? false));
   const app = Fastify({
     serverFactory: (handler) =>
       createServer((req, res) => {
@@ -98,13 +101,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       }),
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: trust,
     // Types are checked as sent: "10" is not a number and unknown fields are dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
     routerOptions: { ignoreDuplicateSlashes: false, maxParamLength: 300 },
   });
 
-  const store = openStorage(opts.dbPath);
+  const store = openStorage(opts.dbPath, (file, mode) =>
+    app.log.warn(`${file} was readable by others (mode ${mode.toString(8).padStart(4, '0')}); narrowed to 0600, the server's user only`),
+  );
   app.addHook('onClose', async () => store.close());
 
   const deps: Deps = {
@@ -156,7 +161,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(countRoutes, deps);
-  fastHit = hitFastPath(deps, { bodyLimit: BODY_LIMIT, trustProxy: opts.trustProxy ?? false });
+  fastHit = hitFastPath(deps, { bodyLimit: BODY_LIMIT, trust });
   await app.register(reportRoutes, deps);
   await app.register(delayRoutes, deps);
   await app.register(healthRoutes, deps);

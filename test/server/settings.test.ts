@@ -13,7 +13,7 @@ test('settings have safe defaults and a bad value stops the start with the varia
   const d = readServerSettings({}, '/srv/guide');
   assert.deepEqual(d, {
     port: 8080,
-    host: '0.0.0.0',
+    host: '127.0.0.1',
     dbPath: '/srv/guide/var/guide.db',
     distDir: '/srv/guide/dist',
     origin: 'https://pyramo.example',
@@ -21,6 +21,8 @@ test('settings have safe defaults and a bad value stops the start with the varia
     trustProxy: false,
   });
   assert.equal(readServerSettings({ PYRAMO_ORIGIN: 'https://guide.example/', PORT: '3000' }, '/x').origin, 'https://guide.example');
+  assert.equal(readServerSettings({ HOST: '0.0.0.0' }, '/x').host, '0.0.0.0', 'every address, as in a container');
+  assert.equal(readServerSettings({ HOST: '::' }, '/x').host, '::');
   const bad: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -29,6 +31,7 @@ test('settings have safe defaults and a bad value stops the start with the varia
     [{ PYRAMO_ORIGIN: 'ftp://guide.example' }, /PYRAMO_ORIGIN/],
     [{ PYRAMO_ADMIN_PASSWORD: 'short' }, /PYRAMO_ADMIN_PASSWORD/],
     [{ PYRAMO_TRUST_PROXY: 'yes' }, /PYRAMO_TRUST_PROXY/],
+    [{ HOST: 'guide.example' }, /HOST/],
   ];
   for (const [env, message] of bad) assert.throws(() => readServerSettings(env, '/x'), (e: unknown) => e instanceof SettingsError && message.test(e.message), JSON.stringify(env));
 });

@@ -7,6 +7,7 @@
 // tests' injected requests) goes through the route below.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { clientAddress, type TrustRule } from '../client-address';
 import { API_HEADERS, limited, type Deps } from '../deps';
 import Ajv from 'ajv';
 import { appFields, errorAnswer, okAnswer, path, text, vid } from '../schemas';
@@ -210,15 +211,13 @@ class HitIntake {
   constructor(
     readonly deps: Deps,
     readonly bodyLimit: number,
-    private readonly trustProxy: boolean,
+    private readonly trust: TrustRule,
   ) {
     this.limit = new MinuteLimit(deps.limits.hit);
   }
 
   address(req: IncomingMessage): string {
-    const forwarded = this.trustProxy ? req.headers['x-forwarded-for'] : undefined;
-    const first = typeof forwarded === 'string' ? forwarded.split(',')[0].trim() : '';
-    return first || req.socket.remoteAddress || '';
+    return clientAddress(req, this.trust);
   }
 
   take(req: Carrier, res: ServerResponse): boolean {
@@ -242,8 +241,8 @@ class HitIntake {
  * Takes POST /api/hit with a JSON or text body before the framework sees it; gives false for
  * any other request, which the framework then handles.
  */
-export function hitFastPath(deps: Deps, opts: { bodyLimit: number; trustProxy: boolean }): (req: IncomingMessage, res: ServerResponse) => boolean {
-  const intake = new HitIntake(deps, opts.bodyLimit, opts.trustProxy);
+export function hitFastPath(deps: Deps, opts: { bodyLimit: number; trust: TrustRule }): (req: IncomingMessage, res: ServerResponse) => boolean {
+  const intake = new HitIntake(deps, opts.bodyLimit, opts.trust);
   return intake.take.bind(intake);
 }
 

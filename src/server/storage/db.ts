@@ -1,6 +1,6 @@
 // Opens the guide server's SQLite file (made on first start) in WAL mode and brings its schema up
 // to date from the numbered migrations beside this folder, each applied once, in its own transaction.
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -43,14 +43,63 @@ export function migrate(db: DB, migrations = readMigrations(), now = Date.now())
   return applied;
 }
 
-export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  // WAL with NORMAL sync stays consistent after a crash and loses at most the last moments.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/** A database file that cannot be used as it is: read-only, damaged, or not a database. */
+export class DatabaseError extends Error {
+  override name = 'DatabaseError';
+}
+
+/** Told of every file whose wider mode was narrowed to the owner's alone. */
+export type Narrowed = (file: string, mode: number) => void;
+
+/**
+ * The database holds secrets (the push key pair, the admin password's hash): it and its WAL
+ * files are for the server's own user only. Files made wider by hand or an older release are narrowed.
+ */
+function ownerOnly(files: string[], told?: Narrowed): void {
+  for (const f of files) {
+    let mode: number;
+    try {
+      mode = statSync(f).mode & 0o777;
+    } catch {
+      continue;
+    }
+    if (mode & 0o077) {
+      chmodSync(f, 0o600);
+      told?.(f, mode);
+    }
+  }
+}
+
+export function openDatabase(path: string, told?: Narrowed): DB {
+  const files = [path, `${path}-wal`, `${path}-shm`];
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    // An empty file is a new database to SQLite; made here so it is the owner's alone from the start.
+    if (!existsSync(path)) writeFileSync(path, '', { mode: 0o600, flag: 'wx' });
+    // Root may write anything: a file with no write permission at all is meant to stay as it is.
+    if ((statSync(path).mode & 0o222) === 0) throw new DatabaseError(`${path} is read-only`);
+    ownerOnly(files, told);
+  }
+  let db: DB | undefined;
+  try {
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    // WAL with NORMAL sync stays consistent after a crash and loses at most the last moments.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // A damaged file would start and then fail on the first page that touches the broken part.
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new DatabaseError(`${path} is damaged (${String(check).split('\n')[0]}); restore a backup`);
+    migrate(db);
+  } catch (err) {
+    db?.close();
+    if (err instanceof DatabaseError) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) throw new DatabaseError(`${path} is damaged or not a database (${(err as Error).message}); restore a backup`);
+    if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN')) throw new DatabaseError(`${path} cannot be written (${(err as Error).message})`);
+    throw err;
+  }
+  if (path !== ':memory:') ownerOnly(files);
   return db;
 }

@@ -1,7 +1,7 @@
 // Every store of the guide server over one SQLite file.
 import { AdminStore } from './admin';
 import { CountsStore } from './counts';
-import { openDatabase, type DB } from './db';
+import { openDatabase, type DB, type Narrowed } from './db';
 import { DelaysStore } from './delays';
 import { ReportsStore } from './reports';
 
@@ -14,8 +14,8 @@ export interface Storage {
   close(): Promise<void>;
 }
 
-export function openStorage(path: string): Storage {
-  const db = openDatabase(path);
+export function openStorage(path: string, told?: Narrowed): Storage {
+  const db = openDatabase(path, told);
   const counts = new CountsStore(db, path);
   return {
     db,
