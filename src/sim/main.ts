@@ -15,7 +15,7 @@ let guideOrigin = process.env.PYRAMO_SIM_GUIDE ?? '';
 if (!guideOrigin) {
   const guidePort = process.env.PORT ?? '8080';
   guideOrigin = `http://127.0.0.1:${guidePort}`;
-  guide = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'src/server/main.ts')], {
+  guide = spawn(process.execPath, [join(ROOT, 'dist-server/server/main.mjs')], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, PORT: guidePort, HOST: '127.0.0.1' },
