@@ -9,6 +9,7 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startSimulator } from '../src/sim/server';
 import { DIST, ROOT, launchBrowser, startServer } from '../test/browser/harness';
+import { NO_TARGET, against } from './verdict';
 
 const APP_DIST = join(ROOT, 'dist-app');
 const RUNS = 7;
@@ -18,7 +19,6 @@ const GYM = 'zelvar-allstars-vic';
 const br = (b: Buffer): number => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB';
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 
 /** The app-only scripts a page loads in its head, blocking: their count and brotli bytes. */
 function appLayer(dir: string, file: string): { requests: number; bytes: number } {
@@ -34,9 +34,9 @@ for (const file of PAGES) {
   const before = appLayer(APP_DIST, file);
   const after = appLayer(DIST, file);
   worst = Math.max(worst, after.requests, after.bytes);
-  console.log(`  ${file.padEnd(32)}${`${before.requests} · ${kb(before.bytes)}`.padStart(18)}${`${after.requests} · ${kb(after.bytes)}`.padStart(18)}`);
+  console.log(`  ${file.padEnd(32)}${`${before.requests} · ${kb(before.bytes)}`.padStart(18)}${`${after.requests} · ${kb(after.bytes)}`.padStart(18)}   ${against('0 · 0', after.requests === 0 && after.bytes === 0)}`);
 }
-console.log(`  target: 0 requests and 0 bytes on every website page: ${verdict(worst === 0)}`);
+console.log(`  every website page: ${against('0 requests and 0 bytes', worst === 0)}`);
 
 const browser = await launchBrowser();
 const served = await startServer();
@@ -86,7 +86,7 @@ try {
       load.push(t.load);
       await context.close();
     }
-    console.log(`  ${name.padEnd(30)} first paint ${median(fcp).toFixed(0).padStart(5)} ms   load ${median(load).toFixed(0).padStart(5)} ms`);
+    console.log(`  ${name.padEnd(30)} first paint ${median(fcp).toFixed(0).padStart(5)} ms   load ${median(load).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
   }
 
   // The app's start: the same page from the app's local files in the simulator, beside the website
@@ -117,7 +117,7 @@ try {
     await phoneContext.close();
   }
   for (const [name, t] of rows) {
-    console.log(`  ${name.padEnd(30)} first paint ${median(t.map((x) => x.fcp)).toFixed(0).padStart(5)} ms   load ${median(t.map((x) => x.load)).toFixed(0).padStart(5)} ms`);
+    console.log(`  ${name.padEnd(30)} first paint ${median(t.map((x) => x.fcp)).toFixed(0).padStart(5)} ms   load ${median(t.map((x) => x.load)).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
   }
 } finally {
   await browser.close();

@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { html } from '../src/pages/html';
 import { shell } from '../src/pages/shell';
 import { DIST, launchBrowser, startServer } from '../test/browser/harness';
+import { NO_TARGET, against } from './verdict';
 
 const RUNS = 12;
 const kb = (n: number): string => (n / 1024).toFixed(1).padStart(7) + ' KB';
@@ -63,13 +64,14 @@ try {
   console.log('Page weight of a minimal page with the chrome (fonts are sent as they are):');
   console.log('  file'.padEnd(36) + 'raw'.padStart(10) + 'gzip'.padStart(11) + 'brotli'.padStart(11));
   for (const r of rows) console.log(`  ${r.f.padEnd(34)}${kb(r.raw)}${kb(r.gz)}${kb(r.br)}`);
+  console.log(`  (page weight: ${NO_TARGET})`);
   const sum = (k: 'raw' | 'gz' | 'br', pick: (f: string) => boolean = () => true): number => rows.filter((r) => pick(r.f)).reduce((n, r) => n + r[k], 0);
   console.log(`  ${'total'.padEnd(34)}${kb(sum('raw'))}${kb(sum('gz'))}${kb(sum('br'))}`);
   console.log(`  ${'  of which fonts'.padEnd(34)}${kb(sum('raw', (f) => f.endsWith('.woff2')))}`);
 
   const site = fileOf('/site.js');
   const siteGz = gzipSync(site, { level: 9 }).length;
-  console.log(`\nChrome script /site.js: ${kb(site.length)} raw, ${kb(siteGz)} gzip, ${kb(br(site))} brotli (target under 12 KB compressed: ${siteGz < 12 * 1024 ? 'met' : 'MISSED'})`);
+  console.log(`\nChrome script /site.js: ${kb(site.length)} raw, ${kb(siteGz)} gzip, ${kb(br(site))} brotli ${against('under 12 KB compressed', siteGz < 12 * 1024)}`);
 
   const qrBefore = loaded.some((f) => f.startsWith('/vendor/'));
   await page.getByRole('button', { name: 'Share this page' }).click();
@@ -78,7 +80,7 @@ try {
   const qr = fileOf('/vendor/qrcode.js');
   console.log(
     `QR generator: ${qrBefore ? 'LOADED BEFORE' : 'not loaded before'} the share sheet opens; loaded on opening: ${qrAfter.join(', ') || 'nothing'} ` +
-      `(${kb(qr.length)} raw, ${kb(gzipSync(qr, { level: 9 }).length)} gzip)`,
+      `(${kb(qr.length)} raw, ${kb(gzipSync(qr, { level: 9 }).length)} gzip)   ${against('not loaded before the sheet opens', !qrBefore)}`,
   );
   await context.close();
 
@@ -114,7 +116,7 @@ ${['Zelvar Allstars Night Owls', 'Kelport Cheer Kites', 'Harbour Stars Starlight
   }
   console.log(`\nStart-up in Chromium, CPU slowed 4×, ${RUNS} loads (script evaluation, median and slowest):`);
   for (const [path, t] of Object.entries(times)) {
-    if (t.length) console.log(`  ${path.padEnd(10)} ${median(t).toFixed(1).padStart(6)} ms   ${Math.max(...t).toFixed(1).padStart(6)} ms`);
+    if (t.length) console.log(`  ${path.padEnd(10)} ${median(t).toFixed(1).padStart(6)} ms   ${Math.max(...t).toFixed(1).padStart(6)} ms   ${NO_TARGET}`);
     else console.log(`  ${path.padEnd(10)} not measured`);
   }
 } finally {

@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phonePage, startServer, DIST } from '../test/browser/harness';
+import { NO_TARGET, against } from './verdict';
 
-const RUNS = 7;
+const RUNS = 15;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const script = readFileSync(join(DIST, 'data/nationals.js'));
@@ -51,16 +52,18 @@ try {
     { dbText, gymText, runs: RUNS },
   );
   const base = median(results.parse);
-  const row = (name: string, xs: number[]) =>
-    console.log(`${name.padEnd(34)} ${median(xs).toFixed(2).padStart(8)} ms   ${(median(xs) / base).toFixed(2)}× JSON.parse`);
+  const row = (name: string, xs: number[], limit?: number) => {
+    const ratio = median(xs) / base;
+    const verdict = limit === undefined ? NO_TARGET : against(`≤ ${limit}× JSON.parse`, ratio <= limit);
+    console.log(`${name.padEnd(34)} ${median(xs).toFixed(2).padStart(8)} ms   ${ratio.toFixed(2)}× JSON.parse   ${verdict}`);
+  };
   console.log(`Chromium, 4× CPU slowdown, median of ${RUNS} runs`);
   row('JSON.parse of the record', results.parse);
   row('database script (vokDB = …)', results.script);
-  row('catalogue (vokGym.gyms)', results.catalogue);
-  row('routines of the largest gym', results.largest);
+  row('catalogue (vokGym.gyms)', results.catalogue, 1);
+  row('routines of the largest gym', results.largest, 1);
   row('routines of every gym', results.routines);
-  console.log(`database script size: ${script.length} bytes raw, ${gzipSync(script, { level: 9 }).length} bytes gzip`);
-  console.log('target: catalogue and the largest gym’s routines each ≤ 1× JSON.parse');
+  console.log(`database script size: ${script.length} bytes raw, ${gzipSync(script, { level: 9 }).length} bytes gzip   ${NO_TARGET}`);
 } finally {
   await browser.close();
   await server.close();

@@ -7,6 +7,7 @@ import type { CDPSession } from 'playwright-core';
 import { buildCatalogue } from '../src/shared/routines';
 import type { DB } from '../src/shared/types';
 import { DIST, launchBrowser, startServer } from '../test/browser/harness';
+import { NO_TARGET, against } from './verdict';
 
 const RUNS = 5;
 const REDRAWS = 30;
@@ -84,11 +85,11 @@ try {
     await context.close();
   }
   console.log(`/gym/nationals for ${biggest.name} (${biggest.n} routines), Chromium, 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s, empty cache, median of ${RUNS} runs`);
-  console.log(`first contentful paint      ${median(fcp).toFixed(0).padStart(6)} ms`);
-  console.log(`schedule drawn              ${median(drawn).toFixed(0).padStart(6)} ms   target ≤ 2500 ms`);
-  console.log(`bytes transferred           ${median(bytes).toFixed(0).padStart(6)} bytes`);
-  console.log(`minute redraw (+ layout)    ${median(minute).toFixed(2).padStart(6)} ms   target < 16 ms (median of ${REDRAWS}, max ${Math.max(...minute).toFixed(2)} ms)`);
-  console.log(`schedule from another view  ${median(full).toFixed(2).padStart(6)} ms   (median of ${REDRAWS}, max ${Math.max(...full).toFixed(2)} ms)`);
+  console.log(`first contentful paint      ${median(fcp).toFixed(0).padStart(6)} ms   ${NO_TARGET}`);
+  console.log(`schedule drawn              ${median(drawn).toFixed(0).padStart(6)} ms   ${against('≤ 2500 ms', median(drawn) <= 2500)}`);
+  console.log(`bytes transferred           ${median(bytes).toFixed(0).padStart(6)} bytes   ${NO_TARGET}`);
+  console.log(`minute redraw (+ layout)    ${median(minute).toFixed(2).padStart(6)} ms   ${against('< 16 ms', median(minute) < 16)} (median of ${REDRAWS}, max ${Math.max(...minute).toFixed(2)} ms)`);
+  console.log(`schedule from another view  ${median(full).toFixed(2).padStart(6)} ms   ${NO_TARGET} (median of ${REDRAWS}, max ${Math.max(...full).toFixed(2)} ms)`);
 } finally {
   await browser.close();
   await server.close();

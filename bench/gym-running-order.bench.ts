@@ -4,6 +4,7 @@
 // Durations come from the browser's own performance trace of the built page, unchanged.
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser, phonePage, startServer } from '../test/browser/harness';
+import { NO_TARGET, against } from './verdict';
 
 const RUNS = 9;
 const TARGET_ENHANCE_MS = 50;
@@ -66,14 +67,15 @@ try {
     columns = await page.locator('.ro-col[id]').count();
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const row = (name: string, xs: number[]) =>
-    console.log(`${name.padEnd(34)} ${median(xs).toFixed(1).padStart(7)} ms median ${Math.max(...xs).toFixed(1).padStart(7)} ms worst`);
+  const row = (name: string, xs: number[], limit?: number) =>
+    console.log(
+      `${name.padEnd(34)} ${median(xs).toFixed(1).padStart(7)} ms median ${Math.max(...xs).toFixed(1).padStart(7)} ms worst   ${limit === undefined ? NO_TARGET : against(`median under ${limit} ms`, median(xs) < limit)}`,
+    );
   console.log(`Chromium, 4× CPU slowdown, phone viewport, ${RUNS} page loads`);
   console.log(`${gym.name}: ${gym.n} routines, ${columns} columns enhanced`);
   row('builder (script run while parsed)', build);
-  row('phone enhancer (at ready)', enhance);
+  row('phone enhancer (at ready)', enhance, TARGET_ENHANCE_MS);
   row('style and layout of the whole load', layout);
-  console.log(`target: enhancer under ${TARGET_ENHANCE_MS} ms: ${median(enhance) < TARGET_ENHANCE_MS ? 'met' : 'NOT met'}`);
 } finally {
   await browser.close();
   await server.close();

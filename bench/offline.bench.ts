@@ -1,6 +1,7 @@
 // The offline copy: how many bytes a first visit's install downloads (as sent, compressed), and
 // how long a page load served from the copy takes with the network down. Target: under 300 ms.
 import { launchBrowser, phonePage, startServer } from '../test/browser/harness';
+import { NO_TARGET, against } from './verdict';
 
 const RUNS = 7;
 const PAGES = ['/', '/gym/nationals?g=zelvar-allstars-vic', '/gym/today?g=zelvar-allstars-vic', '/open/nationals', '/open/run-sheets/arena'];
@@ -24,7 +25,7 @@ try {
   );
   const sum = (k: 'transfer' | 'encoded' | 'decoded') => fetched.reduce((n, e) => n + e[k], 0);
   const biggest = [...fetched].sort((a, b) => b.encoded - a.encoded).slice(0, 3).map((e) => `${new URL(e.name).pathname} ${kb(e.encoded)}`);
-  console.log(`install: ${fetched.length} files, ${kb(sum('transfer'))} over the network (${kb(sum('encoded'))} of bodies, ${kb(sum('decoded'))} uncompressed), ${(installMs / 1000).toFixed(1)} s from the first page to control`);
+  console.log(`install: ${fetched.length} files, ${kb(sum('transfer'))} over the network (${kb(sum('encoded'))} of bodies, ${kb(sum('decoded'))} uncompressed), ${(installMs / 1000).toFixed(1)} s from the first page to control   ${NO_TARGET}`);
   console.log(`  largest: ${biggest.join(', ')}`);
 
   await page.evaluate(() => localStorage.setItem('vok-gym', 'zelvar-allstars-vic'));
@@ -45,7 +46,7 @@ try {
   for (const path of PAGES) {
     const m = await loadTime(page, path);
     const net = await loadTime(plain.page, path);
-    console.log(`  ${path.padEnd(40)} ${m.toFixed(0).padStart(5)} ms  ${m < 300 ? 'met   ' : 'MISSED'}   network ${net.toFixed(0).padStart(5)} ms`);
+    console.log(`  ${path.padEnd(40)} ${m.toFixed(0).padStart(5)} ms  ${against('under 300 ms', m < 300)}   network ${net.toFixed(0).padStart(5)} ms (${NO_TARGET})`);
   }
 } finally {
   await browser.close();

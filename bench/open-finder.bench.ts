@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { BROWSER_TARGET } from '../src/build/bundle';
 import { DIST, ROOT, launchBrowser, phonePage, startServer } from '../test/browser/harness';
+import { NO_TARGET, against } from './verdict';
 
 const RUNS = 15;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -70,16 +71,17 @@ try {
     { dbText, deriveText, runs: RUNS },
   );
   const base = median(results.parse);
-  const row = (name: string, xs: number[]) =>
-    console.log(`${name.padEnd(40)} ${median(xs).toFixed(2).padStart(8)} ms   ${(median(xs) / base).toFixed(2)}× JSON.parse`);
+  const row = (name: string, xs: number[], limit?: number) => {
+    const ratio = median(xs) / base;
+    console.log(`${name.padEnd(40)} ${median(xs).toFixed(2).padStart(8)} ms   ${ratio.toFixed(2)}× JSON.parse   ${limit === undefined ? NO_TARGET : against(`< ${limit}× JSON.parse`, ratio < limit)}`);
+  };
   console.log(`Chromium, 4× CPU slowdown, median of ${RUNS} runs (${results.divisions} finder divisions)`);
   row('JSON.parse of the record', results.parse);
-  row('finder derived values, page start', results.cold);
+  row('finder derived values, page start', results.cold, 1);
   row('finder derived values, built again', results.warm);
   row('then the first gym’s teams (team shown)', results.first);
   row('division select order, after load', results.byName);
-  console.log(`locale collation start-up, once per page: ${results.icu.toFixed(2)} ms`);
-  console.log('target: finder derived values at page start < 1× JSON.parse');
+  console.log(`locale collation start-up, once per page: ${results.icu.toFixed(2)} ms   ${NO_TARGET}`);
 
   // The front page with nothing pinned: every response it receives, and none from /data/.
   const front = await phonePage(browser, { serviceWorkers: 'block' });
@@ -91,8 +93,8 @@ try {
   await front.page.goto(`${server.origin}/`, { waitUntil: 'networkidle' });
   const data = sizes.filter((s) => s.path.startsWith('/data/'));
   const total = sizes.reduce((a, s) => a + s.bytes, 0);
-  console.log(`front page without pins: ${sizes.length} responses, ${total} bytes; database and gym module: ${data.length} responses, ${data.reduce((a, s) => a + s.bytes, 0)} bytes`);
-  console.log('target: the front page without pins transfers no database (0 bytes from /data/)');
+  const dataBytes = data.reduce((a, s) => a + s.bytes, 0);
+  console.log(`front page without pins: ${sizes.length} responses, ${total} bytes; database and gym module: ${data.length} responses, ${dataBytes} bytes   ${against('0 bytes from /data/', dataBytes === 0)}`);
   await front.context.close();
 } finally {
   await browser.close();

@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { PlanEntry } from '../src/shared/push-plan';
 import { startTestServer } from '../test/server/helpers';
 import type { StandInSubscription } from '../test/server/push-service';
+import { NO_TARGET, against } from './verdict';
 
 const SUBSCRIPTIONS = Number(process.env.BENCH_SUBS ?? 20000);
 const DUE_IN_MS = Number(process.env.BENCH_DUE_IN_S ?? 60) * 1000;
@@ -41,9 +42,8 @@ console.log(`${SUBSCRIPTIONS} subscriptions following one team, stored in ${(sto
 const done = await ask<{ count: number; faults: number; firstAt: number; lastAt: number }>(child, { wait: SUBSCRIPTIONS });
 const all = (done.lastAt - dueReal) / 1000;
 const spread = Math.max(0.001, (done.lastAt - done.firstAt) / 1000);
-console.log(`first message ${((done.firstAt - dueReal) / 1000).toFixed(2)} s after the due time, the last ${all.toFixed(2)} s after it`);
-console.log(`send rate ${(done.count / spread).toFixed(0)} messages/s (${done.count} delivered, ${done.faults} failed their checks)`);
-console.log(`target: all delivered within 60 s of the due time: ${all <= 60 ? 'met' : 'MISSED'}`);
+console.log(`first message ${((done.firstAt - dueReal) / 1000).toFixed(2)} s after the due time, the last ${all.toFixed(2)} s after it   ${against('all within 60 s of the due time', all <= 60)}`);
+console.log(`send rate ${(done.count / spread).toFixed(0)} messages/s (${done.count} delivered, ${done.faults} failed their checks)   ${against('none failing its checks', done.faults === 0)}`);
 await s.close();
 // The service answers a close by exiting, not with a message.
 const exited = new Promise((r) => child.once('exit', r));

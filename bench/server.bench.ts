@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { NO_TARGET, against } from './verdict';
 
 const ROOT = join(import.meta.dirname, '..');
 const SELF = fileURLToPath(import.meta.url);
@@ -126,14 +127,15 @@ async function main(): Promise<void> {
     const stored = (db.prepare('SELECT COUNT(*) AS n FROM hits').get() as { n: number }).n;
     db.close();
 
-    const row = (name: string, f: Figures, base: Figures) =>
+    const row = (name: string, f: Figures, base: Figures, limit?: number) =>
       console.log(
         `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / base.rps).toFixed(2)}× bare` +
-          (f.other ? `   (${f.other} not 2xx)` : ''),
+          (f.other ? `   (${f.other} not 2xx)` : '') +
+          `   ${limit === undefined ? NO_TARGET : against(`≥ ${limit}× the bare server`, f.rps / base.rps >= limit)}`,
       );
     console.log(`autocannon, ${CONNECTIONS} connections, ${DURATION} s each, servers in their own processes`);
     row('bare node:http 204 (POST)', bareHit, bareHit);
-    row('POST /api/hit', hit, bareHit);
+    row('POST /api/hit', hit, bareHit, 0.5);
     row('bare node:http 204 (GET)', barePage, barePage);
     row('GET /gym/nationals (br)', pageFig, barePage);
     // The load stops with up to one request in flight per connection: answered by the server
@@ -141,9 +143,9 @@ async function main(): Promise<void> {
     const all = stored >= hit.ok && stored <= hit.ok + CONNECTIONS;
     console.log(
       `counts answered 204: ${hit.ok}; stored after a clean stop: ${stored} ` +
-        (all ? `(all, with ${stored - hit.ok} answered after the load stopped counting)` : '(MISSING SOME)'),
+        (all ? `(all, with ${stored - hit.ok} answered after the load stopped counting)` : '(MISSING SOME)') +
+        `   ${against('every count stored', all)}`,
     );
-    console.log('target: POST /api/hit at 0.5× the bare server or better, with every count stored');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -69,25 +69,29 @@ export const collate = (a: string, b: string): number => (collator ??= new Intl.
 
 /** Every gym with at least one row: Zelvar first, then by lower-cased name, then by state. */
 export function buildCatalogue(db: DB): GymEntry[] {
-  // Arrays by club index and one slug per distinct team name: this runs as every gym page starts.
+  // This runs as every gym page starts, while the page's code is still cold: one counting pass
+  // here, and the slugs of every team name (for the team counts only the chooser shows) are made
+  // the first time a count is read.
   const rows: number[] = new Array(db.c.length).fill(0);
-  const teams: (Set<string> | undefined)[] = new Array(db.c.length);
-  const slugs = new Map<string, string>();
-  for (const g of db.g) {
-    for (const r of g.r) {
-      const idx = r[1];
-      rows[idx]++;
-      let t = slugs.get(r[0]);
-      if (t === undefined) slugs.set(r[0], (t = slug(String(r[0]).trim())));
-      (teams[idx] ??= new Set()).add(t);
-    }
-  }
+  for (const g of db.g) for (const r of g.r) rows[r[1]]++;
+  let teamCounts: number[] | null = null;
+  const teamsOf = (idx: number): number => (teamCounts ??= countTeams(db))[idx];
   const list: GymEntry[] = [];
   for (let idx = 0; idx < rows.length; idx++) {
     if (!rows[idx]) continue;
     const [rawName, st] = db.c[idx];
     const name = String(rawName).trim();
-    list.push({ key: gymKey(name, st), name, st, n: rows[idx], t: teams[idx]!.size, idx });
+    const club = idx;
+    list.push({
+      key: gymKey(name, st),
+      name,
+      st,
+      n: rows[idx],
+      get t() {
+        return teamsOf(club);
+      },
+      idx,
+    });
   }
   const zelvar = list.filter((g) => g.key === ZELVAR);
   const rest = list
@@ -96,6 +100,20 @@ export function buildCatalogue(db: DB): GymEntry[] {
     .sort((a, b) => collate(a.lower, b.lower) || collate(a.g.st, b.g.st))
     .map((e) => e.g);
   return zelvar.concat(rest);
+}
+
+/** The number of distinct team names (by slug) of every club, by club index. */
+function countTeams(db: DB): number[] {
+  const teams: (Set<string> | undefined)[] = new Array(db.c.length);
+  const slugs = new Map<string, string>();
+  for (const g of db.g) {
+    for (const r of g.r) {
+      let t = slugs.get(r[0]);
+      if (t === undefined) slugs.set(r[0], (t = slug(String(r[0]).trim())));
+      (teams[r[1]] ??= new Set()).add(t);
+    }
+  }
+  return Array.from(teams, (t) => t?.size ?? 0);
 }
 
 const fields = new WeakMap<Group, FieldEntry[]>();
