@@ -77,7 +77,9 @@ export async function buildSite(root = ROOT, dest = join(root, 'dist'), appDest 
   const ctx: BuildContext = { db, settings: readSettings(), root };
   const out = new Output();
   const app = new Output();
-  await bundleAssets(root, out, app);
+  // The app shell carries the stamp of the running order the app ships, and the guide server's origin.
+  const stamp = { v: db.v, vl: db.vl ?? '', n: db.n, site: ctx.settings.origin };
+  await bundleAssets(root, out, app, { VOK_BUILD: JSON.stringify(stamp) });
   await buildPages(ctx, out, app);
   await runSteps(ctx, out);
   addPublic(join(root, 'public'), out);

@@ -15,3 +15,11 @@ export function fileAddress(address: string): string {
   const rest = cut < 0 ? '' : address.slice(cut);
   return filePath(path) + rest;
 }
+
+/**
+ * The site address of a file path, the reverse of `filePath`: a final "index.html" is dropped
+ * (the slash stays), then a final ".html"; nothing left is "/".
+ */
+export function cleanPath(path: string): string {
+  return path.replace(/(^|\/)index\.html$/, '$1').replace(/\.html$/, '') || '/';
+}

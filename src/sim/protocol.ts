@@ -6,7 +6,9 @@
 export type ToPhone =
   | { kind: 'page'; page: string; url: string }
   | { kind: 'call'; page: string; id: number; plugin: string; method: string; options: unknown }
-  | { kind: 'listen'; page: string; id: string; plugin: string; event: string };
+  | { kind: 'listen'; page: string; id: string; plugin: string; event: string }
+  /** A top-level navigation to another host, which a phone hands to its browser. */
+  | { kind: 'browse'; page: string; url: string };
 
 /** From the phone to the app page. */
 export type ToPage =

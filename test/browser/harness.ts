@@ -109,8 +109,9 @@ export async function closeSite(browser: Browser | undefined, server: Served | u
 export async function eventually<T>(read: () => Promise<T>, check: (value: T) => void, ms = 5000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const value = await read();
     try {
+      // A read can fail while the page is between two documents; that is "not yet" too.
+      const value = await read();
       check(value);
       return value;
     } catch (e) {

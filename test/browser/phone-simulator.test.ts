@@ -83,8 +83,9 @@ const CASES: Case[] = [
   {
     name: 'an address opened while the app runs',
     run: `return new Promise((r) => b.app.onUrlOpen(r))`,
-    react: `await listening('App', 'appUrlOpen'); vokSim.openUrl('pyramo://open/gym/today?g=a#b')`,
-    want: 'pyramo://open/gym/today?g=a#b',
+    // The page it names is the one open, so the links script stays where it is.
+    react: `await until(() => vokSim.listeners('App', 'appUrlOpen') > 1); vokSim.openUrl('pyramo://open/index.html')`,
+    want: 'pyramo://open/index.html',
   },
   {
     name: 'background and back',
@@ -152,7 +153,7 @@ const CASES: Case[] = [
     run: `const got = new Promise((r) => b.push.onToken(r)); await b.push.register(); return (await got).startsWith('apns-sim-')`,
     want: true,
   },
-  { name: 'the share sheet', run: `return b.share.share({ title: 'Night Owls', url: 'https://pyramo.example/gym/nationals?g=a' })`, want: true, state: { shares: [{ title: 'Night Owls', url: 'https://pyramo.example/gym/nationals?g=a' }] } },
+  { name: 'the share sheet', run: `await b.share.share({ title: 'Night Owls', url: 'https://pyramo.example/gym/nationals?g=a' }); return 'shared'`, want: 'shared', state: { shares: [{ title: 'Night Owls', url: 'https://pyramo.example/gym/nationals?g=a' }] } },
   { name: 'the phone’s browser', run: `await b.browser.open('https://corvane.example/venue'); return 'opened'`, want: 'opened', state: { browsed: ['https://corvane.example/venue'] } },
   {
     name: 'biometrics available, an identity check that passes, and a value kept in the secure store',
@@ -206,8 +207,15 @@ async function onPhone(page: Page, body: string): Promise<unknown> {
   })()`);
 }
 
+/** A gym is chosen, so the app's first page stays where it is (no first-open redirect). */
+const withGym = async (page: Page): Promise<void> => {
+  await page.context().addInitScript(() => {
+    if (!localStorage.getItem('vok-gym')) localStorage.setItem('vok-gym', 'zelvar-allstars-vic');
+  });
+};
+
 test('the real bridge makes every round trip on the simulated phone: answers, events and error codes', async () => {
-  const { page, app, errors } = await openPhone(browser, sim);
+  const { page, app, errors } = await openPhone(browser, sim, withGym);
   await bridgeIn(app);
   assert.equal(await app.evaluate(() => window.testBridge.platform), 'ios');
   for (const c of CASES) {
@@ -244,7 +252,7 @@ test('the real bridge makes every round trip on the simulated phone: answers, ev
 });
 
 test('the controls drive the phone as vokSim does: platform, permission, background, deep links, notifications and the HTTP log', async () => {
-  const { page, app, errors } = await openPhone(browser, sim);
+  const { page, app, errors } = await openPhone(browser, sim, withGym);
   const state = () => page.evaluate(() => window.vokSim.state());
 
   await page.getByRole('group', { name: 'Platform' }).getByLabel('Android').check();
@@ -262,18 +270,25 @@ test('the controls drive the phone as vokSim does: platform, permission, backgro
   await page.getByRole('button', { name: 'Pyramo Guide' }).click();
   await eventually(() => app.evaluate(() => document.visibilityState), (v) => assert.equal(v, 'visible'));
 
+  // The links script listens too, and opens the page the link names.
+  const others = await page.evaluate(() => window.vokSim.listeners('App', 'appUrlOpen'));
   const opened = inApp(app, 'return new Promise((r) => b.app.onUrlOpen(r))');
   await page.getByLabel('Deep link').fill('pyramo://open/open/nationals#divisions');
-  await eventually(() => page.evaluate(() => window.vokSim.listeners('App', 'appUrlOpen')), (n) => assert.equal(n, 1));
+  await eventually(() => page.evaluate(() => window.vokSim.listeners('App', 'appUrlOpen')), (n) => assert.equal(n, others + 1));
   await page.getByRole('button', { name: 'Open while running' }).click();
   assert.equal(await opened, 'pyramo://open/open/nationals#divisions');
+  await app.waitForURL(/\/open\/nationals\.html#divisions$/);
+  await app.waitForLoadState('load');
 
   // A launch link: the app ends and starts again, reporting the link; its session ended with it.
+  await app.goto(sim.appOrigin + '/privacy.html');
   await app.evaluate(() => sessionStorage.setItem('vok-app-launch', 'old'));
   await page.getByRole('button', { name: 'Launch the app with it' }).click();
-  await page.evaluate(() => window.vokSim.ready());
+  await app.waitForURL(/\/open\/nationals\.html#divisions$/);
+  await app.waitForLoadState('load');
   await bridgeIn(app);
-  assert.deepEqual(await inApp(app, `return [await b.app.launchUrl(), sessionStorage.getItem('vok-app-launch')]`), ['pyramo://open/open/nationals#divisions', null]);
+  // The old session's value is gone; the links script keeps the launch link it followed.
+  assert.deepEqual(await inApp(app, `return [await b.app.launchUrl(), sessionStorage.getItem('vok-app-launch')]`), ['pyramo://open/open/nationals#divisions', 'pyramo://open/open/nationals#divisions']);
 
   // A reminder fired from the notification centre and tapped there.
   await page.getByRole('group', { name: 'Permission' }).getByLabel('Allowed').check();

@@ -28,13 +28,13 @@ export interface OpenPhone {
 }
 
 /** The simulator page in a fresh context, with the app started and its first page running. */
-export async function openPhone(browser: Browser, sim: Simulator, prepare?: (page: Page) => Promise<void>): Promise<OpenPhone> {
+export async function openPhone(browser: Browser, sim: Simulator, prepare?: (page: Page) => Promise<void>, query = ''): Promise<OpenPhone> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'en-AU' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await prepare?.(page);
-  await page.goto(sim.origin);
+  await page.goto(sim.origin + (query ? '/?' + query : ''));
   await page.evaluate(() => window.vokSim.ready());
   const app = page.frame({ name: 'app' });
   if (!app) throw new Error('the simulator page has no app frame');

@@ -100,6 +100,16 @@ function install(boot: Boot): void {
       return id;
     },
   };
+  // The phone's web view opens only the app's own pages; any other host goes to the phone's browser.
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (e) => {
+    const n = e as Event & { destination?: { url: string }; cancelable: boolean };
+    if (!n.destination || !n.cancelable) return;
+    const to = new URL(n.destination.url);
+    if (to.origin === location.origin) return;
+    n.preventDefault();
+    send({ kind: 'browse', page, url: to.href });
+  });
   send({ kind: 'page', page, url: location.href });
 }
 

@@ -36,6 +36,15 @@ addEventListener('message', (e: MessageEvent) => {
   if (m && typeof m === 'object' && typeof m.kind === 'string') phone.receive(m);
 });
 
+// The phone as it is before the app starts, from the page's address: ?platform=android&version=1.1&build=6&delay=App.getInfo:1000
+const start = new URLSearchParams(location.search);
+if (start.get('platform') === 'android') phone.platform = 'android';
+phone.appInfo = { ...phone.appInfo, version: start.get('version') ?? phone.appInfo.version, build: start.get('build') ?? phone.appInfo.build };
+for (const d of (start.get('delay') ?? '').split(',').filter(Boolean)) {
+  const [method, ms] = d.split(':');
+  if (method && Number(ms) > 0) phone.delays.set(method, Number(ms));
+}
+
 const sim = controls(phone, (lock) => {
   locked = lock;
   if (lock) phone.background();

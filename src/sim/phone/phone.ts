@@ -135,6 +135,11 @@ export class Phone {
       return;
     }
     if (m.page !== this.page) return;
+    if (m.kind === 'browse') {
+      this.browsed = [m.url, ...this.browsed];
+      this.notify();
+      return;
+    }
     if (m.kind === 'listen') {
       this.listeners.push({ page: m.page, id: m.id, plugin: m.plugin, event: m.event });
       const key = `${m.plugin}:${m.event}`;

@@ -202,15 +202,10 @@ export function capacitorBridge(platform: Platform): Bridge {
         ),
     },
     share: {
-      share: async (content) => {
-        try {
+      share: (content) =>
+        call(async () => {
           await share.share(content);
-          return true;
-        } catch {
-          // closed without sharing, or the sheet failed: either way nothing was shared
-          return false;
-        }
-      },
+        }),
     },
     secure: {
       availability: () => call(async (): Promise<Biometry> => {

@@ -142,11 +142,13 @@ export interface ShareContent {
   title?: string;
   text?: string;
   url?: string;
+  /** The sheet's own title (Android). */
+  dialogTitle?: string;
 }
 
 export interface ShareService {
-  /** The phone's share sheet; false when the user closed it without sharing or it failed. */
-  share(content: ShareContent): Promise<boolean>;
+  /** The phone's share sheet: settles when it is done; rejects when it was closed without sharing or failed. */
+  share(content: ShareContent): Promise<void>;
 }
 
 /** What the phone can do to check who holds it. */

@@ -1,9 +1,6 @@
 // App shell script, the first app-only script of every page. Outside the phone app (no native
 // bridge) it returns at once and defines nothing, so the website is unchanged by it.
 import { isNative } from '../../bridge/detect';
-import { startCapacitor } from '../../bridge/start';
+import { startAppShell } from '../../app/shell';
 
-if (isNative()) {
-  // Capacitor's plugins first: every later app-only script reaches the phone through them.
-  startCapacitor();
-}
+if (isNative()) startAppShell();

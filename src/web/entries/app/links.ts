@@ -1,7 +1,9 @@
-// App-only layer: outside the phone app (no native bridge) this script returns at once and
-// defines nothing, so the website is unchanged by it.
-import { isNative } from '../../bridge/detect';
+// Links script: link taps to the app's files and deep links. Outside the phone app (no native
+// bridge) it returns at once and defines nothing.
+import { bridge, isNative } from '../../bridge';
+import { startLinks } from '../../app/links';
 
 if (isNative()) {
-  // The app side of this script comes with the app shell work.
+  const b = bridge();
+  if (b) startLinks(b);
 }

@@ -1,0 +1,74 @@
+// The links script: inside the app the local file server knows only real files, so taps on the
+// website's clean addresses go to the files they mean; and the app's deep links
+// ("pyramo://open/gym/today", from the countdown, the widget and outside) open their page.
+import type { Bridge } from '../bridge';
+import { filePath } from '../../shared/file-path';
+import { read, write } from '../lib/storage';
+
+const LAUNCH = 'vok-app-launch';
+
+function onTap(e: MouseEvent): void {
+  if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+  const a = (e.target instanceof Element ? e.target : null)?.closest('a[href]');
+  if (!a) return;
+  const target = a.getAttribute('target');
+  if ((target && target !== '_self') || a.hasAttribute('download')) return;
+  let u: URL;
+  try {
+    u = new URL(a.getAttribute('href') ?? '', location.href);
+  } catch {
+    return;
+  }
+  if (u.origin !== location.origin) return;
+  const file = filePath(u.pathname);
+  if (file === u.pathname) return;
+  e.preventDefault();
+  location.assign(file + u.search + u.hash);
+}
+
+/** A segment that is "..", written out or percent-encoded. */
+function climbs(segment: string): boolean {
+  if (segment === '..') return true;
+  try {
+    return decodeURIComponent(segment) === '..';
+  } catch {
+    return true;
+  }
+}
+
+/** Where a deep link leads, as a file address; null for any other address or a path that fails the checks. */
+export function deepLinkTarget(url: string): string | null {
+  const m = /^pyramo:\/\/open(?=$|[/?#])/i.exec(url);
+  if (!m) return null;
+  const rest = url.slice(m[0].length);
+  const cut = rest.search(/[?#]/);
+  const path = (cut < 0 ? rest : rest.slice(0, cut)) || '/';
+  const tail = cut < 0 ? '' : rest.slice(cut);
+  if (path.startsWith('//') || path.split('/').some(climbs)) return null;
+  return filePath(path) + tail;
+}
+
+function follow(url: string, launch: boolean): void {
+  const dest = deepLinkTarget(url);
+  if (dest === null) return;
+  if (launch) {
+    if (read(LAUNCH, 'session') === url) return;
+    write(LAUNCH, url, 'session');
+    // Without session storage every page would follow the launch link again: follow none.
+    if (read(LAUNCH, 'session') !== url) return;
+  }
+  if (location.pathname + location.search + location.hash === dest) return;
+  location.assign(dest);
+}
+
+export function startLinks(b: Bridge): void {
+  document.addEventListener('click', onTap, true);
+  if (!b.has('App')) return;
+  b.app.onUrlOpen((url) => follow(url, false));
+  b.app.launchUrl().then(
+    (url) => {
+      if (url) follow(url, true);
+    },
+    () => undefined,
+  );
+}

@@ -1,0 +1,61 @@
+// The app shell: what every page of the app does first, in order, while it is being parsed, and
+// the steps once it is ready. Later parts of the app layer hook in here (marked below).
+import { bridge } from '../bridge';
+import { startCapacitor } from '../bridge/start';
+import { read, remove, write } from '../lib/storage';
+import { publicUrl } from './addresses';
+import { SITE } from './build';
+import { setupRunningOrder } from './database';
+import { keptRecord, status } from './delays';
+import { firstOpenRedirect } from './first-open';
+import { installForwarding } from './forwarding';
+import { appStyles } from './styles';
+import { appVersion } from './version';
+
+/** Earlier builds turned visit counting off by themselves; from now on only the user does. */
+function resetOptOutOnce(): void {
+  if (read('vok-app-optout-auto') === 'cleared') return;
+  remove('vok-optout');
+  write('vok-app-optout-auto', 'cleared');
+}
+
+function whenParsed(run: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+export function startAppShell(): void {
+  startCapacitor();
+  const b = bridge();
+  if (!b) return;
+  resetOptOutOnce();
+  const order = setupRunningOrder(b);
+  firstOpenRedirect();
+  const version = (): Promise<string> => appVersion(b);
+  void version();
+  installForwarding(b, { platform: b.platform, version });
+  // Tester gesture: comes with the about-you question.
+
+  whenParsed(() => {
+    appStyles();
+    // Footer line, reminders-off check, reminder offer, about-you section: come with their parts.
+    setTimeout(() => order.notice(false), 400);
+    order.staleNote();
+    setTimeout(() => void order.refresh(false), 1200);
+    b.app.onResume(() => void order.refresh(false));
+  });
+
+  const api = {
+    native: true as const,
+    site: SITE,
+    publicUrl,
+    status: () => status(b),
+    delays: keptRecord,
+    refreshData: (force?: boolean) => order.refresh(!!force),
+    get dataVersion() {
+      const { v, vl, n } = order.version();
+      return { v, vl, n };
+    },
+  };
+  Object.defineProperty(window, 'vokApp', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });
+}
