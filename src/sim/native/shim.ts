@@ -1,6 +1,6 @@
 // The simulated phone's native side inside an app page. The simulator's file server puts it first
-// in every page, as the phone's web view puts Capacitor's native bridge there: it defines the
-// platform, the plugin headers and the two calls the Capacitor runtime sends every native method
+// in every page, as the phone's web view puts Capacitor's native bridge there: it marks the
+// platform, defines the plugin headers and the two calls the Capacitor runtime sends every native method
 // through, so the real `@capacitor/core` and plugin packages run on top of it unchanged. Each
 // call goes to the phone (the simulator page around this frame) and comes back by postMessage.
 import { PLUGIN_HEADERS } from '../../web/bridge/plugins';
@@ -70,7 +70,10 @@ function install(boot: Boot): void {
   // The bridge speaks JSON on a phone: options arrive as JSON does (dates as texts, no functions).
   const asJson = (v: unknown): unknown => (v === undefined ? {} : JSON.parse(JSON.stringify(v)));
 
-  w.CapacitorCustomPlatform = { name: boot.platform, plugins: {} };
+  // The marks a phone's web view carries, so Capacitor's core takes the very path it takes on a
+  // phone (a custom platform would make it load each plugin's web side as well).
+  if (boot.platform === 'android') w.androidBridge = {};
+  else w.webkit = { messageHandlers: { bridge: {} } };
   w.Capacitor = {
     PluginHeaders: PLUGIN_HEADERS,
     DEBUG: false,
