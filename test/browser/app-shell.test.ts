@@ -281,6 +281,9 @@ test('running-late record: checked as a whole, kept, announced when it changed, 
   assert.equal(guide.seen('/api/status').length, before + 2, 'a call after the first has finished sends another');
   guide.answer('/api/status', { status: 500, body: '{}' });
   assert.equal(await p.run(`fetch('/api/status').then(() => 'answered', (e) => e.name + ': ' + e.message)`), 'TypeError: Failed to fetch');
+  // A guide server that never answers: the phone's read time-out (8 s) ends it, and the kept record stays.
+  guide.answer('/api/status', { hang: true });
+  assert.deepEqual(await p.run(`const r = await vokApp.status(); return [r, vokApp.delays()]`), [null, { nationals: { 'Hall B': { m: 0, at: 5 }, all: { m: 20, at: 5 } } }]);
   guide.answer('/api/status', null);
 });
 
