@@ -76,3 +76,20 @@ export async function listening(r: Running, ms = 15000): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
+
+/** A server of its own for one test, on a fresh database in a temporary folder. */
+export async function startReal(dir: string, env: Record<string, string | undefined> = {}, how: 'npm' | 'node' = 'node'): Promise<{ r: Running; origin: string; dbPath: string; stop(): Promise<void> }> {
+  const dbPath = env.PYRAMO_DB ?? join(dir, 'var', 'guide.db');
+  const port = await freePort();
+  const r = startProcess(serverEnv(port, dbPath, env), how);
+  await listening(r);
+  return {
+    r,
+    origin: `http://127.0.0.1:${port}`,
+    dbPath,
+    async stop() {
+      if (r.proc.exitCode === null) r.proc.kill('SIGTERM');
+      await r.exited;
+    },
+  };
+}

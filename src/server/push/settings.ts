@@ -117,5 +117,6 @@ export function allowedEndpoint(endpoint: string, testOrigin?: string, services:
   if (url.username || url.password) return false;
   if (testOrigin && url.origin === testOrigin) return true;
   const host = url.hostname.toLowerCase();
-  return url.protocol === 'https:' && services.some((h) => host === h || host.endsWith('.' + h));
+  // The push services answer on 443 only; another port of their host is not theirs to vouch for.
+  return url.protocol === 'https:' && url.port === '' && services.some((h) => host === h || host.endsWith('.' + h));
 }

@@ -1,7 +1,7 @@
 // Web reminders: the server's push key (GET /api/push/key), a browser's subscription with the
 // teams it follows (POST /api/push), and a test message to one's own browser (POST /api/push/test).
 import type { FastifyInstance } from 'fastify';
-import { limited, type Deps } from '../deps';
+import { API_HEADERS, limited, type Deps } from '../deps';
 import type { Plans } from '../push/plans';
 import type { PushSender } from '../push/sender';
 import { allowedEndpoint } from '../push/settings';
@@ -69,7 +69,7 @@ export async function pushRoutes(app: FastifyInstance, deps: Deps & { push: Push
   const p = deps.push;
 
   app.get('/api/push/key', { schema: { response: { 200: { type: 'object', properties: { key: { type: 'string' } } } } } }, async (_req, reply) => {
-    reply.header('cache-control', 'no-cache');
+    reply.header('cache-control', 'no-cache').headers(API_HEADERS);
     return { key: p.publicKey };
   });
 

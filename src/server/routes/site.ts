@@ -195,7 +195,8 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
       // A folder named without its slash: /gym → /gym/, keeping the query.
       if (!path.endsWith('/') && statOf(join(dist, path.slice(1), 'index.html'))?.isFile()) {
         const q = req.url.indexOf('?');
-        return reply.redirect(path + '/' + (q < 0 ? '' : req.url.slice(q)), 301);
+        // One leading slash only: "//gym/" in a Location header is another site ("http://gym/").
+        return reply.redirect('/' + path.replace(/^\/+/, '') + '/' + (q < 0 ? '' : req.url.slice(q)), 301);
       }
       return reply.callNotFound();
     }

@@ -13,8 +13,19 @@ let viewSent = false;
 let lastHash = '';
 let hashTimer: ReturnType<typeof setTimeout> | undefined;
 
+/**
+ * Eight random base-36 characters and four of the time, as before. The id alone reads a visitor's
+ * replies, so its random part comes from the browser's cryptographic generator.
+ */
 function newId(): string {
-  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36).slice(-4);
+  let rand = '';
+  while (rand.length < 8) {
+    const bytes = new Uint8Array(16);
+    crypto.getRandomValues(bytes);
+    // 252 is the largest multiple of 36 below 256: bytes above it would favour the first digits.
+    for (const b of bytes) if (b < 252 && rand.length < 8) rand += (b % 36).toString(36);
+  }
+  return rand + Date.now().toString(36).slice(-4);
 }
 
 /** The visitor id, made and stored on the first page that finds none. */
