@@ -1,6 +1,7 @@
 // Builds the guide server: the site, the endpoints the pages use, and the owner's admin area, over
 // one SQLite file. `main.ts` listens; tests build it on a temporary database.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import compress from '@fastify/compress';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
@@ -82,11 +83,20 @@ function pageHeaders(origin: string): FastifyHelmetOptions {
   };
 }
 
-function announce(password: string): void {
-  console.log(
-    `\nGuide admin: no PYRAMO_ADMIN_PASSWORD is set, so a password was made for /admin.\n` +
-      `It is shown this once; only its hash is stored:\n\n    ${password}\n`,
-  );
+/**
+ * A generated password goes into a file beside the database that only the server's user can read,
+ * never into the output a process manager keeps in its logs; the output names the file.
+ */
+function announceTo(dbPath: string): (password: string) => void {
+  return (password) => {
+    const file = join(dirname(dbPath), 'admin-password.txt');
+    rmSync(file, { force: true });
+    writeFileSync(file, password + '\n', { mode: 0o600, flag: 'wx' });
+    console.log(
+      `Guide admin: no PYRAMO_ADMIN_PASSWORD is set, so a password was made for /admin. It is in ${file} ` +
+        `(readable by this user only); read it, keep it somewhere safe and delete the file.`,
+    );
+  };
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -121,7 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ownerDownloads: join(dirname(opts.dbPath), 'downloads'),
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     adminPassword: opts.adminPassword,
-    announcePassword: opts.announcePassword ?? announce,
+    announcePassword: opts.announcePassword ?? announceTo(opts.dbPath),
   };
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

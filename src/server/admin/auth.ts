@@ -51,16 +51,25 @@ export function generatePassword(): string {
 }
 
 /**
- * The hash the sign-in form checks against: the configured password's, or the stored one; with
- * neither, a new password is made, its hash stored, and the password handed to `announce` once.
+ * The hash the sign-in form checks against, kept in the database: the configured password's, or
+ * the stored one; with neither, a new password is made, its hash stored, and the password handed
+ * to `announce` once. Whenever the hash changes (a new configured password, a reset hash) every
+ * session ends: a session opened with the old password does not outlive it.
  */
 export async function passwordHash(store: AdminStore, configured: string | undefined, announce: (pw: string) => void): Promise<string> {
-  if (configured) return hashPassword(configured);
   const stored = store.setting(PASSWORD_KEY);
+  if (configured) {
+    if (stored && (await verifyPassword(configured, stored).catch(() => false))) return stored;
+    const hash = await hashPassword(configured);
+    store.setSetting(PASSWORD_KEY, hash);
+    store.deleteAllSessions();
+    return hash;
+  }
   if (stored) return stored;
   const password = generatePassword();
   const hash = await hashPassword(password);
   store.setSetting(PASSWORD_KEY, hash);
+  store.deleteAllSessions();
   announce(password);
   return hash;
 }

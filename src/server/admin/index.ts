@@ -133,6 +133,13 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     return reply.redirect('/admin/login', 303);
   });
 
+  // A phone lost or lent: every session ends, this one too.
+  app.post('/admin/logout-all', { schema: { body: form({}) } }, async (_req, reply) => {
+    admin.deleteAllSessions();
+    reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+    return reply.redirect('/admin/login', 303);
+  });
+
   // Overview.
 
   app.get('/admin', async (req, reply) => {

@@ -34,6 +34,11 @@ export class AdminStore {
     return row ?? null;
   }
 
+  /** Signs everyone out: the password changed, or the owner asked to. */
+  deleteAllSessions(): void {
+    this.db.prepare('DELETE FROM sessions').run();
+  }
+
   deleteSession(id: string): void {
     this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
   }
