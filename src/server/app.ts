@@ -1,6 +1,7 @@
 // Builds the guide server: the site, the endpoints the pages use, and the owner's admin area, over
 // one SQLite file. `main.ts` listens; tests build it on a temporary database.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import compress from '@fastify/compress';
@@ -11,7 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DB as RunningOrderDB } from '../shared/types';
 import { adminRoutes } from './admin';
 import { problemPage } from './admin/views';
-import { trustRule, type TrustProxy } from './client-address';
+import { trustRule, type TrustProxy, type TrustRule } from './client-address';
 import { DEFAULT_LIMITS, type Deps, type Limits } from './deps';
 import { setupPush, type PushSettings } from './push';
 import { calendarRoutes } from './routes/calendar';
@@ -47,10 +48,68 @@ export interface AppOptions {
   announcePassword?: (password: string) => void;
   /** Web reminders: the push key pair, the sender's timing, a test push service origin. */
   push?: PushSettings;
+  /** Open connections at once, in all and per address (defaults MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS). */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
 }
 
 /** Bodies are small JSON records and short forms; nothing larger is read. */
 export const BODY_LIMIT = 16384;
+
+/** Headers must be complete within this; the whole request (a body of at most 16 KB) within the other. */
+export const HEADERS_TIMEOUT_MS = 10000;
+export const REQUEST_TIMEOUT_MS = 20000;
+/** Open connections at once, in all and from one address (a venue's Wi-Fi puts thousands of phones behind one). */
+export const MAX_CONNECTIONS = 20000;
+export const MAX_CONNECTIONS_PER_ADDRESS = 2000;
+
+/**
+ * Guards the connections of a server open to the public:
+ * - past the whole cap the server takes no more; past one address's cap, that address's new
+ *   connections are closed at once, so one client holding thousands open cannot keep everyone else
+ *   out (a trusted proxy's own address is not capped: it speaks for many);
+ * - a request's headers must arrive within HEADERS_TIMEOUT_MS of the connection (or of the answer
+ *   before it), and the whole request within REQUEST_TIMEOUT_MS. Node's own headersTimeout is not
+ *   enforced for a client that simply stops sending, so the deadlines are kept here.
+ */
+function guardConnections(server: Server, total: number, perAddress: number, trust: TrustRule): void {
+  server.maxConnections = total;
+  const open = new Map<string, number>();
+  const deadline = new WeakMap<Socket, NodeJS.Timeout>();
+  const expire = (socket: Socket, ms: number): void => {
+    clearTimeout(deadline.get(socket));
+    deadline.set(
+      socket,
+      setTimeout(() => socket.destroy(), ms),
+    );
+  };
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    socket.once('close', () => clearTimeout(deadline.get(socket)));
+    if (!trust(address, 0)) {
+      const n = (open.get(address) ?? 0) + 1;
+      if (n > perAddress) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, n);
+      socket.once('close', () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left > 0) open.set(address, left);
+        else open.delete(address);
+      });
+    }
+    expire(socket, HEADERS_TIMEOUT_MS);
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    expire(socket, REQUEST_TIMEOUT_MS);
+    res.once('finish', () => {
+      // Kept alive for a next request: its headers get the same deadline.
+      if (!socket.destroyed) expire(socket, HEADERS_TIMEOUT_MS + 5000);
+    });
+  });
+}
 
 /** The security headers of every page: its scripts, styles, pictures and requests stay on the site. */
 function pageHeaders(origin: string): FastifyHelmetOptions {
@@ -105,10 +164,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // One rule for the client's address, for the framework's routes and the counts' fast path alike.
   const trust = trustRule(opts.trustProxy === true ? 1 : (opts.trustProxy ?? false));
   const app = Fastify({
-    serverFactory: (handler) =>
-      createServer((req, res) => {
-        if (!fastHit || !fastHit(req, res)) handler(req, res);
-      }),
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          // A client that sends its headers or body slowly is cut off (see guardConnections too).
+          headersTimeout: HEADERS_TIMEOUT_MS,
+          requestTimeout: REQUEST_TIMEOUT_MS,
+          keepAliveTimeout: 5000,
+          connectionsCheckingInterval: 1000,
+        },
+        (req, res) => {
+          if (!fastHit || !fastHit(req, res)) handler(req, res);
+        },
+      );
+      guardConnections(server, opts.maxConnections ?? MAX_CONNECTIONS, opts.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS, trust);
+      return server;
+    },
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: trust,

@@ -37,6 +37,8 @@ try {
     adminPassword: settings.adminPassword,
     origin: settings.origin,
     trustProxy: settings.trustProxy,
+    maxConnections: settings.maxConnections,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     push,
     logger: true,
   });

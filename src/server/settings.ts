@@ -19,6 +19,9 @@ export interface ServerSettings {
   adminPassword?: string;
   /** Behind reverse proxies (a number of hops, or their addresses): the client's address and scheme come from their headers. */
   trustProxy: TrustProxy;
+  /** Open connections at once, in all and from one address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {
@@ -53,6 +56,13 @@ export function checkPassword(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (value.length < MIN_PASSWORD_LENGTH) throw new SettingsError(`PYRAMO_ADMIN_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters long`);
   return value;
+}
+
+/** A whole number of at least 1, or the default when unset. */
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1) throw new SettingsError(`${name} must be a whole number of at least 1, not "${value}"`);
+  return Number(value);
 }
 
 /** An IP address to listen on ("127.0.0.1", "0.0.0.0", "::"), or "localhost". */
@@ -93,6 +103,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, cwd = p
     origin: checkOrigin(env.PYRAMO_ORIGIN || DEFAULT_ORIGIN),
     adminPassword: checkPassword(env.PYRAMO_ADMIN_PASSWORD),
     trustProxy: readTrustProxy(env.PYRAMO_TRUST_PROXY),
+    maxConnections: count('PYRAMO_MAX_CONNECTIONS', env.PYRAMO_MAX_CONNECTIONS, 20000),
+    maxConnectionsPerAddress: count('PYRAMO_MAX_CONNECTIONS_PER_ADDRESS', env.PYRAMO_MAX_CONNECTIONS_PER_ADDRESS, 2000),
   };
 }
 

@@ -62,7 +62,7 @@ test('the running-late record is what the owner set, by hall and for "all"', asy
   assert.deepEqual((await request(s.origin, '/api/status')).json(), { delays: {} });
 });
 
-test('a sixth contact message within ten minutes from one visitor, or from one address, is refused with 429', async () => {
+test('a sixth contact message within ten minutes from one visitor is refused with 429; others behind the same address still get through', async () => {
   const start = s.clock.t;
   try {
     const send = (vid: string) => post(s.origin, '/api/feedback', { p: '/', h: '', vid, tm: '', gy: '', text: 'Is Hall B running late?', contact: '' });
@@ -70,8 +70,8 @@ test('a sixth contact message within ten minutes from one visitor, or from one a
     const sixth = await send('limit1');
     assert.equal(sixth.status, 429);
     assert.equal(typeof sixth.json().error, 'string');
-    // Another visitor behind the same address is refused too.
-    assert.equal((await send('limit2')).status, 429);
+    // Another visitor behind the same address (the venue's Wi-Fi) still gets through.
+    assert.equal((await send('limit2')).status, 200);
     s.clock.t += 10 * 60000 + 1;
     assert.equal((await send('limit1')).status, 200);
   } finally {

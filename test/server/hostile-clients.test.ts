@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { allowedEndpoint } from '../../src/server/push/settings';
@@ -74,6 +76,64 @@ test('a generated password goes to an owner-only file, never to the output; sess
     for (const s of [a, b]) assert.equal((await request(changed.origin, '/admin', { headers: { cookie: s.cookie } })).status, 303);
     await changed.stop();
   } finally {
+    rmSync(own, { recursive: true, force: true });
+  }
+});
+
+/** A raw connection from one of this machine's loopback addresses. */
+function rawFrom(address: string, port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const s = connect({ host: '127.0.0.1', port, localAddress: address });
+    s.once('connect', () => resolve(s));
+    s.once('error', reject);
+  });
+}
+
+const closed = (s: Socket): Promise<number> => {
+  const t0 = Date.now();
+  return new Promise((resolve) => {
+    if (s.destroyed) return resolve(0);
+    s.once('close', () => resolve(Date.now() - t0));
+    s.on('error', () => undefined);
+  });
+};
+
+test('slow and greedy clients: unfinished headers and bodies are cut off, one address cannot hold every connection, and everyone else is answered', async () => {
+  const own = mkdtempSync(join(tmpdir(), 'pyramo-slow-'));
+  const s = await startReal(own, { PYRAMO_MAX_CONNECTIONS_PER_ADDRESS: '40' });
+  const port = Number(new URL(s.origin).port);
+  const sockets: Socket[] = [];
+  try {
+    // One address opens 60 connections and sends half a request on each.
+    const greedy = await Promise.all(Array.from({ length: 60 }, () => rawFrom('127.0.0.2', port)));
+    sockets.push(...greedy);
+    const ends = greedy.map((g) => closed(g));
+    for (const g of greedy) g.write('GET /api/health HTTP/1.1\r\nHost: guide\r\n');
+    // A phone on another address is answered meanwhile.
+    const other = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path: '/api/health', localAddress: '127.0.0.3' }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    assert.equal(other, 200);
+
+    // Slow headers and a slow body, each from an address of its own.
+    const slowHead = await rawFrom('127.0.0.4', port);
+    const slowBody = await rawFrom('127.0.0.5', port);
+    sockets.push(slowHead, slowBody);
+    slowHead.write('POST /api/feedback HTTP/1.1\r\nHost: guide\r\n');
+    slowBody.write('POST /api/feedback HTTP/1.1\r\nHost: guide\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{"vid":');
+    const [head, body] = await Promise.all([closed(slowHead), closed(slowBody)]);
+    assert.ok(head < 16000, `unfinished headers cut after ${head} ms`);
+    assert.ok(body < 26000, `an unfinished body cut after ${body} ms`);
+    const times = await Promise.all(ends);
+    assert.ok(times.filter((t) => t < 1000).length >= 20, 'past 40, that address’s connections are closed at once');
+  } finally {
+    for (const k of sockets) k.destroy();
+    await s.stop();
     rmSync(own, { recursive: true, force: true });
   }
 });

@@ -19,6 +19,8 @@ test('settings have safe defaults and a bad value stops the start with the varia
     origin: 'https://pyramo.example',
     adminPassword: undefined,
     trustProxy: false,
+    maxConnections: 20000,
+    maxConnectionsPerAddress: 2000,
   });
   assert.equal(readServerSettings({ PYRAMO_ORIGIN: 'https://guide.example/', PORT: '3000' }, '/x').origin, 'https://guide.example');
   assert.equal(readServerSettings({ HOST: '0.0.0.0' }, '/x').host, '0.0.0.0', 'every address, as in a container');

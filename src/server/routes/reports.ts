@@ -7,6 +7,11 @@ import { SlidingWindows } from '../windows';
 
 /** More than this many messages from one visitor or one address within ten minutes is refused. */
 export const MESSAGES_PER_WINDOW = 5;
+/**
+ * A venue's Wi-Fi puts thousands of phones behind one address: the address gets a limit at that
+ * scale, so one person writing six messages does not close the form for everyone beside them.
+ */
+export const MESSAGES_PER_ADDRESS_WINDOW = 300;
 export const MESSAGE_WINDOW_MS = 10 * 60000;
 
 const errBody = {
@@ -98,7 +103,7 @@ export async function reportRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       if (!message) return reply.code(400).send({ error: 'The message is empty.' });
       const now = deps.now();
       const keys = [`vid:${str(b.vid)}`, `ip:${req.ip}`];
-      if (keys.some((k) => recent.count(k, now) >= MESSAGES_PER_WINDOW)) {
+      if (recent.count(keys[0], now) >= MESSAGES_PER_WINDOW || recent.count(keys[1], now) >= MESSAGES_PER_ADDRESS_WINDOW) {
         return reply.code(429).send({ error: 'Too many messages in a row; try again in ten minutes.' });
       }
       const ua = req.headers['user-agent'];
