@@ -7,6 +7,7 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { SignInGuard } from '../../src/server/admin/guard';
 import { allowedEndpoint } from '../../src/server/push/settings';
 import { adminPost, request, signIn } from './helpers';
 import { startReal } from './real-server';
@@ -133,6 +134,72 @@ test('slow and greedy clients: unfinished headers and bodies are cut off, one ad
     assert.ok(times.filter((t) => t < 1000).length >= 20, 'past 40, that address’s connections are closed at once');
   } finally {
     for (const k of sockets) k.destroy();
+    await s.stop();
+    rmSync(own, { recursive: true, force: true });
+  }
+});
+
+test('the sign-in guard: checks one at a time with a short queue, and a wait for everyone that doubles after each wave of failures', async () => {
+  const clock = { t: 0 };
+  const guard = new SignInGuard(() => clock.t, { failuresPerMinute: 3, queue: 2, firstWaitMs: 30000, maxWaitMs: 100000 });
+  const waits: number[] = [];
+  for (let wave = 0; wave < 4; wave++) {
+    for (let i = 0; i < 3; i++) guard.failed();
+    waits.push(guard.wait());
+    clock.t += guard.wait();
+  }
+  assert.deepEqual(waits, [30000, 60000, 100000, 100000]);
+  guard.succeeded();
+  for (let i = 0; i < 3; i++) guard.failed();
+  assert.equal(guard.wait(), 30000, 'a right password starts the waits over');
+
+  let running = 0;
+  let most = 0;
+  const slow = () => new Promise<boolean>((resolve) => {
+    most = Math.max(most, ++running);
+    setTimeout(() => resolve(!!running--), 5);
+  });
+  const tries = [guard.check(slow), guard.check(slow), guard.check(slow)];
+  assert.equal(tries[2], null, 'a third waiting check is refused at once');
+  await Promise.all(tries);
+  assert.equal(most, 1, 'one password check at a time');
+});
+
+/** A sign-in try with a wrong password from one loopback address, through the form as a browser does. */
+async function wrongPassword(origin: string, from: string): Promise<{ status: number; retry: string | undefined }> {
+  const send = (path: string, o: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; text: string }>((resolve, reject) => {
+      const u = new URL(origin + path);
+      const req = httpRequest({ host: u.hostname, port: u.port, path, method: o.method ?? 'GET', headers: o.headers, localAddress: from }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      });
+      req.on('error', reject);
+      req.end(o.body);
+    });
+  const form = await send('/admin/login');
+  const cookie = String((form.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0];
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(form.text)?.[1] ?? '';
+  const r = await send('/admin/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: new URLSearchParams({ _csrf: csrf, password: 'a wrong guess!' }).toString() });
+  return { status: r.status, retry: r.headers['retry-after'] as string | undefined };
+}
+
+test('guesses from many addresses close the sign-in form for a while, and the signed-in owner keeps working', async () => {
+  const own = mkdtempSync(join(tmpdir(), 'pyramo-guess-'));
+  const s = await startReal(own);
+  try {
+    const owner = await signIn(s.origin);
+    const statuses: number[] = [];
+    // Four addresses, eight tries each: under each address's limit, over the limit in all.
+    for (let a = 2; a <= 5; a++) for (let i = 0; i < 8; i++) statuses.push((await wrongPassword(s.origin, `127.0.0.${a}`)).status);
+    assert.deepEqual([...new Set(statuses.slice(0, 30))], [401]);
+    assert.ok(statuses.slice(30).every((x) => x === 429), statuses.slice(28).join(','));
+    const fresh = await wrongPassword(s.origin, '127.0.0.9');
+    assert.equal(fresh.status, 429, 'a new address waits too');
+    assert.ok(Number(fresh.retry) > 0 && Number(fresh.retry) <= 30, `Retry-After ${fresh.retry}`);
+    assert.equal((await request(s.origin, '/admin', { headers: { cookie: owner.cookie } })).status, 200, 'the owner is still signed in');
+  } finally {
     await s.stop();
     rmSync(own, { recursive: true, force: true });
   }

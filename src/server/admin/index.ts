@@ -11,6 +11,7 @@ import { limited, type Deps } from '../deps';
 import { APP_LATEST, readUpdateRecord, type UpdateRecord } from '../routes/data';
 import type { Session } from '../storage/admin';
 import { LOGIN_COOKIE, SESSION_COOKIE, SESSION_MS, passwordHash, sameSecret, sessionId, token, verifyPassword } from './auth';
+import { SignInGuard } from './guard';
 import * as views from './views';
 
 const AREAS: string[] = [ALL_AREAS, ...HALLS];
@@ -95,6 +96,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   });
 
   const csrf = (req: FastifyRequest): string => req.adminSession!.csrf;
+  const guard = new SignInGuard(deps.now);
 
   // Sign-in.
 
@@ -114,9 +116,21 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps): Promise<voi
         reply.setCookie(LOGIN_COOKIE, t, cookieOptions(req, 3600000));
         return page(reply, views.loginPage(t, 'The sign-in form had expired. Please try again.'), 403);
       }
-      if (!(await verifyPassword(req.body.password, hash))) {
+      const wait = guard.wait();
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        return page(reply, views.loginPage(expected!, `Too many wrong passwords have been tried. Try again in ${Math.ceil(wait / 60000)} min.`), 429);
+      }
+      const checked = guard.check(() => verifyPassword(req.body.password, hash));
+      if (!checked) {
+        reply.header('retry-after', '5');
+        return page(reply, views.loginPage(expected!, 'Too many sign-ins at once. Try again in a few seconds.'), 429);
+      }
+      if (!(await checked)) {
+        guard.failed();
         return page(reply, views.loginPage(expected!, 'That password is not right.'), 401);
       }
+      guard.succeeded();
       const value = token();
       const now = deps.now();
       admin.pruneSessions(now);
