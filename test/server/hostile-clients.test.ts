@@ -204,3 +204,33 @@ test('guesses from many addresses close the sign-in form for a while, and the si
     rmSync(own, { recursive: true, force: true });
   }
 });
+
+test('web reminder floods: a subscription follows at most 60 teams, and one address makes at most 120 new subscriptions in ten minutes', async () => {
+  const own = mkdtempSync(join(tmpdir(), 'pyramo-flood-'));
+  const s = await startReal(own, { PYRAMO_PUSH_TEST_ORIGIN: 'http://127.0.0.1:9' });
+  const sub = (i: number) => ({ endpoint: `http://127.0.0.1:9/push/${i}`, keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' } });
+  const post = (from: string, body: unknown) =>
+    new Promise<number>((resolve, reject) => {
+      const u = new URL(s.origin);
+      const req = httpRequest({ host: u.hostname, port: u.port, path: '/api/push', method: 'POST', headers: { 'content-type': 'application/json' }, localAddress: from }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  try {
+    const many = Array.from({ length: 61 }, (_, i) => `zelvar-allstars-vic--team-${i}`);
+    assert.equal(await post('127.0.0.2', { sub: sub(0), event: 'nationals', teams: many }), 400);
+    assert.equal(await post('127.0.0.2', { sub: sub(0), event: 'nationals', teams: many.slice(0, 60) }), 200);
+    const statuses: number[] = [];
+    for (let i = 1; i <= 121; i++) statuses.push(await post('127.0.0.3', { sub: sub(i), event: 'nationals', teams: ['zelvar-allstars-vic--starlights--tiny-novice'] }));
+    assert.deepEqual([...new Set(statuses.slice(0, 120))], [200]);
+    assert.equal(statuses[120], 429, 'the 121st new subscription from one address');
+    assert.equal(await post('127.0.0.3', { sub: sub(1), event: 'nationals', teams: ['zelvar-allstars-vic--starlights--tiny-novice'] }), 200, 'a known subscription may still change its teams');
+    assert.equal(await post('127.0.0.4', { sub: sub(500), event: 'nationals', teams: [] }), 200, 'another address is not held back');
+  } finally {
+    await s.stop();
+    rmSync(own, { recursive: true, force: true });
+  }
+});

@@ -6,6 +6,7 @@ import type { Plans } from '../push/plans';
 import type { PushSender } from '../push/sender';
 import { allowedEndpoint } from '../push/settings';
 import { errorAnswer, okAnswer } from '../schemas';
+import { SlidingWindows } from '../windows';
 import type { PushStore, Subscription } from '../storage/push';
 
 export interface PushRouteDeps {
@@ -17,6 +18,15 @@ export interface PushRouteDeps {
   services?: string[];
   limits: { subscribe: number; test: number };
 }
+
+/**
+ * The teams one browser may follow: the phone app keeps the 60 soonest reminders, and 60 is more
+ * than the largest gym's 42 routines. Anything beyond is a flood, not a family.
+ */
+export const MAX_TEAMS = 60;
+/** New subscriptions from one address in ten minutes: a venue's Wi-Fi at its busiest, not a script. */
+export const NEW_SUBSCRIPTIONS_PER_ADDRESS = 120;
+const NEW_WINDOW_MS = 10 * 60000;
 
 const key64 = { type: 'string', maxLength: 200, pattern: '^[A-Za-z0-9_-]+={0,2}$' } as const;
 
@@ -37,7 +47,7 @@ const pushBody = {
   properties: {
     sub: subscription,
     event: { type: 'string', minLength: 1, maxLength: 40, pattern: '^[a-z]+$' },
-    teams: { type: 'array', maxItems: 1000, items: { type: 'string', minLength: 1, maxLength: 300 } },
+    teams: { type: 'array', maxItems: MAX_TEAMS, items: { type: 'string', minLength: 1, maxLength: 300 } },
   },
 } as const;
 
@@ -67,6 +77,7 @@ const TEST_MESSAGE = {
 
 export async function pushRoutes(app: FastifyInstance, deps: Deps & { push: PushRouteDeps }): Promise<void> {
   const p = deps.push;
+  const newSubs = new SlidingWindows(NEW_WINDOW_MS);
 
   app.get('/api/push/key', { schema: { response: { 200: { type: 'object', properties: { key: { type: 'string' } } } } } }, async (_req, reply) => {
     reply.header('cache-control', 'no-cache').headers(API_HEADERS);
@@ -84,10 +95,16 @@ export async function pushRoutes(app: FastifyInstance, deps: Deps & { push: Push
       if (typeof sub === 'string') return reply.code(400).send({ error: sub });
       if (!p.plans.ready()) return reply.code(503).send({ error: 'The running order is not available just now.' });
       const { event } = req.body;
+      const now = deps.now();
+      const fresh = !p.store.subscription(sub.endpoint);
+      if (fresh && newSubs.count(req.ip, now) >= NEW_SUBSCRIPTIONS_PER_ADDRESS) {
+        return reply.code(429).send({ error: 'Too many new reminder sign-ups from this network; try again in a few minutes.' });
+      }
       // Only teams the current plans remind about are kept; the answer tells the browser which.
       const teams = [...new Set(req.body.teams)].filter((t) => p.plans.has(event, t));
+      if (fresh) newSubs.add(req.ip, now);
       reply.header('cache-control', 'no-store');
-      return { teams: p.store.setTeams(sub, event, teams, deps.now()) };
+      return { teams: p.store.setTeams(sub, event, teams, now) };
     },
   );
 
