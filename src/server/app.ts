@@ -25,6 +25,7 @@ import { notFound, siteRoutes } from './routes/site';
 import { RunningOrder } from './running-order';
 import { DEFAULT_ORIGIN } from './settings';
 import { openStorage } from './storage';
+import { DEFAULT_BUDGETS, trimOldest, type Budgets } from './storage/budget';
 
 export interface AppOptions {
   /** The built site. */
@@ -48,6 +49,10 @@ export interface AppOptions {
   announcePassword?: (password: string) => void;
   /** Web reminders: the push key pair, the sender's timing, a test push service origin. */
   push?: PushSettings;
+  /** Rows the public may fill: counts and error reports (oldest go first), contact messages (refused when full). */
+  budgets?: Partial<Budgets>;
+  /** How often the budgets are kept, in ms (a minute). */
+  budgetIntervalMs?: number;
   /** Open connections at once, in all and per address (defaults MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS). */
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
@@ -193,6 +198,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   );
   app.addHook('onClose', async () => store.close());
 
+  // The disk is not the public's to fill: counts and error reports keep to their budgets.
+  const budgets: Budgets = { ...DEFAULT_BUDGETS, ...opts.budgets };
+  const keepBudgets = (): void => {
+    for (const table of ['hits', 'errors'] as const) {
+      try {
+        const gone = trimOldest(store.db, table, budgets[table]);
+        if (gone) app.log.warn(`${table}: over its budget of ${budgets[table]} rows; the oldest ${gone} were deleted`);
+      } catch (err) {
+        app.log.error({ err }, `keeping the ${table} budget failed`);
+      }
+    }
+  };
+  const budgetTimer = setInterval(keepBudgets, opts.budgetIntervalMs ?? 60000);
+  budgetTimer.unref();
+  app.addHook('onReady', async () => keepBudgets());
+  app.addHook('preClose', async () => clearInterval(budgetTimer));
+
   const deps: Deps = {
     store,
     order: new RunningOrder(opts.distDir, opts.runningOrder),
@@ -202,6 +224,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ownerDownloads: join(dirname(opts.dbPath), 'downloads'),
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     adminPassword: opts.adminPassword,
+    budgets,
     announcePassword: opts.announcePassword ?? announceTo(opts.dbPath),
   };
 

@@ -1,5 +1,6 @@
 import type { RunningOrder } from './running-order';
 import type { Storage } from './storage';
+import type { Budgets } from './storage/budget';
 
 /** Requests per minute from one address on each public write endpoint and on the sign-in form. */
 export interface Limits {
@@ -34,6 +35,7 @@ export interface Deps {
   ownerDownloads: string;
   limits: Limits;
   adminPassword?: string;
+  budgets: Budgets;
   announcePassword: (password: string) => void;
 }
 

@@ -2,6 +2,7 @@
 // with the server and stops before the database closes.
 import * as webpush from 'web-push';
 import type { FastifyInstance } from 'fastify';
+import { DAYS, isoOf } from '../../shared/venue-time';
 import type { Deps } from '../deps';
 import { pushRoutes } from '../routes/push';
 import { PushStore } from '../storage/push';
@@ -10,6 +11,11 @@ import { PushSender } from './sender';
 import { defaultSubject, type PushSettings, type VapidPair } from './settings';
 
 export type { PushSettings } from './settings';
+
+/** The end of the last competition day, venue time. */
+export const CHAMPIONSHIP_END = Date.parse(isoOf(DAYS[DAYS.length - 1], '11:59pm')) + 60000;
+/** Five competition days. */
+export const EVENT_LENGTH_MS = DAYS.length * 86400000;
 
 export interface PushService {
   sender: PushSender;
@@ -53,5 +59,22 @@ export async function setupPush(app: FastifyInstance, deps: Deps, settings: Push
   });
   if (settings.intervalMs !== 0) app.addHook('onReady', async () => sender.start());
   app.addHook('preClose', async () => sender.stop());
+  // Once the championship is over no reminder can be sent: a subscription no browser has renewed
+  // for the event's length goes. Before then none is touched, however old: a family may have
+  // turned reminders on weeks ahead.
+  const prune = (): void => {
+    const now = deps.now();
+    if (now < CHAMPIONSHIP_END) return;
+    try {
+      const gone = store.pruneStale(now - EVENT_LENGTH_MS);
+      if (gone) app.log.info(`forgot ${gone} push subscriptions not renewed for the length of the event`);
+    } catch (err) {
+      app.log.error({ err }, 'pruning push subscriptions failed');
+    }
+  };
+  app.addHook('onReady', async () => prune());
+  const pruning = setInterval(prune, settings.pruneIntervalMs ?? 3600000);
+  pruning.unref();
+  app.addHook('preClose', async () => clearInterval(pruning));
   return service;
 }

@@ -24,6 +24,8 @@ export interface PushSettings {
   intervalMs?: number;
   /** Messages in flight at once. */
   concurrency?: number;
+  /** How often subscriptions are pruned once the championship is over (an hour). */
+  pruneIntervalMs?: number;
 }
 
 const B64URL = /^[A-Za-z0-9_-]+$/;

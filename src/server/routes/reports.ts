@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { API_HEADERS, limited, type Deps } from '../deps';
 import { errorAnswer, okAnswer, pageContext, text, vid } from '../schemas';
+import { rowsOf } from '../storage/budget';
 import { SlidingWindows } from '../windows';
 
 /** More than this many messages from one visitor or one address within ten minutes is refused. */
@@ -96,7 +97,7 @@ export async function reportRoutes(app: FastifyInstance, deps: Deps): Promise<vo
 
   app.post<{ Body: Body }>(
     '/api/feedback',
-    { schema: { body: feedbackBody, response: { 200: okAnswer, '4xx': errorAnswer } }, config: limited(deps.limits.feedback) },
+    { schema: { body: feedbackBody, response: { 200: okAnswer, '4xx': errorAnswer, '5xx': errorAnswer } }, config: limited(deps.limits.feedback) },
     async (req, reply) => {
       const b = req.body;
       const message = str(b.text).trim();
@@ -105,6 +106,10 @@ export async function reportRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const keys = [`vid:${str(b.vid)}`, `ip:${req.ip}`];
       if (recent.count(keys[0], now) >= MESSAGES_PER_WINDOW || recent.count(keys[1], now) >= MESSAGES_PER_ADDRESS_WINDOW) {
         return reply.code(429).send({ error: 'Too many messages in a row; try again in ten minutes.' });
+      }
+      if (rowsOf(deps.store.db, 'messages') >= deps.budgets.messages) {
+        req.log.warn(`messages: the budget of ${deps.budgets.messages} is full; a new message was refused`);
+        return reply.code(503).send({ error: 'The guide cannot take more messages just now; please try again later.' });
       }
       const ua = req.headers['user-agent'];
       reports.addMessage(

@@ -111,6 +111,11 @@ export class PushStore {
     this.db.prepare('DELETE FROM push_subs WHERE id = ?').run(id);
   }
 
+  /** Forgets subscriptions no browser has renewed since `before`; gives how many went. */
+  pruneStale(before: number): number {
+    return this.db.prepare('DELETE FROM push_subs WHERE updated_at < ?').run(before).changes;
+  }
+
   /** Clears marks of reminders planned before `before`, which no delay can bring back. */
   pruneSent(before: number): void {
     this.db.prepare('DELETE FROM push_sent WHERE planned < ?').run(before);

@@ -1,0 +1,28 @@
+// How much the public may write: counts and error reports keep to a number of rows, the oldest
+// going first; contact messages, which are the owner's to answer, are refused when theirs is full.
+import type { DB } from './db';
+
+export interface Budgets {
+  hits: number;
+  errors: number;
+  messages: number;
+}
+
+/** About 1 GB of counts at their largest, and far more reports and messages than an event brings. */
+export const DEFAULT_BUDGETS: Budgets = { hits: 3_000_000, errors: 200_000, messages: 50_000 };
+
+type Table = 'hits' | 'errors' | 'messages';
+
+/** Rows of a table from its id range: rows only ever go from the oldest end, so the range is whole. */
+export function rowsOf(db: DB, table: Table): number {
+  const r = db.prepare(`SELECT MIN(id) AS lo, MAX(id) AS hi FROM ${table}`).get() as { lo: number | null; hi: number | null };
+  return r.hi === null || r.lo === null ? 0 : r.hi - r.lo + 1;
+}
+
+/** Deletes the oldest rows of a table past its budget, down to 90% of it; gives how many went. */
+export function trimOldest(db: DB, table: 'hits' | 'errors', budget: number): number {
+  const r = db.prepare(`SELECT MIN(id) AS lo, MAX(id) AS hi FROM ${table}`).get() as { lo: number | null; hi: number | null };
+  if (r.hi === null || r.lo === null || r.hi - r.lo + 1 <= budget) return 0;
+  const keepFrom = r.hi - Math.floor(budget * 0.9) + 1;
+  return db.prepare(`DELETE FROM ${table} WHERE id < ?`).run(keepFrom).changes;
+}
