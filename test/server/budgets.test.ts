@@ -14,9 +14,12 @@ test('over budget: the oldest counts and reports go, new messages are refused, a
   try {
     for (let i = 0; i < 80; i++) assert.equal((await post(s.origin, '/api/hit', { ev: 'view', p: '/', vid: `b${i}` })).status, 204);
     for (let i = 0; i < 8; i++) await post(s.origin, '/api/err', { vid: `e${i}`, msg: `Error ${i}`, p: '/' });
-    await eventually(async () => [rows('hits'), rows('errors')], ([h, e]) => assert.ok(h <= 50 && h > 0 && e <= 5 && e > 0, `${h} counts, ${e} reports`));
-    const newest = db.prepare('SELECT vid FROM hits ORDER BY id DESC LIMIT 1').get() as { vid: string };
-    assert.equal(newest.vid, 'b79', 'the newest counts are kept');
+    // Counts are written in batches: wait for the last one to be stored and the budget kept after it.
+    const newest = () => (db.prepare('SELECT vid FROM hits ORDER BY id DESC LIMIT 1').get() as { vid: string } | undefined)?.vid;
+    await eventually(
+      async () => [rows('hits'), rows('errors'), newest()] as const,
+      ([h, e, last]) => assert.ok(last === 'b79' && h <= 50 && h > 0 && e <= 5 && e > 0, `${h} counts (newest ${last}), ${e} reports`),
+    );
 
     for (let i = 0; i < 3; i++) assert.equal((await post(s.origin, '/api/feedback', { vid: `m${i}`, text: 'Where is Hall C?' })).status, 200);
     const refused = await post(s.origin, '/api/feedback', { vid: 'm9', text: 'And the awards?' });
