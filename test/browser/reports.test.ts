@@ -55,8 +55,9 @@ describe('error reports', () => {
     await run(p, `for (let i = 0; i < 8; i++) setTimeout(() => { throw new Error('Same fault'); }, 0);`);
     await run(p, `setTimeout(() => { throw new Error('Last fault'); }, 5);`);
     const rows = await until(() => stored.errors().length >= 2 && stored.errors(), 'two reports');
-    assert.deepEqual(rows.map((r) => r.msg), ['Uncaught Error: Same fault', 'Uncaught Error: Last fault']);
-    const r = rows[0];
+    // Two requests: a busy machine may store them in either order.
+    assert.deepEqual(rows.map((r) => r.msg).sort(), ['Uncaught Error: Last fault', 'Uncaught Error: Same fault']);
+    const r = rows.find((row) => row.msg === 'Uncaught Error: Same fault')!;
     assert.equal(r.p, '/open/fixture');
     assert.equal(r.vid, await p.evaluate(() => localStorage.getItem('vok-vid')));
     assert.ok(!r.src.includes(served.origin) && !r.stack.includes(served.origin), `${r.src} ${r.stack}`);
@@ -92,8 +93,9 @@ describe('error reports', () => {
        setTimeout(() => { throw new Error('x'.repeat(400)); }, 20);`,
     );
     const rows = await until(() => stored.errors().length >= 4 && stored.errors(), 'four reports');
-    assert.deepEqual(rows.map((r) => r.msg), ['Unhandled: boom', 'Unhandled: plain text', 'Unhandled: rejection', ('Uncaught Error: ' + 'x'.repeat(400)).slice(0, 300)]);
-    assert.equal(rows[0].src, '');
+    // The reports travel as separate requests, so a busy machine may store them in another order.
+    assert.deepEqual(rows.map((r) => r.msg).sort(), ['Unhandled: boom', 'Unhandled: plain text', 'Unhandled: rejection', ('Uncaught Error: ' + 'x'.repeat(400)).slice(0, 300)].sort());
+    assert.equal(rows.find((r) => r.msg === 'Unhandled: boom')!.src, '');
     await p.context().close();
   });
 });
