@@ -23,7 +23,7 @@ import { healthRoutes } from './routes/health';
 import { reportRoutes } from './routes/reports';
 import { notFound, siteRoutes } from './routes/site';
 import { RunningOrder } from './running-order';
-import { DEFAULT_ORIGIN } from './settings';
+import { DEFAULT_ORIGIN, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './settings';
 import { openStorage } from './storage';
 import { DEFAULT_BUDGETS, trimOldest, type Budgets } from './storage/budget';
 
@@ -64,9 +64,6 @@ export const BODY_LIMIT = 16384;
 /** Headers must be complete within this; the whole request (a body of at most 16 KB) within the other. */
 export const HEADERS_TIMEOUT_MS = 10000;
 export const REQUEST_TIMEOUT_MS = 20000;
-/** Open connections at once, in all and from one address (a venue's Wi-Fi puts thousands of phones behind one). */
-export const MAX_CONNECTIONS = 20000;
-export const MAX_CONNECTIONS_PER_ADDRESS = 2000;
 
 /**
  * Guards the connections of a server open to the public:
@@ -83,10 +80,7 @@ function guardConnections(server: Server, total: number, perAddress: number, tru
   const deadline = new WeakMap<Socket, NodeJS.Timeout>();
   const expire = (socket: Socket, ms: number): void => {
     clearTimeout(deadline.get(socket));
-    deadline.set(
-      socket,
-      setTimeout(() => socket.destroy(), ms),
-    );
+    deadline.set(socket, setTimeout(() => socket.destroy(), ms));
   };
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';

@@ -29,6 +29,9 @@ export class SettingsError extends Error {
 }
 
 export const DEFAULT_ORIGIN = 'https://pyramo.example';
+/** Open connections at once, in all and from one address (a venue's Wi-Fi puts thousands of phones behind one). */
+export const MAX_CONNECTIONS = 20000;
+export const MAX_CONNECTIONS_PER_ADDRESS = 2000;
 export const MIN_PASSWORD_LENGTH = 12;
 
 function port(value: string | undefined): number {
@@ -103,8 +106,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, cwd = p
     origin: checkOrigin(env.PYRAMO_ORIGIN || DEFAULT_ORIGIN),
     adminPassword: checkPassword(env.PYRAMO_ADMIN_PASSWORD),
     trustProxy: readTrustProxy(env.PYRAMO_TRUST_PROXY),
-    maxConnections: count('PYRAMO_MAX_CONNECTIONS', env.PYRAMO_MAX_CONNECTIONS, 20000),
-    maxConnectionsPerAddress: count('PYRAMO_MAX_CONNECTIONS_PER_ADDRESS', env.PYRAMO_MAX_CONNECTIONS_PER_ADDRESS, 2000),
+    maxConnections: count('PYRAMO_MAX_CONNECTIONS', env.PYRAMO_MAX_CONNECTIONS, MAX_CONNECTIONS),
+    maxConnectionsPerAddress: count('PYRAMO_MAX_CONNECTIONS_PER_ADDRESS', env.PYRAMO_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS_PER_ADDRESS),
   };
 }
 

@@ -81,14 +81,13 @@ export function buildCatalogue(db: DB): GymEntry[] {
     if (!rows[idx]) continue;
     const [rawName, st] = db.c[idx];
     const name = String(rawName).trim();
-    const club = idx;
     list.push({
       key: gymKey(name, st),
       name,
       st,
       n: rows[idx],
       get t() {
-        return teamsOf(club);
+        return teamsOf(idx);
       },
       idx,
     });

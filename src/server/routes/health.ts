@@ -3,15 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import { API_HEADERS, type Deps } from '../deps';
 
+const answer = { type: 'object', properties: { ok: { type: 'boolean' }, database: { type: 'boolean' }, serial: { type: ['integer', 'null'] }, uptime: { type: 'integer' } } } as const;
+
 export async function healthRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   app.get(
     '/api/health',
     {
       schema: {
-        response: {
-          '2xx': { type: 'object', properties: { ok: { type: 'boolean' }, database: { type: 'boolean' }, serial: { type: ['integer', 'null'] }, uptime: { type: 'integer' } } },
-          '5xx': { type: 'object', properties: { ok: { type: 'boolean' }, database: { type: 'boolean' }, serial: { type: ['integer', 'null'] }, uptime: { type: 'integer' } } },
-        },
+        response: { '2xx': answer, '5xx': answer },
       },
     },
     async (_req, reply) => {

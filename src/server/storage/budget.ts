@@ -13,16 +13,21 @@ export const DEFAULT_BUDGETS: Budgets = { hits: 3_000_000, errors: 200_000, mess
 
 type Table = 'hits' | 'errors' | 'messages';
 
-/** Rows of a table from its id range: rows only ever go from the oldest end, so the range is whole. */
-export function rowsOf(db: DB, table: Table): number {
+/** A table's id range: rows only ever go from the oldest end, so the range holds every row. */
+function idRange(db: DB, table: Table): { lo: number; hi: number } | null {
   const r = db.prepare(`SELECT MIN(id) AS lo, MAX(id) AS hi FROM ${table}`).get() as { lo: number | null; hi: number | null };
-  return r.hi === null || r.lo === null ? 0 : r.hi - r.lo + 1;
+  return r.hi === null || r.lo === null ? null : { lo: r.lo, hi: r.hi };
+}
+
+export function rowsOf(db: DB, table: Table): number {
+  const r = idRange(db, table);
+  return r ? r.hi - r.lo + 1 : 0;
 }
 
 /** Deletes the oldest rows of a table past its budget, down to 90% of it; gives how many went. */
 export function trimOldest(db: DB, table: 'hits' | 'errors', budget: number): number {
-  const r = db.prepare(`SELECT MIN(id) AS lo, MAX(id) AS hi FROM ${table}`).get() as { lo: number | null; hi: number | null };
-  if (r.hi === null || r.lo === null || r.hi - r.lo + 1 <= budget) return 0;
+  const r = idRange(db, table);
+  if (!r || r.hi - r.lo + 1 <= budget) return 0;
   const keepFrom = r.hi - Math.floor(budget * 0.9) + 1;
   return db.prepare(`DELETE FROM ${table} WHERE id < ?`).run(keepFrom).changes;
 }

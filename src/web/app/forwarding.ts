@@ -8,6 +8,7 @@ import { read } from '../lib/storage';
 import { SITE } from './build';
 import { isObject, postJson } from './guide';
 import { status } from './delays';
+import { tappedLink } from './links';
 
 const TIMEOUTS = { connect: 8000, read: 8000 };
 const RM_MAX = 800;
@@ -162,8 +163,7 @@ export function installForwarding(b: Bridge, o: Forwarding): void {
   document.addEventListener(
     'click',
     (e) => {
-      if (e.defaultPrevented || e.button !== 0) return;
-      const a = (e.target instanceof Element ? e.target : null)?.closest('a[href]');
+      const a = tappedLink(e);
       if (!a) return;
       const u = sameOrigin(a.getAttribute('href') ?? '');
       if (!u || !(/^\/cal\/.+\.ics$/i.test(u.pathname) || /^\/downloads\/.+\.pdf$/i.test(u.pathname))) return;

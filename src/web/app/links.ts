@@ -7,9 +7,15 @@ import { read, write } from '../lib/storage';
 
 const LAUNCH = 'vok-app-launch';
 
+/** The link a tap is on, when the tap is the primary button's and nothing took it before. */
+export function tappedLink(e: MouseEvent): Element | null {
+  if (e.defaultPrevented || e.button !== 0) return null;
+  return (e.target instanceof Element ? e.target : null)?.closest('a[href]') ?? null;
+}
+
 function onTap(e: MouseEvent): void {
-  if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
-  const a = (e.target instanceof Element ? e.target : null)?.closest('a[href]');
+  if (e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+  const a = tappedLink(e);
   if (!a) return;
   const target = a.getAttribute('target');
   if ((target && target !== '_self') || a.hasAttribute('download')) return;
