@@ -6,11 +6,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, test } from 'node:test';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import type { Simulator } from '../../src/sim/server';
 import { DIST, closeSite, eventually, openSite, type Served } from './harness';
 import { startStandIn, type StandIn } from './guide-stand-in';
-import { openPhone, startPhone } from './phone';
+import { appPhone, startPhone, type AppPhone } from './phone';
 
 let browser: Browser;
 let served: Served;
@@ -32,46 +32,15 @@ const SITE = 'https://pyramo.example';
 const GYM = 'zelvar-allstars-vic';
 const SHIPPED = JSON.parse(readFileSync(join(DIST, 'data/nationals.json'), 'utf8')) as { n: number; v: string; vl: string; c: unknown[] };
 
-interface Phone {
-  page: Page;
-  app: Frame;
-  errors: string[];
-  /** Runs an expression (or async body with `return`) in the app page. */
-  run<T = unknown>(body: string): Promise<T>;
-  /** Opens a page of the app with these local storage values set first. */
-  open(path: string, storage?: Record<string, string>): Promise<void>;
-}
+type Phone = AppPhone;
 
-/** The phone, with local storage of the app's origin seeded before its very first page starts. */
 async function phone(seed: Record<string, string> = {}, query = ''): Promise<Phone> {
-  const { page, app, errors } = await openPhone(browser, sim, async (pg) => {
-    await pg.context().addInitScript(
-      ({ origin, seed }) => {
-        if (location.origin !== origin || localStorage.getItem('test-seeded')) return;
-        localStorage.setItem('test-seeded', '1');
-        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-      },
-      { origin: sim.appOrigin, seed },
-    );
-  }, query);
-  contexts.push(page.context());
-  const run = <T>(body: string): Promise<T> => app.evaluate(`(async () => { ${body.includes('return') ? body : 'return ' + body} })()`) as Promise<T>;
-  return {
-    page,
-    app,
-    errors,
-    run,
-    async open(path, storage = {}) {
-      await app.evaluate((s) => {
-        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-      }, storage);
-      await app.goto(sim.appOrigin + path);
-    },
-  };
+  const p = await appPhone(browser, sim, seed, { query });
+  contexts.push(p.context);
+  return p;
 }
 
-/** Where the app page stands; "" while it is between two pages. */
-const here = (p: Phone): Promise<string> => p.run<string>('location.pathname + location.search + location.hash').catch(() => '');
+const here = (p: Phone): Promise<string> => p.here();
 
 // A test that fails half-way must not leave its phone running into the next one.
 const contexts: BrowserContext[] = [];

@@ -3,7 +3,7 @@
 // controls. `bridgeIn` puts the app's real bridge into the app page for tests that call it directly.
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../../src/sim/server';
 import type { VokSim } from '../../src/sim/phone/controls';
 import { ROOT } from './harness';
@@ -58,4 +58,59 @@ export async function bridgeIn(app: Frame): Promise<void> {
   }).then((r) => r.outputFiles[0].text);
   await app.waitForLoadState('domcontentloaded');
   await app.addScriptTag({ content: await bridgeScript });
+}
+
+export interface AppPhone {
+  page: Page;
+  app: Frame;
+  context: BrowserContext;
+  errors: string[];
+  /** Runs an expression (or async body with `return`) in the app page. */
+  run<T = unknown>(body: string): Promise<T>;
+  /** Opens a page of the app with these local storage values set first. */
+  open(path: string, storage?: Record<string, string>): Promise<void>;
+  /** Where the app page stands; "" while it is between two pages. */
+  here(): Promise<string>;
+}
+
+export interface AppPhoneOptions {
+  /** The simulator page's address query (platform, version, delays). */
+  query?: string;
+  /** Installs the browser's fake clock at this time before anything runs; it then runs on. */
+  clock?: number;
+}
+
+/** The phone, with local storage of the app's origin seeded before its very first page starts. */
+export async function appPhone(browser: Browser, sim: Simulator, seed: Record<string, string> = {}, opts: AppPhoneOptions = {}): Promise<AppPhone> {
+  const { page, app, errors } = await openPhone(
+    browser,
+    sim,
+    async (pg) => {
+      if (opts.clock !== undefined) await pg.clock.install({ time: opts.clock });
+      await pg.context().addInitScript(
+        ({ origin, seed }) => {
+          if (location.origin !== origin || localStorage.getItem('test-seeded')) return;
+          localStorage.setItem('test-seeded', '1');
+          for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+        },
+        { origin: sim.appOrigin, seed },
+      );
+    },
+    opts.query ?? '',
+  );
+  const run = <T>(body: string): Promise<T> => app.evaluate(`(async () => { ${body.includes('return') ? body : 'return ' + body} })()`) as Promise<T>;
+  return {
+    page,
+    app,
+    context: page.context(),
+    errors,
+    run,
+    async open(path, storage = {}) {
+      await app.evaluate((s) => {
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+      }, storage);
+      await app.goto(sim.appOrigin + path);
+    },
+    here: () => run<string>('location.pathname + location.search + location.hash').catch(() => ''),
+  };
 }

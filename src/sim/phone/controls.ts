@@ -54,6 +54,8 @@ export interface VokSim {
   tap(id: number): boolean;
   /** A message from the push service. */
   push(message: { title: string; body: string; data?: Record<string, unknown> }): Scheduled;
+  /** The plugin methods the app called since the count began (or since the last `calls(true)`, which empties it). */
+  calls(reset?: boolean): string[];
   /** The native HTTP calls, newest first. */
   http(): HttpCall[];
   /** How many listeners the app page has for a plugin event. */
@@ -122,6 +124,11 @@ export function controls(phone: Phone, lock: (locked: boolean) => void): VokSim 
     fire: (id) => copy(phone.fire(id)),
     tap: (id) => phone.tap(id),
     push: (message) => copy(phone.push(message)),
+    calls: (reset = false) => {
+      const seen = [...phone.calls];
+      if (reset) phone.calls = [];
+      return seen;
+    },
     http: () => copy(phone.http),
     listeners: (plugin, event) => phone.listening(plugin, event),
     lock,

@@ -57,6 +57,6 @@ drawSimulator(phone, sim, { screen, panel }, () => locked);
 // A phone shows a notification when its time comes, app open or not.
 setInterval(() => {
   phone.fire();
-  if (locked) phone.notify();
+  if (locked || !phone.active) phone.notify();
 }, 1000);
 void phone.restart();

@@ -18,6 +18,8 @@ export interface Scheduled {
   at: number | null;
   channelId?: string;
   extra?: Record<string, unknown>;
+  /** How the notification asked to be shown: icon, colour, stacking, interruption level. */
+  look?: Record<string, unknown>;
   /** "local" from the app's schedule, "push" from a push service. */
   source: 'local' | 'push';
   data?: Record<string, unknown>;
@@ -94,6 +96,8 @@ export class Phone {
   prompt: Prompt | null = null;
   /** The address of the app page in the frame. */
   url = '';
+  /** Every plugin method the app called, oldest first, as "Plugin.method". */
+  calls: string[] = [];
   /** Answers that wait on purpose, by "Plugin.method", in ms (the app's races can be tried). */
   delays = new Map<string, number>();
 
@@ -150,6 +154,8 @@ export class Phone {
       }
       return;
     }
+    this.calls.push(`${m.plugin}.${m.method}`);
+    if (this.calls.length > 5000) this.calls.splice(0, 1000);
     const delay = this.delays.get(`${m.plugin}.${m.method}`) ?? 0;
     const answer = (): void => {
       this.answer(m.plugin, m.method, (m.options ?? {}) as Record<string, unknown>).then(
@@ -429,7 +435,10 @@ export class Phone {
         for (const n of list) {
           const at = (n.schedule as { at?: unknown } | undefined)?.at;
           const when = at === undefined ? null : new Date(at as string).getTime();
-          const s: Scheduled = { id: n.id as number, title: String(n.title ?? ''), body: String(n.body ?? ''), at: when, channelId: n.channelId as string | undefined, extra: (n.extra ?? undefined) as Record<string, unknown> | undefined, source: 'local' };
+          const look: Record<string, unknown> = {};
+          for (const k of ['smallIcon', 'iconColor', 'threadIdentifier', 'group', 'interruptionLevel']) if (n[k] !== undefined) look[k] = n[k];
+          if ((n.schedule as { allowWhileIdle?: unknown } | undefined)?.allowWhileIdle) look.allowWhileIdle = true;
+          const s: Scheduled = { id: n.id as number, title: String(n.title ?? ''), body: String(n.body ?? ''), at: when, channelId: n.channelId as string | undefined, extra: (n.extra ?? undefined) as Record<string, unknown> | undefined, look, source: 'local' };
           // A notification with an id already pending replaces it, as on both phones.
           this.pending = [...this.pending.filter((p) => p.id !== s.id), s].sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
         }

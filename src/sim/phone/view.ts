@@ -29,6 +29,9 @@ function until(at: number, now: number): string {
   return `in ${Math.floor(m / 60)} h ${m % 60} min`;
 }
 
+/** The countdown's running-late mark, as the phone's own countdown words it. */
+const lateMark = (m: number): string => (m > 0 ? `Running ${m} min late` : `Running ${-m} min early`);
+
 function choice<T extends string>(name: string, label: string, options: [T, string][], current: T, pick: (v: T) => void): HTMLElement {
   return el(
     'fieldset',
@@ -62,6 +65,36 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
   parts.screen.append(overlay);
   let linkText = 'pyramo://open/gym/today';
 
+  // The widget and the countdown lead back into the app by its deep links.
+  const openItem = (url: string): void => sim.openUrl('pyramo://open' + url);
+  const widget = (): HTMLElement | null => {
+    const items = phone.plan?.items ?? [];
+    if (!items.length) return null;
+    const now = Date.now();
+    return el(
+      'section',
+      { class: 'sim-widget', 'aria-label': 'Pyramo Guide widget' },
+      el('h3', {}, 'Next up'),
+      el(
+        'ol',
+        {},
+        ...items.slice(0, 4).map((i) =>
+          el(
+            'li',
+            {},
+            el(
+              'button',
+              { type: 'button', click: () => openItem(i.url) },
+              el('b', {}, i.name),
+              el('span', {}, `${i.label} ${clock(i.at)} · ${until(i.at, now)}`),
+              i.late ? el('em', {}, lateMark(i.late)) : null,
+            ),
+          ),
+        ),
+      ),
+    );
+  };
+
   const draw = (): void => {
     const now = Date.now();
     overlay.replaceChildren();
@@ -81,7 +114,8 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
               { class: 'sim-live', 'aria-label': 'Countdown' },
               el('b', {}, live[0].name),
               el('span', {}, live[0].place),
-              el('ol', {}, ...live.map((i) => el('li', {}, el('span', {}, i.label), el('strong', {}, until(i.at, now)), i.late ? el('em', {}, `running ${i.late} min late`) : null))),
+              el('ol', {}, ...live.map((i) => el('li', {}, el('span', {}, i.label), el('strong', {}, until(i.at, now)), i.late ? el('em', {}, lateMark(i.late)) : null))),
+              el('button', { type: 'button', class: 'sim-live-open', click: () => openItem(live[0].url) }, 'Open'),
             )
           : null,
         el('ul', { class: 'sim-lock-notes' }, ...phone.delivered.map((n) => notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open')))),
@@ -91,8 +125,11 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
     } else if (!phone.active) {
       overlay.classList.add('sim-home');
       overlay.append(
+        ...present(
         el('ul', { class: 'sim-banners' }, ...phone.delivered.slice(0, 3).map((n) => notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open')))),
+        widget(),
         el('button', { type: 'button', class: 'sim-app-icon', click: () => sim.foreground() }, el('span', { 'aria-hidden': 'true' }, 'P'), 'Pyramo Guide'),
+        ),
       );
     } else if (phone.delivered[0] && now - (phone.delivered[0].at ?? 0) < 6000) {
       const n = phone.delivered[0];

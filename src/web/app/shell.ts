@@ -8,6 +8,7 @@ import { SITE } from './build';
 import { setupRunningOrder } from './database';
 import { keptRecord, status } from './delays';
 import { firstOpenRedirect } from './first-open';
+import { reminderOffer, remindersCheck } from './prompts';
 import { installForwarding } from './forwarding';
 import { appStyles } from './styles';
 import { appVersion } from './version';
@@ -38,7 +39,10 @@ export function startAppShell(): void {
 
   whenParsed(() => {
     appStyles();
-    // Footer line, reminders-off check, reminder offer, about-you section: come with their parts.
+    // Footer line: comes with the about-you question.
+    remindersCheck(b);
+    setTimeout(() => void reminderOffer(b).catch(() => undefined), 1600);
+    // About-you section: comes with the about-you question.
     setTimeout(() => order.notice(false), 400);
     order.staleNote();
     setTimeout(() => void order.refresh(false), 1200);

@@ -9,6 +9,16 @@ const CSS =
   '.vok-dbn-tick{width:56px;height:56px;margin:4px auto 0;border-radius:50%;background:#1f9d55;color:#fff;font:800 32px/56px "Barlow Condensed",sans-serif}' +
   '.vok-dbn p{margin:0 0 16px;font-size:17px;line-height:1.4}' +
   '.vok-stale{margin:0;padding:12px 16px;background:#fff4d6;color:#3a2a00;font-size:16px;line-height:1.4;border-bottom:1px solid #e8c96a}' +
+  '.vok-prompt{margin:12px 16px;padding:16px 16px 6px;border-radius:16px;background:#fff4d6;color:#2b1f00;border:2px solid #e8c96a;font-size:17px;line-height:1.4}' +
+  '.vok-prompt-title{margin:0 0 6px;font-size:24px;color:inherit}' +
+  '.vok-prompt p{margin:0 0 10px}.vok-prompt-msg:empty{display:none}.vok-prompt-msg{font-weight:700}' +
+  '.vok-prompt .btn{background:#fff;color:#2b1f00;border-color:#c9a94a;flex:1 1 auto}' +
+  '.vok-prompt .btn-primary{background:#2b1f00;color:#fff;border-color:#2b1f00}' +
+  '.vok-prompt-ok{background:#e3f6e9;border-color:#6cc28a;color:#0c3a1d}' +
+  '.vok-prompt-done{font-weight:700;font-size:18px}.vok-prompt-done:focus{outline:none}' +
+  '.vok-nudge{position:fixed;left:0;right:0;bottom:calc(12px + env(safe-area-inset-bottom));z-index:45;max-width:560px;margin:0 auto;box-shadow:0 10px 40px rgba(0,0,0,.55)}' +
+  '.vok-nudge.vok-nudge-up{bottom:calc(var(--sections-h,64px) + 12px + env(safe-area-inset-bottom))}' +
+  '@media (max-width:592px){.vok-nudge{left:12px;right:12px;margin:0}}' +
   '.vok-stale a{color:#3a2a00;font-weight:700;text-decoration:underline;display:inline-block;min-height:32px;padding-top:4px}';
 
 export function appStyles(): void {

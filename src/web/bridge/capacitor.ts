@@ -177,8 +177,15 @@ export function capacitorBridge(platform: Platform): Bridge {
                   id: n.id,
                   title: n.title,
                   body: n.body,
+                  // Android makes the alarm exact by itself whenever the user allows exact alarms.
                   schedule: { at: new Date(n.at), allowWhileIdle: true },
                   channelId: n.channelId,
+                  smallIcon: n.smallIcon,
+                  iconColor: n.iconColor,
+                  threadIdentifier: n.group,
+                  group: n.group,
+                  // Read by the app's iPhone project (see docs/native-reminders.md); other builds ignore it.
+                  ...(n.timeSensitive ? { interruptionLevel: 'timeSensitive' } : {}),
                   extra: n.extra,
                 })),
               });

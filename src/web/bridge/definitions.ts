@@ -2,6 +2,7 @@
 // types and `bridge()`; the phone's side (capacitor.ts) maps each service onto Capacitor's plugins.
 import type { Platform } from './detect';
 import type { PluginName } from './plugins';
+import type { CountdownItem } from '../../shared/countdown';
 
 export type { Platform };
 
@@ -88,6 +89,13 @@ export interface LocalNotification {
   at: number;
   /** The Android channel; iOS ignores it. */
   channelId?: string;
+  /** Status-bar icon resource and its colour (Android). */
+  smallIcon?: string;
+  iconColor?: string;
+  /** Notifications with the same group stack together (a thread on iPhone). */
+  group?: string;
+  /** Breaks through Focus and Do Not Disturb on iPhone. */
+  timeSensitive?: boolean;
   extra?: NotificationExtra;
 }
 
@@ -186,19 +194,7 @@ export interface SecureStoreService {
 }
 
 /** One step of the countdown, as the countdown plan hands it to the phone. */
-export interface NextUpItem {
-  key: string;
-  event: string;
-  eventName: string;
-  team: string;
-  name: string;
-  place: string;
-  url: string;
-  kind: 'ci' | 'wu' | 'pf';
-  label: string;
-  at: number;
-  late: number;
-}
+export type NextUpItem = CountdownItem;
 
 export interface NextUpPlan {
   items: NextUpItem[];

@@ -1,7 +1,7 @@
 // The website's reminders interface `vokPush`: the browser is subscribed to Web Push with the
 // guide server's key, and the guide server is told the whole list of teams to remind this
 // browser about. The list kept on the phone is the server's answer.
-import { read, write } from '../lib/storage';
+import { readList, storeList, strings, validEvent } from '../reminders/lists';
 import { why } from './messages';
 import { Failure, askPermission, currentOrNew, workerReady } from './subscription';
 import { status, type Status } from './support';
@@ -12,31 +12,6 @@ export interface WebPush {
   set(event: string, teams: unknown): Promise<string[]>;
   check(event: string): Promise<boolean>;
   why(err: unknown): string;
-}
-
-const EVENT = /^[a-z]+$/;
-const listKey = (event: string): string => 'vok-push-' + event;
-
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-
-function readList(event: string): string[] {
-  if (!EVENT.test(event)) return [];
-  const text = read(listKey(event));
-  if (text === null) return [];
-  try {
-    return strings(JSON.parse(text));
-  } catch {
-    return [];
-  }
-}
-
-function storeList(event: string, teams: string[]): void {
-  write(listKey(event), JSON.stringify(teams));
-  try {
-    dispatchEvent(new CustomEvent('vok-reminders', { detail: { event, teams } }));
-  } catch {
-    // no listeners to tell
-  }
 }
 
 async function send(sub: PushSubscription, event: string, teams: string[]): Promise<string[]> {
@@ -56,7 +31,7 @@ export function createWebPush(): WebPush {
     const wanted = strings(teams);
     const word = status();
     if (word !== 'ok') return Promise.reject(new Error(word));
-    if (!EVENT.test(event)) return Promise.reject(new Error('server'));
+    if (!validEvent(event)) return Promise.reject(new Error('server'));
     // Asked at once, while the tap still counts as the user's own gesture.
     const permission = Notification.permission === 'granted' || wanted.length === 0 ? Promise.resolve<NotificationPermission>('granted') : askPermission();
     return permission.then(async (answer) => {

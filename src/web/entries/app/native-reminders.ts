@@ -1,7 +1,10 @@
-// App-only layer: outside the phone app (no native bridge) this script returns at once and
-// defines nothing, so the website is unchanged by it.
-import { isNative } from '../../bridge/detect';
+// On-device reminders, the app-only script that runs right after the app shell. Outside the phone
+// app (no native bridge), or on a phone without local notifications, it returns at once and
+// defines nothing, so the page's website reminders are used.
+import { bridge, isNative } from '../../bridge';
+import { startNativeReminders } from '../../reminders/native';
 
 if (isNative()) {
-  // The app side of this script comes with the app shell work.
+  const b = bridge();
+  if (b) startNativeReminders(b);
 }

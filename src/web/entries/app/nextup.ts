@@ -1,7 +1,9 @@
-// App-only layer: outside the phone app (no native bridge) this script returns at once and
-// defines nothing, so the website is unchanged by it.
-import { isNative } from '../../bridge/detect';
+// The countdown plan, the app-only script after the reminders. Outside the phone app (no native
+// bridge), or in an app build without the countdown plugin, it returns at once and defines nothing.
+import { bridge, isNative } from '../../bridge';
+import { startNextUp } from '../../reminders/nextup';
 
 if (isNative()) {
-  // The app side of this script comes with the app shell work.
+  const b = bridge();
+  if (b) startNextUp(b);
 }

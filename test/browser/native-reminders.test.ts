@@ -1,0 +1,146 @@
+// Reminders in the app, in the phone simulator: what a scheduling pass leaves pending on the
+// phone, the permission and exact-alarm questions, notifications turned off in Settings, the plan
+// downloads that change all gyms or none, tapped reminders, and a delay change that moves the
+// pending reminders and the countdown together. The guide server is the real one behind a
+// stand-in that serves plans and delays made to order.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+import type { Browser, BrowserContext } from 'playwright-core';
+import type { Simulator } from '../../src/sim/server';
+import type { SimState } from '../../src/sim/phone/controls';
+import { delayFor, type DelaysRecord } from '../../src/shared/delays';
+import { idNumbering, notificationId } from '../../src/shared/notification-id';
+import type { PlanEntry } from '../../src/shared/push-plan';
+import { closeSite, eventually, openSite, type Served } from './harness';
+import { startStandIn, type StandIn } from './guide-stand-in';
+import { appPhone, startPhone, type AppPhone, type AppPhoneOptions } from './phone';
+import { MINUTE, builtInPlan, entry, routinesOf } from './reminder-fixture';
+
+let browser: Browser;
+let served: Served;
+let guide: StandIn;
+let sim: Simulator;
+
+before(async () => {
+  ({ browser, server: served } = await openSite());
+  guide = await startStandIn(served.origin);
+  sim = await startPhone(guide.origin);
+});
+after(async () => {
+  await sim?.close();
+  await guide?.close();
+  await closeSite(browser, served);
+});
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+  for (const s of [...guide.requests.map((r) => r.path)]) if (s.startsWith('/og/push-plan/') || s === '/api/status') guide.answer(s, null);
+});
+
+/** Friday of the championship, 8:00 in Kelport. */
+const NOW = Date.parse('2026-11-27T08:00:00+10:00');
+const GYM = 'harbourside-allstars-nsw';
+const OTHER = 'fusion-allstars-qld';
+const TEAMS = [...new Set(routinesOf(GYM).map((t) => t.id))];
+
+async function phone(seed: Record<string, string>, opts: AppPhoneOptions = {}): Promise<AppPhone> {
+  const p = await appPhone(browser, sim, { 'vok-gym': GYM, ...seed }, { clock: NOW, ...opts });
+  contexts.push(p.context);
+  return p;
+}
+
+const state = (p: AppPhone): Promise<SimState> => p.page.evaluate(() => window.vokSim.state());
+const json = (v: unknown): string => JSON.stringify(v);
+const serve = (path: string, body: unknown, status = 200): void => guide.answer(path, { status, body: typeof body === 'string' ? body : json(body) });
+const servePlan = (gym: string, plan: unknown, status = 200): void => serve(`/og/push-plan/${gym}.json`, plan, status);
+const serveDelays = (delays: DelaysRecord): void => serve('/api/status', { delays });
+
+/** Starts `vokPush.set` in the app page and answers the phone's question when it comes. */
+async function setTeams(p: AppPhone, teams: string[], allow?: boolean): Promise<{ kept?: string[]; error?: string; why?: string }> {
+  const result = p.run<{ kept?: string[]; error?: string; why?: string }>(
+    `return vokPush.set('nationals', ${json(teams)}).then((kept) => ({ kept }), (e) => ({ error: e.message, why: vokPush.why(e) }))`,
+  );
+  if (allow !== undefined) {
+    await eventually(() => state(p), (s) => assert.equal(s.prompt?.kind, 'notifications'));
+    await p.page.evaluate((a) => window.vokSim.answer(a), allow);
+  }
+  return result;
+}
+
+test('a scheduling pass: the 60 soonest followed reminders more than a minute ahead, moved by their hall, numbered and shown as reminders', async () => {
+  // 36 teams, each with a check-in and an on-stage reminder, 10 minutes apart; the first team's
+  // check-in is 30 seconds away (in Hall C, which is on time) and one team performs twice under one id.
+  const teams = TEAMS.slice(0, 36);
+  const halls = ['Arena', 'Hall B', 'Hall C'];
+  const plan: PlanEntry[] = [];
+  teams.forEach((t, i) => {
+    const hall = halls[(i + 2) % 3];
+    plan.push(entry(t, 'ci', i === 0 ? NOW + 30000 : NOW + (i * 10 + 5) * MINUTE, hall), entry(t, 'pf', NOW + (i * 10 + 10) * MINUTE, hall));
+  });
+  plan.push(entry(teams[1], 'pf', NOW + 12 * MINUTE, 'Arena'));
+  plan.sort((a, b) => a.at - b.at);
+  servePlan(GYM, plan);
+  const delays: DelaysRecord = { nationals: { 'Hall B': { m: 20, at: 1 }, 'Hall C': { m: 0, at: 1 }, all: { m: 5, at: 1 } } };
+  serveDelays(delays);
+
+  const dialogs: string[] = [];
+  const p = await phone({}, { query: 'platform=android' });
+  p.page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await p.page.evaluate(() => window.vokSim.setExactAlarms(false));
+  await eventually(() => p.run('vokApp.delays()'), (d) => assert.deepEqual(d, delays));
+
+  const done = setTeams(p, [...teams, teams[1]], true);
+  // The exact-alarm question, then Android's own setting screen.
+  await eventually(() => state(p), (s) => assert.equal(s.prompt?.kind, 'exact-alarms'));
+  await p.page.evaluate(() => window.vokSim.answer(true));
+  assert.deepEqual((await done).kept, teams);
+
+  const movedPlan = plan.map((e) => ({ ...e, at: e.at + delayFor(delays, 'nationals', e.area) * MINUTE }));
+  const wanted = movedPlan.filter((e) => e.at - NOW > 60000).sort((a, b) => a.at - b.at).slice(0, 60);
+  const number = idNumbering();
+  const s = await state(p);
+  assert.equal(s.pending.length, 60);
+  assert.deepEqual(
+    s.pending.map((n) => [n.id, n.at, n.title]),
+    wanted.map((e) => [number(e.id), e.at, e.title]),
+  );
+  assert.ok(!s.pending.some((n) => n.extra?.key === `nationals:${teams[0]}:ci`), 'the check-in 30 seconds away is left out');
+  assert.ok(s.pending.some((n) => n.extra?.key === `nationals:${teams[0]}:pf`), 'its performance is kept');
+  // Arena moves 5 ("all"), Hall B 20, Hall C by its own 0.
+  const at = (i: number, kind: string): number | null => s.pending.find((n) => n.extra?.key === `nationals:${teams[i]}:${kind}`)?.at ?? null;
+  assert.deepEqual([at(1, 'pf'), at(2, 'pf'), at(3, 'pf')], [NOW + 25 * MINUTE, NOW + 50 * MINUTE, NOW + 40 * MINUTE]);
+  const twice = s.pending.filter((n) => n.extra?.key === `nationals:${teams[1]}:pf`).map((n) => n.id);
+  assert.deepEqual(twice, [notificationId(`nationals:${teams[1]}:pf`), (notificationId(`nationals:${teams[1]}:pf`) % 2147483646) + 1], 'the second run is bumped');
+  const first = s.pending[0];
+  assert.equal(first.channelId, 'reminders');
+  assert.deepEqual(first.extra, { vok: 1, key: wanted[0].id, url: wanted[0].url });
+  assert.deepEqual(first.look, { smallIcon: 'ic_stat_notify', iconColor: '#f2b80f', threadIdentifier: `nationals:${wanted[0].team}`, group: `nationals:${wanted[0].team}`, interruptionLevel: 'timeSensitive', allowWhileIdle: true });
+  assert.deepEqual(s.channels, [{ id: 'reminders', name: 'Team reminders', description: 'Arrive, check-in, on-stage and awards reminders for the teams you follow', importance: 4, visibility: 1, vibration: true }]);
+  assert.deepEqual(dialogs, ['So reminders arrive right on time, allow Pyramo Guide to set alarms and reminders on the next screen.\n\nWithout it, Android may deliver reminders late.']);
+
+  // An unchanged pass leaves the phone's notifications alone.
+  await p.page.evaluate(() => window.vokSim.calls(true));
+  await p.run('vokPush.resync()');
+  const calls = await p.page.evaluate(() => window.vokSim.calls());
+  assert.deepEqual(calls.filter((c) => /cancel|schedule/.test(c)), []);
+
+  // Half an hour on, the first reminders have fired and the next pass fills up to 60 again.
+  await p.page.clock.fastForward(30 * MINUTE);
+  await eventually(() => state(p), (st) => assert.ok(st.delivered.length >= 3));
+  await p.run('vokPush.resync()');
+  const later = await state(p);
+  const wantedLater = movedPlan.filter((e) => e.at - (NOW + 30 * MINUTE) > 60000).sort((a, b) => a.at - b.at).slice(0, 60);
+  assert.equal(later.pending.length, 60);
+  assert.equal(later.pending.at(-1)?.extra?.key, wantedLater.at(-1)?.id, 'the following reminders were added');
+
+  // A second Remind me asks nothing more.
+  await setTeams(p, teams.slice(0, 2));
+  assert.equal(dialogs.length, 1);
+  assert.equal(await p.run(`localStorage.getItem('vok-app-exact-asked')`), '1');
+  assert.equal(notificationId('abc'), 220460165);
+  assert.deepEqual(p.errors, []);
+});
