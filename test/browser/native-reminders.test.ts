@@ -112,7 +112,7 @@ test('a scheduling pass: the 60 soonest followed reminders more than a minute ah
   assert.ok(s.pending.some((n) => n.extra?.key === `nationals:${teams[0]}:pf`), 'its performance is kept');
   // Arena moves 5 ("all"), Hall B 20, Hall C by its own 0.
   const at = (i: number, kind: string): number | null => s.pending.find((n) => n.extra?.key === `nationals:${teams[i]}:${kind}`)?.at ?? null;
-  assert.deepEqual([at(1, 'pf'), at(2, 'pf'), at(3, 'pf')], [NOW + 25 * MINUTE, NOW + 50 * MINUTE, NOW + 40 * MINUTE]);
+  assert.deepEqual([at(4, 'pf'), at(2, 'pf'), at(3, 'pf')], [NOW + 55 * MINUTE, NOW + 50 * MINUTE, NOW + 40 * MINUTE]);
   const twice = s.pending.filter((n) => n.extra?.key === `nationals:${teams[1]}:pf`).map((n) => n.id);
   assert.deepEqual(twice, [notificationId(`nationals:${teams[1]}:pf`), (notificationId(`nationals:${teams[1]}:pf`) % 2147483646) + 1], 'the second run is bumped');
   const first = s.pending[0];
