@@ -13,7 +13,7 @@ import { idNumbering, notificationId } from '../../src/shared/notification-id';
 import type { PlanEntry } from '../../src/shared/push-plan';
 import { closeSite, eventually, openSite, type Served } from './harness';
 import { startStandIn, type StandIn } from './guide-stand-in';
-import { appPhone, startPhone, type AppPhone, type AppPhoneOptions } from './phone';
+import { appPhone, bridgeIn, startPhone, type AppPhone, type AppPhoneOptions } from './phone';
 import { MINUTE, builtInPlan, entry, routinesOf } from './reminder-fixture';
 
 let browser: Browser;
@@ -142,5 +142,137 @@ test('a scheduling pass: the 60 soonest followed reminders more than a minute ah
   assert.equal(dialogs.length, 1);
   assert.equal(await p.run(`localStorage.getItem('vok-app-exact-asked')`), '1');
   assert.equal(notificationId('abc'), 220460165);
+  assert.deepEqual(p.errors, []);
+});
+
+test('Remind me and the phone’s question: refused before on iPhone, refused before on Android, refused now', async () => {
+  const team = TEAMS[0];
+  const cases: [platform: string, before: 'denied' | 'prompt', allow: boolean | undefined, word: string, asked: boolean][] = [
+    // An iPhone never asks twice: no request, the "denied" message at once.
+    ['ios', 'denied', undefined, 'denied', false],
+    // Android may ask again; a refusal after one before is still "refused before".
+    ['android', 'denied', undefined, 'denied', true],
+    ['ios', 'prompt', false, 'dismissed', true],
+  ];
+  const messages: Record<string, string> = {
+    denied: 'Notifications are turned off for Pyramo Guide. Turn them on in your phone’s Settings, then tap Remind me again.',
+    dismissed: 'Notifications weren’t allowed, so reminders are off.',
+  };
+  for (const [platform, before, allow, word, asked] of cases) {
+    const p = await phone({}, { query: 'platform=' + platform });
+    await p.page.evaluate((b) => window.vokSim.setNotificationPermission(b), before);
+    await p.page.evaluate(() => window.vokSim.calls(true));
+    const r = await setTeams(p, [team], allow);
+    assert.deepEqual(r, { error: word, why: messages[word] }, `${platform} ${before}`);
+    assert.equal((await p.page.evaluate(() => window.vokSim.calls())).includes('LocalNotifications.requestPermissions'), asked, `${platform} ${before} asked`);
+    assert.deepEqual(await p.run(`[vokPush.get('nationals'), vokPush.status()]`), [[], 'denied']);
+  }
+  const p = await phone({});
+  assert.deepEqual(
+    await p.run(`[vokPush.why(new Error('x')), vokPush.why(), vokPush.why('denied'), vokPush.native]`),
+    ['Couldn’t set reminders just now. Please try again.', 'Couldn’t set reminders just now. Please try again.', 'Couldn’t set reminders just now. Please try again.', true],
+  );
+});
+
+test('offline first use keeps the teams the built-in plan lists; a download with one bad entry, or one gym missing, changes nothing', async () => {
+  const teams = [TEAMS[0], TEAMS[1]];
+  const p = await phone({}, { query: 'notifications=granted&signal=off' });
+  const r = await setTeams(p, [...teams, GYM + '--no-such-team']);
+  assert.deepEqual(r.kept, teams);
+  const shipped = builtInPlan(GYM).filter((e) => teams.includes(e.team) && e.at - NOW > 60000);
+  assert.deepEqual((await state(p)).pending.map((n) => n.extra?.key), shipped.slice(0, 60).map((e) => e.id));
+  assert.equal(await p.run(`localStorage.getItem('vok-app-plan')`), null);
+
+  // Signal again: a good download of both gyms is kept and used.
+  await p.page.evaluate(() => window.vokSim.setOnline(true));
+  const good = [entry(teams[0], 'pf', NOW + 90 * MINUTE), entry(teams[1], 'pf', NOW + 100 * MINUTE)];
+  const other = routinesOf(OTHER)[0].id;
+  servePlan(GYM, good);
+  servePlan(OTHER, [entry(other, 'pf', NOW + 110 * MINUTE)]);
+  assert.deepEqual((await setTeams(p, [...teams, other])).kept, [...teams, other]);
+  const copy = await p.run<string>(`localStorage.getItem('vok-app-plan')`);
+  assert.deepEqual(JSON.parse(copy).gyms, [OTHER, GYM].sort());
+  assert.deepEqual((await state(p)).pending.map((n) => n.extra?.key), [...good, entry(other, 'pf', 0)].map((e) => e.id));
+
+  // One bad entry in one gym's file, then one gym that fails: the copy and the reminders stay.
+  const bad: [string, unknown, number][] = [
+    [GYM, [...good, { ...good[0], url: '//elsewhere.example/' }], 200],
+    [GYM, good, 500],
+  ];
+  for (const [gym, plan, status] of bad) {
+    servePlan(gym, plan, status);
+    await setTeams(p, [...teams, other]);
+    assert.equal(await p.run(`localStorage.getItem('vok-app-plan')`), copy, `${gym} ${status}`);
+  }
+  assert.equal((await state(p)).pending.length, 3);
+  assert.deepEqual(p.errors, []);
+});
+
+test('notifications turned off in Settings: the next page moves the list aside and cancels the reminders; the notice offers them back', async () => {
+  const team = TEAMS[0];
+  const p = await phone({});
+  await p.page.evaluate(() => window.vokSim.setNotificationPermission('granted'));
+  servePlan(GYM, [entry(team, 'ci', NOW + 60 * MINUTE), entry(team, 'pf', NOW + 80 * MINUTE)]);
+  assert.deepEqual((await setTeams(p, [team])).kept, [team]);
+  assert.equal((await state(p)).pending.length, 2);
+
+  await p.page.evaluate(() => window.vokSim.setNotificationPermission('denied'));
+  await p.open(`/gym/today.html?g=${GYM}`);
+  await eventually(() => p.run(`[localStorage.getItem('vok-push-nationals'), localStorage.getItem('vok-remlost-nationals')]`), (v) => assert.deepEqual(v, ['[]', json([team])]));
+  await eventually(() => state(p), (s) => assert.equal(s.pending.length, 0));
+  const notice = () => p.run<string | null>(`document.getElementById('vok-remoff')?.innerText ?? null`);
+  await eventually(notice, (t) => {
+    assert.match(t ?? '', /Your reminders are off/i);
+    assert.ok(t?.includes('Notifications were turned off for this app, so reminders for 1 team were removed. You won’t be reminded before check-in or performances.'), t ?? '');
+  });
+  assert.equal(await p.run(`document.getElementById('vok-remoff').previousElementSibling.classList.contains('vok-bar')`), true);
+
+  // Still off on the iPhone: the help says where to turn them on, and the notice comes back.
+  await p.app.click('#vok-remoff >> text=Turn back on');
+  await eventually(notice, (t) =>
+    assert.ok(t?.includes('Notifications are still off. Open Settings, then Notifications, then Nationals 2026, and turn on Allow Notifications. Come back here and tap the button again.'), t ?? ''),
+  );
+  await p.open(`/gym/today.html?g=${GYM}`);
+  await eventually(notice, (t) => assert.match(t ?? '', /Your reminders are off/i));
+
+  // Allowed again: back on, counted, and the page reloads to show it.
+  await p.page.evaluate(() => window.vokSim.setNotificationPermission('granted'));
+  await p.app.click('#vok-remoff >> text=Turn back on');
+  await eventually(notice, (t) => assert.ok(t?.includes('This phone will remind you for 1 team.'), t ?? ''));
+  assert.equal(await p.run(`localStorage.getItem('vok-remlost-nationals')`), null);
+  await p.page.clock.fastForward(1900);
+  await eventually(notice, (t) => assert.equal(t, null));
+  assert.equal((await state(p)).pending.length, 2);
+
+  // "Leave them off" forgets the list for good.
+  await p.open(`/gym/today.html?g=${GYM}`, { 'vok-remlost-nationals': json([team, TEAMS[1]]) });
+  await eventually(notice, (t) => assert.ok(t?.includes('reminders for 2 teams were removed'), t ?? ''));
+  await p.app.click('#vok-remoff >> text=Leave them off');
+  assert.deepEqual(await p.run(`[localStorage.getItem('vok-remlost-nationals'), !!document.getElementById('vok-remoff')]`), [null, false]);
+  assert.deepEqual(p.errors, []);
+});
+
+test('a page start: old short ids get their gym, vokPush cannot be replaced, and a tapped reminder opens its routine', async () => {
+  const p = await phone({ 'vok-push-nationals': json(['abc', GYM + '--x', 7]), 'vok-push-other': json(['def']), 'vok-push-Bad': json(['ghi']) }, { query: 'notifications=granted' });
+  assert.deepEqual(
+    await p.run(`[localStorage.getItem('vok-push-nationals'), localStorage.getItem('vok-push-other'), localStorage.getItem('vok-push-Bad')]`),
+    [json(['zelvar-allstars-vic--abc', GYM + '--x']), json(['zelvar-allstars-vic--def']), json(['ghi'])],
+  );
+  assert.equal(await p.run(`try { window.vokPush = {}; } catch {} return vokPush.native;`), true);
+
+  const team = TEAMS[2];
+  servePlan(GYM, [entry(team, 'pf', NOW + 30 * MINUTE)]);
+  await setTeams(p, [team]);
+  const [n] = (await state(p)).pending;
+  await p.page.evaluate((id) => {
+    window.vokSim.fire(id);
+    window.vokSim.tap(id);
+  }, n.id);
+  await eventually(() => p.here(), (h) => assert.equal(h, `/gym/nationals.html?g=${GYM}#team-${team}`));
+  // A tap whose address leaves the app's pages is ignored: the next tap still finds this page listening.
+  await bridgeIn(p.app);
+  await p.run(`testBridge.notifications.schedule([5, 6].map((id) => ({ id, title: 't', body: 'b', at: Date.now() + 120000, extra: { url: id === 5 ? '//elsewhere.example/x' : '/privacy' } })))`);
+  await p.page.evaluate(() => ['fire', 'tap'].forEach((f) => [5, 6].forEach((id) => (f === 'fire' ? window.vokSim.fire(id) : window.vokSim.tap(id)))));
+  await eventually(() => p.here(), (h) => assert.equal(h, '/privacy.html'));
   assert.deepEqual(p.errors, []);
 });

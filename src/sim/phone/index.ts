@@ -36,9 +36,13 @@ addEventListener('message', (e: MessageEvent) => {
   if (m && typeof m === 'object' && typeof m.kind === 'string') phone.receive(m);
 });
 
-// The phone as it is before the app starts, from the page's address: ?platform=android&version=1.1&build=6&delay=App.getInfo:1000
+// The phone as it is before the app starts, from the page's address:
+// ?platform=android&version=1.1&build=6&delay=App.getInfo:1000&notifications=granted&signal=off
 const start = new URLSearchParams(location.search);
 if (start.get('platform') === 'android') phone.platform = 'android';
+const allowed = start.get('notifications');
+if (allowed === 'granted' || allowed === 'denied') phone.notificationPermission = allowed;
+if (start.get('signal') === 'off') phone.online = false;
 phone.appInfo = { ...phone.appInfo, version: start.get('version') ?? phone.appInfo.version, build: start.get('build') ?? phone.appInfo.build };
 for (const d of (start.get('delay') ?? '').split(',').filter(Boolean)) {
   const [method, ms] = d.split(':');
