@@ -59,7 +59,7 @@ test('the lock screen counts down to the live team; a delay moves its steps and 
       [KEY, 'Warm-up', Date.parse(first.at.wu), 0],
       [KEY, 'On stage', Date.parse(first.at.pf), 0],
     ].sort((a, b) => (a[2] as number) - (b[2] as number)));
-    assert.ok(s.pending.length > 0);
+    assert.ok(s.pending.length > 0, 'reminders pending');
   });
   assert.equal(await calls(p, 'NextUp.setPlan'), 1, 'a page sends its plan once');
 
@@ -109,7 +109,7 @@ test('turning every reminder off clears the countdown once; a test countdown hol
   assert.equal(await p.run('vokNextUp.testing()'), true);
   await p.run(`localStorage.removeItem('vok-test-live')`);
   await p.run(`vokNextUp.sync(false)`);
-  await eventually(() => state(p), (s) => assert.ok(s.plan?.items.some((i) => i.team === second.id)));
+  await eventually(() => state(p), (s) => assert.ok(s.plan?.items.some((i) => i.team === second.id), 'the real plan is back'));
 
   await p.page.evaluate(() => window.vokSim.calls(true));
   await p.run(`vokPush.set('nationals', [])`);

@@ -130,7 +130,7 @@ test('a scheduling pass: the 60 soonest followed reminders more than a minute ah
 
   // Half an hour on, the first reminders have fired and the next pass fills up to 60 again.
   await p.page.clock.fastForward(30 * MINUTE);
-  await eventually(() => state(p), (st) => assert.ok(st.delivered.length >= 3));
+  await eventually(() => state(p), (st) => assert.ok(st.delivered.length >= 3, 'the first reminders fired'));
   await p.run('vokPush.resync()');
   const later = await state(p);
   const wantedLater = movedPlan.filter((e) => e.at - (NOW + 30 * MINUTE) > 60000).sort((a, b) => a.at - b.at).slice(0, 60);

@@ -10,6 +10,9 @@ import { DIST } from './harness';
 const db = JSON.parse(readFileSync(join(DIST, 'data/nationals.json'), 'utf8')) as DB;
 const catalogue = buildCatalogue(db);
 
+/** The version of the running order the app ships: a phone that has seen it shows no notice for it. */
+export const SHIPPED_VERSION = (db as unknown as { v: string }).v;
+
 export function routinesOf(gym: string): Routine[] {
   const g = catalogue.find((c) => c.key === gym);
   if (!g) throw new Error('no gym ' + gym);
