@@ -257,13 +257,14 @@ test('running-late record: checked as a whole, kept, announced when it changed, 
 });
 
 test('forwarding: counts and reports reach the guide server with what the app knows, by the opt-out, offline and 429 rules', async () => {
-  const p = await phone();
+  // Notifications allowed: the followed lists stay as they are.
+  const p = await phone({}, 'notifications=granted');
   // Fifteen teams of 50 characters fill 774 of the 800; a sixteenth does not fit, a short one does.
   const long = Array.from({ length: 18 }, (_, i) => `zelvar-allstars-vic--team-${String(i).padStart(2, '0')}-${'x'.repeat(21)}`);
   await p.open('/privacy.html', {
     'vok-gym': GYM,
-    'vok-push-nationals': JSON.stringify([...long.slice(0, 15), 'Zelvar-Capital', ...long.slice(15), 'short-one']),
-    'vok-push-vic': JSON.stringify(['vic-team']),
+    'vok-push-nationals': JSON.stringify([...long.slice(0, 15), 'a--Zelvar-Capital', ...long.slice(15), 'a--s1']),
+    'vok-push-vic': JSON.stringify(['a--vt']),
     'vok-push-Bad': JSON.stringify(['x']),
     'vok-native-token': JSON.stringify('apns-token-1'),
   });
@@ -275,7 +276,7 @@ test('forwarding: counts and reports reach the guide server with what the app kn
   const hit = last('/api/hit', 'beacon01');
   assert.deepEqual([hit.p, hit.app], ['/privacy', 'ios']);
   assert.match(String(hit.ua2), /Chrome/);
-  assert.equal(hit.rm, `nationals:${long.slice(0, 15).join(',')},short-one;vic:vic-team`);
+  assert.equal(hit.rm, `nationals:${long.slice(0, 15).join(',')},a--s1;vic:a--vt`);
 
   // A contact message carries the push token; an error report never does; a 429 reaches the page.
   guide.answer('/api/feedback', { status: 429, body: '{"error":"Too many messages"}' });

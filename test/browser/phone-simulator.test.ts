@@ -123,12 +123,12 @@ const CASES: Case[] = [
   },
   {
     name: 'scheduling, reading back and cancelling reminders',
-    run: `await b.notifications.schedule([{ id: 7, title: 'Check-in', body: 'Night Owls', at: Date.UTC(2030, 0, 1), channelId: 'reminders', extra: { url: '/gym/nationals?g=a#team-b' } }, { id: -5, title: 'On stage', body: 'x', at: Date.UTC(2030, 0, 2) }]);
+    run: `await b.notifications.schedule([{ id: 7, title: 'Check-in', body: 'Night Owls', at: Date.UTC(2030, 0, 1), channelId: 'reminders', extra: { url: '/index.html' } }, { id: -5, title: 'On stage', body: 'x', at: Date.UTC(2030, 0, 2) }]);
           const p = await b.notifications.pending(); await b.notifications.cancel([-5]);
           return [p.map((n) => [n.id, n.at, n.extra?.url ?? null]), (await b.notifications.pending()).map((n) => n.id)]`,
     want: [
       [
-        [7, Date.UTC(2030, 0, 1), '/gym/nationals?g=a#team-b'],
+        [7, Date.UTC(2030, 0, 1), '/index.html'],
         [-5, Date.UTC(2030, 0, 2), null],
       ],
       [7],
@@ -138,8 +138,8 @@ const CASES: Case[] = [
   {
     name: 'a fired reminder tapped: the listener hears it with its extra data',
     run: `return new Promise((r) => b.notifications.onTap(r))`,
-    react: `await listening('LocalNotifications', 'localNotificationActionPerformed'); vokSim.fire(7); vokSim.tap(7)`,
-    want: { id: 7, action: 'tap', extra: { url: '/gym/nationals?g=a#team-b' } },
+    react: `await until(() => vokSim.listeners('LocalNotifications', 'localNotificationActionPerformed') > 1); vokSim.fire(7); vokSim.tap(7)`,
+    want: { id: 7, action: 'tap', extra: { url: '/index.html' } },
     state: { pending: [], delivered: [] },
   },
   {
@@ -292,11 +292,14 @@ test('the controls drive the phone as vokSim does: platform, permission, backgro
 
   // A reminder fired from the notification centre and tapped there.
   await page.getByRole('group', { name: 'Permission' }).getByLabel('Allowed').check();
-  await inApp(app, `await b.notifications.schedule([{ id: 41, title: 'Warm-up in 15 min', body: 'Night Owls · Hall B', at: Date.now() + 3600000, extra: { url: '/gym/nationals?g=a#team-b' } }]); return 1`);
+  // Its page is the one open, so the app's own tap handling stays put.
+  await inApp(app, `await b.notifications.schedule([{ id: 41, title: 'Warm-up in 15 min', body: 'Night Owls · Hall B', at: Date.now() + 3600000, extra: { url: '/open/nationals#divisions' } }]); return 1`);
   const tapped = inApp(app, 'return new Promise((r) => b.notifications.onTap(r))');
+  // The reminders script listens already; the test's own listener is the second.
+  await page.waitForFunction(() => window.vokSim.listeners('LocalNotifications', 'localNotificationActionPerformed') > 1);
   await page.locator('#sim-pending').getByRole('button', { name: 'Fire' }).click();
   await page.locator('#sim-delivered').getByRole('button', { name: 'Tap' }).click();
-  assert.deepEqual(await tapped, { id: 41, action: 'tap', extra: { url: '/gym/nationals?g=a#team-b' } });
+  assert.deepEqual(await tapped, { id: 41, action: 'tap', extra: { url: '/open/nationals#divisions' } });
 
   // The HTTP log lists the phone's native calls.
   await inApp(app, `await b.http.request({ method: 'GET', url: 'https://pyramo.example/data/nationals-version.json' }); return 1`);
@@ -306,7 +309,7 @@ test('the controls drive the phone as vokSim does: platform, permission, backgro
   // The lock screen shows the countdown's live team.
   await inApp(app, `await b.nextUp.setPlan({ items: [{ key: 'nationals:t', event: 'nationals', eventName: 'Corvane Nationals', team: 't', name: 'Night Owls', place: 'Hall B · Panel A', url: '/', kind: 'wu', label: 'Warm-up', at: Date.now() + 25 * 60000, late: 10 }], live: 'nationals:t', updated: Date.now() }); return 1`);
   await page.getByRole('button', { name: 'Lock screen' }).click();
-  await eventually(() => page.locator('.sim-live').innerText(), (t) => assert.match(t, /Night Owls[\s\S]*Warm-up[\s\S]*in 25 min[\s\S]*running 10 min late/));
+  await eventually(() => page.locator('.sim-live').innerText(), (t) => assert.match(t, /Night Owls[\s\S]*Warm-up[\s\S]*in 25 min[\s\S]*Running 10 min late/));
   await screenshot(page, 'phone-simulator-lock-screen');
   await page.getByRole('button', { name: 'Unlock' }).first().click();
   await screenshot(page, 'phone-simulator');
