@@ -128,14 +128,20 @@ test('a scheduling pass: the 60 soonest followed reminders more than a minute ah
   const calls = await p.page.evaluate(() => window.vokSim.calls());
   assert.deepEqual(calls.filter((c) => /cancel|schedule/.test(c)), []);
 
+  // The test screen's own reminder is never touched by a pass.
+  await bridgeIn(p.app);
+  await p.run(`testBridge.notifications.schedule([{ id: 999, title: 'Test', body: 't', at: Date.now() + 7200000, extra: { vok: 1, test: 1 } }])`);
+
   // Half an hour on, the first reminders have fired and the next pass fills up to 60 again.
   await p.page.clock.fastForward(30 * MINUTE);
   await eventually(() => state(p), (st) => assert.ok(st.delivered.length >= 3, 'the first reminders fired'));
   await p.run('vokPush.resync()');
   const later = await state(p);
+  const ours = later.pending.filter((n) => !n.extra?.test);
   const wantedLater = movedPlan.filter((e) => e.at - (NOW + 30 * MINUTE) > 60000).sort((a, b) => a.at - b.at).slice(0, 60);
-  assert.equal(later.pending.length, 60);
-  assert.equal(later.pending.at(-1)?.extra?.key, wantedLater.at(-1)?.id, 'the following reminders were added');
+  assert.equal(ours.length, 60);
+  assert.equal(ours.at(-1)?.extra?.key, wantedLater.at(-1)?.id, 'the following reminders were added');
+  assert.ok(later.pending.some((n) => n.id === 999), 'the test reminder stays');
 
   // A second Remind me asks nothing more.
   await setTeams(p, teams.slice(0, 2));
