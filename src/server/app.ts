@@ -15,7 +15,9 @@ import { problemPage } from './admin/views';
 import { trustRule, type TrustProxy, type TrustRule } from './client-address';
 import { DEFAULT_LIMITS, type Deps, type Limits } from './deps';
 import { setupPush, type PushSettings } from './push';
+import { PostRelease } from './coach/release';
 import { calendarRoutes } from './routes/calendar';
+import { coachRoutes } from './routes/coach';
 import { countRoutes, hitFastPath } from './routes/counts';
 import { dataRoutes } from './routes/data';
 import { delayRoutes } from './routes/delays';
@@ -222,6 +224,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     announcePassword: opts.announcePassword ?? announceTo(opts.dbPath),
   };
 
+  // Scheduled coach posts go out from here; a post due while the server was down goes out on start.
+  const release = new PostRelease(store.coaches, deps.now, (err, what) => app.log.error({ err }, what));
+  app.decorate('coachRelease', release);
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     let status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     let message = err.message;
@@ -255,7 +261,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await pages.register(siteRoutes, deps);
     await pages.register(dataRoutes, deps);
     await pages.register(calendarRoutes, deps);
-    await pages.register(adminRoutes, deps);
+    await pages.register(adminRoutes, { ...deps, release });
   });
 
   await app.register(countRoutes, deps);
@@ -264,5 +270,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(delayRoutes, deps);
   await app.register(healthRoutes, deps);
   await setupPush(app, deps, opts.push);
+
+  await app.register(coachRoutes, { ...deps, release });
+  app.addHook('onReady', async () => release.run());
+  app.addHook('preClose', async () => release.stop());
   return app;
 }

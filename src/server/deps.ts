@@ -10,6 +10,10 @@ export interface Limits {
   replies: number;
   about: number;
   login: number;
+  /** Invite codes tried from one address. */
+  redeem: number;
+  /** A coach's posts and cancels from one address. */
+  coach: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -21,6 +25,8 @@ export const DEFAULT_LIMITS: Limits = {
   replies: 1200,
   about: 120,
   login: 10,
+  redeem: 10,
+  coach: 60,
 };
 
 /** What every group of routes is given. */

@@ -9,6 +9,7 @@ import { EVENT } from '../../shared/push-plan';
 import { DAYS, dayIndex, isoOf, venueDate } from '../../shared/venue-time';
 import { limited, type Deps } from '../deps';
 import { APP_LATEST, readUpdateRecord, type UpdateRecord } from '../routes/data';
+import type { CoachRouteDeps } from '../routes/coach';
 import type { Session } from '../storage/admin';
 import { LOGIN_COOKIE, SESSION_COOKIE, SESSION_MS, passwordHash, sameSecret, sessionId, token, verifyPassword } from './auth';
 import { SignInGuard } from './guard';
@@ -41,7 +42,7 @@ function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
 }
 
-export async function adminRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteDeps): Promise<void> {
   const { admin, reports, counts, delays } = deps.store;
   const hash = await passwordHash(admin, deps.adminPassword, deps.announcePassword);
 

@@ -1,5 +1,6 @@
 // Every store of the guide server over one SQLite file.
 import { AdminStore } from './admin';
+import { CoachStore } from './coaches';
 import { CountsStore } from './counts';
 import { openDatabase, type DB, type Narrowed } from './db';
 import { DelaysStore } from './delays';
@@ -11,6 +12,7 @@ export interface Storage {
   reports: ReportsStore;
   delays: DelaysStore;
   admin: AdminStore;
+  coaches: CoachStore;
   close(): Promise<void>;
 }
 
@@ -23,6 +25,7 @@ export function openStorage(path: string, told?: Narrowed): Storage {
     reports: new ReportsStore(db),
     delays: new DelaysStore(db),
     admin: new AdminStore(db),
+    coaches: new CoachStore(db),
     async close() {
       try {
         await counts.close();

@@ -1,0 +1,33 @@
+// The rules a coach's post keeps, checked on the phone before it is sent and again by the guide
+// server when it arrives, with the same words.
+
+export const MAX_POST_CHARS = 500;
+/** A scheduled post goes out more than a minute after it is checked… */
+export const MIN_AHEAD_MS = 60000;
+/** …and at most 30 days after. */
+export const MAX_AHEAD_MS = 30 * 86400000;
+
+/** Length as people count it: code points, so an emoji is one. */
+export const codePoints = (text: string): number => [...text].length;
+
+export interface PostDraft {
+  teams: readonly string[];
+  text: string;
+  /** When it goes out, ms since 1970; null to send now. */
+  at: number | null;
+}
+
+/** What is wrong with a post, or null when it may go. The first failure wins. */
+export function postProblem(p: PostDraft, now: number): string | null {
+  if (!p.teams.length) return 'Choose at least one team.';
+  const text = p.text.trim();
+  if (!text) return 'Write a message first.';
+  const n = codePoints(text);
+  if (n > MAX_POST_CHARS) return `Keep it to ${MAX_POST_CHARS} characters (it’s ${n} now).`;
+  if (p.at !== null) {
+    if (typeof p.at !== 'number' || Number.isNaN(p.at)) return 'Pick a date and a time.';
+    if (!(p.at > now + MIN_AHEAD_MS)) return 'Pick a time at least a minute from now, or choose Send now.';
+    if (p.at > now + MAX_AHEAD_MS) return 'You can schedule up to 30 days ahead.';
+  }
+  return null;
+}
