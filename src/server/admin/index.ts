@@ -14,6 +14,7 @@ import type { Session } from '../storage/admin';
 import { LOGIN_COOKIE, SESSION_COOKIE, SESSION_MS, passwordHash, sameSecret, sessionId, token, verifyPassword } from './auth';
 import { SignInGuard } from './guard';
 import * as views from './views';
+import { coachAdminRoutes } from './coaches';
 
 const AREAS: string[] = [ALL_AREAS, ...HALLS];
 const LIVE_MS = 120000;
@@ -406,4 +407,6 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
       return reply.redirect('/admin/app?saved=1', 303);
     },
   );
+
+  await app.register(coachAdminRoutes, deps);
 }

@@ -7,13 +7,14 @@ import type { StoredError, StoredMessage } from '../storage/reports';
 import type { UpdateRecord } from '../routes/data';
 import { html, type Markup } from './html';
 
-export type Section = 'home' | 'delays' | 'messages' | 'errors' | 'visits' | 'app';
+export type Section = 'home' | 'delays' | 'messages' | 'errors' | 'visits' | 'app' | 'coaches';
 
 const SECTIONS: [Section, string, string][] = [
   ['delays', 'Running late', '/admin/delays'],
   ['messages', 'Messages', '/admin/messages'],
   ['errors', 'Errors', '/admin/errors'],
   ['visits', 'Visits', '/admin/visits'],
+  ['coaches', 'Coaches', '/admin/coaches'],
   ['app', 'App update', '/admin/app'],
 ];
 

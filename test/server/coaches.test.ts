@@ -1,0 +1,183 @@
+// Coach mode on the guide server: the owner's coach pages and invite codes, redeeming a code for a
+// sign-in token, the coach's record, posts and cancels within the limits, scheduled posts released
+// at their time (also across a restart), the announcements families read, and brute force on redeem.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { adminPost, post, request, signIn, startTestServer, type TestServer } from './helpers';
+import { secretHash } from '../../src/server/coach/secrets';
+
+const ZELVAR = 'zelvar-allstars-vic';
+const NIGHT_OWLS = `${ZELVAR}--sparks`;
+const MINUTE = 60000;
+const DAY = 86400000;
+
+let s: TestServer;
+let owner: { cookie: string; csrf: string };
+before(async () => {
+  s = await startTestServer();
+  owner = await signIn(s.origin);
+});
+after(() => s.close());
+
+/** A coach added by the owner with these teams; gives the coach's id. */
+async function addCoach(name: string, teams: string[], srv = s, session = owner): Promise<number> {
+  const added = await adminPost(srv.origin, '/admin/coaches', session, { name, gym: ZELVAR });
+  assert.equal(added.status, 303, added.text.slice(0, 200));
+  const id = Number(/\/admin\/coaches\/(\d+)/.exec(String(added.headers.location))![1]);
+  const body = new URLSearchParams({ _csrf: session.csrf });
+  for (const t of teams) body.append('teams', t);
+  const saved = await request(srv.origin, `/admin/coaches/${id}/teams`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: session.cookie }, body: body.toString() });
+  assert.equal(saved.status, 303);
+  return id;
+}
+
+/** An invite code made in the admin, read from the page that shows it once. */
+async function invite(id: number, days = '7', srv = s, session = owner): Promise<string> {
+  const res = await adminPost(srv.origin, `/admin/coaches/${id}/invite`, session, { days });
+  assert.equal(res.status, 200);
+  return /id="invite-code">([A-Z0-9-]+)</.exec(res.text)![1];
+}
+
+const redeem = (code: string, srv = s, from = '203.0.113.7') => post(srv.origin, '/api/coach/redeem', { code, device: 'iPhone · iOS 17' }, { 'x-forwarded-for': from });
+const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+const me = (token: string, srv = s) => request(srv.origin, '/api/coach/me', { headers: auth(token) });
+const send = (token: string, body: unknown, srv = s) => post(srv.origin, '/api/coach/post', body, auth(token));
+
+test('an invite code signs in one phone once, until it expires; the token is kept only as a hash and can be revoked', async () => {
+  const id = await addCoach('Coach Dana', [NIGHT_OWLS]);
+  const code = await invite(id);
+  assert.match(code, /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+  // Typed in lower case with blanks: the same code.
+  const first = await redeem(' ' + code.toLowerCase().replace('-', ' ') + ' ');
+  assert.equal(first.status, 200);
+  const { token, coach, teams } = first.json();
+  assert.ok(Buffer.from(token, 'base64url').length >= 16, 'at least 128 random bits');
+  assert.deepEqual([coach, teams], [{ name: 'Coach Dana' }, [{ id: NIGHT_OWLS, name: 'Sparks' }]]);
+  assert.equal((await redeem(code)).status, 400, 'a code works once');
+
+  const stored = s.app as unknown as { coachRelease: unknown };
+  assert.ok(stored.coachRelease);
+  const rows = JSON.stringify(new (await import('better-sqlite3')).default(s.dbPath, { readonly: true }).prepare('SELECT * FROM coach_tokens, coach_invites').all());
+  assert.ok(!rows.includes(token) && !rows.includes(code.replace(/-/g, '')), 'neither secret is stored');
+  assert.ok(rows.includes(secretHash(token)));
+
+  const record = await me(token);
+  assert.equal(record.status, 200);
+  assert.deepEqual(record.json(), { coach: { name: 'Coach Dana' }, teams: [{ id: NIGHT_OWLS, name: 'Sparks' }], posts: [] });
+
+  // An expired code, then the owner signs the phone out.
+  const late = await invite(id, '1');
+  s.clock.t += DAY + MINUTE;
+  assert.equal((await redeem(late)).status, 400, 'an expired code');
+  owner = await signIn(s.origin);
+  const page = await request(s.origin, '/admin/coaches', { headers: { cookie: owner.cookie } });
+  assert.match(page.text, /iPhone · iOS 17/);
+  const revoke = /action="(\/admin\/coaches\/\d+\/signins\/\d+\/revoke)"/.exec(page.text)![1];
+  assert.equal((await adminPost(s.origin, revoke, owner, {})).status, 303);
+  assert.equal((await me(token)).status, 401, 'a revoked token');
+  for (const h of [{}, { authorization: 'Bearer nonsense-token-of-no-one-at-all' }, { authorization: String(token) }] as Record<string, string>[]) {
+    assert.equal((await request(s.origin, '/api/coach/me', { headers: h })).status, 401);
+  }
+});
+
+test('posts keep the phone’s limits and only the coach’s own teams; cancelling answers by what became of the post', async () => {
+  const id = await addCoach('Coach Eli', [NIGHT_OWLS]);
+  const { token } = (await redeem(await invite(id))).json();
+  const now = s.clock.t;
+  const emoji = '🎉'.repeat(500);
+  const cases: [label: string, body: unknown, status: number, error?: string][] = [
+    ['no team', { teams: [], text: 'Hi', at: null }, 400, 'Choose at least one team.'],
+    ['another of the gym’s teams', { teams: [`${ZELVAR}--blaze`], text: 'Hi', at: null }, 400, 'You can only post to the teams you coach.'],
+    ['all, not assigned', { teams: ['all'], text: 'Hi', at: null }, 400, 'You can only post to the teams you coach.'],
+    ['blank text', { teams: [NIGHT_OWLS], text: '   ', at: null }, 400, 'Write a message first.'],
+    ['501 code points', { teams: [NIGHT_OWLS], text: emoji + '!', at: null }, 400, 'Keep it to 500 characters (it’s 501 now).'],
+    ['30 seconds ahead', { teams: [NIGHT_OWLS], text: 'Hi', at: now + 30000 }, 400, 'Pick a time at least a minute from now, or choose Send now.'],
+    ['31 days ahead', { teams: [NIGHT_OWLS], text: 'Hi', at: now + 31 * DAY }, 400, 'You can schedule up to 30 days ahead.'],
+    ['a time as text', { teams: [NIGHT_OWLS], text: 'Hi', at: '10:00' }, 400],
+    ['500 emoji, now', { teams: [NIGHT_OWLS], text: `  ${emoji}  `, at: null }, 200],
+    ['markup, in an hour', { teams: [NIGHT_OWLS], text: '<b>Bus</b> at <script>x()</script> 10', at: now + 60 * MINUTE }, 200],
+    ['exactly 30 days ahead', { teams: [NIGHT_OWLS], text: 'Far', at: now + 30 * DAY }, 200],
+  ];
+  for (const [label, body, status, error] of cases) {
+    const res = await send(token, body);
+    assert.equal(res.status, status, `${label}: ${res.text}`);
+    if (error) assert.equal(res.json().error, error, label);
+  }
+  const posts = (await me(token)).json().posts as { id: string; text: string; status: string; at: number }[];
+  assert.deepEqual(posts.map((p) => [p.status, [...p.text].length]), [['scheduled', 3], ['scheduled', 37], ['sent', 500]]);
+
+  const markup = posts.find((p) => p.text.startsWith('<b>'))!;
+  const cancel = (body: unknown, t = token) => post(s.origin, '/api/coach/cancel', body, auth(t));
+  assert.equal((await cancel({ id: posts[2].id })).json().error, 'already sent');
+  assert.equal((await cancel({ id: 'no-such-post' })).status, 404);
+  assert.equal((await cancel({ id: markup.id })).status, 200);
+  const again = await cancel({ id: markup.id });
+  assert.deepEqual([again.status, again.json().error], [409, 'already cancelled']);
+  // Another coach cannot touch it, and learns nothing of it.
+  const other = (await redeem(await invite(await addCoach('Coach Fay', ['all'])))).json();
+  assert.equal((await cancel({ id: posts[0].id }, other.token)).status, 404);
+  assert.equal(other.teams[0].id, 'all');
+  assert.ok(other.teams.length > 2, 'a coach of the whole gym gets every team');
+
+  // The owner's page shows the texts as text.
+  const page = await request(s.origin, '/admin/coaches', { headers: { cookie: owner.cookie } });
+  assert.ok(page.text.includes('&lt;b&gt;Bus&lt;/b&gt; at &lt;script&gt;x()&lt;/script&gt; 10') && !page.text.includes('<script>x()'));
+});
+
+test('a scheduled post goes out at its time, also when it fell due while the server was down; families get 14 days with an ETag', async () => {
+  const srv = await startTestServer();
+  try {
+    const session = await signIn(srv.origin);
+    const id = await addCoach('Coach Gus', [NIGHT_OWLS], srv, session);
+    const { token } = (await redeem(await invite(id, '7', srv, session), srv)).json();
+    const t0 = srv.clock.t;
+    assert.equal((await send(token, { teams: [NIGHT_OWLS], text: 'Warm-up moved to 10:40', at: t0 + 5 * MINUTE }, srv)).status, 200);
+    assert.equal((await send(token, { teams: [NIGHT_OWLS], text: 'Tomorrow’s bus', at: t0 + 3 * DAY }, srv)).status, 200);
+    let origin = srv.origin;
+    const list = async (headers: Record<string, string> = {}) => request(origin, '/api/announcements', { headers });
+    assert.deepEqual((await list()).json(), { posts: [] });
+
+    // The server stops; it starts again ten minutes later, the same day.
+    await srv.stop();
+    srv.clock.t = t0 + 10 * MINUTE;
+    const again = await startTestServer({}, { site: srv.site, dbPath: srv.dbPath, clock: srv.clock });
+    origin = again.origin;
+    try {
+      const res = await list();
+      const posts = res.json().posts;
+      assert.deepEqual(posts.map((p: { text: string; coach: string; at: number }) => [p.text, p.coach, p.at]), [['Warm-up moved to 10:40', 'Coach Gus', t0 + 5 * MINUTE]]);
+      const etag = String(res.headers.etag);
+      assert.match(String(res.headers['cache-control']), /max-age/);
+      assert.equal((await list({ 'if-none-match': etag })).status, 304);
+
+      // Three days on, the timer is what releases the next one.
+      again.clock.t = t0 + 3 * DAY + MINUTE;
+      (again.app as unknown as { coachRelease: { run(): void } }).coachRelease.run();
+      const later = (await list({ 'if-none-match': etag }));
+      assert.equal(later.status, 200);
+      assert.deepEqual(later.json().posts.map((p: { text: string }) => p.text), ['Tomorrow’s bus', 'Warm-up moved to 10:40']);
+      // Fourteen days after the first, it has left the families' list.
+      again.clock.t = t0 + 5 * MINUTE + 14 * DAY + MINUTE;
+      assert.deepEqual((await list()).json().posts.map((p: { text: string }) => p.text), ['Tomorrow’s bus']);
+    } finally {
+      await again.stop();
+    }
+  } finally {
+    await srv.close();
+  }
+});
+
+test('brute force on redeem: ten tries a minute from one address, five tries of one code from anywhere', async () => {
+  // Behind a proxy that names each client's address.
+  const srv = await startTestServer({ trustProxy: true });
+  try {
+    const answers: number[] = [];
+    for (let i = 0; i < 12; i++) answers.push((await redeem(`WRONG-CODE-${String(i).padStart(4, '0')}`, srv, '198.51.100.1')).status);
+    assert.deepEqual(answers, [...Array(10).fill(400), 429, 429]);
+    const same: number[] = [];
+    for (let i = 0; i < 7; i++) same.push((await redeem('SAME-CODE-0000', srv, `198.51.100.${10 + i}`)).status);
+    assert.deepEqual(same, [400, 400, 400, 400, 400, 429, 429]);
+  } finally {
+    await srv.close();
+  }
+});
