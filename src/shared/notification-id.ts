@@ -5,9 +5,9 @@ const OFFSET = 2166136261;
 const PRIME = 16777619;
 const MAX = 2147483646;
 
-/** 32-bit FNV-1a over the text's UTF-16 code units. */
-export function fnv1a(text: string): number {
-  let h = OFFSET;
+/** 32-bit FNV-1a over the text's UTF-16 code units (from another offset basis when given). */
+export function fnv1a(text: string, basis = OFFSET): number {
+  let h = basis >>> 0;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
     h = Math.imul(h, PRIME) >>> 0;
@@ -33,4 +33,12 @@ export function idNumbering(): (key: string) => number {
     used.add(n);
     return n;
   };
+}
+
+/**
+ * The notification id of a coach announcement: the same hash from an offset basis of its own, so
+ * an announcement never takes a reminder's number; 0 becomes 7.
+ */
+export function announcementId(id: string): number {
+  return fnv1a(id, (OFFSET ^ 0x5a5a) >>> 0) >>> 1 || 7;
 }

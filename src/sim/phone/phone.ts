@@ -439,8 +439,13 @@ export class Phone {
           for (const k of ['smallIcon', 'iconColor', 'threadIdentifier', 'group', 'interruptionLevel']) if (n[k] !== undefined) look[k] = n[k];
           if ((n.schedule as { allowWhileIdle?: unknown } | undefined)?.allowWhileIdle) look.allowWhileIdle = true;
           const s: Scheduled = { id: n.id as number, title: String(n.title ?? ''), body: String(n.body ?? ''), at: when, channelId: n.channelId as string | undefined, extra: (n.extra ?? undefined) as Record<string, unknown> | undefined, look, source: 'local' };
-          // A notification with an id already pending replaces it, as on both phones.
-          this.pending = [...this.pending.filter((p) => p.id !== s.id), s].sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
+          // Without a time it is shown at once; with one, a notification with an id already pending
+          // replaces it, as on both phones.
+          if (when === null) {
+            s.at = Date.now();
+            this.delivered = [s, ...this.delivered.filter((d) => d.id !== s.id)];
+            if (this.active) this.emit('LocalNotifications', 'localNotificationReceived', this.schema(s));
+          } else this.pending = [...this.pending.filter((p) => p.id !== s.id), s].sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
         }
         this.notify();
         return { notifications: list.map((n) => ({ id: n.id })) };

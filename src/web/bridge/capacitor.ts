@@ -178,7 +178,7 @@ export function capacitorBridge(platform: Platform): Bridge {
                   title: n.title,
                   body: n.body,
                   // Android makes the alarm exact by itself whenever the user allows exact alarms.
-                  schedule: { at: new Date(n.at), allowWhileIdle: true },
+                  schedule: n.at === undefined ? undefined : { at: new Date(n.at), allowWhileIdle: true },
                   channelId: n.channelId,
                   smallIcon: n.smallIcon,
                   iconColor: n.iconColor,
@@ -233,7 +233,11 @@ export function capacitorBridge(platform: Platform): Bridge {
             allowDeviceCredential: o.allowDeviceCredential,
             androidTitle: o.androidTitle,
             androidSubtitle: o.androidSubtitle,
-          }),
+            // The plugin's default strength on Android already takes any biometric the phone has;
+            // the kinds and the limit of tries go along for app builds whose native side reads them.
+            ...(o.maxAttempts ? { maxAttempts: o.maxAttempts } : {}),
+            ...(o.androidKinds ? { allowedBiometryTypes: o.androidKinds } : {}),
+          } as Parameters<BiometricAuthPlugin['authenticate']>[0]),
         ),
       has: (key) => call(async () => (await secure.getItem(key)) !== null),
       get: (key) => call(() => secure.getItem(key)),

@@ -85,8 +85,8 @@ export interface LocalNotification {
   id: number;
   title: string;
   body: string;
-  /** When it fires, ms since 1970. */
-  at: number;
+  /** When it fires, ms since 1970; without one it is shown at once. */
+  at?: number;
   /** The Android channel; iOS ignores it. */
   channelId?: string;
   /** Status-bar icon resource and its colour (Android). */
@@ -180,6 +180,10 @@ export interface VerifyOptions {
   allowDeviceCredential?: boolean;
   androidTitle?: string;
   androidSubtitle?: string;
+  /** How many failed tries end the check (where the phone lets the app choose). */
+  maxAttempts?: number;
+  /** Android: the kinds that may answer, by the store's codes: 3 fingerprint, 4 face, 5 iris, 7 device credential. */
+  androidKinds?: number[];
 }
 
 /** Values kept by the phone's keychain or keystore, behind an identity check. */

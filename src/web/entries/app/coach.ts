@@ -1,7 +1,9 @@
-// App-only layer: outside the phone app (no native bridge) this script returns at once and
-// defines nothing, so the website is unchanged by it.
-import { isNative } from '../../bridge/detect';
+// Coach mode and announcements, an app-only script. Outside the phone app (no native bridge), or
+// without the phone's HTTP client, it returns at once and defines nothing.
+import { bridge, isNative } from '../../bridge';
+import { startCoach } from '../../coach';
 
 if (isNative()) {
-  // The app side of this script comes with the app shell work.
+  const b = bridge();
+  if (b) startCoach(b);
 }

@@ -1,0 +1,197 @@
+// Coaches' announcements for families: fetched when a page opens (unless another page just did),
+// when the app comes back to the front and every 2 minutes on screen; kept on the phone; shown in
+// a card on the gym pages; and a notification for a new one that concerns a followed team, only
+// where notifications are already allowed and never on a phone's very first fetch.
+import type { Bridge } from '../bridge';
+import { el } from '../chrome/dom';
+import { readJson, write } from '../lib/storage';
+import { announcementId } from '../../shared/notification-id';
+import { coachRequest } from './request';
+import { teamName, when } from './words';
+
+export interface Announcement {
+  id: string;
+  teams: string[];
+  text: string;
+  at: number;
+  coach: string;
+}
+
+const CACHE = 'vok-ann-cache';
+const SEEN = 'vok-ann-seen';
+const POLL_MS = 120000;
+const FRESH_MS = 30000;
+const MOST_NOTES = 5;
+const SEEN_IDS = 50;
+const BODY_CHARS = 120;
+const CHANNEL = { id: 'announcements', name: 'Coach announcements', description: 'Announcements from Zelvar coaches for the teams you follow', importance: 4, visibility: 1, vibration: true } as const;
+
+/** The entries with all their fields of the right type, each reduced to those fields. */
+export function keptAnnouncements(list: unknown): Announcement[] {
+  if (!Array.isArray(list)) return [];
+  const out: Announcement[] = [];
+  for (const e of list as Record<string, unknown>[]) {
+    if (!e || typeof e !== 'object') continue;
+    if (typeof e.id !== 'string' || !Array.isArray(e.teams) || !e.teams.every((t) => typeof t === 'string') || typeof e.text !== 'string' || typeof e.at !== 'number' || !Number.isFinite(e.at)) continue;
+    out.push({ id: e.id, teams: e.teams as string[], text: e.text, at: e.at, coach: typeof e.coach === 'string' ? e.coach : '' });
+  }
+  return out;
+}
+
+function cached(): { got: number; posts: Announcement[] } | null {
+  const c = readJson<unknown>(CACHE, null) as { got?: unknown; posts?: unknown } | null;
+  if (!c || typeof c !== 'object' || !Array.isArray(c.posts)) return null;
+  return { got: typeof c.got === 'number' && Number.isFinite(c.got) ? c.got : 0, posts: keptAnnouncements(c.posts) };
+}
+
+/** Every followed team, whatever the event; a list that is not JSON ends the gathering there. */
+function followedTeams(): Set<string> {
+  const out = new Set<string>();
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (!/^vok-push-[a-z]+$/.test(key)) continue;
+      const v: unknown = JSON.parse(localStorage.getItem(key) ?? '');
+      if (Array.isArray(v)) for (const t of v) if (typeof t === 'string') out.add(t);
+    }
+  } catch {
+    // what was gathered so far
+  }
+  return out;
+}
+
+const forMe = (a: Announcement, mine: Set<string>): boolean => a.teams.includes('all') || a.teams.some((t) => mine.has(t));
+
+/** "just now", "12 min ago", "3 h ago", "yesterday", "4 days ago". */
+export function age(at: number, now: number): string {
+  const s = Math.max(0, Math.floor((now - at) / 1000));
+  if (s < 60) return 'just now';
+  if (s < 3600) return `${Math.floor(s / 60)} min ago`;
+  if (s < 86400) return `${Math.floor(s / 3600)} h ago`;
+  const d = Math.floor(s / 86400);
+  return d === 1 ? 'yesterday' : `${d} days ago`;
+}
+
+/** The notification text: white space folded, at most 120 code points. */
+export function noteBody(text: string): string {
+  const flat = [...text.replace(/\s+/g, ' ').trim()];
+  return flat.length > BODY_CHARS ? flat.slice(0, BODY_CHARS - 1).join('') + '…' : flat.join('');
+}
+
+export function createAnnouncements(b: Bridge) {
+  let running: Promise<Announcement[] | null> | null = null;
+  let channel: Promise<void> | null = null;
+
+  async function notify(list: Announcement[]): Promise<void> {
+    const seen = readJson<unknown>(SEEN, null) as { at?: unknown; ids?: unknown } | null;
+    const newest = list.reduce((m, a) => Math.max(m, a.at), 0);
+    if (!seen || typeof seen !== 'object' || typeof seen.at !== 'number') {
+      write(SEEN, JSON.stringify({ at: newest, ids: list.slice(0, SEEN_IDS).map((a) => a.id) }));
+      return;
+    }
+    const seenIds = Array.isArray(seen.ids) ? seen.ids.filter((x): x is string => typeof x === 'string') : [];
+    const fresh = list.filter((a) => a.at > (seen.at as number) && !seenIds.includes(a.id));
+    write(SEEN, JSON.stringify({ at: Math.max(seen.at, newest), ids: [...list.map((a) => a.id), ...seenIds].slice(0, SEEN_IDS) }));
+    const teams = followedTeams();
+    const mine = fresh.filter((a) => forMe(a, teams)).slice(0, MOST_NOTES);
+    if (!mine.length || !b.has('LocalNotifications')) return;
+    try {
+      if ((await b.notifications.permission()) !== 'granted') return;
+      if (b.platform === 'android') await (channel ??= b.notifications.createChannel(CHANNEL).catch(() => undefined));
+      await b.notifications.schedule(
+        mine.map((a) => ({
+          id: announcementId(a.id),
+          title: 'Zelvar · ' + a.teams.map((t) => teamName(t)).join(', '),
+          body: noteBody(a.text),
+          channelId: CHANNEL.id,
+          smallIcon: 'ic_stat_notify',
+          iconColor: '#f2b80f',
+          group: 'announcements',
+          extra: { vok: 'ann', id: a.id, url: '/gym/nationals?g=zelvar-allstars-vic' },
+        })),
+      );
+    } catch {
+      // no notification this time
+    }
+  }
+
+  async function fetchNow(): Promise<Announcement[] | null> {
+    const r = await coachRequest(b, 'GET', '/api/announcements');
+    let kept: Announcement[] | null = null;
+    if (r.status === 200 && Array.isArray(r.data.posts)) {
+      kept = keptAnnouncements(r.data.posts);
+      write(CACHE, JSON.stringify({ got: Date.now(), posts: kept }));
+      await notify(kept).catch(() => undefined);
+    }
+    drawCard();
+    return kept;
+  }
+
+  function refresh(): Promise<Announcement[] | null> {
+    if (running) return running;
+    const p = fetchNow().catch(() => null);
+    running = p;
+    void p.then(() => {
+      if (running === p) running = null;
+    });
+    return p;
+  }
+
+  function drawCard(): void {
+    const path = location.pathname;
+    if (!(path.startsWith('/zelvar/') || path.startsWith('/gym/')) || !document.body) return;
+    const old = document.getElementById('vok-ann');
+    const list = (cached()?.posts ?? []).slice().sort((x, y) => y.at - x.at);
+    if (!list.length) {
+      if (old) (old.parentElement?.classList.contains('vok-ann-wrap') ? old.parentElement : old).remove();
+      return;
+    }
+    const mine = followedTeams();
+    const own = list.filter((a) => forMe(a, mine));
+    const others = list.filter((a) => !forMe(a, mine));
+    const now = Date.now();
+    const entry = (a: Announcement, yours: boolean): HTMLElement =>
+      el(
+        'li',
+        { class: 'vok-ann-item' },
+        el(
+          'p',
+          { class: 'vok-ann-line' },
+          yours ? el('span', { class: 'vok-ann-badge' }, 'Your team') : '',
+          el('b', null, a.teams.map((t) => teamName(t)).join(' · ')),
+          a.coach ? el('span', { class: 'vok-ann-coach' }, a.coach) : '',
+          el('time', { datetime: new Date(a.at).toISOString(), title: when(a.at) }, age(a.at, now)),
+        ),
+        el('p', { class: 'vok-ann-text' }, a.text),
+      );
+    const wasOpen = !!old?.querySelector('details')?.open;
+    const rest = others.slice(3);
+    const more = rest.length ? el('details', { class: 'vok-ann-more' }, el('summary', null, `${rest.length} more for other teams`), el('ul', { class: 'vok-ann-list' }, ...rest.map((a) => entry(a, false)))) : '';
+    if (more && wasOpen) more.open = true;
+    const card = el('section', { id: 'vok-ann', class: 'card vok-ann', 'aria-labelledby': 'vok-ann-h' }, el('h2', { id: 'vok-ann-h' }, 'Announcements'), el('ul', { class: 'vok-ann-list' }, ...own.map((a) => entry(a, true)), ...others.slice(0, 3).map((a) => entry(a, false))), more);
+    if (old) return old.replaceWith(card);
+    const wrap = (): HTMLElement => el('div', { class: 'wrap vok-ann-wrap' }, card);
+    const app = document.getElementById('app');
+    if (app) return app.before(wrap());
+    const inner = document.querySelector('main .wrap') ?? document.querySelector('main.wrap');
+    if (inner) return void inner.prepend(card);
+    const top = [...document.body.children].find((c) => c.classList.contains('top'));
+    if (top) return top.after(card);
+    const stripe = document.querySelector('.stripe') ?? document.body.firstElementChild;
+    if (stripe) stripe.after(wrap());
+    else document.body.prepend(wrap());
+  }
+
+  function start(): void {
+    drawCard();
+    const c = cached();
+    if (!c || Date.now() - c.got > FRESH_MS || c.got > Date.now()) void refresh();
+    setInterval(() => {
+      if (document.hidden) drawCard();
+      else void refresh();
+    }, POLL_MS);
+    b.app.onResume(() => void refresh());
+  }
+
+  return { refresh, drawCard, start };
+}
