@@ -62,7 +62,7 @@ export function drawMain(S: Session, body: HTMLElement): Main {
   const drawChips = (): void => {
     chips.replaceChildren(
       ...ordered.map((id) => {
-        const chip = el('button', { type: 'button', class: 'chip vok-co-chip', 'aria-pressed': String(draft.teams.includes(id)) }, id === ALL ? 'All Zelvar teams' : teamName(id, names));
+        const chip = el('button', { type: 'button', class: 'chip vok-co-chip', 'data-team': id, 'aria-pressed': String(draft.teams.includes(id)) }, id === ALL ? 'All Zelvar teams' : teamName(id, names));
         chip.addEventListener('click', () => {
           if (draft.teams.includes(id)) draft.teams = draft.teams.filter((t) => t !== id);
           else if (id === ALL) draft.teams = [ALL];
@@ -115,7 +115,7 @@ export function drawMain(S: Session, body: HTMLElement): Main {
     time,
     el('p', { class: 'vok-co-small' }, 'In this phone’s time zone' + (zone ? ` (${zone})` : '') + '.'),
   );
-  const send = button('Send now', 'primary');
+  const send = button('Send now', 'primary', { class: 'btn btn-primary vok-co-send' });
   const sendSlot = el('div', { class: 'vok-co-slot' });
 
   const setLimits = (): void => {
