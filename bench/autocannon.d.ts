@@ -18,6 +18,7 @@ declare module 'autocannon' {
       requests: Histogram;
       latency: Histogram;
       '2xx': number;
+      '3xx': number;
       non2xx: number;
       errors: number;
       timeouts: number;

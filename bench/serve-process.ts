@@ -1,0 +1,84 @@
+// Servers for the load benchmarks, each in its own process so the load generator does not share
+// its thread: a bare node:http server that answers 204 to everything, and the guide server over
+// the built site and a given database. Run as a script it serves; imported, it starts and stops
+// those processes and loads them with autocannon.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const ROOT = join(import.meta.dirname, '..');
+const SELF = fileURLToPath(import.meta.url);
+export const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
+export const CONNECTIONS = 50;
+
+async function serve(mode: string, dbPath: string): Promise<void> {
+  if (mode === 'bare') {
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.statusCode = 204;
+        res.end();
+      });
+    });
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      console.log(`ready ${typeof addr === 'object' && addr ? addr.port : 0}`);
+    });
+    process.on('SIGTERM', () => server.close(() => process.exit(0)));
+    return;
+  }
+  const { buildApp } = await import('../src/server/app');
+  const app = await buildApp({
+    distDir: join(ROOT, 'dist'),
+    dbPath,
+    adminPassword: 'bench-password-not-used',
+    // One machine sends everything; the limits stay on, set out of the way.
+    limits: { hit: 100_000_000 },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  console.log(`ready ${typeof addr === 'object' && addr ? addr.port : 0}`);
+  process.on('SIGTERM', () => {
+    app.close().then(() => process.exit(0));
+  });
+}
+
+/** Starts "bare", or "app" over the database file. */
+export function start(mode: 'bare' | 'app', dbPath = ''): Promise<{ child: ChildProcess; origin: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'serve', mode, dbPath], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /ready (\d+)/.exec(out);
+      if (m) resolve({ child, origin: `http://127.0.0.1:${m[1]}` });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+export function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.on('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export interface Figures {
+  rps: number;
+  p99: number;
+  ok: number;
+  other: number;
+  /** Answers by status class, for loads that expect another one than 2xx. */
+  r3xx: number;
+}
+
+export async function load(url: string, opts: Partial<autocannon.Options> = {}): Promise<Figures> {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, ...opts });
+  return { rps: r.requests.average, p99: r.latency.p99, ok: r['2xx'], other: r.non2xx + r.errors + r.timeouts, r3xx: r['3xx'] };
+}
+
+if (process.argv[2] === 'serve' && process.argv[1] === SELF) await serve(process.argv[3], process.argv[4] ?? '');
