@@ -15,6 +15,8 @@ import { problemPage } from './admin/views';
 import { trustRule, type TrustProxy, type TrustRule } from './client-address';
 import { DEFAULT_LIMITS, type Deps, type Limits } from './deps';
 import { setupPush, type PushSettings } from './push';
+import { setupNative, type NativeSettings } from './native';
+import type { Provider } from './native/provider';
 import { PostRelease } from './coach/release';
 import { calendarRoutes } from './routes/calendar';
 import { coachRoutes } from './routes/coach';
@@ -51,6 +53,8 @@ export interface AppOptions {
   announcePassword?: (password: string) => void;
   /** Web reminders: the push key pair, the sender's timing, a test push service origin. */
   push?: PushSettings;
+  /** Pushes to the app's phones: the two push services' settings (tests may give providers of their own). */
+  native?: NativeSettings & { providers?: Provider[] };
   /** Rows the public may fill: counts and error reports (oldest go first), contact messages (refused when full). */
   budgets?: Partial<Budgets>;
   /** How often the budgets are kept, in ms (a minute). */
@@ -222,6 +226,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     adminPassword: opts.adminPassword,
     budgets,
     announcePassword: opts.announcePassword ?? announceTo(opts.dbPath),
+    hub: { delayChanged: [], replied: [] },
   };
 
   // Scheduled coach posts go out from here; a post due while the server was down goes out on start.
@@ -272,6 +277,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await setupPush(app, deps, opts.push);
 
   await app.register(coachRoutes, { ...deps, release });
+  await setupNative(app, deps, release, opts.native);
   app.addHook('onReady', async () => release.run());
   app.addHook('preClose', async () => release.stop());
   return app;

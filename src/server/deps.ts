@@ -14,6 +14,8 @@ export interface Limits {
   redeem: number;
   /** A coach's posts and cancels from one address. */
   coach: number;
+  /** Phone registrations and the test screen's requests from one address. */
+  native: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -27,7 +29,27 @@ export const DEFAULT_LIMITS: Limits = {
   login: 10,
   redeem: 10,
   coach: 60,
+  native: 600,
 };
+
+/** What the owner just did that phones may be told of (pushes to the app's phones listen here). */
+export interface Hub {
+  /** A hall's (or the whole event's) delay was set or cleared; `m` is null when cleared. */
+  delayChanged: ((event: string, area: string, m: number | null) => void)[];
+  /** The owner answered a contact message. */
+  replied: ((messageId: number, text: string) => void)[];
+}
+
+/** Tells every listener; one that fails does not stop the others or the owner's action. */
+export function tell<A extends unknown[]>(listeners: ((...a: A) => void)[], ...args: A): void {
+  for (const fn of listeners) {
+    try {
+      fn(...args);
+    } catch {
+      // a listener's own failure is its own to log
+    }
+  }
+}
 
 /** What every group of routes is given. */
 export interface Deps {
@@ -43,6 +65,7 @@ export interface Deps {
   adminPassword?: string;
   budgets: Budgets;
   announcePassword: (password: string) => void;
+  hub: Hub;
 }
 
 /** The JSON endpoints answer scripts only: of the page headers they keep `nosniff`. */

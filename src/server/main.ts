@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { readPushSettings } from './push/settings';
+import { readNativeSettings } from './native/settings';
 import { SettingsError, checkPlaces, readServerSettings } from './settings';
 import { DatabaseError } from './storage/db';
 
@@ -20,9 +21,11 @@ function fail(message: string): never {
 
 let settings;
 let push;
+let native;
 try {
   settings = readServerSettings();
   push = readPushSettings();
+  native = readNativeSettings();
   checkPlaces(settings);
 } catch (err) {
   if (err instanceof SettingsError) fail(err.message);
@@ -40,6 +43,7 @@ try {
     maxConnections: settings.maxConnections,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     push,
+    native,
     logger: true,
   });
 } catch (err) {

@@ -31,3 +31,9 @@ export function postProblem(p: PostDraft, now: number): string | null {
   }
   return null;
 }
+
+/** A notification's text of a post: white space folded, at most 120 code points. */
+export function noteBody(text: string, max = 120): string {
+  const flat = [...text.replace(/\s+/g, ' ').trim()];
+  return flat.length > max ? flat.slice(0, max - 1).join('') + '…' : flat.join('');
+}

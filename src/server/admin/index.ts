@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ALL_AREAS, HALLS, delayFromStage, validMinutes } from '../../shared/delays';
 import { EVENT } from '../../shared/push-plan';
 import { DAYS, dayIndex, isoOf, venueDate } from '../../shared/venue-time';
-import { limited, type Deps } from '../deps';
+import { limited, tell, type Deps } from '../deps';
 import { APP_LATEST, readUpdateRecord, type UpdateRecord } from '../routes/data';
 import type { CoachRouteDeps } from '../routes/coach';
 import type { Session } from '../storage/admin';
@@ -194,6 +194,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
       if (!AREAS.includes(area)) return delaysView(req, reply, undefined, 'Choose one of the halls or the whole event.', 400);
       if (action === 'clear') {
         delays.clear(EVENT, area);
+        tell(deps.hub.delayChanged, EVENT, area, null);
         return reply.redirect(`/admin/delays?saved=${encodeURIComponent(area)}`, 303);
       }
       const text = (req.body.m ?? '').trim();
@@ -202,6 +203,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
         return delaysView(req, reply, undefined, `${views.areaName(area)}: type the minutes late as a number from -1440 to 1440.`, 400);
       }
       delays.set(EVENT, area, m + 0, deps.now());
+      tell(deps.hub.delayChanged, EVENT, area, m + 0);
       return reply.redirect(`/admin/delays?saved=${encodeURIComponent(area)}`, 303);
     },
   );
@@ -314,6 +316,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
       if (!text) return fail('Type a reply first.', 400);
       if (text.length > 2000) return fail('A reply can be at most 2000 characters.', 400);
       if (!reports.addReply(id, text, deps.now())) return fail('That message no longer exists.', 404);
+      tell(deps.hub.replied, id, text);
       return reply.redirect(`/admin/messages?sent=${id}#m${id}`, 303);
     },
   );

@@ -6,6 +6,9 @@ import type { Bridge } from '../bridge';
 import { el } from '../chrome/dom';
 import { readJson, write } from '../lib/storage';
 import { announcementId } from '../../shared/notification-id';
+import { noteBody } from '../../shared/coach-post';
+
+export { noteBody };
 import { coachRequest } from './request';
 import { teamName, when } from './words';
 
@@ -23,7 +26,6 @@ const POLL_MS = 120000;
 const FRESH_MS = 30000;
 const MOST_NOTES = 5;
 const SEEN_IDS = 50;
-const BODY_CHARS = 120;
 const CHANNEL = { id: 'announcements', name: 'Coach announcements', description: 'Announcements from Zelvar coaches for the teams you follow', importance: 4, visibility: 1, vibration: true } as const;
 
 /** The entries with all their fields of the right type, each reduced to those fields. */
@@ -70,12 +72,6 @@ export function age(at: number, now: number): string {
   if (s < 86400) return `${Math.floor(s / 3600)} h ago`;
   const d = Math.floor(s / 86400);
   return d === 1 ? 'yesterday' : `${d} days ago`;
-}
-
-/** The notification text: white space folded, at most 120 code points. */
-export function noteBody(text: string): string {
-  const flat = [...text.replace(/\s+/g, ' ').trim()];
-  return flat.length > BODY_CHARS ? flat.slice(0, BODY_CHARS - 1).join('') + '…' : flat.join('');
 }
 
 export function createAnnouncements(b: Bridge) {

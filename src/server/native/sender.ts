@@ -1,0 +1,156 @@
+// Sends alerts to the app's phones: one queue per platform, so a push service that is slow or down
+// holds up only its own phones; at most `concurrency` messages in flight per platform; a message
+// that got no answer or a "try later" is tried again after a while, a few times; a token the
+// service calls dead is deleted.
+import type { Device, NativePlatform, NativeStore } from '../storage/native';
+import type { NativeMessage, Outcome, Provider } from './provider';
+
+export interface SenderOptions {
+  store: NativeStore;
+  providers: Partial<Record<NativePlatform, Provider>>;
+  concurrency?: number;
+  /** Waits before each new try, in ms. */
+  retryDelays?: number[];
+  log?: (msg: string) => void;
+}
+
+interface Job {
+  device: Device;
+  message: NativeMessage;
+  tries: number;
+}
+
+export interface SenderFigures {
+  sent: number;
+  failed: number;
+  deleted: number;
+  retried: number;
+}
+
+class Lane {
+  readonly queue: Job[] = [];
+  active = 0;
+  waiting = 0;
+  constructor(readonly provider: Provider) {}
+}
+
+export class NativeSender {
+  readonly figures: SenderFigures = { sent: 0, failed: 0, deleted: 0, retried: 0 };
+  private readonly lanes = new Map<NativePlatform, Lane>();
+  private readonly concurrency: number;
+  private readonly retryDelays: number[];
+  private idleWaiters: (() => void)[] = [];
+  private stopped = false;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor(private readonly o: SenderOptions) {
+    this.concurrency = o.concurrency ?? 100;
+    this.retryDelays = o.retryDelays ?? [30000, 120000, 600000];
+    for (const p of Object.values(o.providers)) if (p) this.lanes.set(p.platform, new Lane(p));
+  }
+
+  /** Whether pushes to this platform are configured. */
+  can(platform: NativePlatform): boolean {
+    return this.lanes.has(platform);
+  }
+
+  /** Queues one message to each phone; phones of an unconfigured platform are skipped. */
+  send(devices: Device[], message: NativeMessage): number {
+    let n = 0;
+    for (const device of devices) {
+      const lane = this.lanes.get(device.platform);
+      if (!lane || this.stopped) continue;
+      lane.queue.push({ device, message, tries: 0 });
+      n++;
+    }
+    for (const lane of this.lanes.values()) this.pump(lane);
+    return n;
+  }
+
+  /** One message to one phone, now, with the service's answer (the test screen's push). */
+  async sendNow(device: Device, message: NativeMessage): Promise<Outcome | null> {
+    const lane = this.lanes.get(device.platform);
+    if (!lane) return null;
+    const o = await lane.provider.send(device.token, message);
+    this.settle(device, o);
+    return o;
+  }
+
+  private settle(device: Device, o: Outcome): void {
+    if (o.ok) this.figures.sent++;
+    else if (o.invalid) {
+      this.figures.deleted++;
+      this.o.store.forget(device.platform, device.token);
+    }
+  }
+
+  private pump(lane: Lane): void {
+    while (lane.active < this.concurrency && lane.queue.length) {
+      const job = lane.queue.shift()!;
+      lane.active++;
+      void lane.provider
+        .send(job.device.token, job.message)
+        .catch((err: unknown) => ({ ok: false, status: 0, reason: String(err), invalid: false, retry: true }) as Outcome)
+        .then((o) => {
+          lane.active--;
+          this.settle(job.device, o);
+          if (!o.ok && !o.invalid) {
+            if (o.retry && job.tries < this.retryDelays.length && !this.stopped) {
+              this.figures.retried++;
+              const delay = this.retryDelays[job.tries];
+              job.tries++;
+              lane.waiting++;
+              const t = setTimeout(() => {
+                this.timers.delete(t);
+                lane.waiting--;
+                lane.queue.push(job);
+                this.pump(lane);
+              }, delay);
+              t.unref();
+              this.timers.add(t);
+            } else {
+              this.figures.failed++;
+              this.o.log?.(`${lane.provider.platform} push failed for good: ${o.status} ${o.reason}`);
+            }
+          }
+          this.pump(lane);
+          this.checkIdle();
+        });
+    }
+    this.checkIdle();
+  }
+
+  private busy(): boolean {
+    for (const l of this.lanes.values()) if (l.active || l.queue.length || l.waiting) return true;
+    return false;
+  }
+
+  private checkIdle(): void {
+    if (this.busy()) return;
+    for (const w of this.idleWaiters.splice(0)) w();
+  }
+
+  /** Resolves once nothing is queued, in flight or waiting for another try. */
+  idle(): Promise<void> {
+    if (!this.busy()) return Promise.resolve();
+    return new Promise((r) => this.idleWaiters.push(r));
+  }
+
+  /** Messages queued or in flight per platform (not those waiting to be tried again). */
+  inFlight(platform: NativePlatform): number {
+    const l = this.lanes.get(platform);
+    return l ? l.active + l.queue.length : 0;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const l of this.lanes.values()) {
+      l.queue.length = 0;
+      l.waiting = 0;
+      l.provider.close();
+    }
+    this.checkIdle();
+  }
+}

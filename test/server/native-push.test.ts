@@ -1,0 +1,141 @@
+// Pushes to the app's phones, against local stand-ins of both push services: registrations,
+// the running-late alert to every phone of a hall (10,000 of them), dead tokens deleted, a
+// service that hangs cut off and tried again without holding up the other, coach posts and
+// replies, and the test screen's requests.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { adminPost, post, signIn, startTestServer, type TestServer } from './helpers';
+import { startApnsStandIn, startFcmStandIn, type ApnsStandIn, type FcmStandIn } from './native-stand-ins';
+import type { NativeSender } from '../../src/server/native/sender';
+import type { NativeStore } from '../../src/server/storage/native';
+import { eventually } from '../browser/harness';
+
+let s: TestServer;
+let apns: ApnsStandIn;
+let fcm: FcmStandIn;
+let owner: { cookie: string; csrf: string };
+const native = () => (s.app as unknown as { native: { sender: NativeSender; store: NativeStore } }).native;
+
+before(async () => {
+  apns = await startApnsStandIn();
+  fcm = await startFcmStandIn();
+  s = await startTestServer({ native: { apns: { ...apns.settings, timeoutMs: 10000 }, fcm: { ...fcm.settings, timeoutMs: 10000 }, retryDelays: [300, 300] } });
+  owner = await signIn(s.origin);
+});
+after(async () => {
+  await s.close();
+  await apns.close();
+  await fcm.close();
+});
+
+const ZELVAR = 'zelvar-allstars-vic';
+const hex = (n: number) => n.toString(16).padStart(64, '0');
+const fcmToken = (n: number) => `fcm-token-${String(n).padStart(8, '0')}:APA91b${'x'.repeat(40)}`;
+const register = (platform: string, token: string, teams: string[]) => post(s.origin, '/api/native/register', { platform, token, event: 'nationals', teams, alertsOnly: true });
+const testAsk = (platform: string, token: string, what: string) => post(s.origin, '/api/native/test', { platform, token, what });
+
+test('registration: a token with its teams per event, checked as sent; the test screen sees it', async () => {
+  const cases: [body: unknown, status: number][] = [
+    [{ platform: 'windows', token: hex(1), event: 'nationals', teams: [] }, 400],
+    [{ platform: 'ios', token: 'short', event: 'nationals', teams: [] }, 400],
+    [{ platform: 'ios', token: hex(1), event: 'Nationals', teams: [] }, 400],
+    [{ platform: 'ios', token: hex(1), event: 'nationals', teams: Array(61).fill('a--b') }, 400],
+    [{ platform: 'ios', token: hex(1), event: 'nationals', teams: [`${ZELVAR}--sparks`, `${ZELVAR}--blaze`] }, 200],
+  ];
+  for (const [body, status] of cases) assert.equal((await post(s.origin, '/api/native/register', body)).status, status, JSON.stringify(body).slice(0, 80));
+  assert.deepEqual((await testAsk('ios', hex(1), 'status')).json(), { registered: true, teams: 2, canStart: false, showing: '', provider: true });
+  const pushed = (await testAsk('ios', hex(1), 'push')).json();
+  assert.deepEqual(pushed, { status: 200, reason: '', error: '' });
+  assert.equal(apns.delivered.at(-1)?.token, hex(1));
+  assert.equal((apns.delivered.at(-1)?.body.aps as { 'interruption-level': string })['interruption-level'], 'time-sensitive');
+  // An empty list forgets the token; unregister forgets it too.
+  await register('ios', hex(1), []);
+  assert.equal((await testAsk('ios', hex(1), 'status')).json().registered, false);
+  await register('android', fcmToken(1), [`${ZELVAR}--sparks`]);
+  assert.equal((await post(s.origin, '/api/native/unregister', { platform: 'android', token: fcmToken(1) })).status, 200);
+  assert.equal((await testAsk('android', fcmToken(1), 'status')).json().registered, false);
+  assert.match((await testAsk('ios', hex(99), 'live-start')).json().error, /not set up/);
+});
+
+test('a hall running late: every phone following its teams today gets one alert, dead tokens are deleted', async () => {
+  const store = native().store;
+  // Sparks perform in Hall B on the Thursday of the sample running order, the day of the clock.
+  const team = `${ZELVAR}--sparks`;
+  // 10,000 phones of the hall, half of each kind; two of them gone from their service; one phone following another hall.
+  for (let i = 0; i < 10000; i++) store.register(i % 2 ? 'android' : 'ios', i % 2 ? fcmToken(i) : hex(i + 1000), 'nationals', [team], true, s.clock.t);
+  await register('ios', hex(5), [`${ZELVAR}--titans`]);
+  apns.answer(hex(1000), 'gone');
+  fcm.answer(fcmToken(1), 'gone');
+  const before = { a: apns.delivered.length, f: fcm.delivered.length };
+  const started = Date.now();
+  try {
+  assert.equal((await adminPost(s.origin, '/admin/delays', owner, { area: 'Hall B', m: '12', action: 'save' })).status, 303);
+  await native().sender.idle();
+  const took = Date.now() - started;
+  const a = apns.delivered.slice(before.a);
+  const f = fcm.delivered.slice(before.f);
+  assert.equal(a.length + f.length, 9998, `delivered in ${took} ms`);
+  assert.ok(!a.some((d) => d.token === hex(5)), 'a phone of another hall is not told');
+  assert.deepEqual((a[0].body.aps as { alert: unknown }).alert, { title: 'Hall B is running 12 min late', body: 'Your teams’ times there have moved by 12 min. Open the app for the new times.' });
+  assert.deepEqual((f[0].body as { notification: unknown }).notification, { title: 'Hall B is running 12 min late', body: 'Your teams’ times there have moved by 12 min. Open the app for the new times.' });
+  assert.equal((f[0].body as { data: { url: string } }).data.url, '/gym/today');
+  assert.deepEqual([store.device('ios', hex(1000)), store.device('android', fcmToken(1))], [null, null], 'dead tokens are deleted');
+  assert.equal(fcm.tokensIssued, 1, 'one access token serves every message');
+  assert.deepEqual([apns.refused, fcm.refused], [[], []]);
+  } finally {
+    for (let i = 0; i < 10000; i++) store.unregister(i % 2 ? 'android' : 'ios', i % 2 ? fcmToken(i) : hex(i + 1000));
+  }
+});
+
+test('a service that hangs is cut off and tried again later, and the other platform is not held up', async () => {
+  // A server of its own whose time-out is short, so the test does not wait out ten seconds.
+  const quick = await startTestServer({ native: { apns: { ...apns.settings, timeoutMs: 400 }, fcm: fcm.settings, retryDelays: [200, 200] } });
+  const sender = (quick.app as unknown as { native: { sender: NativeSender } }).native.sender;
+  try {
+    const team = `${ZELVAR}--sparks`;
+    await post(quick.origin, '/api/native/register', { platform: 'ios', token: hex(7), event: 'nationals', teams: [team] });
+    await post(quick.origin, '/api/native/register', { platform: 'android', token: fcmToken(7), event: 'nationals', teams: [team] });
+    apns.answer(hex(7), 'hang');
+    const before = { a: apns.delivered.length, f: fcm.delivered.length };
+    await adminPost(quick.origin, '/admin/delays', await signIn(quick.origin), { area: 'Hall B', m: '20', action: 'save' });
+    await eventually(async () => fcm.delivered.length - before.f, (n) => assert.equal(n, 1), 3000);
+    assert.equal(apns.delivered.length, before.a, 'the hanging service has taken nothing');
+    assert.equal(sender.inFlight('android'), 0);
+    // The iPhone service comes back: the message cut off by the time-out goes on a later try.
+    apns.answer(hex(7), 'ok');
+    await sender.idle();
+    assert.equal(apns.delivered.slice(before.a).filter((d) => d.token === hex(7)).length, 1);
+    assert.ok(sender.figures.retried >= 1);
+  } finally {
+    apns.answer(hex(7), 'ok');
+    await quick.close();
+  }
+});
+
+test('a coach’s post goes to the phones of its teams; the owner’s reply to the phone that wrote', async () => {
+  const team = `${ZELVAR}--aurora`;
+  await register('android', fcmToken(8), [team]);
+  await register('ios', hex(8), [`${ZELVAR}--pixies`]);
+  const added = await adminPost(s.origin, '/admin/coaches', owner, { name: 'Coach Ivy', gym: ZELVAR });
+  const path = String(added.headers.location);
+  const body = new URLSearchParams({ _csrf: owner.csrf, teams: team });
+  await (await import('./helpers')).request(s.origin, path + '/teams', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: owner.cookie }, body: body.toString() });
+  const code = /id="invite-code">([A-Z0-9-]+)</.exec((await adminPost(s.origin, path + '/invite', owner, { days: '7' })).text)![1];
+  const { token } = (await post(s.origin, '/api/coach/redeem', { code, device: 'x' })).json();
+  const before = { a: apns.delivered.length, f: fcm.delivered.length };
+  assert.equal((await post(s.origin, '/api/coach/post', { teams: [team], text: 'Bus\n at   7:15', at: null }, { authorization: `Bearer ${token}` })).status, 200);
+  await native().sender.idle();
+  const f = fcm.delivered.slice(before.f);
+  assert.deepEqual(f.map((d) => (d.body as { notification: { body: string } }).notification.body), ['Bus at 7:15']);
+  assert.equal(apns.delivered.length, before.a, 'the phone of another team is not told');
+
+  // A contact message from the iPhone carries its token; the reply reaches it.
+  const msg = await post(s.origin, '/api/feedback', { vid: 'abc123', p: '/', text: 'Where is Hall C?', pt: hex(8), app: 'ios' });
+  assert.equal(msg.status, 200);
+  const page = await (await import('./helpers')).request(s.origin, '/admin/messages', { headers: { cookie: owner.cookie } });
+  const action = /action="(\/admin\/messages\/\d+\/reply)"/.exec(page.text)![1];
+  await adminPost(s.origin, action, owner, { text: 'Behind the Arena, past the food hall.' });
+  await native().sender.idle();
+  const reply = apns.delivered.at(-1)!;
+  assert.deepEqual([reply.token, (reply.body.aps as { alert: { title: string } }).alert.title], [hex(8), 'The guide answered your message']);
+});
