@@ -8,7 +8,14 @@ export interface Settings {
   arenaMapUrl: string;
   /** The iPhone test programme's invitation address. */
   testflightUrl: string;
+  /**
+   * The platforms whose app builds carry the push service's configuration (PYRAMO_PUSH_READY,
+   * "ios,android"): registering without it would crash the app on Android, so none by default.
+   */
+  pushReady: { ios: boolean; android: boolean };
 }
+
+const ready = (env: NodeJS.ProcessEnv, platform: string): boolean => (env.PYRAMO_PUSH_READY ?? '').split(',').map((p) => p.trim()).includes(platform);
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -16,5 +23,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scheme: 'pyramo',
     arenaMapUrl: env.PYRAMO_ARENA_MAP_URL ?? 'https://corvane.example/venue/arena-floor-plan',
     testflightUrl: env.PYRAMO_TESTFLIGHT_URL ?? 'https://testflight.apple.com/join/Pyr4mo26',
+    pushReady: { ios: ready(env, 'ios'), android: ready(env, 'android') },
   };
 }

@@ -23,4 +23,5 @@ export function build(ctx: BuildContext, out: Output): void {
     out.add(`app/push-plan/${gym.key}.json`, text);
   }
   out.add('app/app-build.json', JSON.stringify({ planAt: at, builtAt: at, gyms: gyms.length }));
+  out.add('app/push-ready.json', JSON.stringify(ctx.settings.pushReady));
 }

@@ -11,6 +11,7 @@ import { firstOpenRedirect } from './first-open';
 import { reminderOffer, remindersCheck } from './prompts';
 import { installForwarding } from './forwarding';
 import { appStyles } from './styles';
+import { aboutSection, appFooter, sendAbout, testerGesture } from './about';
 import { appVersion } from './version';
 
 /** Earlier builds turned visit counting off by themselves; from now on only the user does. */
@@ -35,14 +36,15 @@ export function startAppShell(): void {
   const version = (): Promise<string> => appVersion(b);
   void version();
   installForwarding(b, { platform: b.platform, version });
-  // Tester gesture: comes with the about-you question.
+  testerGesture();
+  const about = (gym: unknown, role: unknown): Promise<boolean> => sendAbout(b, version, gym, role).catch(() => false);
 
   whenParsed(() => {
     appStyles();
-    // Footer line: comes with the about-you question.
+    appFooter();
     remindersCheck(b);
     setTimeout(() => void reminderOffer(b).catch(() => undefined), 1600);
-    // About-you section: comes with the about-you question.
+    aboutSection((gym, role) => about(gym, role));
     setTimeout(() => order.notice(false), 400);
     order.staleNote();
     setTimeout(() => void order.refresh(false), 1200);
@@ -56,6 +58,7 @@ export function startAppShell(): void {
     status: () => status(b),
     delays: keptRecord,
     refreshData: (force?: boolean) => order.refresh(!!force),
+    sendAbout: about,
     get dataVersion() {
       const { v, vl, n } = order.version();
       return { v, vl, n };

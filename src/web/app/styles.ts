@@ -19,6 +19,10 @@ const CSS =
   '.vok-nudge{position:fixed;left:0;right:0;bottom:calc(12px + env(safe-area-inset-bottom));z-index:45;max-width:560px;margin:0 auto;box-shadow:0 10px 40px rgba(0,0,0,.55)}' +
   '.vok-nudge.vok-nudge-up{bottom:calc(var(--sections-h,64px) + 12px + env(safe-area-inset-bottom))}' +
   '@media (max-width:592px){.vok-nudge{left:12px;right:12px;margin:0}}' +
+  '.vok-upd{position:fixed;left:12px;right:12px;bottom:calc(12px + env(safe-area-inset-bottom));z-index:46;max-width:560px;margin:0 auto;padding:14px 16px 4px;border-radius:16px;background:#eef4ff;color:#0b1a33;box-shadow:0 10px 40px rgba(0,0,0,.55);font-size:17px;line-height:1.4}' +
+  '.vok-upd p{margin:0 0 6px}.vok-upd-title{font-weight:700;font-size:18px}' +
+  '.vok-upd .btn{background:#fff;color:#0b1a33;border-color:#9db4dc;flex:1 1 auto}.vok-upd .btn-primary{background:#0b1a33;color:#fff;border-color:#0b1a33}' +
+  '.vok-upd.vok-upd-up{bottom:calc(var(--sections-h,64px) + 12px + env(safe-area-inset-bottom))}' +
   '.vok-stale a{color:#3a2a00;font-weight:700;text-decoration:underline;display:inline-block;min-height:32px;padding-top:4px}';
 
 export function appStyles(): void {

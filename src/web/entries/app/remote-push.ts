@@ -1,7 +1,9 @@
-// App-only layer: outside the phone app (no native bridge) this script returns at once and
-// defines nothing, so the website is unchanged by it.
-import { isNative } from '../../bridge/detect';
+// Server push registration, an app-only script. Outside the phone app (no native bridge), or
+// without the push service and the phone's HTTP client, it returns at once and defines nothing.
+import { bridge, isNative } from '../../bridge';
+import { startRemotePush } from '../../reminders/remote-push';
 
 if (isNative()) {
-  // The app side of this script comes with the app shell work.
+  const b = bridge();
+  if (b) startRemotePush(b);
 }

@@ -1,7 +1,9 @@
-// App-only layer: outside the phone app (no native bridge) this script returns at once and
-// defines nothing, so the website is unchanged by it.
-import { isNative } from '../../bridge/detect';
+// The update banner, the last app-only script. Outside the phone app (no native bridge), or on a
+// platform other than iPhone and Android, it returns at once and defines nothing.
+import { bridge, isNative } from '../../bridge';
+import { startUpdate } from '../../app/update';
 
 if (isNative()) {
-  // The app side of this script comes with the app shell work.
+  const b = bridge();
+  if (b) startUpdate(b);
 }
