@@ -31,6 +31,8 @@ export function startAppShell(): void {
   const b = bridge();
   if (!b) return;
   resetOptOutOnce();
+  // Tester-only parts of the test screen show from the first paint.
+  if (read('vok-tester') === '1') document.documentElement.classList.add('vok-tester');
   const order = setupRunningOrder(b);
   firstOpenRedirect();
   const version = (): Promise<string> => appVersion(b);
