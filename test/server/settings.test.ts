@@ -89,3 +89,32 @@ test('rate limits count each write endpoint on its own, never the site’s files
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('the phone push services: each on only with all of its settings, read from files; a wrong one stops the start with its name', async () => {
+  const { readNativeSettings } = await import('../../src/server/native/settings');
+  const { generateKeyPairSync } = await import('node:crypto');
+  const { writeFileSync } = await import('node:fs');
+  const dir = mkdtempSync(join(tmpdir(), 'pyramo-native-'));
+  try {
+    const key = join(dir, 'apns.p8');
+    writeFileSync(key, generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString());
+    const account = join(dir, 'sa.json');
+    writeFileSync(account, JSON.stringify({ project_id: 'p', client_email: 'e@p', private_key: 'k', token_uri: 'https://oauth2.example/token' }));
+    const bad = join(dir, 'bad.json');
+    writeFileSync(bad, JSON.stringify({ project_id: 'p' }));
+    const apns = { PYRAMO_APNS_KEY_FILE: key, PYRAMO_APNS_KEY_ID: 'K', PYRAMO_APNS_TEAM_ID: 'T' };
+    const on = readNativeSettings({ ...apns, PYRAMO_FCM_SERVICE_ACCOUNT_FILE: account });
+    assert.deepEqual([on.apns?.topic, on.apns?.origin, on.fcm?.account.project_id], ['guide.pyramo.app', 'https://api.push.apple.com', 'p']);
+    assert.deepEqual(readNativeSettings({}), {});
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ PYRAMO_APNS_KEY_ID: 'K' }, /set together or not at all/],
+      [{ ...apns, PYRAMO_APNS_KEY_FILE: join(dir, 'missing.p8') }, /PYRAMO_APNS_KEY_FILE: cannot read/],
+      [{ ...apns, PYRAMO_APNS_KEY_FILE: account }, /must be the \.p8 key/],
+      [{ PYRAMO_FCM_SERVICE_ACCOUNT_FILE: bad }, /lacks client_email/],
+      [{ PYRAMO_FCM_SERVICE_ACCOUNT_FILE: key }, /is not JSON/],
+    ];
+    for (const [env, message] of cases) assert.throws(() => readNativeSettings(env), (e: unknown) => e instanceof SettingsError && message.test(e.message), JSON.stringify(env));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
