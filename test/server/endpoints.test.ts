@@ -55,11 +55,15 @@ test('the running-late record is what the owner set, by hall and for "all"', asy
   assert.equal((await adminPost(s.origin, '/admin/delays', session, { area: 'all', m: '15', action: 'save' })).status, 303);
   assert.equal((await adminPost(s.origin, '/admin/delays', session, { area: 'Hall C', m: '-5', action: 'save' })).status, 303);
   const res = await request(s.origin, '/api/status');
-  assert.equal(res.headers['cache-control'], 'no-store');
+  // Browsers revalidate every poll; a shared cache in front may answer for ten seconds.
+  assert.equal(res.headers['cache-control'], 'public, max-age=0, s-maxage=10');
   assert.deepEqual(res.json(), { delays: { nationals: { all: { m: 15, at: s.clock.t }, 'Hall C': { m: -5, at: s.clock.t } } } });
+  const etag = String(res.headers.etag);
+  assert.equal((await request(s.origin, '/api/status', { headers: { 'if-none-match': etag } })).status, 304, 'unchanged: 304');
   await adminPost(s.origin, '/admin/delays', session, { area: 'all', action: 'clear' });
   await adminPost(s.origin, '/admin/delays', session, { area: 'Hall C', action: 'clear' });
-  assert.deepEqual((await request(s.origin, '/api/status')).json(), { delays: {} });
+  const cleared = await request(s.origin, '/api/status', { headers: { 'if-none-match': etag } });
+  assert.deepEqual([cleared.status, cleared.json()], [200, { delays: {} }], 'a change is a new answer');
 });
 
 test('a sixth contact message within ten minutes from one visitor is refused with 429; others behind the same address still get through', async () => {

@@ -72,6 +72,8 @@ const coachOf = (r: CoachRow): Coach => ({ id: r.id, name: r.name, gym: r.gym, t
 const postOf = (r: PostRow): Post => ({ id: r.id, coachId: r.coach_id, teams: list(r.teams), text: r.text, at: r.at, status: r.status, createdAt: r.created_at, doneAt: r.done_at });
 
 export class CoachStore {
+  private changes = 0;
+
   constructor(private readonly db: DB) {}
 
   // ---- coaches ----
@@ -96,6 +98,7 @@ export class CoachStore {
 
   /** A removed coach keeps their sent posts for the record; their sign-ins and open codes end now. */
   remove(id: number, now: number): void {
+    this.changes++;
     this.db.transaction(() => {
       this.db.prepare('UPDATE coaches SET removed_at = ? WHERE id = ? AND removed_at IS NULL').run(now, id);
       this.db.prepare('UPDATE coach_tokens SET revoked_at = ? WHERE coach_id = ? AND revoked_at IS NULL').run(now, id);
@@ -164,6 +167,7 @@ export class CoachStore {
   addPost(coachId: number, teams: string[], text: string, at: number, status: 'scheduled' | 'sent', now: number): Post {
     const id = randomBytes(9).toString('base64url');
     this.db.prepare('INSERT INTO coach_posts (id, coach_id, teams, text, at, status, created_at, done_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(id, coachId, JSON.stringify(teams), text, at, status, now, status === 'sent' ? now : null);
+    this.changes++;
     return this.post(id)!;
   }
 
@@ -193,6 +197,7 @@ export class CoachStore {
   }
 
   cancel(id: string, now: number): boolean {
+    this.changes++;
     return this.db.prepare("UPDATE coach_posts SET status = 'cancelled', done_at = ? WHERE id = ? AND status = 'scheduled'").run(now, id).changes === 1;
   }
 
@@ -209,6 +214,7 @@ export class CoachStore {
 
   /** Marks a due post sent; false when it was cancelled meanwhile. */
   markSent(id: string, now: number): boolean {
+    this.changes++;
     return this.db.prepare("UPDATE coach_posts SET status = 'sent', done_at = ? WHERE id = ? AND status = 'scheduled'").run(now, id).changes === 1;
   }
 
@@ -217,9 +223,11 @@ export class CoachStore {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM coach_posts WHERE coach_id = ? AND created_at >= ?').get(coachId, since) as { n: number }).n;
   }
 
-  /** A number that changes whenever a post is added, released or cancelled. */
-  version(): string {
-    const r = this.db.prepare('SELECT COUNT(*) AS n, MAX(created_at) AS c, MAX(done_at) AS d FROM coach_posts').get() as { n: number; c: number | null; d: number | null };
-    return `${r.n}.${r.c ?? 0}.${r.d ?? 0}`;
+  /**
+   * A number that changes whenever a post is added, released or cancelled (or a coach removed,
+   * whose name goes with them): only this server writes them.
+   */
+  version(): number {
+    return this.changes;
   }
 }

@@ -3,7 +3,14 @@ import { keptDelays, type DelaysRecord } from '../../shared/delays';
 import type { DB } from './db';
 
 export class DelaysStore {
+  private changes = 0;
+
   constructor(private readonly db: DB) {}
+
+  /** Changes whenever the record may have: only this server writes it. */
+  version(): number {
+    return this.changes;
+  }
 
   /** The whole record; rows that would break the record's rules are left out rather than spoiling it. */
   record(): DelaysRecord {
@@ -21,9 +28,11 @@ export class DelaysStore {
     this.db
       .prepare('INSERT INTO delays (event, area, m, at) VALUES (?, ?, ?, ?) ON CONFLICT (event, area) DO UPDATE SET m = excluded.m, at = excluded.at')
       .run(event, area, m, at);
+    this.changes++;
   }
 
   clear(event: string, area: string): void {
     this.db.prepare('DELETE FROM delays WHERE event = ? AND area = ?').run(event, area);
+    this.changes++;
   }
 }

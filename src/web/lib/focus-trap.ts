@@ -1,6 +1,6 @@
 // Modal dialogs keep Tab and Shift+Tab inside themselves: the chrome's sheets and the maps pop-up.
 
-const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = 'a[href], button, input, textarea, select, summary, [tabindex]:not([tabindex="-1"])';
 
 /** The dialog's controls that can take the focus now: enabled and laid out. */
 export function focusables(box: HTMLElement): HTMLElement[] {
