@@ -74,16 +74,18 @@ test('server push registration: alerts only, a changed list once, nothing follow
     window.vokSim.foreground();
   });
   await p.run(`vokPush.set('nationals', [${json(A)}, ${json(B)}])`);
-  await p.run('new Promise((r) => setTimeout(r, 50))');
-  assert.equal(registered().length, from + 1);
+  // Syncs run in order: the next registration to arrive is the one for the longer list.
+  const [C] = [...new Set(routinesOf(ZELVAR).map((t) => t.id))].slice(2);
+  await p.run(`vokPush.set('nationals', [${json(A)}, ${json(B)}, ${json(C)}])`);
+  await eventually(async () => registered().slice(from).map((r) => (r.teams as string[]).length), (n) => assert.deepEqual(n, [2, 3]));
   // The site knows the phone now.
   const seen = await (await fetch(served.origin + '/api/native/test', { method: 'POST', headers: { 'content-type': 'application/json' }, body: json({ platform: 'ios', token, what: 'status' }) })).json();
-  assert.deepEqual([seen.registered, seen.teams], [true, 2]);
+  assert.deepEqual([seen.registered, seen.teams], [true, 3]);
   // All off: unregistered.
   const off = guide.seen('/api/native/unregister').length;
   await p.run(`vokPush.set('nationals', [])`);
-  await eventually(async () => guide.seen('/api/native/unregister').length, (n) => assert.equal(n, off + 1));
-  assert.equal(await p.run(`localStorage.getItem('vok-native-sent')`), null);
+  // The phone forgets what it sent once the server has answered the unregistration.
+  await eventually(async () => [guide.seen('/api/native/unregister').length, await p.run(`localStorage.getItem('vok-native-sent')`)], (v) => assert.deepEqual(v, [off + 1, null]));
 
   const q = await phone({ 'vok-push-nationals': json([A]) }, { query: 'platform=android&notifications=granted' });
   await ready(q, false);
