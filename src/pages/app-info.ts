@@ -2,6 +2,7 @@
 // Android, and a few things to know. The invitation's QR code is made here when the site is
 // built, as inline SVG, so the page needs no script for it.
 import qrcode from 'qrcode-generator';
+import { validQrSvg } from '../shared/qr-svg';
 import type { BuildContext } from '../build/context';
 import { html, raw, type RawHtml } from './html';
 import type { PageDef } from './page';
@@ -23,7 +24,7 @@ export function qrMarkup(text: string, alt: string, id: string): RawHtml | null 
     q.addData(text.replace(/[^\x00-\x7f]+/g, (run) => encodeURI(run)));
     q.make();
     const svg = (q.createSvgTag as unknown as Svg)({ cellSize: 4, margin: 0, scalable: true, alt: { text: alt, id } });
-    return /^<svg[\s\S]*<\/svg>$/.test(svg.trim()) ? raw(svg.trim()) : null;
+    return /^<svg[\s\S]*<\/svg>$/.test(svg.trim()) ? raw(validQrSvg(svg.trim())) : null;
   } catch {
     return null;
   }

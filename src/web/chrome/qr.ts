@@ -1,5 +1,6 @@
 // QR codes from the QR-code generator in /vendor/, loaded on first need and at most once a page.
 // The help page's invitation code uses the same loader.
+import { validQrSvg } from '../../shared/qr-svg';
 
 interface QrCode {
   addData(data: string): void;
@@ -48,7 +49,7 @@ export function qrSvg(make: QrFactory, text: string, alt: string): SVGSVGElement
     q.make();
     // Each code names its own description, so two codes on a page never share an id.
     const svg = q.createSvgTag({ cellSize: 4, margin: 0, scalable: true, alt: { text: alt, id: 'vok-qr-' + ++made } });
-    const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
+    const doc = new DOMParser().parseFromString(validQrSvg(svg), 'image/svg+xml');
     const root = doc.documentElement;
     if (!root || root.nodeName !== 'svg' || doc.getElementsByTagName('parsererror').length) return null;
     return document.importNode(root, true) as unknown as SVGSVGElement;
