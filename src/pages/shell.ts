@@ -133,6 +133,7 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta property="og:site_name" content="Pyramo Guide 2026">
 <meta property="og:locale" content="en_AU">
 <meta property="og:type" content="website">
+<meta property="og:url" content="${absolute(o.path)}">
 <meta property="og:title" content="${ogTitle}">
 <meta property="og:description" content="${ogDescription}">
 <meta property="og:image" content="${absolute(ogImage)}">

@@ -75,7 +75,7 @@ export async function sampleSite(db: DB = sampleDB()): Promise<SampleSite> {
   out.add('data/nationals.js', `vokDB=${JSON.stringify(db)};\n`);
   const page = (title: string, body: string) =>
     `<!doctype html><html lang="en-AU"><head><meta charset="utf-8"><title>${title}</title>` +
-    `<meta property="og:title" content="${title}"><meta property="og:description" content="About ${title}.">` +
+    `<meta property="og:title" content="${title}"><meta property="og:description" content="About ${title}."><meta property="og:url" content="https://pyramo.example/">` +
     `<link rel="stylesheet" href="/site.css"></head><body><h1>${body}</h1>${'<p>Kelport times ’ …</p>'.repeat(80)}</body></html>`;
   out.add('index.html', page('Pyramo Guide 2026', 'Front page'));
   out.add('gym/index.html', page('My gym', 'Gym home'));

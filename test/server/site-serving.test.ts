@@ -107,6 +107,9 @@ test('a shared team link names the team in its preview, as the running order spe
     assert.ok(res.text.includes('<title>Corvane Nationals guide · My gym</title>'), 'the page title stays');
     assert.ok(!res.text.includes('<script>alert'), query);
   }
+  // The preview names its own address: the page with its team and gym, no other part of the query.
+  const res = await request(s.origin, '/gym/nationals?x=1&t=Night%20Owls&g=zelvar-allstars-vic');
+  assert.equal(/<meta property="og:url" content="([^"]*)"/.exec(res.text)?.[1], 'https://pyramo.example/gym/nationals?t=Night+Owls&amp;g=zelvar-allstars-vic');
 });
 
 test('a team name with markup characters is escaped in the preview', async () => {

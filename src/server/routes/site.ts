@@ -170,6 +170,14 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
     let page = pageText(file, st);
     page = replaceMeta(page, 'og:title', preview.title);
     page = replaceMeta(page, 'og:description', preview.description);
+    // The preview names the address it is for: the page with its team and gym, nothing else of the query.
+    const asked = new URL(req.url, 'http://x');
+    const kept = new URLSearchParams();
+    for (const k of ['t', 'g']) {
+      const v = asked.searchParams.get(k);
+      if (v !== null) kept.set(k, v);
+    }
+    page = replaceMeta(page, 'og:url', deps.origin + asked.pathname + (kept.size ? '?' + kept.toString() : ''));
     const etag = `W/"p-${createHash('sha1').update(page).digest('base64url').slice(0, 20)}"`;
     reply.header('etag', etag).header('cache-control', 'no-cache');
     if (req.headers['if-none-match'] === etag) return reply.code(304).send();
