@@ -7,10 +7,11 @@ import { gymScreen } from './shell';
 export const page: PageDef = {
   path: '/gym/nationals',
   render(ctx) {
-    const body = html`<header class="vok-gn-hd">
+    // Not a second banner: the top bar is the page's one; this is the guide's own title block.
+    const body = html`<div class="vok-gn-hd">
 <div class="vok-gn-hd-main"><p class="vok-gn-gym" id="vok-gn-gym">My gym</p><h1 class="vok-gn-title">Corvane Nationals</h1></div>
 <p class="vok-gn-where"><span>Kelport</span><span>26 to 30 Nov</span></p>
-</header>
+</div>
 <main id="vok-gn" class="wrap vok-gn" data-arena="${ctx.settings.arenaMapUrl}" tabindex="-1"></main>
 <nav class="vok-sections vok-gn-tabs" aria-label="Sections">
 <a href="#schedule" data-tab="schedule"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 6h16M4 12h16M4 18h10"/></svg><span>Schedule</span></a>

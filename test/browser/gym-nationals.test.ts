@@ -63,6 +63,9 @@ test('every gym screen basic holds: the gym of the link paints the page, names t
   assert.equal(await text(page, '#vok-gn-gym'), 'Zelvar Allstars');
   const slots = await page.evaluate(() => ['--blue', '--bright', '--stepbg'].map((k) => document.documentElement.style.getPropertyValue(k)));
   assert.deepEqual(slots, ['#104c93', '#77b2f8', '#062347']);
+  // One banner landmark: the top bar. A header inside main, a section or the like is not one.
+  const banners = await page.evaluate(() => [...document.querySelectorAll('header, [role="banner"]')].filter((h) => !h.closest('main, section, article, aside, nav')).map((h) => h.className));
+  assert.deepEqual(banners, ['vok-bar']);
   assert.deepEqual(errors, []);
 });
 
