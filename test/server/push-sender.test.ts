@@ -147,6 +147,33 @@ test('a subscription the push service says is gone is deleted; one it asks to re
   assert.deepEqual(await roundAt(s, at('08:17')), []);
 });
 
+test('a push service’s Retry-After is kept to, a 5xx waits longer each time, and a reminder that runs out of window is counted', async () => {
+  const s = await server();
+  s.clock.t = at('07:00');
+  const [busy, down] = [service.subscribe(), service.subscribe()];
+  for (const sub of [busy, down]) await follow(s, sub, [NIGHT_OWLS]);
+  service.answer(busy, 429, '60');
+  service.answer(down, 503);
+  const tries = (sub: StandInSubscription) => service.tries.get(name(sub)) ?? 0;
+  // Due at 8:15 (check-in 8:30). Rounds every 15 s of the clock from there.
+  const seen: [number, number][] = [];
+  for (let sec = 0; sec <= 300; sec += 15) {
+    await roundAt(s, at('08:15') + sec * 1000);
+    seen.push([tries(busy), tries(down)]);
+  }
+  // Asked to wait 60 s: tried at 0, 60, 120, 180 and 240 s. Down: at 0, then 15, 30, 60 and 120 s later.
+  assert.deepEqual(seen.map(([b]) => b), [1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 5]);
+  assert.deepEqual(seen.map(([, d]) => d), [1, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 4, 4, 4, 4, 5, 5, 5, 5, 5, 5]);
+  // Neither got through in the five minutes: both are counted as expired, for the owner to see.
+  assert.deepEqual(s.app.push.store.expired(), [{ day: '2026-11-26', n: 2 }]);
+  const page = await (await import('./helpers')).request(s.origin, '/admin/visits', { headers: { cookie: (await signIn(s.origin)).cookie } });
+  assert.match(page.text, /2<\/span><span>web reminders expired undelivered/);
+  // Recovered, they are not sent late.
+  service.answer(busy, 201);
+  service.answer(down, 201);
+  assert.deepEqual(await roundAt(s, at('08:21')), []);
+});
+
 test('the sender runs on its own timer from the start and stops when the server closes', async () => {
   const s = await startTestServer({ push: { intervalMs: 40, testOrigin: service.origin } });
   servers.push(s);

@@ -85,6 +85,9 @@ export class PushServiceStandIn {
   readonly faults: string[] = [];
   private readonly keys = new Map<string, Keys>();
   private readonly answers = new Map<string, number>();
+  private readonly retryAfter = new Map<string, string>();
+  /** Requests per subscription, answered or refused. */
+  readonly tries = new Map<string, number>();
   private waiters: (() => void)[] = [];
   private next = 1;
   /** Messages taken, and the real times the first and the last arrived. */
@@ -102,7 +105,10 @@ export class PushServiceStandIn {
     let self: PushServiceStandIn | null = null;
     const server = createServer((req, res) => {
       self!.take(req).then(
-        (status) => res.writeHead(status, { 'content-length': '0' }).end(),
+        (status) => {
+          const wait = self!.retryAfterFor(req.url ?? '');
+          res.writeHead(status, { 'content-length': '0', ...(status === 429 && wait ? { 'retry-after': wait } : {}) }).end();
+        },
         () => res.writeHead(400, { 'content-length': '0' }).end(),
       );
     });
@@ -124,9 +130,16 @@ export class PushServiceStandIn {
     return { endpoint: `${this.origin}/push/${id}`, expirationTime: null, keys: { p256dh: publicKey.toString('base64url'), auth: auth.toString('base64url') } };
   }
 
-  /** Makes the service answer messages for one subscription with this status from now on. */
-  answer(sub: StandInSubscription, status: number): void {
+  /** Makes the service answer messages for one subscription with this status from now on (a 429 with its Retry-After). */
+  answer(sub: StandInSubscription, status: number, retryAfter?: string): void {
     this.answers.set(idOf(sub.endpoint), status);
+    if (retryAfter) this.retryAfter.set(idOf(sub.endpoint), retryAfter);
+    else this.retryAfter.delete(idOf(sub.endpoint));
+  }
+
+  retryAfterFor(url: string): string | undefined {
+    const id = /^\/push\/(\d+)$/.exec(url)?.[1];
+    return id ? this.retryAfter.get(id) : undefined;
   }
 
   messagesFor(sub: StandInSubscription): Record<string, unknown>[] {
@@ -152,6 +165,7 @@ export class PushServiceStandIn {
     const id = /^\/push\/(\d+)$/.exec(req.url ?? '')?.[1];
     const keys = id ? this.keys.get(id) : undefined;
     if (req.method !== 'POST' || !id || !keys) return 404;
+    this.tries.set(id, (this.tries.get(id) ?? 0) + 1);
     const status = this.answers.get(id);
     if (status !== undefined && status !== 201) return status;
     this.count++;

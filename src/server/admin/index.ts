@@ -14,6 +14,7 @@ import type { Session } from '../storage/admin';
 import { LOGIN_COOKIE, SESSION_COOKIE, SESSION_MS, passwordHash, sameSecret, sessionId, token, verifyPassword } from './auth';
 import { SignInGuard } from './guard';
 import * as views from './views';
+import { PushStore } from '../storage/push';
 import { coachAdminRoutes } from './coaches';
 
 const AREAS: string[] = [ALL_AREAS, ...HALLS];
@@ -99,6 +100,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
 
   const csrf = (req: FastifyRequest): string => req.adminSession!.csrf;
   const guard = new SignInGuard(deps.now);
+  const expiredReminders = new PushStore(deps.store.db);
 
   // Sign-in.
 
@@ -340,6 +342,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
           today: todayViews,
           allDays: await counts.viewsPerPage(0, 100),
           about: counts.aboutSummary(),
+          pushExpired: expiredReminders.expired().reduce((n, d) => n + d.n, 0),
         },
         waiting(),
       ),

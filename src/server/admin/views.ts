@@ -293,6 +293,8 @@ export interface VisitFigures {
   today: PageViews[];
   allDays: PageViews[];
   about: { gym: string; role: string; n: number }[];
+  /** Web reminders that expired undelivered, in all. */
+  pushExpired: number;
 }
 
 function viewsTable(caption: string, rows: PageViews[]): Markup {
@@ -309,6 +311,7 @@ export function visitsPage(csrf: string, v: VisitFigures, waiting?: number): str
 <div class="figure"><span class="n">${v.live}</span><span>using the guide now (last 2 minutes)</span></div>
 <div class="figure"><span class="n">${v.visitorsToday}</span><span>visitors today</span></div>
 <div class="figure"><span class="n">${v.viewsToday}</span><span>page views today</span></div>
+<div class="figure"><span class="n">${v.pushExpired}</span><span>web reminders expired undelivered</span></div>
 </div>
 <section class="card">${viewsTable('Today', v.today)}</section>
 <section class="card">${viewsTable('All days', v.allDays)}</section>

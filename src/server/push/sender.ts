@@ -9,6 +9,7 @@ import type { PlanEntry } from '../../shared/push-plan';
 import type { Follower, PushStore, StoredSubscription } from '../storage/push';
 import { gymOf, type Plans } from './plans';
 import { allowedEndpoint, type VapidPair } from './settings';
+import { venueDate } from '../../shared/venue-time';
 
 /** A reminder is sent until this long after its (moved) time, and a push service keeps it no longer. */
 export const SEND_WINDOW_MS = 5 * 60000;
@@ -17,6 +18,9 @@ export const LEAD_MS = 60000;
 export const DEFAULT_INTERVAL_MS = 15000;
 const DEFAULT_CONCURRENCY = 64;
 const REQUEST_TIMEOUT_MS = 10000;
+/** After a 5xx or no answer: 15 s, then twice as long each time, at most 2 minutes. */
+const BACKOFF_FIRST_MS = 15000;
+const BACKOFF_MAX_MS = 120000;
 /** A push service's authorisation lasts 12 hours; each is used for an hour at most. */
 const VAPID_EXPIRY_S = 12 * 3600;
 const VAPID_REUSE_MS = 3600 * 1000;
@@ -37,6 +41,16 @@ export interface TickReport {
   gone: number;
   retry: number;
   refused: number;
+  /** Reminders whose send window closed while they waited for another try. */
+  expired: number;
+}
+
+/** When a push service said when to come back (Retry-After, seconds or a date), in ms from `now`. */
+export function retryAfterMs(header: string | null, now: number): number | null {
+  if (!header) return null;
+  if (/^\d+$/.test(header.trim())) return Number(header.trim()) * 1000;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
 }
 
 interface Logger {
@@ -63,6 +77,15 @@ interface Job {
   reminder: string;
   payload: string;
   ttl: number;
+  /** The end of the reminder's send window. */
+  deadline: number;
+}
+
+/** A reminder for one subscription that waits for another try. */
+interface Waiting {
+  until: number;
+  tries: number;
+  deadline: number;
 }
 
 export function outcomeOf(status: number): Outcome {
@@ -80,6 +103,8 @@ export class PushSender {
   private running: Promise<TickReport> | null = null;
   private stopped = true;
   private readonly auth = new Map<string, { header: string; made: number }>();
+  /** Reminders a push service asked us to try again, by reminder and subscription. */
+  private readonly waiting = new Map<string, Waiting>();
 
   constructor(private readonly o: SenderOptions) {}
 
@@ -124,7 +149,13 @@ export class PushSender {
 
   private async round(nextIn: (ms: number) => void): Promise<TickReport> {
     const now = this.o.now();
-    const report: TickReport = { sent: 0, gone: 0, retry: 0, refused: 0 };
+    const report: TickReport = { sent: 0, gone: 0, retry: 0, refused: 0, expired: 0 };
+    // Those whose window closed while they waited are dropped, and said so.
+    for (const [k, w] of this.waiting) {
+      if (now < w.deadline) continue;
+      this.waiting.delete(k);
+      this.expire(report, w.deadline);
+    }
     if (!this.o.plans.ready()) return report;
     const delays = this.o.delays();
     const jobs: Job[] = [];
@@ -145,24 +176,58 @@ export class PushSender {
           continue;
         }
         if (now >= at + SEND_WINDOW_MS) continue;
-        const due = this.o.store.followers(entry.event, entry.team).filter((f: Follower) => at - f.since > LEAD_MS);
-        if (due.length === 0) continue;
         const key = reminderKey(entry);
+        const due = this.o.store.followers(entry.event, entry.team).filter((f: Follower) => {
+          if (at - f.since <= LEAD_MS) return false;
+          const w = this.waiting.get(`${key}|${f.id}`);
+          if (w && w.until > now) {
+            nextIn(w.until - now);
+            return false;
+          }
+          return true;
+        });
+        if (due.length === 0) continue;
         const claimed = new Set(this.o.store.claim(key, entry.at, due.map((f) => f.id), now));
         const payload = JSON.stringify({ title: entry.title, body: entry.body, tag: entry.id, url: entry.url });
         const ttl = Math.max(30, Math.ceil((at + SEND_WINDOW_MS - now) / 1000));
-        for (const sub of due) if (claimed.has(sub.id)) jobs.push({ sub, reminder: key, payload, ttl });
+        for (const sub of due) if (claimed.has(sub.id)) jobs.push({ sub, reminder: key, payload, ttl, deadline: at + SEND_WINDOW_MS });
       }
     }
     await this.run(jobs, async (job) => {
-      const outcome = await this.deliver(job.sub, job.payload, job.ttl);
+      const { outcome, retryAfter } = await this.attempt(job.sub, job.payload, job.ttl);
       report[outcome === 'sent' ? 'sent' : outcome]++;
+      const k = `${job.reminder}|${job.sub.id}`;
+      if (outcome !== 'retry') this.waiting.delete(k);
       if (outcome === 'gone') this.o.store.deleteSubscription(job.sub.id);
-      else if (outcome === 'retry') this.o.store.release(job.reminder, job.sub.id);
+      else if (outcome === 'retry') {
+        // The service's own Retry-After is kept to; otherwise the waits grow.
+        const tries = (this.waiting.get(k)?.tries ?? 0) + 1;
+        const wait = retryAfter ?? Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** (tries - 1));
+        const until = this.o.now() + wait;
+        if (until >= job.deadline) {
+          // Past its window it would come too late: it stays marked, so it is not sent again.
+          this.waiting.delete(k);
+          this.expire(report, job.deadline);
+        } else {
+          this.waiting.set(k, { until, tries, deadline: job.deadline });
+          this.o.store.release(job.reminder, job.sub.id);
+          nextIn(wait);
+        }
+      }
     });
     // Marks older than any delay could reach are of no more use.
     this.o.store.pruneSent(now - (MAX_DELAY_MINUTES * 60000 + SEND_WINDOW_MS) * 2);
     return report;
+  }
+
+  private expire(report: TickReport, deadline: number): void {
+    report.expired++;
+    try {
+      this.o.store.countExpired(venueDate(deadline), 1);
+    } catch (err) {
+      this.o.log?.error({ err }, 'web reminders: counting an expired reminder failed');
+    }
+    this.o.log?.warn({ deadline }, 'web reminders: a reminder expired undelivered (the push service kept asking to wait, or did not answer)');
   }
 
   private async run(jobs: Job[], each: (job: Job) => Promise<void>): Promise<void> {
@@ -186,13 +251,19 @@ export class PushSender {
 
   /** Encrypts one message for one subscription (RFC 8291) and hands it to its push service. */
   async deliver(sub: StoredSubscription | { endpoint: string; p256dh: string; auth: string }, payload: string, ttl: number): Promise<Outcome> {
-    if (!allowedEndpoint(sub.endpoint, this.o.testOrigin, this.o.services)) return 'refused';
+    return (await this.attempt(sub, payload, ttl)).outcome;
+  }
+
+  /** The same, with the wait the push service asked for when it said to retry. */
+  private async attempt(sub: StoredSubscription | { endpoint: string; p256dh: string; auth: string }, payload: string, ttl: number): Promise<{ outcome: Outcome; retryAfter: number | null }> {
+    const only = (outcome: Outcome) => ({ outcome, retryAfter: null });
+    if (!allowedEndpoint(sub.endpoint, this.o.testOrigin, this.o.services)) return only('refused');
     let details: webpush.RequestDetails;
     try {
       details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, payload, { TTL: ttl, urgency: 'high' });
     } catch {
       // Keys the encryption cannot use stay unusable.
-      return 'refused';
+      return only('refused');
     }
     try {
       const headers: Record<string, string> = {};
@@ -208,10 +279,10 @@ export class PushSender {
       await res.arrayBuffer().catch(() => undefined);
       const outcome = outcomeOf(res.status);
       if (outcome === 'refused') this.o.log?.warn({ status: res.status, origin: new URL(sub.endpoint).origin }, 'web reminders: a push service refused a message');
-      return outcome;
+      return { outcome, retryAfter: outcome === 'retry' ? retryAfterMs(res.headers.get('retry-after'), this.o.now()) : null };
     } catch {
       // A network failure or a time-out may pass.
-      return 'retry';
+      return only('retry');
     }
   }
 }

@@ -101,6 +101,16 @@ export class PushStore {
     return this.db.transaction(() => subIds.filter((id) => insert.run(id, reminder, planned, now).changes === 1))();
   }
 
+  /** Counts reminders that expired undelivered, on the venue day they were due. */
+  countExpired(day: string, n: number): void {
+    if (n > 0) this.db.prepare('INSERT INTO push_expired (day, n) VALUES (?, ?) ON CONFLICT (day) DO UPDATE SET n = n + excluded.n').run(day, n);
+  }
+
+  /** Reminders that expired undelivered: on each day, newest first. */
+  expired(): { day: string; n: number }[] {
+    return this.db.prepare('SELECT day, n FROM push_expired ORDER BY day DESC').all() as { day: string; n: number }[];
+  }
+
   /** Takes back a mark after a failure the push service asked us to retry. */
   release(reminder: string, subId: number): void {
     this.db.prepare('DELETE FROM push_sent WHERE sub_id = ? AND reminder = ?').run(subId, reminder);
