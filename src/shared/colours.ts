@@ -12,6 +12,8 @@ export interface GymColours {
   bg: string;
   bg2: string;
   hi: string;
+  /** The bright colour as text on `bg`, at 4.5:1 or more. */
+  onBg: string;
 }
 
 export function hexToHsl(hex: string): Hsl | null {
@@ -44,13 +46,26 @@ export function hslToHex(h: number, s: number, l: number): string {
   return '#' + channel(0) + channel(8) + channel(4);
 }
 
-/** Contrast of white text on a colour (WCAG 2). */
-export function whiteContrast(hex: string): number {
+/** Relative luminance of a colour (WCAG 2). */
+export function luminance(hex: string): number {
   const n = parseInt(hex.replace('#', ''), 16);
   const lin = (v: number): number => (v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4));
-  const lum = 0.2126 * lin(((n >> 16) & 255) / 255) + 0.7152 * lin(((n >> 8) & 255) / 255) + 0.0722 * lin((n & 255) / 255);
-  return 1.05 / (lum + 0.05);
+  return 0.2126 * lin(((n >> 16) & 255) / 255) + 0.7152 * lin(((n >> 8) & 255) / 255) + 0.0722 * lin((n & 255) / 255);
 }
+
+/** Contrast of two colours (WCAG 2), 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/** Contrast of white text on a colour (WCAG 2). */
+export function whiteContrast(hex: string): number {
+  return 1.05 / (luminance(hex) + 0.05);
+}
+
+/** Text smaller than large (WCAG: under 24 px, or 18.66 px bold) needs this much against its background. */
+export const TEXT_CONTRAST = 4.5;
 
 /** A steady hue from a gym key, so a gym without a brand colour looks the same everywhere. */
 export function hueOf(key: string): number {
@@ -79,10 +94,20 @@ export function gymColours(key: string | undefined, brands: Record<string, strin
     l -= 0.02;
     bg = hslToHex(h, s, l);
   }
+  const hi = hslToHex(h, Math.min(0.9, s + 0.15), 0.72);
+  // Bright text on the gym's colour (the top bar's switch): the bright colour lightened until it
+  // reads there, or white where no tint of it can.
+  let onBg = hi;
+  for (let hiL = 0.72; contrast(onBg, bg) < TEXT_CONTRAST && hiL < 0.96; ) {
+    hiL += 0.02;
+    onBg = hslToHex(h, Math.min(0.9, s + 0.15), hiL);
+  }
+  if (contrast(onBg, bg) < TEXT_CONTRAST) onBg = '#ffffff';
   return {
     brand,
     bg,
     bg2: hslToHex(h, Math.min(0.85, s + 0.1), Math.max(0.07, l - 0.17)),
-    hi: hslToHex(h, Math.min(0.9, s + 0.15), 0.72),
+    hi,
+    onBg,
   };
 }

@@ -27,3 +27,23 @@ test('a brand colour of three digits counts as none', () => {
   assert.deepEqual(gymColours('k', { k: '#fc0' }), gymColours('k', {}));
 });
 
+
+test('for every gym of the running order, the text colours that sit on its colour read at 4.5:1', async () => {
+  const { readFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { buildCatalogue } = await import('../../src/shared/routines');
+  const { contrast, whiteContrast } = await import('../../src/shared/colours');
+  const root = join(import.meta.dirname, '../..');
+  const brands = JSON.parse(readFileSync(join(root, 'data/brand-colours.json'), 'utf8')) as Record<string, string>;
+  const db = JSON.parse(readFileSync(join(root, 'dist/data/nationals.json'), 'utf8'));
+  const low: string[] = [];
+  let lowest = Infinity;
+  for (const g of buildCatalogue(db)) {
+    const c = gymColours(g.key, brands);
+    // White on the gym colour (the bar's title and back link), the bright colour on it (the switch).
+    const worst = Math.min(whiteContrast(c.bg), contrast(c.onBg, c.bg));
+    lowest = Math.min(lowest, worst);
+    if (worst < 4.5) low.push(`${g.key}: ${worst.toFixed(2)}`);
+  }
+  assert.deepEqual(low, [], `lowest ${lowest.toFixed(2)}`);
+});

@@ -182,7 +182,8 @@ export function createGymModule(source: unknown) {
         ['--stepbg', c.bg2],
         ['--accent', c.bg],
         ['--on-accent', '#fff'],
-        ['--on-accent-quiet', c.hi],
+        ['--on-accent-quiet', c.onBg],
+        ['--gym-text', c.onBg],
       ];
       try {
         for (const [k, v] of slots) document.documentElement.style.setProperty(k, v);
