@@ -7,7 +7,7 @@ export type Family = 'main' | 'open' | 'gym';
 const FAMILIES: Record<Family, { manifest: string; icon: string; theme: string; appTitle: string }> = {
   main: { manifest: '/manifest.webmanifest', icon: '/icons/zelvar-180.png', theme: '#070a12', appTitle: 'Pyramo' },
   open: { manifest: '/open/manifest.webmanifest', icon: '/icons/open-180.png', theme: '#06201a', appTitle: 'Pyramo' },
-  gym: { manifest: '/gym/manifest.webmanifest', icon: '/icons/open-180.png', theme: '#041526', appTitle: 'My gym' },
+  gym: { manifest: '/gym/manifest.webmanifest', icon: '/icons/zelvar-180.png', theme: '#041526', appTitle: 'My gym' },
 };
 
 /** The app-only layer, in the order every page of the app's copy loads it; each script does nothing without the native bridge. */

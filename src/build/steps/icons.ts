@@ -45,4 +45,8 @@ export async function build(_ctx: BuildContext, out: Output): Promise<void> {
     out.add(`icons/zelvar-${size}.png`, await png(main, size));
     out.add(`icons/open-${size}.png`, await png(open, size));
   }
+  // The home-screen icon a phone may mask to its own shape: the mark already keeps to the middle
+  // 80 %, the safe zone; a file of its own, so "any" and "maskable" are listed apart.
+  out.add('icons/zelvar-maskable-512.png', await png(main, 512));
+  out.add('icons/open-maskable-512.png', await png(open, 512));
 }

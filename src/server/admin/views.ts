@@ -62,6 +62,7 @@ export function layout(f: Frame, body: Markup): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${f.title} · Guide admin</title>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg">
 <link rel="stylesheet" href="/fonts/fonts.css">
 <link rel="stylesheet" href="/admin.css">
 </head>
@@ -347,12 +348,12 @@ ${record ? html`<ul class="plain">${current('iPhone', record.ios)}${current('And
 ${csrfField(csrf)}
 <h2>iPhone</h2>
 <label for="ios-build">Build number</label>
-<input id="ios-build" name="iosBuild" inputmode="numeric" pattern="[0-9]*" maxlength="9" value="${form.iosBuild}">
+<input id="ios-build" name="iosBuild" type="text" inputmode="numeric" pattern="[0-9]*" maxlength="9" value="${form.iosBuild}">
 <label for="ios-url">TestFlight address</label>
 <input id="ios-url" name="iosUrl" type="url" maxlength="500" value="${form.iosUrl}">
 <h2>Android</h2>
 <label for="android-build">Build number</label>
-<input id="android-build" name="androidBuild" inputmode="numeric" pattern="[0-9]*" maxlength="9" value="${form.androidBuild}">
+<input id="android-build" name="androidBuild" type="text" inputmode="numeric" pattern="[0-9]*" maxlength="9" value="${form.androidBuild}">
 <label for="android-url">Download page</label>
 <input id="android-url" name="androidUrl" type="url" maxlength="500" value="${form.androidUrl}">
 <p class="muted">Leave a platform’s build number empty to publish nothing for it.</p>
