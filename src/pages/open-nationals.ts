@@ -39,7 +39,7 @@ function body(ctx: BuildContext) {
 
 <article class="vok-entry" id="vok-entry" hidden>
 <div class="card vok-team-panel">
-<h2 class="vok-tn" id="tn"></h2>
+<h2 class="vok-tn" id="tn">Team</h2>
 <p class="vok-sub muted" id="vok-sub"></p>
 <dl class="vok-facts" id="vok-facts"></dl>
 <div class="vok-actions">
@@ -61,7 +61,7 @@ function body(ctx: BuildContext) {
 </article>
 
 <section class="vok-area" id="vok-area" aria-labelledby="vok-area-h" hidden>
-<h2 id="vok-area-h"></h2>
+<h2 id="vok-area-h">Teams</h2>
 <p class="muted" id="vok-area-note"></p>
 <div class="vok-filter" id="vok-filter" hidden>
 <label for="vok-filter-input">Find a division</label>
