@@ -67,7 +67,7 @@ export const page: PageDef = {
 <label class="vok-label" for="vok-at-note">Anything else? (optional)</label>
 <textarea class="vok-field" id="vok-at-note" maxlength="400" rows="3" placeholder="For example: it came late, or only with the app open"></textarea>
 <label class="vok-label" for="vok-at-contact">Email or phone, if you'd like a reply (optional)</label>
-<input class="vok-field" id="vok-at-contact" maxlength="120" autocomplete="email">
+<input class="vok-field" id="vok-at-contact" type="text" maxlength="120" autocomplete="email">
 <p><button type="button" class="btn btn-primary" id="vok-at-send">Send report</button></p>
 <p id="vok-at-sent" role="status"></p>
 <p class="small">The report includes the Status and Results shown above, your type of phone and anything you type here.</p>

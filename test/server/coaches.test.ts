@@ -181,3 +181,19 @@ test('brute force on redeem: ten tries a minute from one address, five tries of 
     await srv.close();
   }
 });
+
+test('the coach pages of the admin area are valid HTML', async () => {
+  const { HtmlValidate } = await import('html-validate');
+  // A group of checkboxes shares its name, as forms send a list.
+  const v = new HtmlValidate({ extends: ['html-validate:recommended'], rules: { 'doctype-style': 'off', 'form-dup-name': ['error', { shared: ['radio', 'checkbox', 'button', 'reset', 'submit'] }] } });
+  const id = await addCoach('Coach Hal', [NIGHT_OWLS]);
+  const pages = [
+    (await request(s.origin, '/admin/coaches', { headers: { cookie: owner.cookie } })).text,
+    (await request(s.origin, `/admin/coaches/${id}`, { headers: { cookie: owner.cookie } })).text,
+    (await adminPost(s.origin, `/admin/coaches/${id}/invite`, owner, { days: '3' })).text,
+    (await request(s.origin, '/admin/visits', { headers: { cookie: owner.cookie } })).text,
+  ];
+  const found: string[] = [];
+  for (const [i, html] of pages.entries()) for (const r of (await v.validateString(html)).results) for (const m of r.messages) found.push(`${i}:${m.line} ${m.ruleId}: ${m.message}`);
+  assert.deepEqual(found, []);
+});

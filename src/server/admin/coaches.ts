@@ -110,7 +110,7 @@ ${coaches.coaches().map((c) => coachCard(c, token))}
 ${csrfField(token)}
 <h2>Add a coach</h2>
 <label for="coach-name">Name, as families will see it</label>
-<input id="coach-name" name="name" required maxlength="60" autocomplete="off">
+<input id="coach-name" name="name" type="text" required maxlength="60" autocomplete="off">
 <label for="coach-gym">Gym</label>
 <select id="coach-gym" name="gym">${gyms.map((g) => html`<option value="${g.key}"${g.key === DEFAULT_GYM ? html` selected` : ''}>${g.name}</option>`)}</select>
 <button type="submit">Add, then choose teams</button>

@@ -69,7 +69,7 @@ export function layout(f: Frame, body: Markup): string {
 <body>
 <header class="top">
 <a class="brand" href="/admin">Guide admin</a>
-${f.csrf ? html`<span class="top-end"><form method="post" action="/admin/logout"><input type="hidden" name="_csrf" value="${f.csrf}"><button class="quiet" type="submit">Sign out</button></form><form method="post" action="/admin/logout-all"><input type="hidden" name="_csrf" value="${f.csrf}"><button class="quiet" type="submit">Sign out everywhere</button></form></span>` : ''}
+${f.csrf ? html`<div class="top-end"><form method="post" action="/admin/logout"><input type="hidden" name="_csrf" value="${f.csrf}"><button class="quiet" type="submit">Sign out</button></form><form method="post" action="/admin/logout-all"><input type="hidden" name="_csrf" value="${f.csrf}"><button class="quiet" type="submit">Sign out everywhere</button></form></div>` : ''}
 </header>
 ${nav}
 <main>

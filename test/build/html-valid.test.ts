@@ -1,0 +1,45 @@
+// Every built page, of the website and of the app's copy, and the admin area's pages, pass
+// html-validate's recommended rules (but the doctype's letter case, a matter of style).
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { test } from 'node:test';
+import { HtmlValidate } from 'html-validate';
+import * as views from '../../src/server/admin/views';
+import { DIST, ROOT } from '../browser/harness';
+
+const validator = new HtmlValidate({ extends: ['html-validate:recommended'], rules: { 'doctype-style': 'off' } });
+
+function pages(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) pages(p, out);
+    else if (name.endsWith('.html')) out.push(p);
+  }
+  return out;
+}
+
+async function problems(name: string, html: string): Promise<string[]> {
+  const report = await validator.validateString(html);
+  return report.results.flatMap((r) => r.messages.map((m) => `${name}:${m.line} ${m.ruleId}: ${m.message}`));
+}
+
+test('the built pages of both copies are valid HTML', async () => {
+  const found: string[] = [];
+  for (const file of [...pages(DIST), ...pages(join(ROOT, 'dist-app'))]) found.push(...(await problems(relative(ROOT, file), readFileSync(file, 'utf8'))));
+  assert.deepEqual(found, []);
+});
+
+test('the admin area’s pages are valid HTML', async () => {
+  const found: string[] = [];
+  const csrf = 'x'.repeat(32);
+  const rendered: [string, string][] = [
+    ['login', views.loginPage('t'.repeat(32), 'The sign-in form had expired.')],
+    ['home', views.homePage(csrf, { live: 3, visitorsToday: 40, viewsToday: 200, waiting: 1, errorsToday: 0, delays: { nationals: { 'Hall B': { m: 12, at: 1 } } } })],
+    ['delays', views.delaysPage(csrf, { nationals: { all: { m: 5, at: 1 } } }, Date.parse('2026-11-26T10:00:00+10:00'))],
+    ['app', views.appPage(csrf, null, { iosBuild: '', iosUrl: '', androidBuild: '', androidUrl: '' })],
+    ['problem', views.problemPage('Not found', 'There is no such coach.', '/admin/coaches')],
+  ];
+  for (const [name, html] of rendered) found.push(...(await problems(name, html)));
+  assert.deepEqual(found, []);
+});
