@@ -51,3 +51,11 @@ test('the Arena’s run sheet at 10:00 on the Thursday has no serious problem, i
   const found = await problems('/open/run-sheets/arena');
   assert.deepEqual(found, []);
 });
+
+test('every other page kind, in the middle of a competition day, has no serious problem', async () => {
+  const g = 'zelvar-allstars-vic';
+  const kinds = ['/', '/gym/choose', `/gym/running-order?g=${g}`, `/gym/opposition?g=${g}`, '/open/', '/open/nationals', '/open/run-sheets/', '/maps', '/support', '/privacy', '/app', '/iphone', '/android', '/test', '/app/test'];
+  const found: string[] = [];
+  for (const p of kinds) found.push(...(await problems(p, g)));
+  assert.deepEqual(found, []);
+});
