@@ -6,6 +6,7 @@ import { joinList } from '../../../shared/join-list';
 import { h } from './dom';
 import { divLine, foot, pinAllButton, pinButton, remindAllButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
 import { countdown, performed } from './texts';
+import { crossoverText, crossovers, type Crossover } from '../../../shared/crossovers';
 
 /** A phone keeps at most 64 pending notifications and each routine takes two. */
 export const ALL_TEAMS_LIMIT = 30;
@@ -62,8 +63,9 @@ function remindersCard(c: Ctx, upcoming: Routine[]): HTMLElement {
   );
 }
 
-function row(c: Ctx, t: Routine, next: Routine | null): HTMLElement {
+function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Crossover[]>): HTMLElement {
   const done = performed(t, c.now);
+  const close = done ? undefined : cross.get(t)?.[0];
   return h(
     'li',
     null,
@@ -71,7 +73,13 @@ function row(c: Ctx, t: Routine, next: Routine | null): HTMLElement {
       'a',
       { class: 'vok-row' + (done ? ' vok-row-done' : '') + (t === next ? ' vok-row-next' : ''), href: teamHref(t) },
       h('span', { class: 'vok-row-time' }, h('span', { class: 'vok-row-pf' }, t.pf), t.item !== null ? h('span', { class: 'vok-row-item' }, 'Item ' + t.item) : null),
-      h('span', { class: 'vok-row-main' }, h('span', { class: 'vok-row-name' }, t.name), h('span', { class: 'vok-row-meta' }, t.div + ' · ' + t.hall + (done ? ' · Done' : ''))),
+      h(
+        'span',
+        { class: 'vok-row-main' },
+        h('span', { class: 'vok-row-name' }, t.name),
+        h('span', { class: 'vok-row-meta' }, t.div + ' · ' + t.hall + (done ? ' · Done' : '')),
+        close ? h('span', { class: 'vok-row-cross' }, crossoverText(close)) : null,
+      ),
     ),
   );
 }
@@ -80,12 +88,13 @@ export function scheduleView(c: Ctx): HTMLElement {
   const upcoming = c.list.filter((t) => !performed(t, c.now));
   const next = upcoming[0] ?? null;
   const view = h('div', { class: 'vok-view vok-schedule' }, nextPanel(c, next));
+  const cross = crossovers(c.list);
   if (upcoming.length) view.appendChild(remindersCard(c, upcoming));
   for (const day of DAYS) {
     const rows = c.list.filter((t) => t.day === day);
     if (!rows.length) continue;
     view.appendChild(
-      h('section', { class: 'vok-day' }, h('h2', { class: 'vok-day-h' }, day), h('ol', { class: 'vok-rows' }, rows.map((t) => row(c, t, next)))),
+      h('section', { class: 'vok-day' }, h('h2', { class: 'vok-day-h' }, day), h('ol', { class: 'vok-rows' }, rows.map((t) => row(c, t, next, cross)))),
     );
   }
   const off = offDays(c.list);

@@ -1,6 +1,7 @@
 // The gym Today screen: what is next for the gym's teams and in how long, then the whole day in
 // order with each routine's state. It runs on the module clock, so a preview moment applies.
 import { delayFor, keptDelays, type DelayEntry } from '../../../shared/delays';
+import { crossoverText, crossovers } from '../../../shared/crossovers';
 import type { GymEntry, Routine, Step } from '../../../shared/routines';
 import { dayStart } from '../../../shared/venue-time';
 import type { GymModule } from '../../data/gym';
@@ -72,6 +73,8 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
   }
 
   function dayList(list: Routine[], followed: Set<string>, now: number): HTMLElement {
+    // Crossovers among the day's routines, each at its hall's delay.
+    const cross = crossovers(list, lateOf);
     return el(
       'ol',
       { class: 'vok-day' },
@@ -97,6 +100,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
             el('a', { class: 'row-title vok-row-name', href: routineLink(t) }, t.name + (isFollowed ? ' ★' : '')),
             el('span', { class: 'vok-row-meta' }, meta),
             d !== 0 && el('span', { class: 'vok-row-late' }, running(d) + ': check-in ' + timeText(t, 'ci', d) + ', warm-up ' + timeText(t, 'wu', d) + '.'),
+            state !== 'done' && cross.get(t) && el('span', { class: 'vok-row-cross' }, crossoverText(cross.get(t)![0])),
           ),
         );
       }),
