@@ -33,7 +33,7 @@ test('Azure’s check-in six minutes before Riot is on stage in another hall car
   ({ context, page } = await open(`/gym/today?g=${GYM}`, '2026-11-26T12:00:00+10:00'));
   await eventually(() => notes(page), (n) => assert.ok(n.some((x) => x.startsWith('Azure') && x.endsWith(NOTE)), JSON.stringify(n)));
   // Hall C runs 20 minutes late: Azure now checks in 14 minutes after Riot is on stage.
-  await page.evaluate(() => window.vokToday!.setDelays({ 'Hall C': { m: 20, at: 0 } }));
+  await page.evaluate(() => (window as unknown as { vokToday: { setDelays(d: unknown): void } }).vokToday.setDelays({ 'Hall C': { m: 20, at: 0 } }));
   await eventually(() => notes(page), (n) => assert.ok(n.some((x) => x.startsWith('Azure') && x.endsWith('Crossover: check-in 14 min after Riot is on stage in Hall B (3:38pm).')), JSON.stringify(n)));
   await context.close();
 });
