@@ -2,10 +2,10 @@
 // CSPRNG, shown once, kept as hashes), the phones each coach is signed in on (each can be signed
 // out), and the posts, every text shown as text. Registered inside the admin area, so its
 // sign-in and CSRF checks apply.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { venueWhen } from './views';
+import type { FastifyInstance } from 'fastify';
 import * as views from './views';
 import { html, type Markup } from './html';
+import { csrfField, field, form, page } from './forms';
 import type { Deps } from '../deps';
 import type { CoachRouteDeps } from '../routes/coach';
 import { ALL_TEAMS, coachTeams, gymTeams } from '../coach/teams';
@@ -18,21 +18,9 @@ export const INVITE_DAYS = [1, 3, 7, 14, 30] as const;
 export const DEFAULT_INVITE_DAYS = 7;
 const DEFAULT_GYM = 'zelvar-allstars-vic';
 
-const field = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const form = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  additionalProperties: false,
-  required: ['_csrf', ...required],
-  properties: { _csrf: field(200), ...properties },
-});
 const number = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
 const idParams = { type: 'object', required: ['id'], properties: { id: number, sub: number } } as const;
 
-const csrfField = (csrf: string) => html`<input type="hidden" name="_csrf" value="${csrf}">`;
-
-function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
-}
 
 export async function coachAdminRoutes(app: FastifyInstance, deps: Deps & CoachRouteDeps): Promise<void> {
   const coaches = deps.store.coaches;
@@ -62,7 +50,7 @@ ${
   signIns.length
     ? html`<ul class="plain">${signIns.map(
         (s) =>
-          html`<li class="row"><span class="grow">${s.device} · since ${venueWhen(s.createdAt)} · last used ${venueWhen(s.seenAt)}</span><form method="post" action="/admin/coaches/${c.id}/signins/${s.id}/revoke">${csrfField(token)}<button class="quiet" type="submit" aria-label="Sign ${c.name} out on ${s.device}">Sign out this phone</button></form></li>`,
+          html`<li class="row"><span class="grow">${s.device} · since ${views.venueWhen(s.createdAt)} · last used ${views.venueWhen(s.seenAt)}</span><form method="post" action="/admin/coaches/${c.id}/signins/${s.id}/revoke">${csrfField(token)}<button class="quiet" type="submit" aria-label="Sign ${c.name} out on ${s.device}">Sign out this phone</button></form></li>`,
       )}</ul>`
     : html`<p class="muted">No phone yet.</p>`
 }
@@ -71,7 +59,7 @@ ${
   open.length
     ? html`<ul class="plain">${open.map(
         (i) =>
-          html`<li class="row"><span class="grow">Made ${venueWhen(i.createdAt)}, usable until ${venueWhen(i.expiresAt)}</span><form method="post" action="/admin/coaches/${c.id}/invites/${i.id}/delete">${csrfField(token)}<button class="quiet" type="submit">Withdraw</button></form></li>`,
+          html`<li class="row"><span class="grow">Made ${views.venueWhen(i.createdAt)}, usable until ${views.venueWhen(i.expiresAt)}</span><form method="post" action="/admin/coaches/${c.id}/invites/${i.id}/delete">${csrfField(token)}<button class="quiet" type="submit">Withdraw</button></form></li>`,
       )}</ul>`
     : html`<p class="muted">No open code.</p>`
 }
@@ -93,7 +81,7 @@ ${csrfField(token)}
     if (!posts.length) return html`<section class="card"><h2>Posts</h2><p class="muted">No posts yet.</p></section>`;
     return html`<section class="card"><h2>Posts</h2>${posts.map(
       (p) => html`<div class="message">
-<p class="meta"><strong>${p.coach}</strong> to ${postTeams(p, coaches.coach(p.coachId))} · ${p.status === 'scheduled' ? 'goes out' : p.status === 'sent' ? 'sent' : 'cancelled, was for'} ${venueWhen(p.at)}</p>
+<p class="meta"><strong>${p.coach}</strong> to ${postTeams(p, coaches.coach(p.coachId))} · ${p.status === 'scheduled' ? 'goes out' : p.status === 'sent' ? 'sent' : 'cancelled, was for'} ${views.venueWhen(p.at)}</p>
 <p class="text">${p.text}</p>
 ${p.status === 'scheduled' ? html`<form method="post" action="/admin/posts/cancel">${csrfField(token)}<input type="hidden" name="id" value="${p.id}"><button class="quiet" type="submit">Cancel this post</button></form>` : ''}
 </div>`,
@@ -183,7 +171,7 @@ ${all.map((t) => html`<label class="check"><input type="checkbox" name="teams" v
         { ...frame(`Invite code for ${c.name}`), csrf: csrf(req) },
         html`<section class="card">
 <p class="big mono" id="invite-code">${code}</p>
-<p>Give it to ${c.name} yourself. It signs in one phone, once, until ${venueWhen(now + days * DAY)}. It is shown only now: it is not kept, so it cannot be shown again.</p>
+<p>Give it to ${c.name} yourself. It signs in one phone, once, until ${views.venueWhen(now + days * DAY)}. It is shown only now: it is not kept, so it cannot be shown again.</p>
 <p class="muted">In the app: the front page, then Coach sign-in.</p>
 <a class="button" href="/admin/coaches">Done</a>
 </section>`,

@@ -14,6 +14,7 @@ import type { Session } from '../storage/admin';
 import { LOGIN_COOKIE, SESSION_COOKIE, SESSION_MS, passwordHash, sameSecret, sessionId, token, verifyPassword } from './auth';
 import { SignInGuard } from './guard';
 import * as views from './views';
+import { field, form, page } from './forms';
 import { PushStore } from '../storage/push';
 import { coachAdminRoutes } from './coaches';
 
@@ -29,20 +30,8 @@ declare module 'fastify' {
   }
 }
 
-const field = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const form = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  additionalProperties: false,
-  required: ['_csrf', ...required],
-  properties: { _csrf: field(200), ...properties },
-});
-
 /** Midnight (venue time) of the day `ms` falls on. */
 const venueMidnight = (ms: number): number => Date.parse(`${venueDate(ms)}T00:00:00+10:00`);
-
-function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
-}
 
 export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteDeps): Promise<void> {
   const { admin, reports, counts, delays } = deps.store;

@@ -6,6 +6,7 @@ import type { PageViews } from '../storage/counts';
 import type { StoredError, StoredMessage } from '../storage/reports';
 import type { UpdateRecord } from '../routes/data';
 import { html, type Markup } from './html';
+import { csrfField } from './forms';
 
 export type Section = 'home' | 'delays' | 'messages' | 'errors' | 'visits' | 'app' | 'coaches';
 
@@ -84,7 +85,6 @@ ${body}
   );
 }
 
-const csrfField = (csrf: string) => html`<input type="hidden" name="_csrf" value="${csrf}">`;
 
 export function loginPage(loginToken: string, error?: string): string {
   return layout(

@@ -14,7 +14,7 @@ export async function getJson(b: Bridge, path: string, t: Timeouts): Promise<unk
   try {
     const r = await b.http.request({ method: 'GET', url: SITE + path, headers: { Accept: 'application/json' }, connectTimeout: t.connect, readTimeout: t.read });
     if (r.status !== 200) return null;
-    return typeof r.data === 'string' ? JSON.parse(r.data) : r.data;
+    return parsed(r.data);
   } catch {
     return null;
   }
@@ -25,15 +25,17 @@ export async function postJson(b: Bridge, path: string, body: unknown, t: Timeou
   try {
     const r = await b.http.request({ method: 'POST', url: SITE + path, headers: { 'Content-Type': 'application/json' }, data: body, connectTimeout: t.connect, readTimeout: t.read });
     if (!r.status) return null;
-    let data = r.data;
-    if (typeof data === 'string') {
-      try {
-        data = data ? JSON.parse(data) : null;
-      } catch {
-        data = null;
-      }
-    }
-    return { status: r.status, data };
+    return { status: r.status, data: parsed(r.data) };
+  } catch {
+    return null;
+  }
+}
+
+/** An answer's data: parsed already, or a text of JSON; a text that is not JSON, or empty, is null. */
+export function parsed(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return data ? JSON.parse(data) : null;
   } catch {
     return null;
   }

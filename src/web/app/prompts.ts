@@ -4,7 +4,7 @@
 import type { Bridge } from '../bridge';
 import { el } from '../chrome/dom';
 import { readJson, remove, write } from '../lib/storage';
-import { gymModule } from './gym-module';
+import { gymModule } from '../lib/gym-module';
 
 const EVENT = 'nationals';
 const LOST = 'vok-remlost-' + EVENT;

@@ -3,13 +3,12 @@
 // Never a failure, so every view handles one shape.
 import type { Bridge } from '../bridge';
 import { SITE } from '../app/build';
+import { isObject, parsed } from '../app/guide';
 
 export interface Answer {
   status: number;
   data: Record<string, unknown>;
 }
-
-const asObject = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 export async function coachRequest(b: Bridge, method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -17,15 +16,8 @@ export async function coachRequest(b: Bridge, method: string, path: string, body
   if (token) headers.Authorization = 'Bearer ' + token;
   try {
     const r = await b.http.request({ method: method === 'GET' ? 'GET' : 'POST', url: SITE + path, headers, data: body, connectTimeout: 10000, readTimeout: 10000 });
-    let data: unknown = r.data;
-    if (typeof data === 'string') {
-      try {
-        data = data ? JSON.parse(data) : {};
-      } catch {
-        data = {};
-      }
-    }
-    return { status: Number(r.status) || 0, data: asObject(data) };
+    const data = parsed(r.data);
+    return { status: Number(r.status) || 0, data: isObject(data) ? data : {} };
   } catch {
     return { status: 0, data: {} };
   }

@@ -183,7 +183,6 @@ export function createCoachScreen(b: Bridge) {
   function mainView(): void {
     if (!S.body || !S.record) return;
     show('main');
-    S.view = 'main';
     S.main = drawMain(S, S.body);
   }
 

@@ -3,6 +3,7 @@
 // phone with no pins never downloads the database here.
 import type { Routine } from '../../shared/routines';
 import { readPins } from '../lib/pins';
+import { gymModule } from '../lib/gym-module';
 
 interface GymApi {
   get(key: string): { key: string; name: string } | null;
@@ -12,18 +13,6 @@ interface GymApi {
 }
 
 const HEX6 = /^#[0-9a-f]{6}$/i;
-
-/** Adds a script after the page and settles when it has run (or failed to load). */
-function loadScript(src: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const s = document.createElement('script');
-    s.src = src;
-    s.async = false;
-    s.onload = () => resolve();
-    s.onerror = () => reject(new Error('could not load ' + src));
-    document.body.appendChild(s);
-  });
-}
 
 function h<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string | null, ...kids: (Node | string | null)[]): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -93,10 +82,8 @@ export function startPinned(): void {
   const section = document.getElementById('vok-pinned');
   const list = document.getElementById('vok-pcards');
   if (!section || !list) return;
-  loadScript('/data/nationals.js')
-    .then(() => loadScript('/data/gym.js'))
-    .then(() => {
-      const G = (window as unknown as { vokGym?: GymApi }).vokGym;
+  gymModule()
+    .then((G) => {
       if (!G) return;
       const cards = pinnedCards(G, keys, Date.now());
       if (!cards.length) return;

@@ -5,6 +5,7 @@ import { BridgeError, type Bridge, type LocalNotification, type Permission } fro
 import { fileAddress } from '../../shared/file-path';
 import type { PlanEntry } from '../../shared/push-plan';
 import { idNumbering } from '../../shared/notification-id';
+import { migrateIds } from '../../shared/routines';
 import { scheduleSignature, wantedEntries } from '../../shared/reminder-schedule';
 import type { DelaysRecord } from '../../shared/delays';
 import { keptRecord } from '../app/delays';
@@ -53,7 +54,7 @@ export function migrateStoredLists(): void {
   for (const event of listedEvents()) {
     const stored = readJson<unknown>(listKey(event), null);
     if (!Array.isArray(stored)) continue;
-    const ids = strings(stored).map((id) => (id.includes('--') ? id : 'zelvar-allstars-vic--' + id));
+    const ids = migrateIds(strings(stored));
     if (JSON.stringify(ids) !== JSON.stringify(stored)) write(listKey(event), JSON.stringify(ids));
   }
 }

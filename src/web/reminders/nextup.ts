@@ -5,7 +5,7 @@ import type { Bridge } from '../bridge';
 import { AFTER_PF, LIVE_AHEAD, compute, correctSteps, routineRecord, type RoutineRecord } from '../../shared/countdown';
 import { migrateIds } from '../../shared/routines';
 import { keptRecord } from '../app/delays';
-import { gymModule } from '../app/gym-module';
+import { gymModule } from '../lib/gym-module';
 import { readJson, remove, write } from '../lib/storage';
 import { gymOfTeam, listedEvents, readList } from './lists';
 

@@ -97,7 +97,8 @@ function createScreen(b: Bridge) {
 
   async function refresh(): Promise<void> {
     const ios = b.platform === 'ios';
-    const [local, push, live, s] = await Promise.all([
+    // The push permission is asked with the others, as the phone's own check; no row shows it.
+    const [local, , live, s] = await Promise.all([
       b.notifications.permission().catch(() => ''),
       b.push.permission().catch(() => ''),
       b.has('NextUp') ? b.nextUp.status().catch(() => null) : Promise.resolve(null),
@@ -111,7 +112,6 @@ function createScreen(b: Bridge) {
       ['Teams with Remind me', teams ? String(teams) : 'none', teams > 0],
       ['Device push token', token() ? 'yes' : 'not yet', !!token()],
     ];
-    void push;
     if (ios) {
       rows.push(['Live Activities allowed', live && live.liveActivitiesEnabled === false ? 'no' : 'yes', !(live && live.liveActivitiesEnabled === false)]);
       rows.push(['Countdown showing now', live?.liveActivity ? TEST_KEY : '—', null]);
@@ -128,7 +128,6 @@ function createScreen(b: Bridge) {
     siteCanStart = ios && !!figures?.canStart;
     $('vok-at-status')?.replaceChildren(...rows.flatMap(([label, value, good]) => [el('dt', null, label), el('dd', { class: good === true ? 'ok' : good === false ? 'no' : '' }, value)]));
     enable();
-    return void 0;
   }
 
   function enable(): void {

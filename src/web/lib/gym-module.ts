@@ -1,6 +1,7 @@
-// The gym module for app-only scripts on pages that do not carry it: the running-order script and
-// then the gym module script are added to the page (both ship with the app, so this works with no
-// signal). One load per page serves every script that asks; after a failure the next call tries again.
+// The gym module for scripts on pages that do not carry it (the front page's pinned teams, the
+// app's prompts and countdown): the running-order script and then the gym module script are added
+// to the page (in the app both ship with it, so this works with no signal). One load per page
+// serves every script that asks; after a failure the next call tries again.
 import type { createGymModule } from '../data/gym';
 
 export type GymModule = ReturnType<typeof createGymModule>;

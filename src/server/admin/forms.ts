@@ -1,0 +1,20 @@
+// What every admin form and page shares: the body schema of a form that carries the session's
+// CSRF token, its hidden field, and an HTML answer that is never cached.
+import type { FastifyReply } from 'fastify';
+import { html, type Markup } from './html';
+
+export const field = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+/** A form body: these fields, the CSRF token, nothing else. */
+export const form = (properties: Record<string, unknown>, required: string[] = []) => ({
+  type: 'object',
+  additionalProperties: false,
+  required: ['_csrf', ...required],
+  properties: { _csrf: field(200), ...properties },
+});
+
+export const csrfField = (csrf: string): Markup => html`<input type="hidden" name="_csrf" value="${csrf}">`;
+
+export function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
+}
