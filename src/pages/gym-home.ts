@@ -38,6 +38,7 @@ export const page: PageDef = {
 <div class="vok-stripe" aria-hidden="true"></div>
 <section class="wrap vok-event" aria-labelledby="vok-event-head">
 <div class="vok-event-head"><h2 id="vok-event-head">Corvane Nationals Kelport</h2><span class="vok-event-dates">26 to 30 Nov</span></div>
+<p class="vok-fresh" data-lf></p>
 <ul class="vok-items">
 ${ITEMS.map(
   ([href, title, desc]) =>
@@ -45,6 +46,7 @@ ${ITEMS.map(
 )}
 </ul>
 </section>
+<p class="wrap vok-pack"><a class="vok-pack-link" href="/gym/follow" data-screen="/gym/follow">Print a follow pack for the gym: codes to scan and every team’s times ›</a></p>
 <p class="wrap small vok-foot">Unofficial guides, built from the published final running order. Times can still change on the day, so confirm with coaches.</p>
 </main>`,
     }),

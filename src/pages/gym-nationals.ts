@@ -11,6 +11,7 @@ export const page: PageDef = {
     const body = html`<div class="vok-gn-hd">
 <div class="vok-gn-hd-main"><p class="vok-gn-gym" id="vok-gn-gym">My gym</p><h1 class="vok-gn-title">Corvane Nationals</h1></div>
 <p class="vok-gn-where"><span>Kelport</span><span>26 to 30 Nov</span></p>
+<p class="vok-fresh vok-gn-fresh" data-lf></p>
 </div>
 <main id="vok-gn" class="wrap vok-gn" data-arena="${ctx.settings.arenaMapUrl}" tabindex="-1"></main>
 <nav class="vok-sections vok-gn-tabs" aria-label="Sections">

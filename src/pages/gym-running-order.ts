@@ -26,6 +26,7 @@ export const page: PageDef = {
 <header class="ro-head" id="ro-head">
 <h1 class="ro-title" id="ro-title">${TITLE}</h1>
 <p class="ro-lead" id="ro-lead"></p>
+<p class="vok-fresh" data-lf></p>
 </header>
 <nav class="ro-pick" id="ro-pick" aria-label="Choose a team"></nav>
 <div class="ro-board" id="ro-board" tabindex="0"></div>

@@ -20,6 +20,7 @@ export const page: PageDef = {
 </header>
 <div class="vok-preview" id="vok-preview" role="status" hidden><span id="vok-preview-text"></span><a href="/gym/today" id="vok-preview-stop">Stop previewing</a></div>
 <p class="vok-tz" id="vok-tz" hidden>Times are venue time (Queensland, no daylight saving): an hour behind Melbourne, Sydney and Hobart.</p>
+<p class="vok-fresh" data-lf></p>
 <div class="vok-body" id="vok-body"></div>
 <a class="vok-full" id="vok-full" href="/gym/nationals">Full guide: every team, map and reminders ›</a>
 <p class="small vok-foot" id="vok-foot">Unofficial, not produced by the gym, Corvane or the venue. From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Running-late changes come from the guide's admin, not the venue.</p>

@@ -50,6 +50,7 @@ const body = html`<main class="wrap vok-front" id="main">
 
 <section class="vok-pinned" id="vok-pinned" aria-labelledby="vok-pinned-h" hidden>
 <h2 id="vok-pinned-h"><span class="vok-star" aria-hidden="true">★</span> Your pinned teams</h2>
+<p class="vok-fresh" data-lf></p>
 <ul class="vok-pcards" id="vok-pcards"></ul>
 <p class="vok-more-link"><a href="/open/nationals">Change pinned teams ›</a></p>
 </section>

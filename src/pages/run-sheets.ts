@@ -6,7 +6,7 @@ import type { BuildContext } from '../build/context';
 import { ZELVAR } from '../shared/routines';
 import { gymKey, slug } from '../shared/slug';
 import type { DB } from '../shared/types';
-import { DAYS, DAY, minutesOf } from '../shared/venue-time';
+import { DAYS, DAY, isoOf, minutesOf } from '../shared/venue-time';
 import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
@@ -166,16 +166,19 @@ ${closingNote()}
 
 const COLUMNS = ['Time', 'Panel', 'Team', 'Club', 'Division', 'Check-in', 'Warm-up', 'Item no.'];
 
-function routineRow(r: SheetRow): RawHtml {
+/** A venue time of the day as an instant, which the page's live times move with the hall. */
+const instant = (d: SheetDay, time: string): number => Date.parse(isoOf(d.text, time));
+
+function routineRow(r: SheetRow, d: SheetDay): RawHtml {
   const cls = r.gym === ZELVAR ? 'vok-rs-row vok-rs-z' : 'vok-rs-row';
   return html`<tr id="${r.id}" class="${cls}" data-p="${r.panel}" data-m="${r.minutes}" data-g="${r.gym}">
-<td class="vok-rs-t"><span class="vok-rs-pf">${r.pf}</span></td>
+<td class="vok-rs-t"><span class="vok-rs-pf" data-lt="${instant(d, r.pf)}">${r.pf}</span></td>
 <td class="vok-rs-p"><span class="vok-rs-badge" title="Panel ${r.panel}">${r.panel}</span></td>
 <td class="vok-rs-team"><a href="/open/nationals#${r.gym}--${slug(r.team)}">${r.team}</a></td>
 <td class="vok-rs-club">${r.club} <span class="vok-rs-q">${r.state}</span></td>
 <td class="vok-rs-div">${r.division}${r.size ? html` <span class="vok-rs-q">· ${r.size}</span>` : ''}</td>
-<td class="vok-rs-ci"><span class="vok-rs-pre">Check-in </span>${r.ci}</td>
-<td class="vok-rs-wu"><span class="vok-rs-pre">Warm-up </span>${r.wu}</td>
+<td class="vok-rs-ci" data-lt="${instant(d, r.ci)}"><span class="vok-rs-pre">Check-in </span>${r.ci}</td>
+<td class="vok-rs-wu" data-lt="${instant(d, r.wu)}"><span class="vok-rs-pre">Warm-up </span>${r.wu}</td>
 <td class="vok-rs-item">${r.item !== null ? html`<span class="vok-rs-pre">Item </span>${r.item}` : ''}</td>
 </tr>`;
 }
@@ -189,13 +192,14 @@ function daySection(hall: Hall, d: SheetDay): RawHtml {
   d.rows.forEach((r, i) => {
     const before = d.rows[i - 1];
     if (before && r.minutes - before.minutes >= BREAK_MINUTES) rows.push(breakRow(before, r));
-    rows.push(routineRow(r));
+    rows.push(routineRow(r, d));
   });
   const first = d.rows[0];
   const last = d.rows[d.rows.length - 1];
   return html`<section class="vok-rs-day" id="${d.id}" data-date="${d.date}" aria-labelledby="${d.id}-h">
 <h2 id="${d.id}-h">${d.text}</h2>
 <p class="vok-rs-span">${plural(d.rows.length, 'routine', 'routines')}, ${first.pf} to ${last.pf}.</p>
+<p class="vok-late" data-lm hidden></p>
 <div class="vok-rs-hl" hidden></div>
 <div class="vok-rs-wrap">
 <table class="vok-rs-table">
@@ -220,7 +224,7 @@ function hallPage(ctx: BuildContext, hall: Hall): string {
     scripts: ['/open/run-sheets.js'],
     bar: { back: BAR_BACK, title, switchTo: 'gym' },
     fit: true,
-    body: html`<main class="vok-rs-main vok-rs-page" id="vok-rs" data-z="${ZELVAR}">
+    body: html`<main class="vok-rs-main vok-rs-page" id="vok-rs" data-z="${ZELVAR}" data-lh="${hall.name}">
 <p class="eyebrow">${EYEBROW}</p>
 <h1>${title}</h1>
 <p class="vok-rs-all"><a href="/open/run-sheets">All halls</a></p>
@@ -240,6 +244,7 @@ function hallPage(ctx: BuildContext, hall: Hall): string {
 <select class="vok-field" id="vok-rs-gym"><option value="">None</option>${s.gyms.map((g) => html`<option value="${g.key}">${g.label}</option>`)}</select>
 </div>
 </div>
+<p class="vok-fresh" data-lf></p>
 ${s.days.map((d) => daySection(hall, d))}
 ${closingNote()}
 </main>`,

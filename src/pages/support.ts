@@ -54,7 +54,8 @@ export const SECTIONS: Section[] = [
       },
       {
         q: 'What if the event runs late?',
-        a: html`<p>Times can run early or late on the day. When the event runs late, the guide moves its reminders by the delay of that hall. The printed times stay as published, so keep an ear out for the hall announcements and your coach.</p>`,
+        a: html`<p>Times can run early or late on the day. When a hall runs late, the guide’s screens show that hall’s moved times, with the published time struck through beside them and a line such as “Hall B · running 12 min late”, and move your reminders by the same delay. Printed and downloaded times stay as published, so keep an ear out for the hall announcements and your coach.</p>
+<p>Under the heading of each screen with times, a line says how fresh they are. “Running-late times updated 10:31am” gives the time the guide’s team last entered a delay (venue time), not the time your phone checked. “Offline · times as of 10:31am” means your phone has no signal: the times shown are the ones it last fetched, at that time. The guide checks again every minute while the screen is open, and as soon as the signal comes back. If the times it has are more than 30 minutes old on a competition day, the line says so.</p>`,
       },
       {
         q: 'How do I see who my team is up against?',

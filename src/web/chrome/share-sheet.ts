@@ -122,6 +122,16 @@ function optionElement(o: Option, kind: string): HTMLElement {
   return b;
 }
 
+/** The follow pack's address in this copy of the site (the app's files carry their ending). */
+function followHref(): string {
+  const G = (window as unknown as { vokGym?: { href?: (p: string) => string } }).vokGym;
+  try {
+    return G && typeof G.href === 'function' ? G.href('/gym/follow') : '/gym/follow';
+  } catch {
+    return '/gym/follow';
+  }
+}
+
 export function openShare(btn: Element): void {
   const t = shareTarget(btn);
   const text = t.label + ' – Pyramo Guide 2026';
@@ -145,6 +155,9 @@ export function openShare(btn: Element): void {
     el('p', null, el('strong', null, 'Scan to open'), el('br'), 'Hold this screen up so someone nearby can scan it with their phone camera.'),
   );
   body.append(el('p', { class: 'vok-share-label' }, t.label), grid, el('div', { class: 'vok-share-row' }, field, copy), qr);
+  // On a gym screen: the printable sheet for the gym, for a noticeboard or the team's parents.
+  const gym = location.pathname.startsWith('/gym/') && !location.pathname.startsWith('/gym/follow') ? gymForShare() : '';
+  if (gym) body.append(el('p', { class: 'vok-share-pack' }, el('a', { href: followHref() + '?g=' + encodeURIComponent(gym) }, 'Print a follow pack for this gym ›')));
   sheet.open(btn, grid.firstElementChild as HTMLElement);
 
   void loadQr().then((make) => {

@@ -4,6 +4,7 @@
 import type { Routine } from '../../shared/routines';
 import { readPins } from '../lib/pins';
 import { gymModule } from '../lib/gym-module';
+import { liveTimes } from '../live';
 
 interface GymApi {
   get(key: string): { key: string; name: string } | null;
@@ -56,6 +57,14 @@ export function pinnedCards(G: GymApi, keys: readonly unknown[], now: number): C
     .map((x) => x.c);
 }
 
+/** The perform time, which the page's live times move with the routine's hall. */
+function timeOf(t: Routine): HTMLElement {
+  const s = h('strong', 'vok-pcard-time', t.pf);
+  s.setAttribute('data-lt', String(Date.parse(t.at.pf)));
+  s.setAttribute('data-lh', t.hall);
+  return s;
+}
+
 function drawCard(G: GymApi, c: Card): HTMLElement {
   const t = c.shown;
   const a = h('a', 'vok-pcard' + (c.done ? ' vok-pcard-done' : ''));
@@ -69,7 +78,7 @@ function drawCard(G: GymApi, c: Card): HTMLElement {
       'span',
       'vok-pcard-when',
       h('small', null, t.day.slice(0, 3) + ' · ' + t.hall),
-      h('strong', 'vok-pcard-time', t.pf),
+      timeOf(t),
       c.done ? h('small', null, 'Done') : t.item !== null ? h('small', null, 'Item ' + t.item) : null,
     ),
   );
@@ -89,6 +98,7 @@ export function startPinned(): void {
       if (!cards.length) return;
       list.replaceChildren(...cards.map((c) => drawCard(G, c)));
       section.hidden = false;
+      liveTimes();
     })
     .catch(() => {
       // no database or gym module: the pinned teams stay hidden

@@ -1,5 +1,12 @@
-// The hall run sheet pages (/open/run-sheets/<hall>): tabs, filters and live marks.
+// The hall run sheet pages (/open/run-sheets/<hall>): tabs, filters and live marks, with the
+// hall's running-late delay.
+import { liveTimes } from '../../live';
 import { startRunSheet } from '../../open/run-sheets/sheet';
 
 const root = document.getElementById('vok-rs');
-if (root) startRunSheet(root);
+if (root) {
+  const hall = root.getAttribute('data-lh');
+  let sheet: { moved(): void } | null = null;
+  const live = liveTimes(() => sheet?.moved());
+  sheet = startRunSheet(root, () => live.late(hall));
+}

@@ -5,6 +5,7 @@ import { write } from '../../lib/storage';
 import { byId, el, fill, text } from '../shared/dom';
 import { gymAddress, startGymScreen } from '../shared/screen';
 import { todayLine } from './today-line';
+import { lateIn, liveTimes } from '../../live';
 
 export function startHome(G: GymModule): void {
   write('vok-mode', 'gym');
@@ -46,5 +47,6 @@ export function startHome(G: GymModule): void {
     a.href = gymAddress(G, gym, a.getAttribute('data-screen') ?? '/gym/');
   });
 
-  text(byId('vok-today-line'), todayLine(G, gym, G.routines(gym.key), G.now()));
+  const routines = G.routines(gym.key);
+  liveTimes((record) => text(byId('vok-today-line'), todayLine(G, gym, routines, G.now(), (t) => lateIn(record, t.hall))), G.now);
 }

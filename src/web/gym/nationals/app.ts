@@ -12,6 +12,8 @@ import { routineView } from './routine';
 import { scheduleView } from './schedule';
 import { performed } from './texts';
 import { venueView } from './venue';
+import { lateIn, liveTimes, moveTimes } from '../../live';
+import type { DelaysRecord } from '../../../shared/delays';
 
 const REDRAW_MS = 60000;
 const lastKey = (gym: GymEntry) => 'gym-team:' + gym.key;
@@ -29,7 +31,10 @@ export function start(): void {
   const list = G.routines(gym.key);
   const busy = new Set<string>();
 
-  const ctx = (): Ctx => ({ gym, list, now: Date.now(), followed: followedIds(), pins: readPins(), busy, arenaUrl });
+  // The running-late record in use; the live times below keep it and redraw when it changes.
+  let record: DelaysRecord | null = null;
+  const late = (t: { hall: string }): number => (record ? lateIn(record, t.hall) : 0);
+  const ctx = (): Ctx => ({ gym, list, now: Date.now(), late, followed: followedIds(), pins: readPins(), busy, arenaUrl });
 
   function draw(keepScroll: boolean): void {
     const y = window.scrollY;
@@ -39,6 +44,7 @@ export function start(): void {
     const c = ctx();
     const view = r.view === 'routine' ? routineView(c, r.t) : r.view === 'venue' ? venueView(c) : scheduleView(c);
     const hadFocus = root.contains(document.activeElement);
+    if (record) moveTimes(view, record);
     patch(view);
     // A link that was followed inside the view is gone now: keep keyboard users in the view.
     if (hadFocus && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
@@ -100,7 +106,7 @@ export function start(): void {
     const pressed = btn.getAttribute('aria-pressed') === 'true';
     const followed = followedIds();
     const now = Date.now();
-    const upcoming = list.filter((t) => !performed(t, now));
+    const upcoming = list.filter((t) => !performed(t, now, late(t)));
     const wanted =
       key === ALL
         ? pressed
@@ -132,7 +138,7 @@ export function start(): void {
           fresh.focus();
         }
         if (key === ALL) {
-          const n = list.filter((t) => !performed(t, Date.now()) && kept.indexOf(t.id) >= 0).length;
+          const n = list.filter((t) => !performed(t, Date.now(), late(t)) && kept.indexOf(t.id) >= 0).length;
           note(kept.length ? 'Done. Reminders are on for ' + n + ' ' + gym!.name + ' teams on this phone.' : 'Reminders are off for all teams.');
         } else {
           const name = list.find((t) => t.id === key)?.name ?? '';
@@ -188,6 +194,11 @@ export function start(): void {
   barHeight();
   window.addEventListener('resize', barHeight);
 
+  liveTimes((r) => {
+    const first = record === null;
+    record = r;
+    if (!first) draw(true);
+  });
   draw(false);
   window.addEventListener('hashchange', () => draw(false));
   // Chips change width when the web fonts arrive: centre the current one again then.

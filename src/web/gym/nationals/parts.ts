@@ -10,6 +10,8 @@ export interface Ctx {
   list: Routine[];
   /** Real time: this screen never runs on the test clock. */
   now: number;
+  /** A routine's running-late delay in minutes, by its hall. */
+  late(t: Routine): number;
   /** Routine ids with reminders on (all gyms). */
   followed: string[];
   pins: string[];
@@ -23,18 +25,31 @@ export const ALL = '*all';
 
 export const teamHref = (t: Routine): string => '#team-' + t.id;
 
+/**
+ * The time boxes. Check-in, warm-up and perform move with the routine's hall when it runs late
+ * (the page's live times redraw them); awards are held in the awards hall and keep their time.
+ */
 export function timeBoxes(t: Routine): HTMLElement {
-  const box = (cls: string, label: string, time: string, extra?: string) =>
-    h('div', { class: 'vok-tb ' + cls }, h('span', { class: 'vok-tb-k' }, label), h('span', { class: 'vok-tb-v' }, time), extra ? h('span', { class: 'vok-tb-x' }, extra) : null);
+  const box = (cls: string, label: string, time: string, at: string | null, extra?: string) =>
+    h(
+      'div',
+      { class: 'vok-tb ' + cls },
+      h('span', { class: 'vok-tb-k' }, label),
+      h('span', { class: 'vok-tb-v', 'data-lt': at === null ? null : String(Date.parse(at)) }, time),
+      extra ? h('span', { class: 'vok-tb-x' }, extra) : null,
+    );
   return h(
     'div',
-    { class: 'vok-tbs' + (t.aw ? ' vok-tbs-aw' : '') },
-    box('vok-tb-ci', 'Check-in', t.ci),
-    box('vok-tb-wu', 'Warm-up', t.wu),
-    box('vok-tb-pf', 'Perform', t.pf),
-    t.aw ? box('vok-tb-aw', 'Awards', t.aw.at, t.aw.where) : null,
+    { class: 'vok-tbs' + (t.aw ? ' vok-tbs-aw' : ''), 'data-lh': t.hall },
+    box('vok-tb-ci', 'Check-in', t.ci, t.at.ci),
+    box('vok-tb-wu', 'Warm-up', t.wu, t.at.wu),
+    box('vok-tb-pf', 'Perform', t.pf, t.at.pf),
+    t.aw ? box('vok-tb-aw', 'Awards', t.aw.at, null, t.aw.where) : null,
   );
 }
+
+/** The routine's hall mark, "Hall B · running 12 min late", hidden while the hall runs to time. */
+export const lateMark = (t: Routine): HTMLElement => h('p', { class: 'vok-late', 'data-lm': t.hall, hidden: '' });
 
 /** The division, with the size group after " · " when there is one. */
 export const divLine = (t: Routine): string => t.div + (t.x ? ' · ' + t.x : '');

@@ -3,7 +3,7 @@
 import type { Routine } from '../../../shared/routines';
 import { hallNote, sketchLabel, venueSketch } from '../../lib/venue-sketch';
 import { h } from './dom';
-import { divLine, foot, pinButton, remindButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
+import { divLine, foot, lateMark, pinButton, remindButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
 import { performed, reminderLine } from './texts';
 
 /**
@@ -30,7 +30,7 @@ function fact(k: string, v: string): HTMLElement {
 }
 
 function panel(c: Ctx, t: Routine): HTMLElement {
-  const ahead = !performed(t, c.now);
+  const ahead = !performed(t, c.now, c.late(t));
   const on = c.followed.indexOf(t.id) >= 0;
   const actions = h('div', { class: 'vok-actions vok-gn-actions' });
   if (ahead) {
@@ -46,6 +46,7 @@ function panel(c: Ctx, t: Routine): HTMLElement {
     h('h2', { class: 'vok-panel-name fit', 'data-team-heading': '' }, t.name),
     h('p', { class: 'vok-panel-div' }, divLine(t)),
     timeBoxes(t),
+    lateMark(t),
     h(
       'dl',
       { class: 'vok-facts' },

@@ -4,7 +4,7 @@ import { DAYS } from '../../../shared/venue-time';
 import { offDays, type Routine } from '../../../shared/routines';
 import { joinList } from '../../../shared/join-list';
 import { h } from './dom';
-import { divLine, foot, pinAllButton, pinButton, remindAllButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
+import { divLine, foot, lateMark, pinAllButton, pinButton, remindAllButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
 import { countdown, performed } from './texts';
 import { crossoverText, crossovers, type Crossover } from '../../../shared/crossovers';
 
@@ -26,12 +26,13 @@ function nextPanel(c: Ctx, next: Routine | null): HTMLElement {
       'span',
       { class: 'vok-next-top' },
       h('span', { class: 'vok-next-k' }, 'Next up' + (next.item !== null ? ' · Item ' + next.item : '')),
-      h('span', { class: 'vok-next-cd' }, countdown(next, c.now)),
+      h('span', { class: 'vok-next-cd' }, countdown(next, c.now, c.late(next))),
     ),
     h('span', { class: 'vok-next-name fit' }, next.name),
     h('span', { class: 'vok-next-div' }, divLine(next)),
     h('span', { class: 'vok-next-where' }, next.day + ' · ' + next.hall),
     timeBoxes(next),
+    lateMark(next),
   );
   return h('section', { class: 'vok-next', 'aria-label': 'Next up' }, link, h('div', { class: 'vok-next-pin' }, pinButton(c, next)));
 }
@@ -64,7 +65,7 @@ function remindersCard(c: Ctx, upcoming: Routine[]): HTMLElement {
 }
 
 function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Crossover[]>): HTMLElement {
-  const done = performed(t, c.now);
+  const done = performed(t, c.now, c.late(t));
   const close = done ? undefined : cross.get(t)?.[0];
   return h(
     'li',
@@ -72,12 +73,13 @@ function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Cross
     h(
       'a',
       { class: 'vok-row' + (done ? ' vok-row-done' : '') + (t === next ? ' vok-row-next' : ''), href: teamHref(t) },
-      h('span', { class: 'vok-row-time' }, h('span', { class: 'vok-row-pf' }, t.pf), t.item !== null ? h('span', { class: 'vok-row-item' }, 'Item ' + t.item) : null),
+      h('span', { class: 'vok-row-time' }, h('span', { class: 'vok-row-pf', 'data-lt': String(Date.parse(t.at.pf)), 'data-lh': t.hall }, t.pf), t.item !== null ? h('span', { class: 'vok-row-item' }, 'Item ' + t.item) : null),
       h(
         'span',
         { class: 'vok-row-main' },
         h('span', { class: 'vok-row-name' }, t.name),
         h('span', { class: 'vok-row-meta' }, t.div + ' · ' + t.hall + (done ? ' · Done' : '')),
+        done ? null : h('span', { class: 'vok-late', 'data-lm': t.hall, hidden: '' }),
         close ? h('span', { class: 'vok-row-cross' }, crossoverText(close)) : null,
       ),
     ),
@@ -85,10 +87,10 @@ function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Cross
 }
 
 export function scheduleView(c: Ctx): HTMLElement {
-  const upcoming = c.list.filter((t) => !performed(t, c.now));
+  const upcoming = c.list.filter((t) => !performed(t, c.now, c.late(t)));
   const next = upcoming[0] ?? null;
   const view = h('div', { class: 'vok-view vok-schedule' }, nextPanel(c, next));
-  const cross = crossovers(c.list);
+  const cross = crossovers(c.list, c.late);
   if (upcoming.length) view.appendChild(remindersCard(c, upcoming));
   for (const day of DAYS) {
     const rows = c.list.filter((t) => t.day === day);

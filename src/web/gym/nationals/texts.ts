@@ -24,19 +24,19 @@ export function minutesUntil(at: number, now: number): number {
   return Math.max(1, Math.ceil((at - now) / MIN));
 }
 
-/** The next routine's countdown to its next step: check-in, warm-up, then going on. */
-export function countdown(t: Routine, now: number): string {
-  const ci = Date.parse(t.at.ci);
-  const wu = Date.parse(t.at.wu);
-  const pf = Date.parse(t.at.pf);
+/** The next routine's countdown to its next step (check-in, warm-up, then going on), `d` minutes late. */
+export function countdown(t: Routine, now: number, d = 0): string {
+  const ci = Date.parse(t.at.ci) + d * MIN;
+  const wu = Date.parse(t.at.wu) + d * MIN;
+  const pf = Date.parse(t.at.pf) + d * MIN;
   if (now < ci) return 'Check-in in ' + timeLeft(minutesUntil(ci, now));
   if (now < wu) return 'Warm-up in ' + timeLeft(minutesUntil(wu, now));
   return 'On in ' + timeLeft(minutesUntil(pf, now));
 }
 
-/** True once the routine's perform time has come: from that moment on it counts as done. */
-export function performed(t: Routine, now: number): boolean {
-  return Date.parse(t.at.pf) <= now;
+/** True once the routine's perform time, `d` minutes late, has come: from then on it counts as done. */
+export function performed(t: Routine, now: number, d = 0): boolean {
+  return Date.parse(t.at.pf) + d * MIN <= now;
 }
 
 /**

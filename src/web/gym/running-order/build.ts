@@ -4,6 +4,7 @@
 import type { GymModule } from '../../data/gym';
 import type { Routine } from '../../../shared/routines';
 import { slug } from '../../../shared/slug';
+import { isoOf } from '../../../shared/venue-time';
 import { classed as el } from '../shared/dom';
 import { startGymScreen } from '../shared/screen';
 
@@ -36,10 +37,23 @@ export function opposingTeams(list: readonly Routine[]): number {
   return seen.size;
 }
 
+/** A time the page's live times move with the column's hall (`data-lh` of the column). */
+function time(iso: string, text: string): HTMLElement {
+  const s = el('span', null, text);
+  s.dataset.lt = String(Date.parse(iso));
+  return s;
+}
+
 function column(t: Routine): HTMLElement {
-  const lines = el('ul', 'ro-lines', el('li', null, `${t.of} teams · ${t.hall}`), el('li', null, `${t.day}, ${t.pf}`), el('li', null, `Check-in ${t.ci}`));
+  const lines = el(
+    'ul',
+    'ro-lines',
+    el('li', null, `${t.of} teams · ${t.hall}`),
+    el('li', null, `${t.day}, `, time(t.at.pf, t.pf)),
+    el('li', null, 'Check-in ', time(t.at.ci, t.ci)),
+  );
   if (t.aw) lines.append(el('li', null, `Awards ${t.aw.at} · ${t.aw.where}`));
-  lines.append(el('li', null, `Warm-up ${t.wu}`));
+  lines.append(el('li', null, 'Warm-up ', time(t.at.wu, t.wu)));
   if (t.item !== null) lines.append(el('li', null, `Item ${t.item}`));
 
   const cards = el('ol', 'ro-cards');
@@ -50,7 +64,7 @@ function column(t: Routine): HTMLElement {
       'ro-card-body',
       el('span', 'ro-team', e.name),
       el('span', 'ro-club', `${e.club} · ${e.st}`),
-      el('span', 'ro-when', `${t.day}, ${e.pf} · ${t.hall}`),
+      el('span', 'ro-when', `${t.day}, `, time(isoOf(t.day, e.pf), e.pf), ` · ${t.hall}`),
       e.item !== null && el('span', 'ro-item', `Item ${e.item}`),
     );
     const card = el('li', own ? 'ro-card ro-own' : 'ro-card', el('span', 'ro-pos', String(i + 1)), body);
@@ -61,6 +75,7 @@ function column(t: Routine): HTMLElement {
 
   const col = el('section', 'ro-col', el('div', 'ro-colhead', el('h2', 'ro-name', t.name), el('p', 'ro-div', t.div), lines), cards);
   col.setAttribute('aria-label', `${t.name}, ${t.div}`);
+  col.dataset.lh = t.hall;
   return col;
 }
 

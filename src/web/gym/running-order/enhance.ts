@@ -20,6 +20,8 @@ interface Column {
   name: string;
   day: string;
   time: string;
+  /** The wide board's element of the perform time, which the live times move. */
+  slotTime: Element | null;
   moment: number | null;
   btn: HTMLButtonElement;
 }
@@ -56,8 +58,15 @@ const afterDot = (s: string): string => {
   return at < 0 ? '' : s.slice(at + 3);
 };
 
-function cell(label: string, value: string, extra: string, on: boolean): HTMLElement {
-  const c = el('div', on ? 'ro-cell ro-cell-on' : 'ro-cell', el('span', 'ro-cell-label', label), el('span', 'ro-cell-time', beforeDot(value)));
+/** A copy of a time of the wide board that the live times move the same way, when there is one. */
+function liveCopy(e: HTMLElement, from: Element | null | undefined): HTMLElement {
+  const at = from?.getAttribute('data-lt');
+  if (at) e.dataset.lt = at;
+  return e;
+}
+
+function cell(label: string, value: string, extra: string, on: boolean, from?: Element | null): HTMLElement {
+  const c = el('div', on ? 'ro-cell ro-cell-on' : 'ro-cell', el('span', 'ro-cell-label', label), liveCopy(el('span', 'ro-cell-time', beforeDot(value)), from));
   const place = afterDot(value);
   if (place) c.append(el('span', 'ro-cell-sub', place));
   if (extra) c.append(el('span', 'ro-cell-sub', extra));
@@ -67,7 +76,10 @@ function cell(label: string, value: string, extra: string, on: boolean): HTMLEle
 /** Reads one column's header lines and adds its phone header and the cards' right-hand times. */
 function readColumn(col: HTMLElement, index: number, year: number): Omit<Column, 'btn'> {
   const name = text(col.querySelector('.ro-name')) || 'Team ' + (index + 1);
-  const lines = Array.from(col.querySelectorAll('.ro-lines li'), text);
+  const lineEls = Array.from(col.querySelectorAll('.ro-lines li'));
+  const lines = lineEls.map(text);
+  const timeIn = (line: string): Element | null => lineEls[lines.indexOf(line)]?.querySelector('[data-lt]') ?? null;
+  const timeOf = (word: string): Element | null => timeIn(lines.find((x) => x.split(/\s+/)[0] === word) ?? '');
   const first = (word: string): string => {
     const l = lines.find((x) => x.split(/\s+/)[0] === word);
     return l === undefined ? '' : withoutFirstWord(l);
@@ -89,9 +101,9 @@ function readColumn(col: HTMLElement, index: number, year: number): Omit<Column,
   if (!col.querySelector('.ro-phone')) {
     const where = [day, hall, `${size} teams`].filter(Boolean).join(' · ');
     const strip = el('div', 'ro-strip');
-    if (ci) strip.append(cell('Check-in', ci, '', false));
-    if (wu) strip.append(cell('Warm-up', wu, '', false));
-    if (time) strip.append(cell('On stage', time, itemLine, true));
+    if (ci) strip.append(cell('Check-in', ci, '', false, timeOf('Check-in')));
+    if (wu) strip.append(cell('Warm-up', wu, '', false, timeOf('Warm-up')));
+    if (time) strip.append(cell('On stage', time, itemLine, true, timeIn(slot)));
     if (aw) strip.append(cell('Awards', aw, '', false));
     strip.style.setProperty('--ro-cells', String(Math.max(1, strip.childElementCount)));
     const phone = el('div', 'ro-phone', el('p', 'ro-where', where), strip);
@@ -110,12 +122,12 @@ function readColumn(col: HTMLElement, index: number, year: number): Omit<Column,
     const line = text(card.querySelector('.ro-when'));
     const m = /^.+?,\s*(\d{1,2}:\d\d\s*[ap]m) · (.+)$/i.exec(line);
     const shown = m ? (m[2].trim() === hall ? m[1] : `${m[1]} · ${m[2].trim()}`) : line;
-    const rt = el('span', 'ro-rt', el('span', 'ro-rt-time', shown));
+    const rt = el('span', 'ro-rt', m && shown === m[1] ? liveCopy(el('span', 'ro-rt-time', shown), card.querySelector('.ro-when [data-lt]')) : el('span', 'ro-rt-time', shown));
     if (card.dataset.item) rt.append(el('span', 'ro-rt-item', 'Item ' + card.dataset.item));
     card.append(rt);
   }
 
-  return { col, pick: pickId(name), name, day, time, moment: slotMoment(day, time, year) };
+  return { col, pick: pickId(name), name, day, time, slotTime: timeIn(slot), moment: slotMoment(day, time, year) };
 }
 
 function fragmentPick(): string | null {
@@ -158,8 +170,11 @@ export function enhance(): void {
     }
     if (many && c.day && c.day !== lastDay) buttons.append(el('h2', 'ro-pick-day', c.day));
     lastDay = c.day;
-    const when = many ? c.time : [c.day.split(/\s+/)[0], c.time].filter(Boolean).join(' ');
-    const btn = el('button', 'ro-pick-btn', el('span', 'ro-pick-name', c.name), when && el('span', 'ro-pick-time', when));
+    const dayWord = many ? '' : c.day.split(/\s+/)[0];
+    // The time is the last text of its span, which is what the live times move.
+    const when = c.time ? liveCopy(el('span', 'ro-pick-time', dayWord ? dayWord + ' ' : '', c.time), c.slotTime) : dayWord && el('span', 'ro-pick-time', dayWord);
+    if (when && c.time) when.dataset.lh = c.col.dataset.lh ?? '';
+    const btn = el('button', 'ro-pick-btn', el('span', 'ro-pick-name', c.name), when);
     btn.type = 'button';
     btn.setAttribute('aria-pressed', 'false');
     btn.setAttribute('aria-controls', col.id);

@@ -5,6 +5,8 @@ import { byId, text } from '../shared/dom';
 import { backToGym, gymAddress, startGymScreen } from '../shared/screen';
 import { createToday, type VokToday } from './screen';
 import { footLine, readAt } from './words';
+import { liveTimes } from '../../live';
+import { EVENT } from '../../live/draw';
 
 declare global {
   interface Window {
@@ -43,6 +45,8 @@ export function startToday(G: GymModule): void {
   const today = createToday(G, gym, at !== null);
   window.vokToday = { render: today.render, lateOf: today.lateOf, setDelays: today.setDelays };
   today.render();
+  // The day's running-late record, as it changes: the screen draws the moved times its own way.
+  liveTimes((record) => today.setDelays(record[EVENT] ?? null), G.now);
 
   setInterval(today.tick, 15000);
   setInterval(today.render, 60000);

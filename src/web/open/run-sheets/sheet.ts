@@ -39,9 +39,13 @@ function fragment(): string {
   }
 }
 
-export function startRunSheet(root: HTMLElement): void {
+/**
+ * Starts the sheet. `late` gives the hall's running-late delay in minutes; the sheet's `moved`
+ * marks and highlights again after the delay changed.
+ */
+export function startRunSheet(root: HTMLElement, late: () => number = () => 0): { moved(): void } | null {
   const days = all<HTMLElement>(root, '.vok-rs-day');
-  if (!days.length) return;
+  if (!days.length) return null;
   const tabs = all<HTMLAnchorElement>(root, '.vok-rs-tabs a[data-day]');
   const tools = root.querySelector<HTMLElement>('#vok-rs-tools');
   const buttons = all<HTMLButtonElement>(root, 'button[data-panel]');
@@ -60,13 +64,14 @@ export function startRunSheet(root: HTMLElement): void {
   /** Dims what is over and marks the next routine of today's sheet; returns that row. */
   function mark(): HTMLTableRowElement | null {
     const now = venueNow();
+    const d = late();
     let next: HTMLTableRowElement | null = null;
     for (const day of days) {
       const date = day.getAttribute('data-date') || '';
       const today = date === now.date;
       for (const row of rowsOf(day)) {
         const m = Number(row.getAttribute('data-m'));
-        const past = date < now.date || (today && m + PAST_AFTER <= now.minute);
+        const past = date < now.date || (today && m + d + PAST_AFTER <= now.minute);
         row.classList.toggle('vok-rs-past', past);
         const shown = !day.hidden && !row.hidden;
         const isNext = today && !next && !past && shown;
@@ -158,7 +163,9 @@ export function startRunSheet(root: HTMLElement): void {
         const team = document.createElement('b');
         team.textContent = text(row, '.vok-rs-team');
         const when = document.createElement('span');
-        when.textContent = `${text(row, '.vok-rs-pf')} · Panel ${row.getAttribute('data-p') || ''}`;
+        // The time shown first: the moved one when the hall runs late.
+        const pf = row.querySelector('.vok-rs-pf');
+        when.textContent = `${(pf?.firstChild?.textContent ?? '').trim()} · Panel ${row.getAttribute('data-p') || ''}`;
         a.append(team, when);
         const li = document.createElement('li');
         li.appendChild(a);
@@ -207,6 +214,12 @@ export function startRunSheet(root: HTMLElement): void {
       if (row && !row.closest('[hidden]')) centre(row);
     });
   }
+  return {
+    moved(): void {
+      if (gym) highlight();
+      else mark();
+    },
+  };
 }
 
 function centre(row: Element): void {

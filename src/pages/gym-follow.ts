@@ -1,0 +1,32 @@
+import { html } from './html';
+import type { PageDef } from './page';
+import { gymScreen } from './shell';
+
+// The follow pack: one printable sheet per gym (A4, or a phone's screen) with two codes to scan
+// and every team's times day by day. The script fills it for the gym of the link.
+export const page: PageDef = {
+  path: '/gym/follow',
+  render: () =>
+    gymScreen({
+      path: '/gym/follow',
+      barTitle: 'Follow pack',
+      description: 'A printable page for your gym at the Corvane Nationals in Kelport: codes that open the guide and pin every team, and each team’s times day by day.',
+      ogTitle: 'Follow pack · Pyramo Guide 2026',
+      scripts: ['/gym/follow.js'],
+      styles: ['/gym/follow.css'],
+      body: html`<main class="wrap vok-follow" id="main">
+<header class="vok-follow-head">
+<p class="eyebrow">Corvane Nationals · Kelport · 26 to 30 Nov</p>
+<h1 id="vok-follow-title">Follow my gym</h1>
+<p class="lead" id="vok-follow-lead">Scan a code to follow the gym’s teams on your phone, with reminders and running-late times.</p>
+</header>
+<div class="vok-follow-codes">
+<figure class="vok-follow-code"><div class="vok-follow-qr" id="vok-follow-qr-guide"></div><figcaption><strong>Open the gym guide</strong><span>Every routine with its times, reminders and the venue map.</span></figcaption></figure>
+<figure class="vok-follow-code"><div class="vok-follow-qr" id="vok-follow-qr-pins"></div><figcaption><strong>Pin every team</strong><span id="vok-follow-pins-text">All the gym’s teams on the guide’s front page and in the team finder.</span></figcaption></figure>
+</div>
+<div class="vok-actions vok-follow-actions"><button type="button" class="btn btn-primary" id="vok-follow-print">Print or save as PDF</button></div>
+<div id="vok-follow-days"></div>
+<p class="small vok-follow-foot" id="vok-follow-foot">Published times from the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3), in Kelport time. Times can run early or late on the day: the guide shows the running-late times. Unofficial, not produced by the gym, Corvane or the venue.</p>
+</main>`,
+    }),
+};

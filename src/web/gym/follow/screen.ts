@@ -1,0 +1,83 @@
+// The follow pack: the gym's name and colours, a code that opens the gym guide with the gym
+// chosen, a code that opens the team finder with every team of the gym pinned, and each day's
+// routines with their times. Printing it gives one A4 sheet (or a few, for a big gym).
+import type { GymEntry, Routine } from '../../../shared/routines';
+import { DAYS } from '../../../shared/venue-time';
+import { loadQr, qrSvg } from '../../chrome/qr';
+import { publicUrl } from '../../chrome/env';
+import type { GymModule } from '../../data/gym';
+import { byId, classed as el, fill, text } from '../shared/dom';
+import { startGymScreen } from '../shared/screen';
+
+const MAX_PINS = 60;
+
+/** The address of `path` on the public site, as someone scanning the sheet must open it. */
+const address = (path: string): string => publicUrl(new URL(path, location.href).href);
+
+export function guideAddress(G: GymModule, gym: GymEntry): string {
+  return address(G.href('/gym/nationals') + '?g=' + encodeURIComponent(gym.key));
+}
+
+/** The finder with every team of the gym pinned: one key per team, as the finder's pins link reads them. */
+export function pinsAddress(G: GymModule, gym: GymEntry, list: readonly Routine[]): string {
+  const keys: string[] = [];
+  for (const t of list) {
+    const key = gym.key + '--' + G.slug(t.name);
+    if (keys.indexOf(key) < 0 && keys.length < MAX_PINS) keys.push(key);
+  }
+  return address('/open/nationals?pins=' + keys.join('_'));
+}
+
+function dayTable(day: string, rows: Routine[]): HTMLElement {
+  const head = el('tr', null, ...['Team', 'Hall', 'Check-in', 'Warm-up', 'Perform'].map((c) => {
+    const th = el('th', null, c);
+    th.setAttribute('scope', 'col');
+    return th;
+  }));
+  const body = rows.map((t) =>
+    el(
+      'tr',
+      null,
+      el('td', 'vok-follow-team', el('b', null, t.name), el('span', null, t.div + (t.item !== null ? ' · Item ' + t.item : ''))),
+      el('td', null, t.hall),
+      el('td', null, t.ci),
+      el('td', null, t.wu),
+      el('td', 'vok-follow-pf', t.pf),
+    ),
+  );
+  return el('section', 'vok-follow-day', el('h2', null, day), el('table', 'vok-follow-table', el('thead', null, head), el('tbody', null, ...body)));
+}
+
+export function startFollow(G: GymModule): void {
+  const gym = startGymScreen(G);
+  if (!gym) return;
+  const list = G.routines(gym.key);
+  const teams = new Set(list.map((t) => t.name)).size;
+  text(byId('vok-follow-title'), gym.name);
+  text(byId('vok-follow-lead'), 'Follow ' + gym.name + ' at the Corvane Nationals: scan a code with your phone’s camera for the times of every team, reminders and running-late times.');
+  text(byId('vok-follow-pins-text'), teams === 1 ? 'The team on the guide’s front page and in the team finder.' : 'All ' + teams + ' teams on the guide’s front page and in the team finder.');
+  text(byId('vok-follow-foot'), (byId('vok-follow-foot')?.textContent || '').replace('the gym,', gym.name + ','));
+  fill(
+    byId('vok-follow-days'),
+    ...DAYS.map((d) => ({ d, rows: list.filter((t) => t.day === d) }))
+      .filter((x) => x.rows.length)
+      .map((x) => dayTable(x.d, x.rows)),
+  );
+  if (!list.length) fill(byId('vok-follow-days'), el('p', null, 'No ' + gym.name + ' routines found at Nationals.'));
+
+  const codes: [string, string, string][] = [
+    ['vok-follow-qr-guide', guideAddress(G, gym), 'QR code: the ' + gym.name + ' guide'],
+    ['vok-follow-qr-pins', pinsAddress(G, gym, list), 'QR code: pin every ' + gym.name + ' team'],
+  ];
+  void loadQr().then((make) => {
+    for (const [id, url, alt] of codes) {
+      const box = byId(id);
+      const svg = make && qrSvg(make, url, alt);
+      if (box && svg) {
+        box.append(svg);
+        box.setAttribute('data-url', url);
+      }
+    }
+  });
+  byId('vok-follow-print')?.addEventListener('click', () => print());
+}

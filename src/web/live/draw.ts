@@ -1,0 +1,131 @@
+// How a page shows the running-late record: moved times in place of the planned ones with the
+// planned time struck beside them, a mark per hall ("Hall B · running 12 min late"), the
+// freshness line, and a polite word to screen readers when something moved. Elements say what
+// they are by attributes, so a page the build wrote and a view a script draws move the same way:
+//   data-lt="<planned ms>"  a time; its hall is data-lh on it or on an ancestor
+//   data-lm[="<hall>"]      the hall's mark, hidden while the hall runs to time
+//   data-lf                 the freshness line
+import { HALLS, delayFor, type DelaysRecord } from '../../shared/delays';
+import { clock, dayIndex } from '../../shared/venue-time';
+import type { Live } from './delays';
+
+export const EVENT = 'nationals';
+const STALE_MS = 30 * 60000;
+
+/** A hall's delay in minutes by the area rule. */
+export const lateIn = (record: DelaysRecord, hall: string | null | undefined): number => delayFor(record, EVENT, hall ?? undefined);
+
+function hallOf(e: Element): string | null {
+  const own = e.getAttribute('data-lh');
+  if (own) return own;
+  const up = e.parentElement?.closest('[data-lh]');
+  return up ? up.getAttribute('data-lh') : null;
+}
+
+function span(cls: string, ...kids: (Node | string)[]): HTMLElement {
+  const s = document.createElement(cls === 'vok-lt-old' ? 's' : 'span');
+  s.className = cls;
+  s.append(...kids);
+  return s;
+}
+
+/** "running 12 min late", "running 5 min early". */
+export const runningText = (d: number): string => 'running ' + Math.abs(d) + ' min ' + (d > 0 ? 'late' : 'early');
+
+/**
+ * Draws one time at a delay of `d` minutes. Only the time's own text changes: whatever else the
+ * element holds (a "Check-in " prefix) stays. Returns whether anything changed.
+ */
+function drawTime(e: HTMLElement, d: number): boolean {
+  if (Number(e.getAttribute('data-ld') || 0) === d) return false;
+  const old = e.lastElementChild?.classList.contains('vok-lt-old') ? e.lastElementChild : null;
+  let planned = e.getAttribute('data-lp');
+  if (planned === null) {
+    planned = e.lastChild?.textContent ?? '';
+    e.setAttribute('data-lp', planned);
+  }
+  if (old) {
+    // Ours: the moved time, a space and the struck planned time.
+    old.previousSibling?.remove();
+    old.previousElementSibling?.remove();
+    old.remove();
+  } else {
+    e.lastChild?.remove();
+  }
+  if (d === 0) {
+    e.removeAttribute('data-ld');
+    e.append(planned);
+    return true;
+  }
+  e.setAttribute('data-ld', String(d));
+  const at = Number(e.getAttribute('data-lt')) + d * 60000;
+  e.append(span('vok-lt-new', clock(at)), ' ', span('vok-lt-old', span('vok-sr', 'planned '), planned));
+  return true;
+}
+
+/** Moves every time and mark under `root` to the record; gives how many changed. */
+export function moveTimes(root: ParentNode, record: DelaysRecord): number {
+  let n = 0;
+  root.querySelectorAll<HTMLElement>('[data-lt]').forEach((e) => {
+    if (drawTime(e, lateIn(record, hallOf(e)))) n++;
+  });
+  root.querySelectorAll<HTMLElement>('[data-lm]').forEach((e) => {
+    const hall = e.getAttribute('data-lm') || hallOf(e) || '';
+    const d = lateIn(record, hall);
+    const text = d ? hall + ' · ' + runningText(d) : '';
+    if (e.textContent !== text) {
+      e.textContent = text;
+      n++;
+    }
+    e.hidden = !d;
+  });
+  return n;
+}
+
+/** The newest entry time of the event's record, or 0. */
+export function updatedAt(record: DelaysRecord): number {
+  const areas = record[EVENT] || {};
+  return Object.keys(areas).reduce((max, a) => Math.max(max, areas[a].at || 0), 0);
+}
+
+/** The freshness line: how sure the page is of the times it shows. */
+export function freshText(live: Live, now: number): string {
+  if (live.state === 'checking') return 'Checking…';
+  const day = dayIndex(now);
+  const old = day >= 0 && day <= 4 && live.got > 0 && now - live.got > STALE_MS ? ' · more than 30 min old, times may have moved' : '';
+  if (live.state === 'offline') return live.got ? 'Offline · times as of ' + clock(live.got) + old : 'Offline · planned times';
+  const at = updatedAt(live.record);
+  return (at ? 'Running-late times updated ' + clock(at) : 'No running-late times entered · checked ' + clock(live.got)) + old;
+}
+
+export function drawFreshness(live: Live, now: number): void {
+  const text = freshText(live, now);
+  document.querySelectorAll<HTMLElement>('[data-lf]').forEach((e) => {
+    if (e.textContent !== text) e.textContent = text;
+    e.classList.toggle('vok-fresh-off', live.state === 'offline');
+  });
+}
+
+/** What moved between two records, hall by hall, in words; '' when nothing did. */
+export function changeWords(before: DelaysRecord, after: DelaysRecord): string {
+  const said: string[] = [];
+  for (const hall of HALLS) {
+    const a = lateIn(before, hall);
+    const b = lateIn(after, hall);
+    if (a !== b) said.push(hall + (b ? ' now ' + runningText(b) : ' back on the planned times'));
+  }
+  return said.length ? 'Times moved: ' + said.join('. ') + '.' : '';
+}
+
+/** Says `text` politely to screen readers through one quiet region of the page. */
+export function announce(text: string): void {
+  let region = document.getElementById('vok-live-say');
+  if (!region) {
+    region = document.createElement('p');
+    region.id = 'vok-live-say';
+    region.className = 'vok-sr';
+    region.setAttribute('aria-live', 'polite');
+    document.body.appendChild(region);
+  }
+  region.textContent = text;
+}

@@ -1,0 +1,36 @@
+// One call a page makes to follow the day: the record is followed, every marked time, mark and
+// freshness line on the page is kept moved, and a screen that draws its own views is told when
+// the record changed so it can draw again.
+import type { DelaysRecord } from '../../shared/delays';
+import { followDelays, type Live } from './delays';
+import { announce, changeWords, drawFreshness, lateIn, moveTimes } from './draw';
+
+export { lateIn, moveTimes } from './draw';
+
+export interface LiveTimes {
+  record(): DelaysRecord;
+  /** A hall's delay in minutes now. */
+  late(hall: string | null | undefined): number;
+}
+
+export function liveTimes(redraw?: (record: DelaysRecord) => void, now: () => number = Date.now): LiveTimes {
+  let live: Live;
+  const apply = (): void => {
+    moveTimes(document, live.record);
+    if (redraw) redraw(live.record);
+  };
+  live = followDelays((next, recordChanged) => {
+    const before = live.record;
+    live = next;
+    drawFreshness(live, now());
+    if (!recordChanged) return;
+    apply();
+    const words = changeWords(before, live.record);
+    if (words) announce(words);
+  }, now);
+  drawFreshness(live, now());
+  apply();
+  // The freshness line says how old the copy is, so it is read again each minute.
+  setInterval(() => drawFreshness(live, now()), 60000);
+  return { record: () => live.record, late: (hall) => lateIn(live.record, hall) };
+}
