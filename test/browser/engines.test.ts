@@ -1,0 +1,113 @@
+// Every page kind in the engines families use besides Chromium: WebKit (Safari's and the iPhone
+// app's web view) and Gecko (Firefox). Each page must load with no script error and show the same
+// text as Chromium shows. Without the engines installed the test is skipped, unless
+// PYRAMO_ENGINES=required (as CI sets it), when their absence fails the run.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { gecko, listenerProxy, missing, webkit, type Engine, type Seen } from './engines';
+import { closeSite, eventually, openSite, phonePage, type Served } from './harness';
+
+const GYM = 'apex-dance-academy-qld';
+
+/** One page of each kind; gym screens for a chosen gym. */
+const PAGES = [
+  '/',
+  '/gym/',
+  '/gym/choose',
+  '/gym/today',
+  '/gym/nationals',
+  '/gym/nationals#team-' + GYM + '--riot--youth-jazz-novice',
+  '/gym/running-order',
+  '/gym/opposition',
+  '/gym/follow',
+  '/open/',
+  '/open/nationals',
+  '/open/run-sheets',
+  '/open/run-sheets/arena',
+  '/maps',
+  '/support',
+  '/privacy',
+  '/app',
+  '/iphone',
+  '/android',
+  '/test',
+  '/no-such-page',
+];
+
+/** Texts that say what the engine itself can do, told apart from the rest of the page. */
+const FEATURE_TEXTS = [
+  'This browser can show reminders. When you send a test, it asks whether to allow notifications.',
+  'This browser can’t show notifications. Try Safari on iPhone or Chrome on Android.',
+];
+const comparable = (text: string): string => FEATURE_TEXTS.reduce((t, f) => t.split(f).join('‹what this browser can do›'), text);
+
+let browser: Browser;
+let served: Served;
+let proxy: Awaited<ReturnType<typeof listenerProxy>>;
+const reference = new Map<string, Seen>();
+
+const absent = missing();
+const required = process.env.PYRAMO_ENGINES === 'required';
+
+before(async () => {
+  ({ browser, server: served } = await openSite());
+  proxy = await listenerProxy(served.origin);
+});
+after(async () => {
+  await proxy?.close();
+  await closeSite(browser, served);
+});
+
+/** What Chromium shows on each page, once the page's network has gone quiet. */
+async function chromium(path: string): Promise<Seen> {
+  const known = reference.get(path);
+  if (known) return known;
+  const { context, page } = await phonePage(browser);
+  await context.route(/^https:\/\//, (r) => r.abort());
+  await page.goto(proxy.origin + '/privacy');
+  await page.evaluate((g) => localStorage.setItem('vok-gym', g), GYM);
+  await page.goto(proxy.origin + path, { waitUntil: 'networkidle' });
+  const seen = (await page.evaluate(`(function () { ${(await import('./engines')).READ_PAGE} })()`)) as Seen;
+  await context.close();
+  assert.deepEqual(seen.errors, [], 'Chromium: ' + path);
+  reference.set(path, seen);
+  return seen;
+}
+
+async function smoke(engine: Engine): Promise<void> {
+  await engine.open(proxy.origin + '/privacy');
+  await engine.run(`localStorage.setItem('vok-gym', ${JSON.stringify(GYM)}); return 1;`);
+  for (const path of PAGES) {
+    const want = await chromium(path);
+    await engine.open(proxy.origin + path);
+    // Scripts draw much of each page after it loads: read until the text matches, or fail with the difference.
+    const seen = await eventually(
+      () => engine.read(),
+      (s) => {
+        assert.deepEqual(s.errors, [], `${engine.name} ${path}: script errors`);
+        assert.equal(s.title, want.title, `${engine.name} ${path}: title`);
+        assert.equal(comparable(s.text), comparable(want.text), `${engine.name} ${path}: text`);
+      },
+      10000,
+    );
+    assert.ok(seen.text.length > 40, `${engine.name} ${path}: the page shows almost nothing`);
+  }
+}
+
+for (const [name, start] of [
+  ['WebKit', webkit],
+  ['Gecko', gecko],
+] as const) {
+  const lacking = name === 'WebKit' ? absent.webkit : absent.gecko;
+  const skip = lacking.length && !required ? `${name} is not installed here (${lacking.join(', ')}); .ci/run installs it` : false;
+  test(`every page kind loads in ${name} with no script error and the same text as in Chromium`, { skip }, async () => {
+    assert.deepEqual(lacking, [], `${name} is required here but missing`);
+    const engine = await start();
+    try {
+      await smoke(engine);
+    } finally {
+      await engine.close();
+    }
+  });
+}
