@@ -1,0 +1,5 @@
+// The Nu checker's package gives the path of its jar.
+declare module 'vnu-jar' {
+  const jar: string;
+  export default jar;
+}
