@@ -5,7 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { clock } from '../../src/shared/venue-time';
+import { startStandIn } from './guide-stand-in';
 import { closeSite, eventually, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
+import { appPhone, startPhone } from './phone';
 
 const PASSWORD = 'owner-test-password-2026';
 const GYM = 'apex-dance-academy-qld';
@@ -197,4 +199,27 @@ test('each minute’s check revalidates the kept answer by its ETag, which the s
   const again = await fetch(served.origin + '/api/status', { headers: { 'if-none-match': etag ?? '' } });
   assert.equal(again.status, 304);
   await context.close();
+});
+
+test('in the app the same screens take the record the app keeps, fetched through its own client', async () => {
+  const guide = await startStandIn(served.origin);
+  const sim = await startPhone(guide.origin);
+  try {
+    guide.answer('/api/status', { body: JSON.stringify({ delays: { nationals: { 'Hall C': { m: 7, at: AT } } } }) });
+    const p = await appPhone(browser, sim, { 'vok-gym': GYM }, { clock: PAGE_TIME });
+    await p.open('/open/run-sheets/hall-c.html');
+    await eventually(
+      () => p.app.evaluate(() => [document.querySelector('[data-lf]')?.textContent, document.querySelector('[data-lt] .vok-lt-new')?.textContent]),
+      ([f, moved]) => {
+        assert.equal(f, 'Running-late times updated 10:31am');
+        assert.ok(moved, 'a time moved');
+      },
+    );
+    assert.deepEqual(await p.run('vokApp.delays()'), { nationals: { 'Hall C': { m: 7, at: AT } } });
+    assert.deepEqual(p.errors, []);
+    await p.context.close();
+  } finally {
+    await sim.close();
+    await guide.close();
+  }
 });
