@@ -22,6 +22,8 @@ export interface SimulatorOptions {
   /** Where the phone's HTTP client sends the app's requests. */
   guideOrigin: string;
   host?: string;
+  /** A script put first in every app page, before the native side (a test's error listener). */
+  firstScript?: string;
   /** The simulator page's port, and the app origin's; 0 picks free ones. */
   port?: number;
   appPort?: number;
@@ -198,7 +200,8 @@ export async function startSimulator(o: SimulatorOptions): Promise<Simulator> {
   const [shim, pageScript] = await Promise.all([bundle('native/shim.ts'), bundle('phone/index.ts')]);
   const styles = readFileSync(join(HERE, 'sim.css'), 'utf8');
   // What a phone's web view puts first in every page: the native side, before any page script.
-  const inject = (html: string): string => html.replace(/<head>/i, `<head>\n<script>${shim.replace(/<\/script/gi, '<\\/script')}</script>`);
+  const first = o.firstScript ? `<script>${o.firstScript.replace(/<\/script/gi, '<\\/script')}</script>` : '';
+  const inject = (html: string): string => html.replace(/<head>/i, `<head>\n${first}<script>${shim.replace(/<\/script/gi, '<\\/script')}</script>`);
 
   let appOrigin = '';
   let origin = '';

@@ -1,12 +1,15 @@
 // Every page kind in the engines families use besides Chromium: WebKit (Safari's and the iPhone
-// app's web view) and Gecko (Firefox). Each page must load with no script error and show the same
-// text as Chromium shows. Without the engines installed the test is skipped, unless
+// app's web view) and Gecko (Firefox), and the app's own pages in the phone simulator. Each page
+// must load with no script error and show the same text as Chromium shows. Without the engines installed the test is skipped, unless
 // PYRAMO_ENGINES=required (as CI sets it), when their absence fails the run.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { gecko, listenerProxy, missing, webkit, type Engine, type Seen } from './engines';
+import type { Simulator } from '../../src/sim/server';
+import { gecko, LISTENER_JS, listenerProxy, missing, READ_PAGE, webkit, type Engine, type Seen } from './engines';
 import { closeSite, eventually, openSite, phonePage, type Served } from './harness';
+import { appPhone, APP_DIST } from './phone';
+import { startSimulator } from '../../src/sim/server';
 
 const GYM = 'apex-dance-academy-qld';
 
@@ -42,7 +45,11 @@ const FEATURE_TEXTS = [
 ];
 const comparable = (text: string): string => FEATURE_TEXTS.reduce((t, f) => t.split(f).join('‹what this browser can do›'), text);
 
+/** The app's own copy, in the phone simulator: opened by the app's deep links. */
+const APP_PAGES = ['/index.html', '/gym/today.html', '/gym/nationals.html', '/open/nationals.html', '/open/run-sheets/arena.html', '/app/test.html'];
+
 let browser: Browser;
+let sim: Simulator;
 let served: Served;
 let proxy: Awaited<ReturnType<typeof listenerProxy>>;
 const reference = new Map<string, Seen>();
@@ -53,8 +60,10 @@ const required = process.env.PYRAMO_ENGINES === 'required';
 before(async () => {
   ({ browser, server: served } = await openSite());
   proxy = await listenerProxy(served.origin);
+  sim = await startSimulator({ appDir: APP_DIST, guideOrigin: served.origin, firstScript: LISTENER_JS });
 });
 after(async () => {
+  await sim?.close();
   await proxy?.close();
   await closeSite(browser, served);
 });
@@ -68,11 +77,46 @@ async function chromium(path: string): Promise<Seen> {
   await page.goto(proxy.origin + '/privacy');
   await page.evaluate((g) => localStorage.setItem('vok-gym', g), GYM);
   await page.goto(proxy.origin + path, { waitUntil: 'networkidle' });
-  const seen = (await page.evaluate(`(function () { ${(await import('./engines')).READ_PAGE} })()`)) as Seen;
+  const seen = (await page.evaluate(`(function () { ${READ_PAGE} })()`)) as Seen;
   await context.close();
   assert.deepEqual(seen.errors, [], 'Chromium: ' + path);
   reference.set(path, seen);
   return seen;
+}
+
+/** What Chromium shows on each of the app's pages, in the simulator. */
+async function chromiumApp(): Promise<Map<string, Seen>> {
+  const seen = new Map<string, Seen>();
+  const p = await appPhone(browser, sim, { 'vok-gym': GYM });
+  for (const path of APP_PAGES) {
+    await p.page.evaluate((u) => window.vokSim.restart(u), 'pyramo://open' + path.replace(/\.html$/, '').replace(/^\/index$/, '/'));
+    await eventually(() => p.here(), (h) => assert.equal(h, path));
+    await p.app.waitForLoadState('networkidle');
+    const s = (await p.app.evaluate(`(function () { ${READ_PAGE} })()`)) as Seen;
+    assert.deepEqual(s.errors, [], 'Chromium app ' + path);
+    seen.set(path, s);
+  }
+  await p.context.close();
+  return seen;
+}
+
+async function appSmoke(engine: Engine, want: Map<string, Seen>): Promise<void> {
+  await engine.open(sim.origin + '/');
+  await engine.run('return window.vokSim.ready();');
+  await engine.inFrame('app', `localStorage.setItem('vok-gym', ${JSON.stringify(GYM)}); return 1;`);
+  for (const path of APP_PAGES) {
+    const link = 'pyramo://open' + path.replace(/\.html$/, '').replace(/^\/index$/, '/');
+    await engine.run(`return window.vokSim.restart(${JSON.stringify(link)}).then(function () { return 1; });`);
+    await eventually(
+      () => engine.inFrame<Seen & { path: string }>('app', `var r = (function () { ${READ_PAGE} })(); r.path = location.pathname; return r;`),
+      (s) => {
+        assert.equal(s.path, path, `${engine.name} app: the page`);
+        assert.deepEqual(s.errors, [], `${engine.name} app ${path}: script errors`);
+        assert.equal(comparable(s.text), comparable(want.get(path)!.text), `${engine.name} app ${path}: text`);
+      },
+      10000,
+    );
+  }
 }
 
 async function smoke(engine: Engine): Promise<void> {
@@ -101,11 +145,12 @@ for (const [name, start] of [
 ] as const) {
   const lacking = name === 'WebKit' ? absent.webkit : absent.gecko;
   const skip = lacking.length && !required ? `${name} is not installed here (${lacking.join(', ')}); .ci/run installs it` : false;
-  test(`every page kind loads in ${name} with no script error and the same text as in Chromium`, { skip }, async () => {
+  test(`every page kind, and the app's pages in the phone simulator, load in ${name} with no script error and the same text as in Chromium`, { skip }, async () => {
     assert.deepEqual(lacking, [], `${name} is required here but missing`);
     const engine = await start();
     try {
       await smoke(engine);
+      await appSmoke(engine, await chromiumApp());
     } finally {
       await engine.close();
     }

@@ -8,7 +8,7 @@ import { createServer, request, type Server } from 'node:http';
 import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Builder, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import puppeteer, { type Browser as GeckoBrowser } from 'puppeteer-core';
 
 export const MINIBROWSER = process.env.WEBKIT_MINIBROWSER || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -27,7 +27,7 @@ export function missing(): { webkit: string[]; gecko: string[] } {
 }
 
 const LISTENER = '/__engine-errors.js';
-const LISTENER_JS = `window.__errors = [];
+export const LISTENER_JS = `window.__errors = [];
 addEventListener('error', function (e) { if (e && e.message) window.__errors.push(String(e.message) + ' at ' + (e.filename || '') + ':' + (e.lineno || 0)); });
 addEventListener('unhandledrejection', function (e) { var r = e && e.reason; window.__errors.push('unhandled rejection: ' + String((r && r.message) || r)); });
 `;
@@ -116,6 +116,8 @@ export interface Engine {
   read(): Promise<Seen>;
   /** Runs `body` (a function body that returns a value) in the current page. */
   run<T>(body: string): Promise<T>;
+  /** The same inside the page's frame of that name (the simulator's app). */
+  inFrame<T>(name: string, body: string): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -165,6 +167,14 @@ export async function webkit(): Promise<Engine> {
     },
     read: async () => (await d.executeScript(READ_PAGE)) as Seen,
     run: async <T>(body: string) => (await d.executeScript(body)) as T,
+    async inFrame<T>(name: string, body: string) {
+      await d.switchTo().frame(await d.findElement(By.css(`iframe[name="${name}"]`)));
+      try {
+        return (await d.executeScript(body)) as T;
+      } finally {
+        await d.switchTo().defaultContent();
+      }
+    },
     close: stop,
   };
 }
@@ -181,6 +191,16 @@ export async function gecko(): Promise<Engine> {
     },
     read: () => page.evaluate(`(function () { ${READ_PAGE} })()`) as Promise<Seen>,
     run: <T>(body: string) => page.evaluate(`(async function () { ${body} })()`) as Promise<T>,
+    async inFrame<T>(name: string, body: string) {
+      // Over BiDi a frame does not always report its name: ask each frame's window.
+      let frame = page.frames().find((f) => f.name() === name);
+      for (const f of page.frames()) {
+        if (frame) break;
+        if (f !== page.mainFrame() && (await f.evaluate('window.name').catch(() => '')) === name) frame = f;
+      }
+      if (!frame) throw new Error(`no frame named ${name}`);
+      return frame.evaluate(`(async function () { ${body} })()`) as Promise<T>;
+    },
     close: () => browser.close(),
   };
 }
