@@ -91,6 +91,7 @@ test('a hall’s own 0 keeps its planned times while every other hall moves by "
     if (path.includes('hall-c')) assert.ok(m.includes('Hall C · running 5 min late'), JSON.stringify(m));
     if (path.startsWith('/gym/nationals')) await screenshot(page, 'live-delays-nationals');
     if (path.includes('hall-c')) await screenshot(page, 'live-delays-run-sheet');
+    if (path.includes('running-order')) await screenshot(page, 'live-delays-running-order');
     assert.deepEqual(errors, [], path);
     await context.close();
   }
@@ -102,6 +103,7 @@ test('a hall’s own 0 keeps its planned times while every other hall moves by "
     (d) => assert.deepEqual(d, [0, 5]),
   );
   assert.equal(await fresh(page), 'Running-late times updated 10:31am');
+  await screenshot(page, 'live-delays-today');
   await context.close();
 });
 
