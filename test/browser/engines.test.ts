@@ -45,8 +45,8 @@ const FEATURE_TEXTS = [
 ];
 const comparable = (text: string): string => FEATURE_TEXTS.reduce((t, f) => t.split(f).join('‹what this browser can do›'), text);
 
-/** The app's own copy, in the phone simulator: opened by the app's deep links. */
-const APP_PAGES = ['/index.html', '/gym/today.html', '/gym/nationals.html', '/open/nationals.html', '/open/run-sheets/arena.html', '/app/test.html'];
+/** The app's own copy, in the phone simulator: opened by the app's deep links (with nothing stored, its front page is the gym chooser). */
+const APP_PAGES = ['/gym/choose.html', `/gym/today.html?g=${GYM}`, `/gym/nationals.html?g=${GYM}`, '/open/nationals.html', '/open/run-sheets/arena.html', '/app/test.html'];
 
 let browser: Browser;
 let sim: Simulator;
@@ -84,38 +84,36 @@ async function chromium(path: string): Promise<Seen> {
   return seen;
 }
 
-/** What Chromium shows on each of the app's pages, in the simulator. */
-async function chromiumApp(): Promise<Map<string, Seen>> {
-  const seen = new Map<string, Seen>();
-  const p = await appPhone(browser, sim, { 'vok-gym': GYM });
-  for (const path of APP_PAGES) {
-    await p.page.evaluate((u) => window.vokSim.restart(u), 'pyramo://open' + path.replace(/\.html$/, '').replace(/^\/index$/, '/'));
-    await eventually(() => p.here(), (h) => assert.equal(h, path));
-    await p.app.waitForLoadState('networkidle');
-    const s = (await p.app.evaluate(`(function () { ${READ_PAGE} })()`)) as Seen;
-    assert.deepEqual(s.errors, [], 'Chromium app ' + path);
-    seen.set(path, s);
-  }
-  await p.context.close();
-  return seen;
-}
+const linkTo = (path: string): string => 'pyramo://open' + path.replace(/\.html(?=$|\?)/, '').replace(/^\/index$/, '/');
+const readApp = `var r = (function () { ${READ_PAGE} })(); r.path = location.pathname + location.search; return r;`;
 
-async function appSmoke(engine: Engine, want: Map<string, Seen>): Promise<void> {
-  await engine.open(sim.origin + '/');
-  await engine.run('return window.vokSim.ready();');
-  await engine.inFrame('app', `localStorage.setItem('vok-gym', ${JSON.stringify(GYM)}); return 1;`);
-  for (const path of APP_PAGES) {
-    const link = 'pyramo://open' + path.replace(/\.html$/, '').replace(/^\/index$/, '/');
-    await engine.run(`return window.vokSim.restart(${JSON.stringify(link)}).then(function () { return 1; });`);
-    await eventually(
-      () => engine.inFrame<Seen & { path: string }>('app', `var r = (function () { ${READ_PAGE} })(); r.path = location.pathname; return r;`),
-      (s) => {
-        assert.equal(s.path, path, `${engine.name} app: the page`);
-        assert.deepEqual(s.errors, [], `${engine.name} app ${path}: script errors`);
-        assert.equal(comparable(s.text), comparable(want.get(path)!.text), `${engine.name} app ${path}: text`);
-      },
-      10000,
-    );
+/**
+ * The app's pages, opened by their deep links in the engine's simulator and in Chromium's side by
+ * side: both are read until they show the same text, as each draws after its page loads.
+ */
+async function appSmoke(engine: Engine): Promise<void> {
+  const p = await appPhone(browser, sim);
+  try {
+    // Gym screens take their gym from the link, so both phones start with nothing stored.
+    await engine.open(sim.origin + '/');
+    await engine.run('return window.vokSim.ready();');
+    for (const path of APP_PAGES) {
+      await engine.run(`return window.vokSim.restart(${JSON.stringify(linkTo(path))}).then(function () { return 1; });`);
+      await p.page.evaluate((u) => window.vokSim.restart(u), linkTo(path));
+      await eventually(
+        async () => [await engine.inFrame<Seen & { path: string }>('app', readApp), (await p.app.evaluate(`(function () { ${readApp} })()`)) as Seen & { path: string }] as const,
+        ([s, want]) => {
+          assert.equal(want.path, path, `Chromium app: the page`);
+          assert.equal(s.path, path, `${engine.name} app: the page`);
+          assert.deepEqual(want.errors, [], `Chromium app ${path}: script errors`);
+          assert.deepEqual(s.errors, [], `${engine.name} app ${path}: script errors`);
+          assert.equal(comparable(s.text), comparable(want.text), `${engine.name} app ${path}: text`);
+        },
+        10000,
+      );
+    }
+  } finally {
+    await p.context.close();
   }
 }
 
@@ -150,7 +148,7 @@ for (const [name, start] of [
     const engine = await start();
     try {
       await smoke(engine);
-      await appSmoke(engine, await chromiumApp());
+      await appSmoke(engine);
     } finally {
       await engine.close();
     }
