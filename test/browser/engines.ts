@@ -5,11 +5,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import puppeteer, { type Browser as GeckoBrowser } from 'puppeteer-core';
+import { freePort } from '../server/real-server';
 
 export const MINIBROWSER = process.env.WEBKIT_MINIBROWSER || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 export const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
@@ -31,18 +31,6 @@ export const LISTENER_JS = `window.__errors = [];
 addEventListener('error', function (e) { if (e && e.message) window.__errors.push(String(e.message) + ' at ' + (e.filename || '') + ':' + (e.lineno || 0)); });
 addEventListener('unhandledrejection', function (e) { var r = e && e.reason; window.__errors.push('unhandled rejection: ' + String((r && r.message) || r)); });
 `;
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** A proxy in front of the guide server that puts the error listener first in every page. */
 export async function listenerProxy(upstream: string): Promise<{ origin: string; close(): Promise<void> }> {

@@ -15,7 +15,6 @@ import { LOGIN_COOKIE, SESSION_COOKIE, SESSION_MS, passwordHash, sameSecret, ses
 import { SignInGuard } from './guard';
 import * as views from './views';
 import { field, form, page } from './forms';
-import { PushStore } from '../storage/push';
 import { coachAdminRoutes } from './coaches';
 
 const AREAS: string[] = [ALL_AREAS, ...HALLS];
@@ -89,7 +88,6 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
 
   const csrf = (req: FastifyRequest): string => req.adminSession!.csrf;
   const guard = new SignInGuard(deps.now);
-  const expiredReminders = new PushStore(deps.store.db);
 
   // Sign-in.
 
@@ -331,7 +329,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
           today: todayViews,
           allDays: await counts.viewsPerPage(0, 100),
           about: counts.aboutSummary(),
-          pushExpired: expiredReminders.expired().reduce((n, d) => n + d.n, 0),
+          pushExpired: deps.store.push.expired().reduce((n, d) => n + d.n, 0),
         },
         waiting(),
       ),

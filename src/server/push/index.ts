@@ -35,7 +35,7 @@ function keyPair(store: PushStore, settings: PushSettings, now: number): VapidPa
 }
 
 export async function setupPush(app: FastifyInstance, deps: Deps, settings: PushSettings = {}): Promise<PushService> {
-  const store = new PushStore(deps.store.db);
+  const store = deps.store.push;
   const plans = new Plans(deps.order);
   const vapid = keyPair(store, settings, deps.now());
   const sender = new PushSender({

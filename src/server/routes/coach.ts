@@ -2,7 +2,6 @@
 // the coach's record (GET /api/coach/me), signing out (POST /api/coach/signout), posting and
 // cancelling (POST /api/coach/post, /api/coach/cancel); and the families' side,
 // GET /api/announcements. Every coach request but the redeem carries the token as a bearer token.
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_POST_CHARS, postProblem } from '../../shared/coach-post';
 import { ALL_TEAMS, coachTeams } from '../coach/teams';
@@ -10,6 +9,7 @@ import type { PostRelease } from '../coach/release';
 import { bearer, newToken, normalCode, secretHash } from '../coach/secrets';
 import { API_HEADERS, limited, type Deps } from '../deps';
 import { SlidingWindows } from '../windows';
+import { sendShared, sharedAnswer } from './shared-answer';
 import type { Coach, Post } from '../storage/coaches';
 
 /** Announcements stay on the families' screens this long. */
@@ -127,18 +127,12 @@ export async function coachRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
 
   // The families' list: the same answer for every phone, made once per change (or per minute, as
   // old posts leave the window), with an ETag so an unchanged list costs a 304.
-  let cached: { key: string; body: string; etag: string } | null = null;
+  const announcements = sharedAnswer(() => ({
+    posts: coaches.announcements(deps.now() - ANNOUNCEMENT_DAYS * DAY).map((p) => ({ id: p.id, teams: p.teams, text: p.text, at: p.at, coach: p.coach })),
+  }));
   app.get('/api/announcements', async (req, reply) => {
-    const now = deps.now();
-    const key = `${coaches.version()}:${Math.floor(now / 60000)}`;
-    if (!cached || cached.key !== key) {
-      const posts = coaches.announcements(now - ANNOUNCEMENT_DAYS * DAY).map((p) => ({ id: p.id, teams: p.teams, text: p.text, at: p.at, coach: p.coach }));
-      const body = JSON.stringify({ posts });
-      cached = { key, body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
-    }
+    const key = `${coaches.version()}:${Math.floor(deps.now() / 60000)}`;
     // Shared caches in front may keep it briefly: phones poll every two minutes.
-    reply.header('cache-control', 'public, max-age=15').header('etag', cached.etag).headers(API_HEADERS);
-    if (req.headers['if-none-match'] === cached.etag) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(cached.body);
+    return sendShared(req, reply, announcements(key), 'public, max-age=15');
   });
 }

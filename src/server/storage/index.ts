@@ -4,6 +4,7 @@ import { CoachStore } from './coaches';
 import { CountsStore } from './counts';
 import { openDatabase, type DB, type Narrowed } from './db';
 import { DelaysStore } from './delays';
+import { PushStore } from './push';
 import { ReportsStore } from './reports';
 
 export interface Storage {
@@ -13,6 +14,7 @@ export interface Storage {
   delays: DelaysStore;
   admin: AdminStore;
   coaches: CoachStore;
+  push: PushStore;
   close(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export function openStorage(path: string, told?: Narrowed): Storage {
     delays: new DelaysStore(db),
     admin: new AdminStore(db),
     coaches: new CoachStore(db),
+    push: new PushStore(db),
     async close() {
       try {
         await counts.close();

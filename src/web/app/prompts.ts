@@ -2,11 +2,11 @@
 // reminders were removed because notifications were turned off for the app, and a one-time card
 // per gym that offers to turn reminders on for its remaining routines.
 import type { Bridge } from '../bridge';
+import { EVENT } from '../../shared/push-plan';
 import { el } from '../chrome/dom';
 import { readJson, remove, write } from '../lib/storage';
 import { gymModule } from '../lib/gym-module';
 
-const EVENT = 'nationals';
 const LOST = 'vok-remlost-' + EVENT;
 const OFFERED = 'vok-rem-nudge';
 const ONE_TAP_LIMIT = 30;

@@ -5,8 +5,8 @@
 import { keptDelays, type DelaysRecord } from '../../shared/delays';
 import { readJson, write } from '../lib/storage';
 
-export const KEY = 'vok-live-delays';
-export const POLL_MS = 60000;
+const KEY = 'vok-live-delays';
+const POLL_MS = 60000;
 
 export type LiveState = 'checking' | 'ok' | 'offline';
 

@@ -6,38 +6,33 @@
 //   data-lm[="<hall>"]      the hall's mark, hidden while the hall runs to time
 //   data-lf                 the freshness line
 import { HALLS, delayFor, type DelaysRecord } from '../../shared/delays';
+import { EVENT } from '../../shared/push-plan';
 import { clock, dayIndex } from '../../shared/venue-time';
 import type { Live } from './delays';
 
-export const EVENT = 'nationals';
 const STALE_MS = 30 * 60000;
 
 /** A hall's delay in minutes by the area rule. */
 export const lateIn = (record: DelaysRecord, hall: string | null | undefined): number => delayFor(record, EVENT, hall ?? undefined);
 
-function hallOf(e: Element): string | null {
-  const own = e.getAttribute('data-lh');
-  if (own) return own;
-  const up = e.parentElement?.closest('[data-lh]');
-  return up ? up.getAttribute('data-lh') : null;
-}
+const hallOf = (e: Element): string | null => e.closest('[data-lh]')?.getAttribute('data-lh') ?? null;
 
-function span(cls: string, ...kids: (Node | string)[]): HTMLElement {
-  const s = document.createElement(cls === 'vok-lt-old' ? 's' : 'span');
-  s.className = cls;
-  s.append(...kids);
-  return s;
+function make(tag: 'span' | 's', cls: string, ...kids: (Node | string)[]): HTMLElement {
+  const e = document.createElement(tag);
+  e.className = cls;
+  e.append(...kids);
+  return e;
 }
 
 /** "running 12 min late", "running 5 min early". */
-export const runningText = (d: number): string => 'running ' + Math.abs(d) + ' min ' + (d > 0 ? 'late' : 'early');
+const runningText = (d: number): string => 'running ' + Math.abs(d) + ' min ' + (d > 0 ? 'late' : 'early');
 
 /**
  * Draws one time at a delay of `d` minutes. Only the time's own text changes: whatever else the
- * element holds (a "Check-in " prefix) stays. Returns whether anything changed.
+ * element holds (a "Check-in " prefix) stays.
  */
-function drawTime(e: HTMLElement, d: number): boolean {
-  if (Number(e.getAttribute('data-ld') || 0) === d) return false;
+function drawTime(e: HTMLElement, d: number): void {
+  if (Number(e.getAttribute('data-ld') || 0) === d) return;
   const old = e.lastElementChild?.classList.contains('vok-lt-old') ? e.lastElementChild : null;
   let planned = e.getAttribute('data-lp');
   if (planned === null) {
@@ -55,35 +50,27 @@ function drawTime(e: HTMLElement, d: number): boolean {
   if (d === 0) {
     e.removeAttribute('data-ld');
     e.append(planned);
-    return true;
+    return;
   }
   e.setAttribute('data-ld', String(d));
   const at = Number(e.getAttribute('data-lt')) + d * 60000;
-  e.append(span('vok-lt-new', clock(at)), ' ', span('vok-lt-old', span('vok-sr', 'planned '), planned));
-  return true;
+  e.append(make('span', 'vok-lt-new', clock(at)), ' ', make('s', 'vok-lt-old', make('span', 'vok-sr', 'planned '), planned));
 }
 
-/** Moves every time and mark under `root` to the record; gives how many changed. */
-export function moveTimes(root: ParentNode, record: DelaysRecord): number {
-  let n = 0;
-  root.querySelectorAll<HTMLElement>('[data-lt]').forEach((e) => {
-    if (drawTime(e, lateIn(record, hallOf(e)))) n++;
-  });
+/** Moves every time and mark under `root` to the record. */
+export function moveTimes(root: ParentNode, record: DelaysRecord): void {
+  root.querySelectorAll<HTMLElement>('[data-lt]').forEach((e) => drawTime(e, lateIn(record, hallOf(e))));
   root.querySelectorAll<HTMLElement>('[data-lm]').forEach((e) => {
     const hall = e.getAttribute('data-lm') || hallOf(e) || '';
     const d = lateIn(record, hall);
     const text = d ? hall + ' · ' + runningText(d) : '';
-    if (e.textContent !== text) {
-      e.textContent = text;
-      n++;
-    }
+    if (e.textContent !== text) e.textContent = text;
     e.hidden = !d;
   });
-  return n;
 }
 
 /** The newest entry time of the event's record, or 0. */
-export function updatedAt(record: DelaysRecord): number {
+function updatedAt(record: DelaysRecord): number {
   const areas = record[EVENT] || {};
   return Object.keys(areas).reduce((max, a) => Math.max(max, areas[a].at || 0), 0);
 }

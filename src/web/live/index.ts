@@ -8,7 +8,6 @@ import { announce, changeWords, drawFreshness, lateIn, moveTimes } from './draw'
 export { lateIn, moveTimes } from './draw';
 
 export interface LiveTimes {
-  record(): DelaysRecord;
   /** A hall's delay in minutes now. */
   late(hall: string | null | undefined): number;
 }
@@ -32,5 +31,5 @@ export function liveTimes(redraw?: (record: DelaysRecord) => void, now: () => nu
   apply();
   // The freshness line says how old the copy is, so it is read again each minute.
   setInterval(() => drawFreshness(live, now()), 60000);
-  return { record: () => live.record, late: (hall) => lateIn(live.record, hall) };
+  return { late: (hall) => lateIn(live.record, hall) };
 }

@@ -5,8 +5,8 @@ import { byId, text } from '../shared/dom';
 import { backToGym, gymAddress, startGymScreen } from '../shared/screen';
 import { createToday, type VokToday } from './screen';
 import { footLine, readAt } from './words';
+import { EVENT } from '../../../shared/push-plan';
 import { liveTimes } from '../../live';
-import { EVENT } from '../../live/draw';
 
 declare global {
   interface Window {
@@ -44,8 +44,8 @@ export function startToday(G: GymModule): void {
 
   const today = createToday(G, gym, at !== null);
   window.vokToday = { render: today.render, lateOf: today.lateOf, setDelays: today.setDelays };
-  today.render();
-  // The day's running-late record, as it changes: the screen draws the moved times its own way.
+  // The first drawing, and one more each time the running-late record changes: the screen draws
+  // the moved times its own way.
   liveTimes((record) => today.setDelays(record[EVENT] ?? null), G.now);
 
   setInterval(today.tick, 15000);
