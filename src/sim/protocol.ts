@@ -4,7 +4,7 @@
 
 /** From the app page to the phone. */
 export type ToPhone =
-  | { kind: 'page'; page: string; url: string }
+  | { kind: 'page'; page: string; url: string; run: string }
   | { kind: 'call'; page: string; id: number; plugin: string; method: string; options: unknown }
   | { kind: 'listen'; page: string; id: string; plugin: string; event: string }
   /** A top-level navigation to another host, which a phone hands to its browser. */
@@ -24,6 +24,8 @@ export interface Boot {
   phone: string;
   /** A cold start: the app was ended, so the session ends with it. */
   cold: boolean;
+  /** Which start of the app this page belongs to: a page left over from an ended run is not answered. */
+  run: string;
 }
 
 export const BOOT_COOKIE = 'vok-sim-boot';

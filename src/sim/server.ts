@@ -212,7 +212,7 @@ export async function startSimulator(o: SimulatorOptions): Promise<Simulator> {
     if (url.pathname === START_PATH) {
       const platform = url.searchParams.get('platform') === 'android' ? 'android' : 'ios';
       const to = url.searchParams.get('to') ?? '/index.html';
-      const boot: Boot = { platform, phone: origin, cold: url.searchParams.get('cold') === '1' };
+      const boot: Boot = { platform, phone: origin, cold: url.searchParams.get('cold') === '1', run: url.searchParams.get('run') ?? '' };
       const target = to.startsWith('/') && !to.startsWith('//') && !to.startsWith('/\\') ? to : '/index.html';
       res.writeHead(302, { Location: target, 'Set-Cookie': `${BOOT_COOKIE}=${encodeURIComponent(JSON.stringify(boot))}; Path=/; SameSite=Lax`, 'Cache-Control': 'no-store' });
       return res.end();

@@ -128,7 +128,10 @@ test('link taps go to the app’s files, and deep links open their page, a launc
   // Launched by a link: followed once; a later page does not follow it again; a new start does.
   await p.page.evaluate(() => window.vokSim.restart('pyramo://open/open/nationals#divisions'));
   await eventually(() => here(p), (h) => assert.equal(h, '/open/nationals.html#divisions'));
+  await p.page.evaluate(() => window.vokSim.calls(true));
   await p.open('/privacy.html');
+  // The later page asked for the launch link and had its answer (a task later, it would have gone).
+  await eventually(() => p.page.evaluate(() => window.vokSim.calls()), (c) => assert.ok(c.includes('App.getLaunchUrl'), 'the page asks for the launch link'));
   await p.run('new Promise((r) => setTimeout(r, 50))');
   assert.equal(await here(p), '/privacy.html');
   await p.page.evaluate(() => window.vokSim.restart('pyramo://open/open/nationals#divisions'));

@@ -113,7 +113,7 @@ function install(boot: Boot): void {
     n.preventDefault();
     send({ kind: 'browse', page, url: to.href });
   });
-  send({ kind: 'page', page, url: location.href });
+  send({ kind: 'page', page, url: location.href, run: boot.run });
 }
 
 // Outside the simulator's phone frame (the cookie is missing) the page runs as in a browser.

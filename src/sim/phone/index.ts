@@ -23,8 +23,8 @@ const phone = new Phone({
   appOrigin: config.appOrigin,
   httpEndpoint: config.httpEndpoint,
   frame: () => frame.contentWindow,
-  start(cold) {
-    const q = new URLSearchParams({ platform: phone.platform, phone: location.origin, cold: cold ? '1' : '0', to: '/index.html' });
+  start(cold, run) {
+    const q = new URLSearchParams({ platform: phone.platform, phone: location.origin, cold: cold ? '1' : '0', run, to: '/index.html' });
     frame.src = `${config.appOrigin}${START_PATH}?${q}`;
   },
 });

@@ -57,7 +57,7 @@ export interface PhoneSetup {
   /** POST target of the simulator's server that performs the phone's HTTP requests. */
   httpEndpoint: string;
   /** Starts (or restarts) the app in the frame. */
-  start(cold: boolean): void;
+  start(cold: boolean, run: string): void;
   /** The frame's window, to answer the app page. */
   frame(): Window | null;
 }
@@ -102,6 +102,8 @@ export class Phone {
   delays = new Map<string, number>();
 
   private page = '';
+  private run = '';
+  private runs = 0;
   private pushes = 0;
   private listeners: Listener[] = [];
   private retained = new Map<string, unknown[]>();
@@ -129,6 +131,8 @@ export class Phone {
 
   receive(m: ToPhone): void {
     if (m.kind === 'page') {
+      // A page of an app that was ended may still be starting in the frame: it is not the app now.
+      if (m.run !== this.run) return;
       this.page = m.page;
       this.url = m.url;
       // A new document: the old page's listeners went with it.
@@ -158,6 +162,8 @@ export class Phone {
     if (this.calls.length > 5000) this.calls.splice(0, 1000);
     const delay = this.delays.get(`${m.plugin}.${m.method}`) ?? 0;
     const answer = (): void => {
+      // An answer that waited is not given to a page of an app that has since been ended.
+      if (m.page !== this.page) return;
       this.answer(m.plugin, m.method, (m.options ?? {}) as Record<string, unknown>).then(
         (data) => this.post({ kind: 'result', id: m.id, ok: true, data: data === undefined ? {} : data }),
         (err: NativeError | Error) => this.post({ kind: 'result', id: m.id, ok: false, error: { message: err.message, code: (err as NativeError).code } }),
@@ -190,12 +196,16 @@ export class Phone {
 
   /** Ends the app and starts it again (a new platform, a launch link, or just a restart). */
   restart(launchUrl: string | null = null): Promise<void> {
+    // The app that ran is ended first: its pages get no answer, so none of them can take the new
+    // start's launch link or outlive it.
+    this.run = String(++this.runs);
+    this.page = '';
     this.launchUrl = launchUrl;
     this.active = true;
     this.retained.clear();
     this.closePrompt(false);
     const started = this.nextPage();
-    this.setup.start(true);
+    this.setup.start(true, this.run);
     this.notify();
     return started;
   }
