@@ -1,8 +1,10 @@
 // Builds the site into dist/: the running-order carriers, the browser scripts and style sheets,
 // every page, the files other steps make from the running order, and the files in public/.
-import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { DB } from '../shared/types';
 import { validDB } from '../shared/valid-db';
 import { bundleAssets } from './bundle';
 import type { BuildContext } from './context';
@@ -71,9 +73,12 @@ export interface Built {
   app: Output;
 }
 
-export async function buildSite(root = ROOT, dest = join(root, 'dist'), appDest = join(root, APP_DIST)): Promise<Built> {
-  const db = loadDatabase(root);
-  if (!validDB(db)) throw new BuildError('the running order read from data/ fails the database validation');
+/**
+ * Every file of both copies made from one running order, in memory. The build writes them into
+ * dist/; a running order published from the admin is made the same way and compared with it.
+ */
+export async function makeSite(db: DB, root = ROOT): Promise<Built> {
+  if (!validDB(db)) throw new BuildError('the running order fails the database validation');
   const ctx: BuildContext = { db, settings: readSettings(), root };
   const out = new Output();
   const app = new Output();
@@ -85,9 +90,30 @@ export async function buildSite(root = ROOT, dest = join(root, 'dist'), appDest 
   addPublic(join(root, 'public'), out);
   await runFinalSteps(ctx, out);
   completeAppCopy(out, app);
-  writeFiles(out, dest);
-  writeFiles(app, appDest);
+  out.add(BUILD_ID_FILE, buildId(out));
   return { site: out, app };
+}
+
+/** The file naming which build a folder holds (hidden: the site never serves it). */
+export const BUILD_ID_FILE = '.build-id';
+
+/** A hash over every file of the site: two builds with one id are the same site. */
+export function buildId(out: Output): string {
+  const h = createHash('sha256');
+  for (const path of out.paths()) {
+    if (path === BUILD_ID_FILE) continue;
+    h.update(path).update('\0').update(createHash('sha256').update(out.get(path)!).digest());
+  }
+  return h.digest('hex').slice(0, 16);
+}
+
+export async function buildSite(root = ROOT, dest = join(root, 'dist'), appDest = join(root, APP_DIST)): Promise<Built> {
+  const db = loadDatabase(root);
+  if (!validDB(db)) throw new BuildError('the running order read from data/ fails the database validation');
+  const built = await makeSite(db, root);
+  writeFiles(built.site, dest);
+  writeFiles(built.app, appDest);
+  return built;
 }
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {

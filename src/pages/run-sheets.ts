@@ -7,6 +7,7 @@ import { ZELVAR } from '../shared/routines';
 import { gymKey, slug } from '../shared/slug';
 import type { DB } from '../shared/types';
 import { DAYS, DAY, isoOf, minutesOf } from '../shared/venue-time';
+import { asOfNote, isPublished } from '../shared/version-note';
 import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
@@ -118,9 +119,11 @@ function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-function closingNote(): RawHtml {
+function closingNote(db: DB): RawHtml {
+  const from = isPublished(db) ? 'the final running order dated 11/11/2026, as changed on the day' : 'the final running order dated 11/11/2026';
   return html`<aside class="vok-rs-foot">
-<p>Unofficial: these run sheets are not produced by Corvane or the venue. They are built from the final running order dated 11/11/2026.</p>
+<p>Unofficial: these run sheets are not produced by Corvane or the venue. They are built from ${from}.</p>
+<p class="vok-asof">${asOfNote(db)}.</p>
 <p>Times can run early or late on the day. Every time is venue time, one hour behind Melbourne in November.</p>
 <p>Duos and partner stunts are left out, so some slots look empty. Breaks are gaps of 20 minutes or more with no routines listed.</p>
 </aside>`;
@@ -159,7 +162,7 @@ function indexPage(ctx: BuildContext): string {
 <h1>${title}</h1>
 <p class="lead">Every routine in each hall in running order, with panel, club, division, check-in and warm-up times. Pick a hall, or jump straight to a day. In a run sheet you can highlight any gym to see its routines.</p>
 <div class="vok-rs-halls">${sheets.map(hallCard)}</div>
-${closingNote()}
+${closingNote(ctx.db)}
 </main>`,
   });
 }
@@ -246,7 +249,7 @@ function hallPage(ctx: BuildContext, hall: Hall): string {
 </div>
 <p class="vok-fresh" data-lf></p>
 ${s.days.map((d) => daySection(hall, d))}
-${closingNote()}
+${closingNote(ctx.db)}
 </main>`,
   });
 }

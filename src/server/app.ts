@@ -29,6 +29,8 @@ import { notFound, siteRoutes } from './routes/site';
 import { RunningOrder } from './running-order';
 import { DEFAULT_ORIGIN, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './settings';
 import { openStorage } from './storage';
+import { Publisher } from './published/publisher';
+import { SiteFiles } from './published/site-files';
 import { DEFAULT_BUDGETS, trimOldest, type Budgets } from './storage/budget';
 
 export interface AppOptions {
@@ -49,6 +51,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** A running order to use instead of the built site's copy. */
   runningOrder?: RunningOrderDB;
+  /** Where running orders published from the admin are kept (beside the database unless given). */
+  publishedDir?: string;
   /** Told the generated password once, on the first start without a configured one. */
   announcePassword?: (password: string) => void;
   /** Web reminders: the push key pair, the sender's timing, a test push service origin. */
@@ -215,9 +219,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => keepBudgets());
   app.addHook('preClose', async () => clearInterval(budgetTimer));
 
+  // Running orders published from the admin live beside the database, so a restart or a redeploy
+  // of the same build keeps serving the last one published.
+  const site = new SiteFiles(opts.distDir, opts.publishedDir ?? (opts.dbPath === ':memory:' ? null : join(dirname(opts.dbPath), 'published')));
+  const remake = site.start();
+  const publisher = new Publisher(site);
   const deps: Deps = {
     store,
-    order: new RunningOrder(opts.distDir, opts.runningOrder),
+    site,
+    publisher,
+    order: new RunningOrder(site, opts.runningOrder),
     now: opts.now ?? Date.now,
     origin: (opts.origin ?? DEFAULT_ORIGIN).replace(/\/+$/, ''),
     distDir: opts.distDir,
@@ -279,6 +290,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(coachRoutes, { ...deps, release });
   await setupNative(app, deps, release, opts.native);
   app.addHook('onReady', async () => release.run());
+  if (remake) {
+    // The publish was made over another build: made again over this one, the build meanwhile.
+    app.addHook('onReady', async () => {
+      publisher.publish(remake.db).then(
+        () => app.log.info(`running order ${remake.n} made again over this build and served`),
+        (err: unknown) => app.log.error({ err }, `running order ${remake.n} could not be made again over this build; the build's is served`),
+      );
+    });
+  }
   app.addHook('preClose', async () => release.stop());
   return app;
 }

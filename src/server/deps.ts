@@ -1,3 +1,5 @@
+import type { Publisher } from './published/publisher';
+import type { SiteFiles } from './published/site-files';
 import type { RunningOrder } from './running-order';
 import type { Storage } from './storage';
 import type { Budgets } from './storage/budget';
@@ -54,6 +56,9 @@ export function tell<A extends unknown[]>(listeners: ((...a: A) => void)[], ...a
 /** What every group of routes is given. */
 export interface Deps {
   store: Storage;
+  /** Which file answers each site path: the build, or a running order published over it. */
+  site: SiteFiles;
+  publisher: Publisher;
   order: RunningOrder;
   now: () => number;
   /** The public origin. */

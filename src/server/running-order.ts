@@ -1,7 +1,6 @@
-// The running order the built site carries (dist/data/nationals.json), read again whenever the
-// build replaces it, with the gym catalogue and each gym's routines made once per copy.
+// The running order the site serves (the build's data/nationals.json, or a publish's), read again
+// whenever it is replaced, with the gym catalogue and each gym's routines made once per copy.
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { buildCatalogue, buildRoutines, type GymEntry, type Routine } from '../shared/routines';
 import { slug } from '../shared/slug';
 import type { DB } from '../shared/types';
@@ -57,7 +56,7 @@ export class RunningOrder {
 
   /** `fixed` replaces the built copy (tests give their own running order). */
   constructor(
-    private readonly distDir: string,
+    private readonly site: { file(rel: string): string | null },
     private readonly fixed?: DB,
   ) {
     if (fixed) this.current = new Catalogue(fixed);
@@ -66,11 +65,12 @@ export class RunningOrder {
   /** The catalogue of the built copy, or null when the site has no valid running order. */
   get(): Catalogue | null {
     if (this.fixed) return this.current;
-    const file = join(this.distDir, 'data/nationals.json');
+    const file = this.site.file('data/nationals.json');
+    if (!file) return this.current;
     let stamp: string;
     try {
       const st = statSync(file);
-      stamp = `${st.mtimeMs}:${st.size}`;
+      stamp = `${file}:${st.mtimeMs}:${st.size}`;
     } catch {
       return this.current;
     }

@@ -1,4 +1,5 @@
-// The offline copy's cache: one per build, named after the build's content tag.
+// The offline copy's cache: one per build, named after the build's content tag, and the revision
+// each stored address must have.
 
 export const CACHE_PREFIX = 'pg-';
 
@@ -8,6 +9,11 @@ export const CACHE_NAME = CACHE_PREFIX + OFFLINE_TAG;
 /** Another build's copy, left behind when this worker took over. */
 export function isOldCopy(name: string): boolean {
   return name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME;
+}
+
+/** The revision of a stored address: what its content must hash to. */
+export function revisionOf(url: string): string | undefined {
+  return OFFLINE_REVISIONS[url];
 }
 
 /** Everything stored at install: the pages first, then the files. */

@@ -6,3 +6,5 @@ declare const OFFLINE_TAG: string;
 declare const OFFLINE_PAGES: string[];
 /** The files stored at install, by path, in alphabetical order. */
 declare const OFFLINE_FILES: string[];
+/** The revision of each stored page and file, by address: the first 16 hex digits of its SHA-256. */
+declare const OFFLINE_REVISIONS: Record<string, string>;

@@ -1,6 +1,6 @@
 // How the offline copy answers: what install stores, what activate removes, and the two ways of
 // answering a request (pages from the network with a time limit, files from the copy first).
-import { CACHE_NAME, installList, isOldCopy, keyOf } from './cache-names';
+import { CACHE_NAME, CACHE_PREFIX, installList, isOldCopy, keyOf, revisionOf } from './cache-names';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -14,21 +14,60 @@ function storable(res: Response): boolean {
   return ok(res) && res.type === 'basic' && new URL(res.url || self.location.href).origin === self.location.origin;
 }
 
+/** 16 hex digits of the SHA-256 of a body, as the build writes each revision. */
+async function revisionOfBody(body: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
+  let hex = '';
+  for (let i = 0; i < 8; i++) hex += digest[i].toString(16).padStart(2, '0');
+  return hex;
+}
+
 /**
- * Stores every page and file of the lists, each fetched past the browser's HTTP cache. Nothing
- * is written until all have arrived, so one failure fails the install and leaves no half copy.
+ * The entry for a key already stored by an earlier copy (or an earlier try of this one) whose
+ * content has the revision wanted, as a fresh response; null when none has.
+ */
+async function storedWithRevision(copies: Cache[], key: string, rev: string | undefined): Promise<Response | null> {
+  if (!rev) return null;
+  for (const cache of copies) {
+    try {
+      const hit = await cache.match(key, { ignoreVary: true });
+      if (!hit || !ok(hit)) continue;
+      const body = await hit.arrayBuffer();
+      if ((await revisionOfBody(body)) === rev) return new Response(body, { status: hit.status, statusText: hit.statusText, headers: hit.headers });
+    } catch {
+      // an entry that cannot be read is downloaded again
+    }
+  }
+  return null;
+}
+
+/**
+ * Stores every page and file of the lists. What an earlier copy holds with the same revision is
+ * taken from it; only the rest is fetched, past the browser's HTTP cache. Nothing is written until
+ * all have arrived, so one failure fails the install: the earlier copy stays whole and serving,
+ * and no half copy is left.
  */
 export async function storeCopy(): Promise<void> {
   const urls = installList();
+  const names = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX));
+  const copies = await Promise.all(names.map((name) => caches.open(name)));
   const responses = await Promise.all(
     urls.map(async (url) => {
+      const kept = await storedWithRevision(copies, keyOf(url), revisionOf(url));
+      if (kept) return kept;
       const res = await fetch(new Request(url, { cache: 'reload', credentials: 'same-origin' }));
       if (!ok(res) || res.redirected) throw new TypeError(`offline copy: ${url} answered ${res.status}${res.redirected ? ' (redirected)' : ''}`);
       return res;
     }),
   );
   const cache = await caches.open(CACHE_NAME);
-  await Promise.all(responses.map((res, i) => cache.put(keyOf(urls[i]), res)));
+  try {
+    await Promise.all(responses.map((res, i) => cache.put(keyOf(urls[i]), res)));
+  } catch (err) {
+    // A store that filled up half-way: no half copy of this build is left to be taken for whole.
+    await caches.delete(CACHE_NAME).catch(noop);
+    throw err;
+  }
 }
 
 /** Deletes the copies of earlier builds. */

@@ -253,9 +253,12 @@ test('a new build with a listed file missing does not install, and the old copy 
   const { dir, served } = await serveCopy();
   const page = await installed(served.origin);
   const oldTag = tagOf(dir);
-  // The next build: a changed worker whose install list names a file the server no longer has.
+  // The next build: a changed worker whose install list names a file with a new revision that
+  // the server no longer has.
   const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
-  writeFileSync(join(dir, 'sw.js'), sw.replace(`"pg-${oldTag}"`, '"pg-0123456789ab"'));
+  const revised = sw.replace(`"pg-${oldTag}"`, '"pg-0123456789ab"').replace(/("\/fonts\/barlow-500\.woff2":")[0-9a-f]{16}"/, '$10000000000000000"');
+  assert.notEqual(revised, sw.replace(`"pg-${oldTag}"`, '"pg-0123456789ab"'), 'the worker lists the font with its revision');
+  writeFileSync(join(dir, 'sw.js'), revised);
   unlinkSync(join(dir, 'fonts/barlow-500.woff2'));
   const outcome = await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;

@@ -1,6 +1,7 @@
 // The offline copy's worker, made last because it lists and hashes files every other step made:
-// the pages and files it stores at install, each of which must exist, and the content tag that
-// names its cache. Then the worker is bundled with both written into it.
+// the pages and files it stores at install, each of which must exist, each one's revision (so a
+// new copy downloads only what changed), and the content tag that names its cache. Then the
+// worker is bundled with them written into it.
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
@@ -113,6 +114,9 @@ export function offlineFiles(ctx: BuildContext, out: Output): Map<string, string
   return new Map([...why].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
+/** A stored file's revision: 16 hex digits of the SHA-256 of its content, as the worker checks it. */
+export const revisionOf = (content: Content): string => createHash('sha256').update(content).digest('hex').slice(0, 16);
+
 /** 12 hex digits of a hash over every stored address and its content: any change gives a new tag. */
 export function contentTag(entries: [string, Content][]): string {
   const h = createHash('sha256');
@@ -143,6 +147,7 @@ export async function build(ctx: BuildContext, out: Output): Promise<void> {
       OFFLINE_TAG: JSON.stringify(tag),
       OFFLINE_PAGES: JSON.stringify(OFFLINE_PAGES),
       OFFLINE_FILES: JSON.stringify([...files.keys()]),
+      OFFLINE_REVISIONS: JSON.stringify(Object.fromEntries(entries.map(([url, content]) => [url, revisionOf(content)]))),
     },
   }).catch((err: unknown) => {
     throw new BuildError(`src/sw/sw.ts: ${err instanceof Error ? err.message : String(err)}`);

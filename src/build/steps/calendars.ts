@@ -5,22 +5,15 @@ import { ZELVAR, buildCatalogue, buildRoutines, type Routine } from '../../share
 import { slug } from '../../shared/slug';
 import type { BuildContext } from '../context';
 import { BuildError, type Output } from '../output';
+import { versionTime } from '../../shared/version-note';
 import { buildTime } from './push-plans';
-
-/**
- * The day the running order's version id names ("2026-11-25-…"), as the files' DTSTAMP: the same
- * running order then always gives the same files, so a rebuild does not renew the offline copy.
- */
-function versionTime(v: string): number | null {
-  const m = /^(\d{4}-\d{2}-\d{2})/.exec(v);
-  const at = m ? Date.parse(m[1] + 'T00:00:00+10:00') : NaN;
-  return Number.isFinite(at) ? at : null;
-}
 
 export function build(ctx: BuildContext, out: Output): void {
   const gym = buildCatalogue(ctx.db).find((g) => g.key === ZELVAR);
   if (!gym) throw new BuildError(`the running order has no gym ${ZELVAR}, whose calendar files the offline copy keeps`);
   const routines = buildRoutines(ctx.db, gym);
+  // The version's own date as DTSTAMP: the same running order always gives the same files, so a
+  // rebuild does not renew the offline copy.
   const opts = { origin: ctx.settings.origin, stamp: versionTime(ctx.db.v) ?? buildTime() };
   out.add('cal/nationals-zelvar.ics', routinesCalendar(routines, { ...opts, name: `${gym.name} · Corvane Nationals 2026` }));
   const teams = new Map<string, Routine[]>();

@@ -16,6 +16,7 @@ import { SignInGuard } from './guard';
 import * as views from './views';
 import { field, form, page } from './forms';
 import { coachAdminRoutes } from './coaches';
+import { runningOrderAdminRoutes } from './running-order';
 
 const AREAS: string[] = [ALL_AREAS, ...HALLS];
 const LIVE_MS = 120000;
@@ -402,4 +403,5 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
   );
 
   await app.register(coachAdminRoutes, deps);
+  await app.register(runningOrderAdminRoutes, deps);
 }

@@ -8,10 +8,11 @@ import type { UpdateRecord } from '../routes/data';
 import { html, type Markup } from './html';
 import { csrfField } from './forms';
 
-export type Section = 'home' | 'delays' | 'messages' | 'errors' | 'visits' | 'app' | 'coaches';
+export type Section = 'home' | 'delays' | 'order' | 'messages' | 'errors' | 'visits' | 'app' | 'coaches';
 
 const SECTIONS: [Section, string, string][] = [
   ['delays', 'Running late', '/admin/delays'],
+  ['order', 'Running order', '/admin/running-order'],
   ['messages', 'Messages', '/admin/messages'],
   ['errors', 'Errors', '/admin/errors'],
   ['visits', 'Visits', '/admin/visits'],

@@ -152,7 +152,6 @@ function replaceMeta(page: string, property: string, value: string): string {
 }
 
 export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const dist = deps.distDir;
   const pages = new Map<string, { stamp: string; text: string }>();
   const texts = new TextFiles();
 
@@ -190,8 +189,9 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
     const rel = filePath(path.slice(1));
     // The not-found page is the answer to unknown addresses, never a page of its own.
     if (rel === '404.html') return reply.callNotFound();
-    const file = join(dist, rel);
-    const st = statOf(file);
+    // "" for a file a published running order no longer makes.
+    const file = deps.site.file(rel) ?? '';
+    const st = file ? statOf(file) : null;
     if ((!st || !st.isFile()) && path.startsWith('/downloads/')) {
       const own = path.slice('/downloads/'.length);
       if (own && !own.includes('/') && statOf(join(deps.ownerDownloads, own))?.isFile()) {
@@ -201,7 +201,8 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
     }
     if (!st || !st.isFile()) {
       // A folder named without its slash: /gym → /gym/, keeping the query.
-      if (!path.endsWith('/') && statOf(join(dist, path.slice(1), 'index.html'))?.isFile()) {
+      const index = deps.site.file(join(path.slice(1), 'index.html'));
+      if (!path.endsWith('/') && index && statOf(index)?.isFile()) {
         const q = req.url.indexOf('?');
         // One leading slash only: "//gym/" in a Location header is another site ("http://gym/").
         return reply.redirect('/' + path.replace(/^\/+/, '') + '/' + (q < 0 ? '' : req.url.slice(q)), 301);
@@ -215,7 +216,8 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
     }
     reply.header('cache-control', cacheControl(rel));
     const type = TEXT_TYPES[extname(rel).toLowerCase()];
-    if (!type || st.size > MAX_CACHED_FILE) return reply.sendFile(rel, dist, { cacheControl: false });
+    // A published file is sent from its own folder: the part of its path before `rel`.
+    if (!type || st.size > MAX_CACHED_FILE) return reply.sendFile(rel, file.slice(0, file.length - rel.length), { cacheControl: false });
     const entry = texts.get(file, st, type);
     reply.header('etag', entry.etag).header('last-modified', entry.modified).header('vary', 'accept-encoding');
     if (req.headers['if-none-match'] === entry.etag) return reply.code(304).send();

@@ -4,6 +4,7 @@ import { CoachStore } from './coaches';
 import { CountsStore } from './counts';
 import { openDatabase, type DB, type Narrowed } from './db';
 import { DelaysStore } from './delays';
+import { OrderHistoryStore } from './order-history';
 import { PushStore } from './push';
 import { ReportsStore } from './reports';
 
@@ -15,6 +16,7 @@ export interface Storage {
   admin: AdminStore;
   coaches: CoachStore;
   push: PushStore;
+  orderHistory: OrderHistoryStore;
   close(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export function openStorage(path: string, told?: Narrowed): Storage {
     admin: new AdminStore(db),
     coaches: new CoachStore(db),
     push: new PushStore(db),
+    orderHistory: new OrderHistoryStore(db),
     async close() {
       try {
         await counts.close();

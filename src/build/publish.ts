@@ -1,0 +1,86 @@
+// Makes the site for a running order published from the admin, as the build would make it, and
+// writes only the files that differ from the built site into a folder of their own. The guide
+// server runs this in a child process, so a publish never holds up the requests it is serving:
+// it sends {db, dist, dest} on standard input and reads one line of JSON back.
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { DB } from '../shared/types';
+import { BUILD_ID_FILE, ROOT, makeSite } from './index';
+import { BuildError } from './output';
+
+export interface Overlay {
+  /** Files the published site has and the build has not, or has with other content. */
+  files: string[];
+  /** Files of the build the published site no longer makes (a removed team's calendar). */
+  gone: string[];
+  /** The build the files were compared with. */
+  base: string;
+}
+
+function walk(dir: string, base = dir, out: string[] = []): string[] {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) walk(p, base, out);
+    else out.push(relative(base, p).split('\\').join('/'));
+  }
+  return out;
+}
+
+function readOr(file: string): Buffer | null {
+  try {
+    return readFileSync(file);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes the files of `db`'s site that differ from the built site in `dist` into `dest` (made
+ * whole in a folder beside it, then renamed into place), with overlay.json listing them.
+ */
+export async function writeOverlay(db: DB, dist: string, dest: string, root = ROOT): Promise<Overlay> {
+  const { site } = await makeSite(db, root);
+  const built = new Set(walk(dist));
+  const files: string[] = [];
+  const tmp = `${dest}.tmp-${process.pid}`;
+  rmSync(tmp, { recursive: true, force: true });
+  try {
+    for (const [path, content] of site.files) {
+      if (path === BUILD_ID_FILE) continue;
+      const had = built.has(path) ? readOr(join(dist, path)) : null;
+      if (had && had.equals(typeof content === 'string' ? Buffer.from(content) : content)) continue;
+      const file = join(tmp, 'files', path);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, content);
+      files.push(path);
+    }
+    const gone = [...built].filter((p) => !site.has(p) && !p.split('/').some((seg) => seg.startsWith('.'))).sort();
+    const overlay: Overlay = { files: files.sort(), gone, base: readOr(join(dist, BUILD_ID_FILE))?.toString('utf8').trim() ?? '' };
+    mkdirSync(tmp, { recursive: true });
+    writeFileSync(join(tmp, 'overlay.json'), JSON.stringify(overlay));
+    writeFileSync(join(tmp, 'nationals.json'), JSON.stringify(db));
+    rmSync(dest, { recursive: true, force: true });
+    renameSync(tmp, dest);
+    return overlay;
+  } catch (err) {
+    rmSync(tmp, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+async function main(): Promise<void> {
+  let input = '';
+  for await (const chunk of process.stdin) input += String(chunk);
+  const { db, dist, dest } = JSON.parse(input) as { db: DB; dist: string; dest: string };
+  try {
+    const overlay = await writeOverlay(db, dist, dest);
+    process.stdout.write(JSON.stringify({ ok: true, files: overlay.files.length, gone: overlay.gone.length }) + '\n');
+  } catch (err) {
+    const message = err instanceof BuildError ? err.message : String((err as Error)?.stack ?? err);
+    process.stdout.write(JSON.stringify({ ok: false, error: message }) + '\n');
+    process.exitCode = 1;
+  }
+}
+
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) void main();

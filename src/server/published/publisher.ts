@@ -1,0 +1,97 @@
+// Publishing a running order: the site for it is made in a child process (the same build steps,
+// compared with the built site), written into its own folder, and only then served. One publish
+// at a time; a failed one leaves the site as it was.
+import { spawn } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DB } from '../../shared/types';
+import { validDB } from '../../shared/valid-db';
+import type { SiteFiles, Published } from './site-files';
+
+/** The repository folder: two up from this module, in the sources and in the server bundle alike. */
+const SOURCE_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const PUBLISH_SCRIPT = join(SOURCE_ROOT, 'src/build/publish.ts');
+/** A publish that takes longer than this has hung; it is ended and counts as failed. */
+const PUBLISH_LIMIT_MS = 120000;
+
+export class PublishError extends Error {
+  override name = 'PublishError';
+}
+
+/** Runs the site's build for `db` in a child process, writing the files that differ into `dest`. */
+function makeOverlay(db: DB, dist: string, dest: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', PUBLISH_SCRIPT], { cwd: SOURCE_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: process.env });
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => child.kill('SIGKILL'), PUBLISH_LIMIT_MS);
+    child.stdout.on('data', (c: Buffer) => (out += c.toString('utf8')));
+    child.stderr.on('data', (c: Buffer) => (err = (err + c.toString('utf8')).slice(-4000)));
+    child.on('error', (e) => {
+      clearTimeout(timer);
+      reject(new PublishError(`the site could not be made: ${e.message}`));
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      let answer: { ok?: boolean; error?: string } | null = null;
+      try {
+        answer = JSON.parse(out.trim().split('\n').pop() ?? '') as { ok?: boolean; error?: string };
+      } catch {
+        answer = null;
+      }
+      if (code === 0 && answer?.ok) return resolve();
+      reject(new PublishError(answer?.error ?? (signal ? `the site's build was stopped (${signal})` : `the site's build failed: ${err.trim().split('\n').slice(-3).join(' ') || `exit ${code}`}`)));
+    });
+    child.stdin.end(JSON.stringify({ db, dist, dest }));
+  });
+}
+
+export class Publisher {
+  private running: Promise<unknown> | null = null;
+
+  constructor(private readonly site: SiteFiles) {}
+
+  busy(): boolean {
+    return this.running !== null;
+  }
+
+  /** The running order a publish replaced, kept with it so that it can be put back. */
+  previous(n: number): DB | null {
+    const p = this.site.version(n);
+    if (!p) return null;
+    try {
+      const db: unknown = JSON.parse(readFileSync(join(p.dir, 'previous.json'), 'utf8'));
+      return validDB(db) ? db : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Makes and serves the site for `db` (its serial already set), keeping `previous` (the one it
+   * replaces) beside it; the folder of a failed try is removed.
+   */
+  publish(db: DB, previous?: DB): Promise<Published> {
+    if (this.running) return Promise.reject(new PublishError('Another publish is under way. Try again in a moment.'));
+    const run = (async () => {
+      const dest = this.site.folder(db.n);
+      try {
+        await makeOverlay(db, this.site.distDir, dest);
+        if (previous) writeFileSync(join(dest, 'previous.json'), JSON.stringify(previous));
+      } catch (err) {
+        rmSync(dest, { recursive: true, force: true });
+        throw err;
+      }
+      const p = this.site.version(db.n);
+      if (!p) throw new PublishError('the published files could not be read back');
+      this.site.used(db.n);
+      this.site.use(p);
+      return p;
+    })();
+    this.running = run;
+    return run.finally(() => {
+      this.running = null;
+    });
+  }
+}

@@ -1,0 +1,167 @@
+// Which file answers a site path: the built site, or a running order published from the admin
+// over it. A publish is a folder beside the database (published/<serial>/) holding the files that
+// differ from the build; current.json names the one served. Both are written whole and renamed
+// into place, so a request sees either the old site or the new one, never half of each.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DB } from '../../shared/types';
+import { validDB } from '../../shared/valid-db';
+
+const BUILD_ID_FILE = '.build-id';
+
+export interface Overlay {
+  files: string[];
+  gone: string[];
+  base: string;
+}
+
+export interface Published {
+  n: number;
+  dir: string;
+  db: DB;
+  overlay: Overlay;
+  files: Set<string>;
+  gone: Set<string>;
+}
+
+/** Why the build is served although a publish is kept. */
+export type Standing = 'build' | 'published' | 'build-newer' | 'remaking';
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function writeWhole(file: string, text: string): void {
+  const tmp = `${file}.tmp-${process.pid}`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, file);
+}
+
+export class SiteFiles {
+  private active: Published | null = null;
+  standing: Standing = 'build';
+
+  /** `dir` null: no folder to keep publishes in (a database in memory), so none can be made. */
+  constructor(
+    readonly distDir: string,
+    readonly dir: string | null,
+  ) {}
+
+  /** The serial of the built site's running order. */
+  buildSerial(): number {
+    const v = readJson(join(this.distDir, 'data/nationals-version.json')) as { n?: unknown } | null;
+    return typeof v?.n === 'number' ? v.n : 0;
+  }
+
+  buildId(): string {
+    try {
+      return readFileSync(join(this.distDir, BUILD_ID_FILE), 'utf8').trim();
+    } catch {
+      return '';
+    }
+  }
+
+  /** The publish kept under a serial, whole and valid, or null. */
+  version(n: number): Published | null {
+    if (!this.dir) return null;
+    const dir = join(this.dir, String(n));
+    const overlay = readJson(join(dir, 'overlay.json')) as Overlay | null;
+    const db = readJson(join(dir, 'nationals.json'));
+    if (!overlay || !Array.isArray(overlay.files) || !Array.isArray(overlay.gone) || !validDB(db) || db.n !== n) return null;
+    return { n, dir, db, overlay, files: new Set(overlay.files), gone: new Set(overlay.gone) };
+  }
+
+  /** The serial current.json names, whatever is served now. */
+  chosen(): number | null {
+    if (!this.dir) return null;
+    const c = readJson(join(this.dir, 'current.json')) as { n?: unknown } | null;
+    return typeof c?.n === 'number' && Number.isInteger(c.n) ? c.n : null;
+  }
+
+  /**
+   * At start: serve the chosen publish over the build it was made on. A build with a higher serial
+   * wins; a publish made on another build must be made again over this one (`remaking`, the
+   * build meanwhile), which the caller does.
+   */
+  start(): Published | null {
+    this.active = null;
+    this.standing = 'build';
+    const n = this.chosen();
+    if (n === null) return null;
+    const p = this.version(n);
+    if (!p) return null;
+    if (this.buildSerial() > n) {
+      this.standing = 'build-newer';
+      return null;
+    }
+    if (p.overlay.base !== this.buildId()) {
+      this.standing = 'remaking';
+      return p;
+    }
+    this.active = p;
+    this.standing = 'published';
+    return null;
+  }
+
+  /** The publish served now, or null for the build. */
+  current(): Published | null {
+    return this.active;
+  }
+
+  /** The running order served now. */
+  db(): DB | null {
+    if (this.active) return this.active.db;
+    const db = readJson(join(this.distDir, 'data/nationals.json'));
+    return validDB(db) ? db : null;
+  }
+
+  /** Serves a kept publish from now on, and after a restart. */
+  use(p: Published): void {
+    if (!this.dir) throw new Error('no folder for publishes');
+    mkdirSync(this.dir, { recursive: true });
+    writeWhole(join(this.dir, 'current.json'), JSON.stringify({ n: p.n }));
+    this.active = p;
+    this.standing = 'published';
+  }
+
+  /** The folder a new publish of serial `n` is written into. */
+  folder(n: number): string {
+    if (!this.dir) throw new Error('no folder for publishes');
+    mkdirSync(this.dir, { recursive: true });
+    return join(this.dir, String(n));
+  }
+
+  /** The highest serial any kept publish or the build has used. */
+  highestSerial(): number {
+    let n = Math.max(this.buildSerial(), this.chosen() ?? 0, this.active?.n ?? 0);
+    if (this.dir && existsSync(this.dir)) {
+      const h = readJson(join(this.dir, 'highest.json')) as { n?: unknown } | null;
+      if (typeof h?.n === 'number') n = Math.max(n, h.n);
+    }
+    return n;
+  }
+
+  /** Remembers that a serial was used, so no later publish takes it again (even after a rollback). */
+  used(n: number): void {
+    if (!this.dir) return;
+    mkdirSync(this.dir, { recursive: true });
+    writeWhole(join(this.dir, 'highest.json'), JSON.stringify({ n: Math.max(n, this.highestSerial()) }));
+  }
+
+  /**
+   * The file for a path under the site folder (no leading slash): the publish's own copy, the
+   * build's, or null for a file the publish no longer makes.
+   */
+  file(rel: string): string | null {
+    const p = this.active;
+    if (p) {
+      if (p.files.has(rel)) return join(p.dir, 'files', rel);
+      if (p.gone.has(rel)) return null;
+    }
+    return join(this.distDir, rel);
+  }
+}
