@@ -199,8 +199,8 @@ ${changesCard(changes)}`;
 
   const publishFailed = (req: FastifyRequest, reply: FastifyReply, err: unknown) => {
     if (err instanceof PublishError || err instanceof BuildError) {
-      req.log.warn({ err }, 'a publish failed');
-      return mainPage(req, reply, { error: `Not published: ${err.message} The running order served is unchanged.`, status: err instanceof PublishError && deps.publisher.busy() ? 409 : 500 });
+      req.log.warn({ err, detail: err instanceof PublishError ? err.detail : undefined }, 'a publish failed');
+      return mainPage(req, reply, { error: `Not published: ${err.message.replace(/\.?$/, '.')} The running order served is unchanged.`, status: err instanceof PublishError && deps.publisher.busy() ? 409 : 500 });
     }
     throw err;
   };

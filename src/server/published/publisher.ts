@@ -2,21 +2,32 @@
 // compared with the built site), written into its own folder, and only then served. One publish
 // at a time; a failed one leaves the site as it was.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from '../../shared/types';
 import { validDB } from '../../shared/valid-db';
 import type { SiteFiles, Published } from './site-files';
 
-/** The repository folder: two up from this module, in the sources and in the server bundle alike. */
-const SOURCE_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+/** The repository folder: the nearest one up from this module (sources or server bundle) with the build's sources. */
+function sourceRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'src/build/publish.ts'))) {
+    const up = dirname(dir);
+    if (up === dir) return process.cwd();
+    dir = up;
+  }
+  return dir;
+}
+const SOURCE_ROOT = sourceRoot();
 const PUBLISH_SCRIPT = join(SOURCE_ROOT, 'src/build/publish.ts');
 /** A publish that takes longer than this has hung; it is ended and counts as failed. */
 const PUBLISH_LIMIT_MS = 120000;
 
 export class PublishError extends Error {
   override name = 'PublishError';
+  /** What the build printed, for the server's log (never the owner's page). */
+  detail = '';
 }
 
 /** Runs the site's build for `db` in a child process, writing the files that differ into `dest`. */
@@ -41,7 +52,10 @@ function makeOverlay(db: DB, dist: string, dest: string): Promise<void> {
         answer = null;
       }
       if (code === 0 && answer?.ok) return resolve();
-      reject(new PublishError(answer?.error ?? (signal ? `the site's build was stopped (${signal})` : `the site's build failed: ${err.trim().split('\n').slice(-3).join(' ') || `exit ${code}`}`)));
+      const cause = err.split('\n').find((l) => /Error\b/.test(l))?.trim() ?? `exit ${code}`;
+      const failure = new PublishError(answer?.error ?? (signal ? `the site’s build was stopped (${signal}).` : `the site’s build failed (${cause}).`));
+      failure.detail = err;
+      reject(failure);
     });
     child.stdin.end(JSON.stringify({ db, dist, dest }));
   });
