@@ -30,7 +30,12 @@ export function versionTime(v: string): number | null {
 export const isPublished = (db: { v: string }): boolean => PUBLISHED.test(db.v);
 
 /** "Running order 7, as of 8:12am Fri 27 Nov" (a publish) or "Running order 6, as of 25 Nov 2026" (a build). */
-export function asOfNote(db: { v: string; n: number }): string {
+export function asOfNote(db: { v: string; n: number }, midSentence = false): string {
+  const note = asOf(db);
+  return midSentence ? 'r' + note.slice(1) : note;
+}
+
+function asOf(db: { v: string; n: number }): string {
   const at = versionTime(db.v);
   if (at === null || !Number.isFinite(at)) return `Running order ${db.n}`;
   const d = new Date(at + 10 * 3600000);

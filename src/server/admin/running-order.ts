@@ -120,7 +120,7 @@ export async function runningOrderAdminRoutes(app: FastifyInstance, deps: Deps):
 <p><a class="button secondary" href="/admin/running-order.csv" download="running-order.csv">Download it as running-order.csv</a></p>
 ${
   previous
-    ? html`<form method="post" action="/admin/running-order/rollback">${csrfField(token)}<p>Made a mistake? Put back ${asOfNote(previous)}: it goes out as a new serial, so every phone follows.</p><button class="danger" type="submit">Put back running order ${previous.n}</button></form>`
+    ? html`<form method="post" action="/admin/running-order/rollback">${csrfField(token)}<p>Made a mistake? Put back ${asOfNote(previous, true)}: it goes out as a new serial, so every phone follows.</p><button class="danger" type="submit">Put back running order ${previous.n}</button></form>`
     : ''
 }
 </section>
@@ -179,13 +179,13 @@ ${historyCard(deps.store.orderHistory.recent(30))}`;
     const changes = orderChanges(base, db);
     const token = csrf(req);
     if (changes.length === 0) {
-      return mainPage(req, reply, { flash: `That file is the running order served now (${asOfNote(base)}): no routine changes, so there is nothing to publish.` });
+      return mainPage(req, reply, { flash: `That file is the running order served now (${asOfNote(base, true)}): no routine changes, so there is nothing to publish.` });
     }
     const now = deps.now();
     for (const [id, c] of checked) if (c.at + CHECKED_MS < now) checked.delete(id);
     const id = randomBytes(12).toString('base64url');
     checked.set(id, { db, against: base.n, changes, label, session: req.adminSession!.id, at: now });
-    const bodyHtml = html`<p>Checked: every line reads well. Below is what changes against ${asOfNote(base)}.</p>
+    const bodyHtml = html`<p>Checked: every line reads well. Below is what changes against ${asOfNote(base, true)}.</p>
 <form class="card" method="post" action="/admin/running-order/publish">
 ${csrfField(token)}
 <input type="hidden" name="checked" value="${id}">
