@@ -133,7 +133,7 @@ test('the board shows one column per routine in perform order, with its header l
   assert.equal(got.markupInData, false, 'names from the data are text, never markup');
   assert.equal(
     got.foot,
-    'From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Read as Kelport time, one hour behind Melbourne in November.',
+    'Running order 1, as of 25 Nov 2026.From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Read as Kelport time, one hour behind Melbourne in November.',
   );
   assert.equal(got.robots, 'noindex');
   assert.equal(got.ogTitle, 'Corvane Nationals running order · Pyramo Guide 2026');

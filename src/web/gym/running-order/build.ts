@@ -5,6 +5,7 @@ import type { GymModule } from '../../data/gym';
 import type { Routine } from '../../../shared/routines';
 import { slug } from '../../../shared/slug';
 import { isoOf } from '../../../shared/venue-time';
+import { asOfNote } from '../../../shared/version-note';
 import { classed as el } from '../shared/dom';
 import { startGymScreen } from '../shared/screen';
 
@@ -100,6 +101,10 @@ export function buildBoard(gym: GymModule): boolean {
     for (const t of list) frag.append(column(t));
     board.replaceChildren(frag);
   }
+  // The running order this page shows may be newer than the one it was built with (the app's refresh).
+  const asOf = document.querySelector('.ro-asof');
+  const shown = (window as unknown as { vokDB?: { v?: unknown; n?: unknown } }).vokDB;
+  if (asOf && shown && typeof shown.v === 'string' && typeof shown.n === 'number') asOf.textContent = asOfNote({ v: shown.v, n: shown.n }) + '.';
   const foot = document.getElementById('ro-foot-text');
   if (foot && g.key === gym.ZELVAR && !foot.dataset.note) {
     const note = namesakeNote(g.name, list);

@@ -1,0 +1,127 @@
+// Every page kind on a slow phone on a weak venue connection, from an empty cache: Slow 4G
+// (150 ms, 1.6 Mbit/s) and 4× CPU through the developer protocol, 390 × 844, service workers
+// blocked, the page's clock in the middle of a competition day. Per page: first and largest
+// paint, the physical limit (a round trip for the page and one per level of what the first paint
+// waits on, plus the bytes of those levels at the link's speed) and the ratio, layout shift,
+// render-blocking requests, bytes and elements, each against its target.
+import type { CDPSession } from 'playwright-core';
+import { launchBrowser, startServer } from '../test/browser/harness';
+import { against } from './verdict';
+
+const RTT = 150;
+const BYTES_PER_MS = 1_600_000 / 8 / 1000;
+const FRIDAY_11 = Date.parse('2026-11-27T11:00:00+10:00');
+const PASSWORD = 'bench-password-not-used';
+const ZV = 'zelvar-allstars-vic';
+
+const PAGES: [kind: string, path: string][] = [
+  ['front page', '/'],
+  ['gym home', `/gym/?g=${ZV}`],
+  ['gym chooser', '/gym/choose'],
+  ['Today', `/gym/today?g=${ZV}`],
+  ['Nationals guide', `/gym/nationals?g=${ZV}`],
+  ['running order', `/gym/running-order?g=${ZV}`],
+  ['opposition', `/gym/opposition?g=${ZV}`],
+  ['follow pack', `/gym/follow?g=${ZV}`],
+  ['open guides', '/open/'],
+  ['finder', '/open/nationals'],
+  ['run sheets', '/open/run-sheets'],
+  ['run sheet (Arena)', '/open/run-sheets/arena'],
+  ['maps', '/maps'],
+  ['help', '/support'],
+  ['privacy', '/privacy'],
+  ['the app', '/app'],
+  ['admin sign-in', '/admin/login'],
+  ['admin home', '/admin'],
+];
+
+interface Measured {
+  fcp: number;
+  lcp: number;
+  cls: number;
+  blocking: number;
+  bytes: number;
+  elements: number;
+  limit: number;
+}
+
+const server = await startServer({ adminPassword: PASSWORD, now: () => FRIDAY_11 });
+const browser = await launchBrowser();
+
+/** A session cookie for the admin's own pages. */
+async function adminCookie(): Promise<{ name: string; value: string; url: string }[]> {
+  const ctx = await browser.newContext();
+  const p = await ctx.newPage();
+  await p.goto(server.origin + '/admin/login');
+  await p.getByLabel('Password').fill(PASSWORD);
+  await p.getByRole('button', { name: 'Sign in' }).click();
+  await p.waitForURL(/\/admin$/);
+  const cookies = (await ctx.cookies()).map((c) => ({ name: c.name, value: c.value, url: server.origin + '/admin' }));
+  await ctx.close();
+  return cookies;
+}
+
+async function measure(path: string, cookies: { name: string; value: string; url: string }[]): Promise<Measured> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'en-AU', serviceWorkers: 'block' });
+  if (path.startsWith('/admin') && path !== '/admin/login') await context.addCookies(cookies);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(FRIDAY_11);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript({
+    content: `window.__cls = 0; window.__lcp = 0;
+new PerformanceObserver(function (l) { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
+new PerformanceObserver(function (l) { for (const e of l.getEntries()) window.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });`,
+  });
+  await page.goto(server.origin + path, { waitUntil: 'load' });
+  // Late drawing and font swaps count too: a second of quiet after the load.
+  await page.waitForTimeout(1500);
+  const m = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __lcp: number };
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const res = performance.getEntriesByType('resource') as (PerformanceResourceTiming & { renderBlockingStatus?: string })[];
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const blocking = res.filter((r) => r.renderBlockingStatus === 'blocking');
+    // What the first paint waited on, level by level: the page, what blocks rendering, and the
+    // fonts and pictures the first screen drew with that were asked for before it painted.
+    const early = res.filter((r) => r.renderBlockingStatus !== 'blocking' && r.startTime < fcp && /\.(woff2|jpe?g|webp|avif|png)(\?|$)/.test(r.name));
+    const levels = 1 + (blocking.length ? 1 : 0) + (early.length ? 1 : 0);
+    const bytes = (xs: PerformanceResourceTiming[]) => xs.reduce((n, r) => n + r.transferSize, 0);
+    return {
+      fcp,
+      lcp: w.__lcp || fcp,
+      cls: w.__cls,
+      blocking: blocking.length,
+      bytes: nav.transferSize + bytes(res),
+      firstBytes: nav.transferSize + bytes(blocking) + bytes(early),
+      levels,
+      elements: document.getElementsByTagName('*').length,
+    };
+  });
+  await context.close();
+  return { ...m, limit: m.levels * RTT + m.firstBytes / BYTES_PER_MS };
+}
+
+try {
+  const cookies = await adminCookie();
+  console.log('Slow 4G (150 ms, 1.6 Mbit/s), 4× CPU, 390 × 844 at 3×, empty cache, no service worker, Fri 27 Nov 11:00am');
+  console.log('targets: first paint within 1.3× its limit, layout shift ≤ 0.1, at most 4 render-blocking requests, ≤ 4,000 elements');
+  let missed = 0;
+  for (const [kind, path] of PAGES) {
+    const m = await measure(path, cookies);
+    const ratio = m.fcp / m.limit;
+    const checks = [ratio <= 1.3, m.cls <= 0.1, m.blocking <= 4, m.elements <= 4000];
+    if (checks.some((ok) => !ok)) missed++;
+    console.log(
+      `${kind.padEnd(19)} FCP ${m.fcp.toFixed(0).padStart(5)} ms  LCP ${m.lcp.toFixed(0).padStart(5)} ms  limit ${m.limit.toFixed(0).padStart(5)} ms  ${ratio.toFixed(2)}× ${checks[0] ? 'met' : 'MISSED'}` +
+        `  CLS ${m.cls.toFixed(3)} ${checks[1] ? 'met' : 'MISSED'}  blocking ${m.blocking} ${checks[2] ? 'met' : 'MISSED'}` +
+        `  ${(m.bytes / 1024).toFixed(0).padStart(4)} KB  ${String(m.elements).padStart(5)} elements ${checks[3] ? 'met' : 'MISSED'}`,
+    );
+  }
+  console.log(`every page kind within its targets: ${against('all met', missed === 0)} (${missed} missed)`);
+} finally {
+  await browser.close();
+  await server.close();
+}
