@@ -1,7 +1,7 @@
 // Every page kind on a slow phone on a weak venue connection, from an empty cache: Slow 4G
 // (150 ms, 1.6 Mbit/s) and 4× CPU through the developer protocol, 390 × 844, service workers
 // blocked, the page's clock in the middle of a competition day. Per page: first and largest
-// paint, the physical limit (a round trip for the page and one per level of what the first paint
+// paint, the physical limit (a round trip for the connection, one for the page and one per level of what the first paint
 // waits on, plus the bytes of those levels at the link's speed) and the ratio, layout shift,
 // render-blocking requests, bytes and elements, each against its target.
 import type { CDPSession } from 'playwright-core';
@@ -65,14 +65,22 @@ async function measure(path: string, cookies: { name: string; value: string; url
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'en-AU', serviceWorkers: 'block' });
   if (path.startsWith('/admin') && path !== '/admin/login') await context.addCookies(cookies);
   const page = await context.newPage();
-  await page.clock.setFixedTime(FRIDAY_11);
+  // Only the date moves (playwright's clock would replace the performance timeline too).
+  await page.addInitScript({
+    content: `(function () { var shift = ${FRIDAY_11} - Date.now(); var RealDate = Date;
+function D(a, b, c, d, e, f, g) { if (!(this instanceof D)) return new RealDate(RealDate.now() + shift).toString();
+  return arguments.length ? new (Function.prototype.bind.apply(RealDate, [null].concat([].slice.call(arguments))))() : new RealDate(RealDate.now() + shift); }
+D.prototype = RealDate.prototype; D.now = function () { return RealDate.now() + shift; }; D.parse = RealDate.parse; D.UTC = RealDate.UTC;
+window.Date = D; })();`,
+  });
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript({
     content: `window.__cls = 0; window.__lcp = 0;
-new PerformanceObserver(function (l) { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
+window.__shifts = [];
+new PerformanceObserver(function (l) { for (const e of l.getEntries()) if (!e.hadRecentInput) { window.__cls += e.value; window.__shifts.push(Math.round(e.startTime) + 'ms ' + e.value.toFixed(3) + ' ' + (e.sources || []).map(function (s) { var n = s.node; return n && n.nodeType === 1 ? n.tagName.toLowerCase() + (n.id ? '#' + n.id : '') + (n.className && typeof n.className === 'string' ? '.' + n.className.split(' ').join('.') : '') + ' ' + s.previousRect.y + '→' + s.currentRect.y : '#text'; }).join(', ')); } }).observe({ type: 'layout-shift', buffered: true });
 new PerformanceObserver(function (l) { for (const e of l.getEntries()) window.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });`,
   });
   await page.goto(server.origin + path, { waitUntil: 'load' });
@@ -84,22 +92,23 @@ new PerformanceObserver(function (l) { for (const e of l.getEntries()) window.__
     const res = performance.getEntriesByType('resource') as (PerformanceResourceTiming & { renderBlockingStatus?: string })[];
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const blocking = res.filter((r) => r.renderBlockingStatus === 'blocking');
-    // What the first paint waited on, level by level: the page, what blocks rendering, and the
-    // fonts and pictures the first screen drew with that were asked for before it painted.
-    const early = res.filter((r) => r.renderBlockingStatus !== 'blocking' && r.startTime < fcp && /\.(woff2|jpe?g|webp|avif|png)(\?|$)/.test(r.name));
-    const levels = 1 + (blocking.length ? 1 : 0) + (early.length ? 1 : 0);
-    const bytes = (xs: PerformanceResourceTiming[]) => xs.reduce((n, r) => n + r.transferSize, 0);
+    // What the first paint waited on, level by level: the page, then what blocks rendering (fonts
+    // swap in later, so they are not on its path).
+    // A round trip opens the connection, one brings the page, one each further level.
+    const levels = 2 + (blocking.length ? 1 : 0);
     return {
       fcp,
       lcp: w.__lcp || fcp,
       cls: w.__cls,
       blocking: blocking.length,
-      bytes: nav.transferSize + bytes(res),
-      firstBytes: nav.transferSize + bytes(blocking) + bytes(early),
+      bytes: res.reduce((n, r) => n + r.transferSize, nav.transferSize),
+      firstBytes: blocking.reduce((n, r) => n + r.transferSize, nav.transferSize),
       levels,
       elements: document.getElementsByTagName('*').length,
     };
   });
+  // BENCH_SHIFTS=1 prints what moved, for finding the cause of a page's layout shift.
+  if (process.env.BENCH_SHIFTS) console.log(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts.join('\n')));
   await context.close();
   return { ...m, limit: m.levels * RTT + m.firstBytes / BYTES_PER_MS };
 }
@@ -109,7 +118,9 @@ try {
   console.log('Slow 4G (150 ms, 1.6 Mbit/s), 4× CPU, 390 × 844 at 3×, empty cache, no service worker, Fri 27 Nov 11:00am');
   console.log('targets: first paint within 1.3× its limit, layout shift ≤ 0.1, at most 4 render-blocking requests, ≤ 4,000 elements');
   let missed = 0;
-  for (const [kind, path] of PAGES) {
+  // BENCH_PAGES narrows the run to the page kinds it matches ("run sheet|admin").
+  const only = process.env.BENCH_PAGES ? new RegExp(process.env.BENCH_PAGES, 'i') : null;
+  for (const [kind, path] of PAGES.filter(([k]) => !only || only.test(k))) {
     const m = await measure(path, cookies);
     const ratio = m.fcp / m.limit;
     const checks = [ratio <= 1.3, m.cls <= 0.1, m.blocking <= 4, m.elements <= 4000];

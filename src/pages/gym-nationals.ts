@@ -25,7 +25,7 @@ export const page: PageDef = {
       description: 'Corvane Nationals Kelport, 26 to 30 Nov: check-in, warm-up and perform times for every routine of your gym, with reminders and a venue map.',
       ogTitle: 'Corvane Nationals guide · Pyramo Guide 2026',
       headScripts: ['/lib/web-reminders.js'],
-      styles: ['/venue-sketch.css', '/gym/nationals.css'],
+      styles: ['/gym/nationals.css'],
       // /maps.js carries the venue maps pop-up that a tap on the venue sketch opens.
       scripts: ['/maps.js', '/gym/nationals.js'],
       bodyClass: 'vok-gym-page vok-gn-page',

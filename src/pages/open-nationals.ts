@@ -89,7 +89,7 @@ export const page: PageDef = {
       data: 'db',
       fit: true,
       bar: { back: { href: '/open/', label: 'Open guides' }, title: 'Corvane Nationals team finder', switchTo: 'gym' },
-      styles: ['/venue-sketch.css', '/open/nationals.css'],
+      styles: ['/open/nationals.css'],
       // /maps.js carries the venue maps pop-up that a tap on the venue sketch opens.
       scripts: ['/maps.js', '/open/nationals.js'],
       body: body(ctx),

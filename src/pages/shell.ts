@@ -1,4 +1,5 @@
 import { readSettings } from '../build/settings';
+import { fontsCss } from '../build/steps/fonts';
 import { html, raw, type RawHtml } from './html';
 
 /** The three page families: each has its own web-app manifest, icon, theme colour and title. */
@@ -107,6 +108,8 @@ function topBar(bar: TopBar): RawHtml {
 
 /** The two faces every page shows at once (text and headings); the rest load when used. */
 const PRELOAD_FONTS = ['/fonts/barlow-400.woff2', '/fonts/barlow-condensed-700.woff2'];
+/** The font faces, in the page itself: a style sheet of their own would be one more request the first paint waits on. */
+const FONT_FACES = raw(fontsCss());
 
 /** Link previews need a full address for their image. */
 function absolute(path: string): string {
@@ -150,7 +153,7 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta name="apple-mobile-web-app-capable" content="yes">
 <meta name="mobile-web-app-capable" content="yes">
 ${PRELOAD_FONTS.map((f) => html`<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)}
-<link rel="stylesheet" href="/fonts/fonts.css">
+<style>${FONT_FACES}</style>
 <link rel="stylesheet" href="/site.css">
 ${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${s}">`)}
 ${raw(APP_LAYER)}

@@ -38,12 +38,40 @@ function packageFile(root: string, f: Face): string {
   return join(root, 'node_modules/@fontsource', pkg, 'files', `${pkg}-latin-${f.weight}-${f.italic ? 'italic' : 'normal'}.woff2`);
 }
 
+/**
+ * Local faces sized to Barlow's metrics, so that text drawn before the web fonts arrive takes the
+ * same room and nothing moves when they swap in. Measured in Chromium on a sample of the guide's
+ * own text (in capitals for Barlow Condensed, which the guide sets in capitals): size-adjust is
+ * the ratio of the widths, and the ascent and descent (Barlow's 100% and
+ * 20% of the em, no line gap) are divided by it. One family per local font, tried in turn: a
+ * family whose local font the phone lacks is skipped.
+ */
+export const FALLBACKS: { family: string; weight: string; locals: string[]; size: number }[] = [
+  { family: 'Barlow FB Arial', weight: '100 549', locals: ['Arial', 'ArialMT', 'Liberation Sans', 'Helvetica'], size: 93.17 },
+  { family: 'Barlow FB Arial', weight: '550 900', locals: ['Arial Bold', 'Arial-BoldMT', 'Liberation Sans Bold', 'Helvetica Bold'], size: 90.61 },
+  { family: 'Barlow FB Roboto', weight: '100 549', locals: ['Roboto', 'Roboto-Regular'], size: 94.88 },
+  { family: 'Barlow FB Roboto', weight: '550 900', locals: ['Roboto Bold', 'Roboto-Bold'], size: 95.24 },
+  { family: 'Barlow FB DejaVu', weight: '100 549', locals: ['DejaVu Sans'], size: 83.44 },
+  { family: 'Barlow FB DejaVu', weight: '550 900', locals: ['DejaVu Sans Bold'], size: 76.1 },
+  { family: 'Barlow Condensed FB Arial Narrow', weight: '100 900', locals: ['Arial Narrow Bold', 'ArialNarrow-Bold', 'Liberation Sans Narrow Bold'], size: 83.34 },
+  { family: 'Barlow Condensed FB Roboto', weight: '100 900', locals: ['Roboto Condensed Bold', 'RobotoCondensed-Bold'], size: 83.09 },
+  { family: 'Barlow Condensed FB DejaVu', weight: '100 900', locals: ['DejaVu Sans Condensed Bold'], size: 67.29 },
+];
+
+const pct = (n: number): string => `${Number(n.toFixed(2))}%`;
+
 export function fontsCss(): string {
-  return FACES.map(
+  const faces = FACES.map(
     (f) =>
       `@font-face{font-family:'${f.family}';font-style:${f.italic ? 'italic' : 'normal'};font-weight:${f.weight};` +
       `font-display:swap;src:url(/fonts/${fontFile(f)}) format('woff2')}`,
-  ).join('\n') + '\n';
+  );
+  const fallbacks = FALLBACKS.map(
+    (f) =>
+      `@font-face{font-family:'${f.family}';font-weight:${f.weight};src:${f.locals.map((l) => `local('${l}')`).join(',')};` +
+      `size-adjust:${pct(f.size)};ascent-override:${pct(10000 / f.size)};descent-override:${pct(2000 / f.size)};line-gap-override:0%}`,
+  );
+  return [...faces, ...fallbacks].join('\n') + '\n';
 }
 
 export function build(ctx: BuildContext, out: Output): void {

@@ -1,7 +1,7 @@
 // The venue sketch: a schematic of the convention centre's ground floor (not to scale) with the
 // halls of interest filled in the gym's colour. The element has the class `map`, so the shared
 // chrome's click dispatcher opens the venue maps pop-up when it is tapped; its look is in
-// venue-sketch.css, which every page that shows it loads.
+// venue-sketch.css, which the style sheet of every page that shows it takes in.
 
 const SVG = 'http://www.w3.org/2000/svg';
 

@@ -5,11 +5,9 @@ import { liveTimes } from '../../live';
 
 const gym = (window as unknown as { vokGym?: GymModule }).vokGym;
 if (gym && buildBoard(gym)) {
-  // The phone layout copies the board's times, so the live times start once it exists.
-  const ready = (): void => {
-    enhance();
-    liveTimes();
-  };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
-  else ready();
+  // This script comes after the screen's markup, so the phone layout is made at once, in the same
+  // task as the board: the first paint of the board is already the right layout. The live times
+  // move what it copies, so they start after it.
+  enhance();
+  liveTimes();
 }
