@@ -1,7 +1,7 @@
 // The venue maps page: both floor maps, each enlargeable, with the places marked on them listed
 // underneath. The page script (/maps.js) adds the zoom; it also carries the maps pop-up that
 // venue sketches open on the guide screens.
-import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS, type VenueMap } from '../shared/venue-maps';
+import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS, mapSrcset, type VenueMap } from '../shared/venue-maps';
 import { html } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
@@ -33,7 +33,7 @@ function mapSection(m: VenueMap, first: boolean) {
   return html`<section class="vok-maps-floor" id="${m.id}" aria-labelledby="${m.id}-h">
 <h2 id="${m.id}-h">${m.label}</h2>
 <div class="vok-map-box">
-<button type="button" class="vok-map-btn" aria-pressed="false" aria-label="${enlargeLabel(m)}"><img src="${m.src}" width="${MAP_WIDTH}" height="${MAP_HEIGHT}" alt="${m.alt}"${first ? '' : html` loading="lazy"`}></button>
+<button type="button" class="vok-map-btn" aria-pressed="false" aria-label="${enlargeLabel(m)}"><img src="${m.src}" srcset="${mapSrcset(m)}" sizes="(max-width: 720px) calc(100vw - 32px), 680px" width="${MAP_WIDTH}" height="${MAP_HEIGHT}" alt="${m.alt}"${first ? html` fetchpriority="high"` : html` loading="lazy"`}></button>
 </div>
 <p class="small vok-map-hint">${HINT}</p>
 <ul class="vok-places">${PLACES[m.id].map(([name, where]) => html`<li><strong>${name}</strong>: ${where}</li>`)}</ul>

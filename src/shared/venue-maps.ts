@@ -16,16 +16,27 @@ export const VENUE_MAPS: readonly VenueMap[] = [
   {
     id: 'ground-floor',
     label: 'Ground floor',
-    src: '/maps/ground-floor.jpg',
+    src: '/maps/ground-floor.webp',
     alt: 'Corvane’s map of the ground floor: the Arena, warm-up, Hall B (Dance), Hall C (Cheer) and the Awards Hall',
   },
   {
     id: 'first-floor',
     label: 'First floor',
-    src: '/maps/first-floor.jpg',
+    src: '/maps/first-floor.webp',
     alt: 'Corvane’s map of the first floor: Arena entry and exit, athlete change rooms, coaches registration and point review',
   },
 ];
+
+/** The smaller copies of each map, for phones at 1× and 2× (the full size is for 3×). */
+export const MAP_WIDTHS = [390, 780] as const;
+
+/** A smaller copy's address: "/maps/ground-floor-780.webp". */
+export const mapAt = (m: VenueMap, width: number): string => m.src.replace(/\.webp$/, `-${width}.webp`);
+
+/** The srcset of a map: each smaller copy and the full size, by width. */
+export function mapSrcset(m: VenueMap): string {
+  return [...MAP_WIDTHS.map((w) => `${mapAt(m, w)} ${w}w`), `${m.src} ${MAP_WIDTH}w`].join(', ');
+}
 
 /** The map button's accessible name: "Enlarge the ground floor map". */
 export function enlargeLabel(m: VenueMap): string {

@@ -177,7 +177,18 @@ export async function storedFirst(event: FetchEvent): Promise<Response> {
   } catch {
     saved = undefined;
   }
-  return saved ?? network;
+  return saved ?? network.catch((err: unknown) => smallerMapStandIn(key, err));
+}
+
+/**
+ * Offline, a smaller copy of a floor map that was never stored is answered with the stored full
+ * size: the copy keeps one size of each map, while phones ask for the one that suits their screen.
+ */
+async function smallerMapStandIn(key: string, err: unknown): Promise<Response> {
+  const full = /^(.*\/maps\/[a-z-]+)-\d+\.webp$/.exec(key);
+  const stored = full ? await matchKey(await caches.open(CACHE_NAME), full[1] + '.webp').catch(() => undefined) : undefined;
+  if (stored) return stored;
+  throw err;
 }
 
 function noop(): void {

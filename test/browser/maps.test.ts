@@ -53,7 +53,7 @@ test('tapping the venue sketch twice quickly opens one pop-up', async () => {
   assert.equal(await page.evaluate(() => !!document.activeElement?.closest('.vok-mp')), true, 'the focus stays in the pop-up');
   assert.equal(await page.textContent('#vok-mp-h'), 'Corvane venue maps');
   assert.deepEqual(await popupState(page), {
-    src: '/maps/ground-floor.jpg',
+    src: '/maps/ground-floor.webp',
     alt: 'Corvane’s map of the ground floor: the Arena, warm-up, Hall B (Dance), Hall C (Cheer) and the Awards Hall',
     label: 'Enlarge the ground floor map',
     zoomed: 'false',
@@ -92,14 +92,14 @@ test('zooming the ground floor, switching to the first floor and back shows the 
   await page.click('text=First floor');
   const first = await popupState(page);
   assert.deepEqual([first.src, first.label, first.zoomed, first.floors], [
-    '/maps/first-floor.jpg',
+    '/maps/first-floor.webp',
     'Enlarge the first floor map',
     'false',
     ['Ground floor:false', 'First floor:true'],
   ]);
   await page.click('text=Ground floor');
   const back = await popupState(page);
-  assert.deepEqual([back.src, back.zoomed, back.scrolls, back.floors], ['/maps/ground-floor.jpg', 'false', false, ['Ground floor:true', 'First floor:false']]);
+  assert.deepEqual([back.src, back.zoomed, back.scrolls, back.floors], ['/maps/ground-floor.webp', 'false', false, ['Ground floor:true', 'First floor:false']]);
   await screenshot(page, 'maps-popup');
 });
 

@@ -92,7 +92,7 @@ const SHARED = [
   '/manifest.webmanifest', '/gym/manifest.webmanifest', '/open/manifest.webmanifest', '/zelvar/manifest.webmanifest',
   '/cal/nationals-zelvar.ics', '/data/nationals.js', '/data/gym.js', '/data/nationals.json', '/data/nationals-version.json', '/gyms.json',
   '/favicon.svg', '/fonts/barlow-400.woff2', '/fonts/barlow-condensed-800i.woff2', '/fonts/fonts.css', '/icons/zelvar-192.png', '/icons/open.svg',
-  '/maps/ground-floor.jpg', '/maps/first-floor.jpg', '/site.css', '/site.js', '/vendor/qrcode.js',
+  '/maps/ground-floor.webp', '/maps/first-floor.webp', '/site.css', '/site.js', '/vendor/qrcode.js',
 ];
 
 test('install stores every page and shared file under the build’s own "pg-" cache, keyed without query', async () => {

@@ -1,7 +1,7 @@
 // The venue's floor maps and the link-preview images, drawn as SVG by the modules in
-// src/build/images/ and turned into JPEG here, so no picture in the site is edited by hand.
-import sharp from 'sharp';
-import { MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS } from '../../shared/venue-maps';
+// src/build/images/ and turned into JPEG (link previews) and WebP in three widths (maps) here, so no picture in the site is edited by hand.
+import sharp, { type Sharp } from 'sharp';
+import { MAP_HEIGHT, MAP_WIDTH, MAP_WIDTHS, VENUE_MAPS, mapAt } from '../../shared/venue-maps';
 import { previewSvg, PREVIEWS, PREVIEW_HEIGHT, PREVIEW_WIDTH } from '../images/link-previews';
 import { firstFloorSvg, groundFloorSvg } from '../images/venue-maps';
 import type { BuildContext } from '../context';
@@ -12,21 +12,36 @@ const DRAW: Record<string, () => string> = {
   'first-floor': firstFloorSvg,
 };
 
-async function jpeg(svg: string, width: number, height: number, file: string): Promise<Buffer> {
+async function drawn(svg: string, width: number, height: number, file: string): Promise<Sharp> {
   const img = sharp(Buffer.from(svg), { density: 72 });
   const meta = await img.metadata();
   if (meta.width !== width || meta.height !== height) {
     throw new BuildError(`${file}: drawn at ${meta.width} × ${meta.height}, expected ${width} × ${height}`);
   }
-  return img.flatten({ background: '#ffffff' }).jpeg({ quality: 84, mozjpeg: true, chromaSubsampling: '4:4:4' }).toBuffer();
+  return img.flatten({ background: '#ffffff' });
 }
+
+async function jpeg(svg: string, width: number, height: number, file: string): Promise<Buffer> {
+  return (await drawn(svg, width, height, file)).jpeg({ quality: 84, mozjpeg: true, chromaSubsampling: '4:4:4' }).toBuffer();
+}
+
+/** A map is on the maps page's first screen: WebP keeps the full size near a third of the JPEG's bytes. */
+const MAP_WEBP = { quality: 80, effort: 6 } as const;
+/** No picture on a first screen's path may weigh more than this. */
+const MAP_LIMIT = 80 * 1024;
 
 export async function build(_ctx: BuildContext, out: Output): Promise<void> {
   for (const m of VENUE_MAPS) {
     const draw = DRAW[m.id];
     if (!draw) throw new BuildError(`src/build/images/venue-maps.ts draws no map "${m.id}"`);
     const file = m.src.slice(1);
-    out.add(file, await jpeg(draw(), MAP_WIDTH, MAP_HEIGHT, file));
+    const full = await drawn(draw(), MAP_WIDTH, MAP_HEIGHT, file);
+    const sizes: [string, Buffer][] = [[file, await full.clone().webp(MAP_WEBP).toBuffer()]];
+    for (const w of MAP_WIDTHS) sizes.push([mapAt(m, w).slice(1), await full.clone().resize({ width: w }).webp(MAP_WEBP).toBuffer()]);
+    for (const [path, bytes] of sizes) {
+      if (bytes.length > MAP_LIMIT) throw new BuildError(`${path}: ${Math.round(bytes.length / 1024)} KB, over the ${MAP_LIMIT / 1024} KB a first screen's picture may weigh`);
+      out.add(path, bytes);
+    }
   }
   for (const p of PREVIEWS) out.add(p.file, await jpeg(previewSvg(p), PREVIEW_WIDTH, PREVIEW_HEIGHT, p.file));
 }

@@ -23,9 +23,14 @@ export function zoomable(box: HTMLElement, btn: HTMLButtonElement): Zoom {
     on = value;
     btn.setAttribute('aria-pressed', String(on));
     box.classList.toggle('vok-map-zoomed', on);
+    const img = btn.querySelector('img');
+    // Enlarged, the map is drawn at its full width: the phone then takes the full-size copy.
+    if (img?.hasAttribute('srcset')) {
+      if (on && !img.dataset.sizes) img.dataset.sizes = img.sizes;
+      img.sizes = on ? `${img.width}px` : (img.dataset.sizes ?? img.sizes);
+    }
     if (on) {
       centre();
-      const img = btn.querySelector('img');
       // A map still loading has no size yet: centre again once it has one.
       if (img && !img.complete) img.addEventListener('load', () => on && centre(), { once: true });
     } else {
