@@ -1,5 +1,8 @@
 // The hall run sheets: an index of the three halls and one sheet per hall, every routine of that
 // hall in perform-time order day by day, made from the running order when the site is built.
+// Each day's table is written inside <noscript>: without scripts every day shows as it stands;
+// with them it is only text until the sheet script draws the day asked for, so a phone lays out
+// one day's rows rather than the hall's whole week.
 // The sheet script (/open/run-sheets.js) adds the day tabs, the panel filter, the gym
 // highlight and the live marks; without it every day shows, in order.
 import type { BuildContext } from '../build/context';
@@ -204,13 +207,13 @@ function daySection(hall: Hall, d: SheetDay): RawHtml {
 <p class="vok-rs-span">${plural(d.rows.length, 'routine', 'routines')}, ${first.pf} to ${last.pf}.</p>
 <p class="vok-late" data-lm hidden></p>
 <div class="vok-rs-hl" hidden></div>
-<div class="vok-rs-wrap">
+<noscript class="vok-rs-later"><div class="vok-rs-wrap">
 <table class="vok-rs-table">
 <caption>${hall.name} run sheet, ${d.text}</caption>
 <thead><tr>${COLUMNS.map((c) => html`<th scope="col">${c}</th>`)}</tr></thead>
 <tbody>${rows}</tbody>
 </table>
-</div>
+</div></noscript>
 </section>`;
 }
 

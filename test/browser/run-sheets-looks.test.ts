@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { closeSite, openSite, OUTPUT, phonePage, screenshot, type Served } from './harness';
+import { closeSite, eventually, openSite, OUTPUT, phonePage, screenshot, type Served } from './harness';
 
 let server: Served;
 let browser: Browser;
@@ -48,7 +48,11 @@ test('printed, the sheet shows every day from a new page, without the bar, tabs,
   await page.goto(`${server.origin}/open/run-sheets/hall-c`);
   await page.selectOption('#vok-rs-gym', 'zelvar-allstars-vic');
   await page.emulateMedia({ media: 'print' });
-  const days = await page.$$eval('.vok-rs-day', (list) => list.map((s) => ({ shown: s.getClientRects().length > 0, brk: getComputedStyle(s).breakBefore })));
+  // Only the day on screen is drawn until printing begins; then every day is.
+  const days = await eventually(
+    () => page.$$eval('.vok-rs-day', (list) => list.map((s) => ({ shown: s.getClientRects().length > 0, rows: s.querySelectorAll('tr.vok-rs-row').length, brk: getComputedStyle(s).breakBefore }))),
+    (list) => assert.ok(list.every((d) => d.rows > 0), 'every day is drawn for printing'),
+  );
   assert.ok(days.length > 1);
   assert.ok(days.every((d) => d.shown), 'every day prints');
   assert.deepEqual(

@@ -148,14 +148,17 @@ for (const [name, kind, kept] of carried) {
     const gym = gymsFor()[kind];
     const { page } = await sheet('arena', new Date('2026-11-20T12:00:00+10:00'));
     await page.selectOption('#vok-rs-gym', gym);
+    // Only the day shown is drawn; every day's box lists the gym's routines of that day.
     const arenaOn = await page.$$eval('tr.vok-rs-on', (list) => list.map((r) => r.getAttribute('data-g')));
+    const listed = await page.$$eval('.vok-rs-hl li a', (list) => list.length);
     const inArena = db.g.filter((g) => g.h === 'Arena').flatMap((g) => g.r).filter((r) => gymKey(db.c[r[1]][0], db.c[r[1]][1]) === gym);
-    assert.equal(arenaOn.length, inArena.length, 'every Arena routine of the gym is highlighted');
+    assert.equal(listed, inArena.length, 'every Arena routine of the gym is listed in its day’s box');
+    assert.ok(arenaOn.length > 0 || !(await page.$$eval('.vok-rs-day:not([hidden]) .vok-rs-hl li', (l) => l.length)), 'the day shown has its rows highlighted');
     assert.ok(arenaOn.every((g) => g === gym));
 
     await page.goto(`${server.origin}/open/run-sheets/hall-b`);
     assert.equal(await page.inputValue('#vok-rs-gym'), kept ? gym : '');
-    const onB = await page.$$eval('tr.vok-rs-on', (list) => list.length);
+    const onB = await page.$$eval('.vok-rs-hl li a', (list) => list.length);
     assert.equal(onB > 0, kept);
     assert.equal(await page.$$eval('.vok-rs-hl:not([hidden])', (l) => l.length) > 0, kept);
   });

@@ -10,6 +10,8 @@ export { lateIn, moveTimes } from './draw';
 export interface LiveTimes {
   /** A hall's delay in minutes now. */
   late(hall: string | null | undefined): number;
+  /** Moves the marked times of a part the page has just drawn. */
+  move(root: ParentNode): void;
 }
 
 export function liveTimes(redraw?: (record: DelaysRecord) => void, now: () => number = Date.now): LiveTimes {
@@ -31,5 +33,5 @@ export function liveTimes(redraw?: (record: DelaysRecord) => void, now: () => nu
   apply();
   // The freshness line says how old the copy is, so it is read again each minute.
   setInterval(() => drawFreshness(live, now()), 60000);
-  return { late: (hall) => lateIn(live.record, hall) };
+  return { late: (hall) => lateIn(live.record, hall), move: (root) => moveTimes(root, live.record) };
 }

@@ -8,5 +8,5 @@ if (root) {
   const hall = root.getAttribute('data-lh');
   let sheet: { moved(): void } | null = null;
   const live = liveTimes(() => sheet?.moved());
-  sheet = startRunSheet(root, () => live.late(hall));
+  sheet = startRunSheet(root, () => live.late(hall), (day) => live.move(day));
 }

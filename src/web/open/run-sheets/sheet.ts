@@ -1,6 +1,7 @@
 // The hall run sheet's page script: day tabs, the panel filter, the gym highlight and the live
-// marks (past rows dimmed, the next routine marked) over the table the build wrote. Without it
-// every day shows at once, so everything here only hides, marks and adds.
+// marks (past rows dimmed, the next routine marked) over the tables the build wrote. Without it
+// every day shows at once. With it a day's table is drawn from its <noscript> text when the day
+// is first shown (or printed), so the page holds one day's rows, not the week's.
 import { venueDate } from '../../../shared/venue-time';
 import { read, write } from '../../lib/storage';
 
@@ -43,9 +44,11 @@ function fragment(): string {
  * Starts the sheet. `late` gives the hall's running-late delay in minutes; the sheet's `moved`
  * marks and highlights again after the delay changed.
  */
-export function startRunSheet(root: HTMLElement, late: () => number = () => 0): { moved(): void } | null {
+export function startRunSheet(root: HTMLElement, late: () => number = () => 0, drawn: (day: HTMLElement) => void = () => undefined): { moved(): void } | null {
   const days = all<HTMLElement>(root, '.vok-rs-day');
   if (!days.length) return null;
+  /** A day's rows read from its text without drawing them, for the highlight boxes of other days. */
+  const unread = new Map<HTMLElement, HTMLTableRowElement[]>();
   const tabs = all<HTMLAnchorElement>(root, '.vok-rs-tabs a[data-day]');
   const tools = root.querySelector<HTMLElement>('#vok-rs-tools');
   const buttons = all<HTMLButtonElement>(root, 'button[data-panel]');
@@ -57,8 +60,42 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0): 
 
   if (tools) tools.hidden = false;
 
+  function later(day: Element): HTMLElement | null {
+    return day.querySelector<HTMLElement>('noscript.vok-rs-later');
+  }
+
+  /** The rows drawn on the page (none yet for a day not shown so far). */
   function rowsOf(day: Element): HTMLTableRowElement[] {
     return all<HTMLTableRowElement>(day, 'tr.vok-rs-row');
+  }
+
+  /** Every row of a day, drawn or not. */
+  function everyRow(day: HTMLElement): HTMLTableRowElement[] {
+    const text = later(day);
+    if (!text) return rowsOf(day);
+    let rows = unread.get(day);
+    if (!rows) {
+      const t = document.createElement('template');
+      t.innerHTML = text.textContent || '';
+      unread.set(day, (rows = all<HTMLTableRowElement>(t.content, 'tr.vok-rs-row')));
+    }
+    return rows;
+  }
+
+  /** Puts a day's table on the page, with the panel filter, the highlight and the live times applied. */
+  function draw(day: HTMLElement): void {
+    const text = later(day);
+    if (!text) return;
+    const t = document.createElement('template');
+    t.innerHTML = text.textContent || '';
+    text.replaceWith(t.content);
+    unread.delete(day);
+    for (const row of rowsOf(day)) {
+      row.hidden = panel !== '' && row.getAttribute('data-p') !== panel;
+      row.classList.toggle('vok-rs-on', gym !== '' && row.getAttribute('data-g') === gym);
+    }
+    for (const br of all<HTMLElement>(day, 'tr.vok-rs-break')) br.hidden = panel !== '';
+    drawn(day);
   }
 
   /** Dims what is over and marks the next routine of today's sheet; returns that row. */
@@ -105,6 +142,7 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0): 
       const today = venueNow().date;
       shown = days.find((d) => d.getAttribute('data-date') === today) || days[0];
     }
+    draw(shown);
     for (const d of days) d.hidden = d !== shown;
     for (const t of tabs) {
       if (t.getAttribute('data-day') === shown.id) t.setAttribute('aria-current', 'true');
@@ -136,11 +174,8 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0): 
     const name = gymName();
     for (const day of days) {
       const mine: HTMLTableRowElement[] = [];
-      for (const row of rowsOf(day)) {
-        const on = gym !== '' && row.getAttribute('data-g') === gym;
-        row.classList.toggle('vok-rs-on', on);
-        if (on) mine.push(row);
-      }
+      for (const row of rowsOf(day)) row.classList.toggle('vok-rs-on', gym !== '' && row.getAttribute('data-g') === gym);
+      if (gym !== '') for (const row of everyRow(day)) if (row.getAttribute('data-g') === gym) mine.push(row);
       const box = day.querySelector<HTMLElement>('.vok-rs-hl');
       if (!box) continue;
       box.textContent = '';
@@ -200,6 +235,13 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0): 
 
   chooseDay();
   if (gym) highlight();
+  // A printed sheet has every day: each is drawn as printing begins.
+  const drawAll = (): void => {
+    days.forEach(draw);
+    mark();
+  };
+  addEventListener('beforeprint', drawAll);
+  matchMedia('print').addEventListener?.('change', (e) => e.matches && drawAll());
   addEventListener('hashchange', chooseDay);
   setInterval(mark, TICK);
 
