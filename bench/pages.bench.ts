@@ -109,6 +109,14 @@ new PerformanceObserver(function (l) { for (const e of l.getEntries()) window.__
   });
   // BENCH_SHIFTS=1 prints what moved, for finding the cause of a page's layout shift.
   if (process.env.BENCH_SHIFTS) console.log(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts.join('\n')));
+  // BENCH_TIMELINE=1 prints when each request started and ended, and how it blocked the first paint.
+  if (process.env.BENCH_TIMELINE) {
+    console.log(
+      await page.evaluate(`(() => { const n = performance.getEntriesByType('navigation')[0]; const out = ['page ' + Math.round(n.requestStart) + '→' + Math.round(n.responseStart) + '→' + Math.round(n.responseEnd) + ' ' + n.transferSize + ' B, DOMContentLoaded ' + Math.round(n.domContentLoadedEventEnd)];
+        for (const r of performance.getEntriesByType('resource')) out.push('  ' + new URL(r.name).pathname + ' ' + Math.round(r.startTime) + '→' + Math.round(r.responseEnd) + ' ' + r.transferSize + ' B ' + (r.renderBlockingStatus || ''));
+        return out.join(String.fromCharCode(10)); })()`),
+    );
+  }
   await context.close();
   return { ...m, limit: m.levels * RTT + m.firstBytes / BYTES_PER_MS };
 }

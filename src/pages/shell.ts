@@ -107,8 +107,12 @@ function topBar(bar: TopBar): RawHtml {
 }
 
 /** The two faces every page shows at once (text and headings); the rest load when used. */
-const PRELOAD_FONTS = ['/fonts/barlow-400.woff2', '/fonts/barlow-condensed-700.woff2'];
-/** The font faces, in the page itself: a style sheet of their own would be one more request the first paint waits on. */
+/**
+ * The font faces, in the page itself: a style sheet of their own would be one more request the
+ * first paint waits on. The fonts are not preloaded: on a slow link a preload shares the bandwidth
+ * with the style sheet the first paint needs, and the fallback faces take Barlow's room, so a
+ * font that arrives after the first paint moves nothing.
+ */
 const FONT_FACES = raw(fontsCss());
 
 /** Link previews need a full address for their image. */
@@ -152,7 +156,7 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta name="apple-mobile-web-app-title" content="${fam.appTitle}">
 <meta name="apple-mobile-web-app-capable" content="yes">
 <meta name="mobile-web-app-capable" content="yes">
-${PRELOAD_FONTS.map((f) => html`<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)}
+
 <style>${FONT_FACES}</style>
 <link rel="stylesheet" href="/site.css">
 ${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${s}">`)}

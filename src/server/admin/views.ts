@@ -65,8 +65,6 @@ export function layout(f: Frame, body: Markup): string {
 <meta name="robots" content="noindex">
 <title>${f.title} · Guide admin</title>
 <link rel="icon" type="image/svg+xml" href="/favicon.svg">
-<link rel="preload" href="/fonts/barlow-400.woff2" as="font" type="font/woff2" crossorigin>
-<link rel="preload" href="/fonts/barlow-condensed-700.woff2" as="font" type="font/woff2" crossorigin>
 <link rel="stylesheet" href="/fonts/fonts.css">
 <link rel="stylesheet" href="/admin.css">
 </head>
