@@ -235,6 +235,7 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
 
   chooseDay();
   if (gym) highlight();
+  root.classList.add('vok-rs-ready');
   // A printed sheet has every day: each is drawn as printing begins.
   const drawAll = (): void => {
     days.forEach(draw);
