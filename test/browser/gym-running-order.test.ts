@@ -146,14 +146,18 @@ test('on a phone each column gets a where line, a times strip, the position line
     path: HARBOUR_PAGE,
     db: TWO_DIVISIONS,
     // Another board could show a card in another hall or a line of another form: the phone
-    // layout reads whatever the board shows.
-    beforeReady: () =>
-      document.addEventListener('readystatechange', () => {
-        if (document.readyState !== 'interactive') return;
-        const when = document.querySelectorAll('.ro-col')[0].querySelectorAll('.ro-when');
+    // layout reads whatever the board shows. The phone layout is made in the same task as the
+    // board, so the board is changed as it is put into the page.
+    beforeReady: () => {
+      const put = Element.prototype.replaceChildren;
+      Element.prototype.replaceChildren = function (this: Element, ...nodes: (Node | string)[]) {
+        put.apply(this, nodes);
+        if (this.id !== 'ro-board') return;
+        const when = this.querySelectorAll('.ro-col')[0].querySelectorAll('.ro-when');
         when[0].textContent = 'Thu 26 Nov, 10:06am · Hall C';
         when[2].textContent = 'Time to be confirmed';
-      }),
+      };
+    },
   });
   const got = await page.evaluate(() => {
     const texts = (root: ParentNode, sel: string) => Array.from(root.querySelectorAll(sel), (e) => (e.textContent ?? '').trim());
