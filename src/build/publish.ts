@@ -77,8 +77,9 @@ async function main(): Promise<void> {
     const overlay = await writeOverlay(db, dist, dest);
     process.stdout.write(JSON.stringify({ ok: true, files: overlay.files.length, gone: overlay.gone.length }) + '\n');
   } catch (err) {
-    const message = err instanceof BuildError ? err.message : String((err as Error)?.stack ?? err);
-    process.stdout.write(JSON.stringify({ ok: false, error: message }) + '\n');
+    // A rule of the build the running order breaks is the owner's to mend; anything else is ours.
+    if (err instanceof BuildError) process.stdout.write(JSON.stringify({ ok: false, error: err.message }) + '\n');
+    else console.error(err);
     process.exitCode = 1;
   }
 }

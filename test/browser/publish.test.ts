@@ -200,10 +200,21 @@ test('a running order changed on the day: checked, shown as its changes, publish
   assert.deepEqual(errors, []);
 });
 
-test('a build with a higher serial than the one published wins after a restart, and the admin says so', async () => {
+test('a publish the build refuses leaves the site serving as it was; a build with a higher serial than the one published wins after a restart, and the admin says so', async () => {
   const site = await serve();
   const { page } = await phonePage(browser);
   await signIn(page, site.served.origin);
+  const before = await served(site.served.origin);
+
+  // Without the Zelvar gym the build cannot make the calendars the offline copy keeps.
+  await upload(page, ORIGINAL.split('\n').filter((l) => !l.includes('Zelvar Allstars')).join('\n'));
+  const [answer] = await Promise.all([page.waitForResponse((r) => r.url().endsWith('/admin/running-order/publish')), page.getByRole('button', { name: 'Publish' }).click()]);
+  assert.equal(answer.status(), 400);
+  await page.getByText(/Not published: the running order has no gym zelvar-allstars-vic.*The running order served is unchanged\./).waitFor();
+  assert.deepEqual(await served(site.served.origin), before);
+  const sheet = await (await fetch(site.served.origin + '/open/run-sheets/arena')).text();
+  assert.match(sheet, /Zelvar Allstars/, 'the old site serves, whole');
+
   await upload(page, CHANGED);
   await page.getByRole('button', { name: 'Publish' }).click();
   await page.getByText(/^Published running order \d+\./).waitFor({ timeout: 60000 });
@@ -260,7 +271,7 @@ test('the offline copy follows a publish by fetching only the files that changed
   const namesAfterCut = await page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('pg-')));
   assert.equal(namesAfterCut.length, 1, 'only the old copy is left');
   await context.setOffline(true);
-  await page.goto(origin + '/open/run-sheets/arena');
+  await page.goto(origin + '/open/run-sheets/arena#sun');
   assert.match(await sasCheckIn(page), /3:39pm/, 'the old copy still serves, whole');
   await context.setOffline(false);
 
@@ -281,8 +292,8 @@ test('the offline copy follows a publish by fetching only the files that changed
   assert.ok(!fetched.some((p) => p.startsWith('/fonts/')), 'fonts come from the old copy');
   await eventually(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('pg-')).length), (n) => assert.equal(n, 1, 'the old copy is removed once the new one serves'));
   await context.setOffline(true);
-  await page.goto(origin + '/open/run-sheets/arena');
-  assert.match(await sasCheckIn(page), /3:19pm/);
   await page.goto(origin + '/maps');
   assert.equal(await page.locator('meta[property="og:title"]').getAttribute('content'), 'Venue maps · Pyramo Guide 2026');
+  await page.goto(origin + '/open/run-sheets/arena#sun');
+  assert.match(await sasCheckIn(page), /3:19pm/);
 });

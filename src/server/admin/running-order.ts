@@ -5,8 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COLUMNS, csvLine, parseRunningOrder } from '../../build/data';
-import { BuildError } from '../../build/output';
+import { COLUMNS, RunningOrderError, csvLine, parseRunningOrder } from '../../shared/running-order-csv';
 import { orderChanges, type RoutineChange, type Slot } from '../../shared/order-changes';
 import type { DB } from '../../shared/types';
 import { validDB } from '../../shared/valid-db';
@@ -171,7 +170,7 @@ ${historyCard(deps.store.orderHistory.recent(30))}`;
       // The serial and version are settled when it is published.
       db = parseRunningOrder(text, { v: publishedVersionId(deps.now()), vl: label, n: deps.site.highestSerial() + 1 }, 'running-order.csv');
     } catch (err) {
-      if (err instanceof BuildError) return refuse(`${err.message}.`);
+      if (err instanceof RunningOrderError) return refuse(`${err.message}.`);
       if (err instanceof TypeError) return refuse('That file is not UTF-8 text: save it as “CSV UTF-8”.');
       throw err;
     }
@@ -198,9 +197,9 @@ ${changesCard(changes)}`;
   });
 
   const publishFailed = (req: FastifyRequest, reply: FastifyReply, err: unknown) => {
-    if (err instanceof PublishError || err instanceof BuildError) {
+    if (err instanceof PublishError) {
       req.log.warn({ err, detail: err instanceof PublishError ? err.detail : undefined }, 'a publish failed');
-      return mainPage(req, reply, { error: `Not published: ${err.message.replace(/\.?$/, '.')} The running order served is unchanged.`, status: err instanceof PublishError && deps.publisher.busy() ? 409 : 500 });
+      return mainPage(req, reply, { error: `Not published: ${err.message.replace(/\.?$/, '.')} The running order served is unchanged.`, status: err.status });
     }
     throw err;
   };

@@ -28,6 +28,13 @@ export class PublishError extends Error {
   override name = 'PublishError';
   /** What the build printed, for the server's log (never the owner's page). */
   detail = '';
+  /** 400: the running order breaks a rule of the build; 409: another publish runs; 500: the build failed. */
+  constructor(
+    message: string,
+    readonly status: 400 | 409 | 500 = 500,
+  ) {
+    super(message);
+  }
 }
 
 /** Runs the site's build for `db` in a child process, writing the files that differ into `dest`. */
@@ -53,7 +60,9 @@ function makeOverlay(db: DB, dist: string, dest: string): Promise<void> {
       }
       if (code === 0 && answer?.ok) return resolve();
       const cause = err.split('\n').find((l) => /Error\b/.test(l))?.trim() ?? `exit ${code}`;
-      const failure = new PublishError(answer?.error ?? (signal ? `the site’s build was stopped (${signal}).` : `the site’s build failed (${cause}).`));
+      const failure = answer?.error
+        ? new PublishError(answer.error, 400)
+        : new PublishError(signal ? `the site’s build was stopped (${signal}).` : `the site’s build failed (${cause}).`);
       failure.detail = err;
       reject(failure);
     });
@@ -87,7 +96,7 @@ export class Publisher {
    * replaces) beside it; the folder of a failed try is removed.
    */
   publish(db: DB, previous?: DB): Promise<Published> {
-    if (this.running) return Promise.reject(new PublishError('Another publish is under way. Try again in a moment.'));
+    if (this.running) return Promise.reject(new PublishError('Another publish is under way. Try again in a moment.', 409));
     const run = (async () => {
       const dest = this.site.folder(db.n);
       try {
