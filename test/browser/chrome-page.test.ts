@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { APP_SCRIPTS, type Copy } from '../../src/pages/shell';
 import { openFixture, shellPage } from './chrome-fixture';
+import { fontPaths } from '../../src/build/steps/fonts';
 import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
 
 let browser: Browser;
@@ -62,7 +63,7 @@ describe('the page shell', () => {
       theme: '#070a12',
       appTitle: 'Pyramo',
     });
-    for (const file of ['/manifest.webmanifest', '/icons/zelvar-180.png', '/icons/app-favicon-32.png', '/fonts/fonts.css', '/fonts/barlow-400.woff2']) {
+    for (const file of ['/manifest.webmanifest', '/icons/zelvar-180.png', '/icons/app-favicon-32.png', '/fonts/fonts.css', ...fontPaths().slice(0, 1)]) {
       assert.equal((await page.request.get(served.origin + file)).status(), 200, file);
     }
     await page.context().close();

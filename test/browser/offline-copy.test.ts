@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { fontPaths } from '../../src/build/steps/fonts';
 import { DIST, launchBrowser, phonePage, startServer, type Served } from './harness';
 
 let browser: Browser;
@@ -91,7 +92,7 @@ const PAGES = ['/', '/gym/', '/gym/choose', '/open/', '/privacy', '/support', '/
 const SHARED = [
   '/manifest.webmanifest', '/gym/manifest.webmanifest', '/open/manifest.webmanifest', '/zelvar/manifest.webmanifest',
   '/cal/nationals-zelvar.ics', '/data/nationals.js', '/data/gym.js', '/data/nationals.json', '/data/nationals-version.json', '/gyms.json',
-  '/favicon.svg', '/fonts/barlow-400.woff2', '/fonts/barlow-condensed-800i.woff2', '/fonts/fonts.css', '/icons/zelvar-192.png', '/icons/open.svg',
+  '/favicon.svg', ...fontPaths(), '/fonts/fonts.css', '/icons/zelvar-192.png', '/icons/open.svg',
   '/maps/ground-floor.webp', '/maps/first-floor.webp', '/site.css', '/site.js', '/vendor/qrcode.js',
 ];
 
@@ -256,10 +257,12 @@ test('a new build with a listed file missing does not install, and the old copy 
   // The next build: a changed worker whose install list names a file with a new revision that
   // the server no longer has.
   const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
-  const revised = sw.replace(`"pg-${oldTag}"`, '"pg-0123456789ab"').replace(/("\/fonts\/barlow-500\.woff2":")[0-9a-f]{16}"/, '$10000000000000000"');
+  const font = fontPaths().find((f) => f.startsWith('/fonts/barlow-500.'))!;
+  const listed = new RegExp(`("${font.replace(/[.]/g, '\\.')}":")[0-9a-f]{16}"`);
+  const revised = sw.replace(`"pg-${oldTag}"`, '"pg-0123456789ab"').replace(listed, '$10000000000000000"');
   assert.notEqual(revised, sw.replace(`"pg-${oldTag}"`, '"pg-0123456789ab"'), 'the worker lists the font with its revision');
   writeFileSync(join(dir, 'sw.js'), revised);
-  unlinkSync(join(dir, 'fonts/barlow-500.woff2'));
+  unlinkSync(join(dir, font.slice(1)));
   const outcome = await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
     await reg.update();

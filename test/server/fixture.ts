@@ -86,6 +86,7 @@ export async function sampleSite(db: DB = sampleDB()): Promise<SampleSite> {
   out.add('site.css', 'body{margin:0}\n'.repeat(200));
   out.add('admin.css', 'body{margin:0}\n');
   out.add('fonts/barlow-400.woff2', new Uint8Array(2000));
+  out.add('fonts/barlow-700.0123456789.woff2', new Uint8Array(2000));
   for (const [path, content] of out.files) {
     const file = join(dir, path);
     mkdirSync(dirname(file), { recursive: true });

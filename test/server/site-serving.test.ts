@@ -57,6 +57,7 @@ test('pages and data are revalidated by ETag; fonts and PDFs are kept a day', as
     ['/data/nationals.json', 'no-cache'],
     ['/og/push-plan/zelvar-allstars-vic.json', 'no-cache'],
     ['/fonts/barlow-400.woff2', 'public, max-age=86400'],
+    ['/fonts/barlow-700.0123456789.woff2', 'public, max-age=31536000, immutable'],
     ['/downloads/2026-corvane-nationals-running-order-final.pdf', 'public, max-age=86400'],
   ];
   for (const [path, cache] of cases) {

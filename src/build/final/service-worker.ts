@@ -11,6 +11,7 @@ import { slug } from '../../shared/slug';
 import { BROWSER_TARGET } from '../bundle';
 import type { BuildContext } from '../context';
 import { BuildError, type Content, type Output } from '../output';
+import { fontPaths } from '../steps/fonts';
 
 /** The pages stored at install, in install order. */
 export const OFFLINE_PAGES = [
@@ -44,14 +45,6 @@ const SHARED_FILES = [
   '/data/nationals-version.json',
   '/gyms.json',
   '/favicon.svg',
-  '/fonts/barlow-400.woff2',
-  '/fonts/barlow-500.woff2',
-  '/fonts/barlow-600.woff2',
-  '/fonts/barlow-700.woff2',
-  '/fonts/barlow-condensed-600.woff2',
-  '/fonts/barlow-condensed-700.woff2',
-  '/fonts/barlow-condensed-700i.woff2',
-  '/fonts/barlow-condensed-800i.woff2',
   '/fonts/fonts.css',
   '/icons/app-favicon-32.png',
   '/icons/app-favicon-192.png',
@@ -109,7 +102,7 @@ function pageAssets(out: Output): string[] {
 /** Every file stored at install, in alphabetical order, and why each is there. */
 export function offlineFiles(ctx: BuildContext, out: Output): Map<string, string> {
   const why = new Map<string, string>();
-  for (const f of [...SHARED_FILES, ...zelvarCalendars(ctx)]) why.set(f, 'a shared file');
+  for (const f of [...SHARED_FILES, ...fontPaths(ctx.root), ...zelvarCalendars(ctx)]) why.set(f, 'a shared file');
   for (const f of pageAssets(out)) if (!why.has(f)) why.set(f, 'loaded by a stored page');
   return new Map([...why].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }

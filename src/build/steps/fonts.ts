@@ -1,8 +1,10 @@
 // The two typefaces are served with the pages, from the installed font packages, so the guide
 // looks the same offline and never reaches out to a font host. Only the latin woff2 files of the
 // weights the style sheets use are copied; every phone that can run the pages reads woff2.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BuildContext } from '../context';
 import { BuildError, type Output } from '../output';
 
@@ -27,16 +29,39 @@ export const FACES: Face[] = [
   { family: 'Barlow Condensed', weight: 800, italic: true },
 ];
 
-/** The site's file name of a face: "barlow-400.woff2", "barlow-condensed-700i.woff2". */
-export function fontFile(f: Face): string {
-  const base = f.family === 'Barlow' ? 'barlow' : 'barlow-condensed';
-  return `${base}-${f.weight}${f.italic ? 'i' : ''}.woff2`;
-}
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 function packageFile(root: string, f: Face): string {
   const pkg = f.family === 'Barlow' ? 'barlow' : 'barlow-condensed';
   return join(root, 'node_modules/@fontsource', pkg, 'files', `${pkg}-latin-${f.weight}-${f.italic ? 'italic' : 'normal'}.woff2`);
 }
+
+function fontBytes(root: string, f: Face): Buffer {
+  const src = packageFile(root, f);
+  if (!existsSync(src)) throw new BuildError(`font file missing: install the @fontsource packages (looked for ${relative(root, src)})`);
+  return readFileSync(src);
+}
+
+/**
+ * The site's file name of a face, with ten hex digits of its content's hash
+ * ("barlow-400.1a2b3c4d5e.woff2"): a name that never changes content can be kept by browsers for a
+ * year, and a new font package gets new names.
+ */
+const named = new Map<string, string>();
+
+export function fontFile(f: Face, root = ROOT): string {
+  const src = packageFile(root, f);
+  let name = named.get(src);
+  if (!name) {
+    const base = f.family === 'Barlow' ? 'barlow' : 'barlow-condensed';
+    const hash = createHash('sha256').update(fontBytes(root, f)).digest('hex').slice(0, 10);
+    named.set(src, (name = `${base}-${f.weight}${f.italic ? 'i' : ''}.${hash}.woff2`));
+  }
+  return name;
+}
+
+/** Every font's address on the site. */
+export const fontPaths = (root = ROOT): string[] => FACES.map((f) => `/fonts/${fontFile(f, root)}`);
 
 /**
  * Local faces sized to Barlow's metrics, so that text drawn before the web fonts arrive takes the
@@ -60,11 +85,11 @@ export const FALLBACKS: { family: string; weight: string; locals: string[]; size
 
 const pct = (n: number): string => `${Number(n.toFixed(2))}%`;
 
-export function fontsCss(): string {
+export function fontsCss(root = ROOT): string {
   const faces = FACES.map(
     (f) =>
       `@font-face{font-family:'${f.family}';font-style:${f.italic ? 'italic' : 'normal'};font-weight:${f.weight};` +
-      `font-display:swap;src:url(/fonts/${fontFile(f)}) format('woff2')}`,
+      `font-display:swap;src:url(/fonts/${fontFile(f, root)}) format('woff2')}`,
   );
   const fallbacks = FALLBACKS.map(
     (f) =>
@@ -75,10 +100,6 @@ export function fontsCss(): string {
 }
 
 export function build(ctx: BuildContext, out: Output): void {
-  for (const f of FACES) {
-    const src = packageFile(ctx.root, f);
-    if (!existsSync(src)) throw new BuildError(`font file missing: install the @fontsource packages (looked for ${fontFile(f)})`);
-    out.add(`fonts/${fontFile(f)}`, readFileSync(src));
-  }
-  out.add('fonts/fonts.css', fontsCss());
+  for (const f of FACES) out.add(`fonts/${fontFile(f, ctx.root)}`, fontBytes(ctx.root, f));
+  out.add('fonts/fonts.css', fontsCss(ctx.root));
 }

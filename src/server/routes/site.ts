@@ -11,8 +11,13 @@ import { slug } from '../../shared/slug';
 import type { Deps } from '../deps';
 import type { Catalogue } from '../running-order';
 
-/** Files whose content changes with each build are revalidated; fonts and pictures are kept a day. */
+/**
+ * A file whose name carries its content's hash ("barlow-400.1a2b3c4d5e.woff2") never changes and
+ * is kept a year; other fonts and pictures are kept a day; files whose content changes with each
+ * build are revalidated.
+ */
 export function cacheControl(file: string): string {
+  if (/\.[0-9a-f]{10}\.[a-z0-9]+$/i.test(file)) return 'public, max-age=31536000, immutable';
   return /\.(woff2?|png|jpe?g|gif|webp|svg|ico|pdf)$/i.test(file) ? 'public, max-age=86400' : 'no-cache';
 }
 
