@@ -11,6 +11,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { PlanEntry } from '../../src/shared/push-plan';
 import { PushServiceStandIn } from '../server/push-service';
+import { appPhone, startPhone } from './phone';
 import { DIST, ROOT, eventually, launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
 
 const PASSWORD = 'owner-test-password-2026';
@@ -172,6 +173,15 @@ test('a running order changed on the day: checked, shown as its changes, publish
   const db = (await (await fetch(origin + '/data/nationals.json')).json()) as { n: number; g: { d: string }[] };
   assert.equal(db.n, after.n);
   assert.ok(db.g.some((g) => g.d === 'Masters Pom'));
+
+  // The app's refresh takes the published running order from the same carriers.
+  const sim = await startPhone(origin);
+  cleanups.push(() => sim.close());
+  const app = await appPhone(browser, sim, { 'vok-gym': ZV });
+  await app.open('/privacy.html');
+  assert.equal(await app.run<boolean>('vokApp.refreshData(true)'), true);
+  assert.equal(await app.run<number>(`JSON.parse(localStorage.getItem('vok-db')).n`), after.n);
+  await app.context.close();
 
   // Web reminders follow the moved time: SAS's check-in reminder now comes at 3:04pm.
   const moved = (await plan(origin)).find((e) => e.id === sasCi.id)!;
