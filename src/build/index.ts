@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { BUILD_ID_FILE } from '../shared/published-site';
 import type { DB } from '../shared/types';
 import { validDB } from '../shared/valid-db';
 import { bundleAssets } from './bundle';
@@ -93,9 +94,6 @@ export async function makeSite(db: DB, root = ROOT): Promise<Built> {
   out.add(BUILD_ID_FILE, buildId(out));
   return { site: out, app };
 }
-
-/** The file naming which build a folder holds (hidden: the site never serves it). */
-export const BUILD_ID_FILE = '.build-id';
 
 /** A hash over every file of the site: two builds with one id are the same site. */
 export function buildId(out: Output): string {

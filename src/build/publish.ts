@@ -6,17 +6,9 @@ import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DB } from '../shared/types';
-import { BUILD_ID_FILE, ROOT, makeSite } from './index';
+import { BUILD_ID_FILE, OVERLAY_FILE, type Overlay } from '../shared/published-site';
+import { ROOT, makeSite } from './index';
 import { BuildError } from './output';
-
-export interface Overlay {
-  /** Files the published site has and the build has not, or has with other content. */
-  files: string[];
-  /** Files of the build the published site no longer makes (a removed team's calendar). */
-  gone: string[];
-  /** The build the files were compared with. */
-  base: string;
-}
 
 function walk(dir: string, base = dir, out: string[] = []): string[] {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -58,7 +50,7 @@ export async function writeOverlay(db: DB, dist: string, dest: string, root = RO
     const gone = [...built].filter((p) => !site.has(p) && !p.split('/').some((seg) => seg.startsWith('.'))).sort();
     const overlay: Overlay = { files: files.sort(), gone, base: readOr(join(dist, BUILD_ID_FILE))?.toString('utf8').trim() ?? '' };
     mkdirSync(tmp, { recursive: true });
-    writeFileSync(join(tmp, 'overlay.json'), JSON.stringify(overlay));
+    writeFileSync(join(tmp, OVERLAY_FILE), JSON.stringify(overlay));
     writeFileSync(join(tmp, 'nationals.json'), JSON.stringify(db));
     rmSync(dest, { recursive: true, force: true });
     renameSync(tmp, dest);

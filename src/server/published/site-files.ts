@@ -4,16 +4,10 @@
 // into place, so a request sees either the old site or the new one, never half of each.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILD_ID_FILE, OVERLAY_FILE, type Overlay } from '../../shared/published-site';
 import type { DB } from '../../shared/types';
 import { validDB } from '../../shared/valid-db';
 
-const BUILD_ID_FILE = '.build-id';
-
-export interface Overlay {
-  files: string[];
-  gone: string[];
-  base: string;
-}
 
 export interface Published {
   n: number;
@@ -69,7 +63,7 @@ export class SiteFiles {
   version(n: number): Published | null {
     if (!this.dir) return null;
     const dir = join(this.dir, String(n));
-    const overlay = readJson(join(dir, 'overlay.json')) as Overlay | null;
+    const overlay = readJson(join(dir, OVERLAY_FILE)) as Overlay | null;
     const db = readJson(join(dir, 'nationals.json'));
     if (!overlay || !Array.isArray(overlay.files) || !Array.isArray(overlay.gone) || !validDB(db) || db.n !== n) return null;
     return { n, dir, db, overlay, files: new Set(overlay.files), gone: new Set(overlay.gone) };
