@@ -29,11 +29,17 @@ export const PLACES: Record<VenueMap['id'], [string, string][]> = {
 
 const HINT = 'Tap the map to make it bigger, then drag to move around. Tap again to shrink it.';
 
+/**
+ * The first map is asked for first. The second is written inside <noscript>: without scripts it
+ * shows as it stands; with them the page script draws it when it comes near the view, so it does
+ * not share the link with the first screen.
+ */
 function mapSection(m: VenueMap, first: boolean) {
+  const img = html`<img src="${m.src}" srcset="${mapSrcset(m)}" sizes="(max-width: 720px) calc(100vw - 32px), 680px" width="${MAP_WIDTH}" height="${MAP_HEIGHT}" alt="${m.alt}"${first ? html` fetchpriority="high"` : html` loading="lazy"`}>`;
   return html`<section class="vok-maps-floor" id="${m.id}" aria-labelledby="${m.id}-h">
 <h2 id="${m.id}-h">${m.label}</h2>
 <div class="vok-map-box">
-<button type="button" class="vok-map-btn" aria-pressed="false" aria-label="${enlargeLabel(m)}"><img src="${m.src}" srcset="${mapSrcset(m)}" sizes="(max-width: 720px) calc(100vw - 32px), 680px" width="${MAP_WIDTH}" height="${MAP_HEIGHT}" alt="${m.alt}"${first ? html` fetchpriority="high"` : html` loading="lazy"`}></button>
+<button type="button" class="vok-map-btn${first ? '' : ' vok-map-wait'}" aria-pressed="false" aria-label="${enlargeLabel(m)}">${first ? img : html`<noscript class="vok-map-later">${img}</noscript>`}</button>
 </div>
 <p class="small vok-map-hint">${HINT}</p>
 <ul class="vok-places">${PLACES[m.id].map(([name, where]) => html`<li><strong>${name}</strong>: ${where}</li>`)}</ul>

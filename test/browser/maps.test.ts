@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { closeSite, openSite, OUTPUT, pageErrors, phonePage, screenshot, type Served } from './harness';
+import { closeSite, eventually, openSite, OUTPUT, pageErrors, phonePage, screenshot, type Served } from './harness';
 
 let server: Served;
 let browser: Browser;
@@ -130,9 +130,14 @@ test('the maps page zooms each map on its own and loads the second map only when
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-AU' });
   const page = await context.newPage();
   await page.goto(`${server.origin}/maps`);
+  await page.locator('#first-floor').scrollIntoViewIfNeeded();
+  const priority = await eventually(
+    () => page.$$eval('.vok-map-btn img', (l) => l.map((i) => [i.getAttribute('fetchpriority'), i.getAttribute('loading')])),
+    (l) => assert.equal(l.length, 2, 'the second map is drawn once it is near the view'),
+  );
+  assert.deepEqual(priority, [['high', null], [null, 'lazy']]);
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   await page.screenshot({ path: join(OUTPUT, 'maps-page.png'), fullPage: true });
-  const lazy = await page.$$eval('.vok-map-btn img', (l) => l.map((i) => i.getAttribute('loading')));
-  assert.deepEqual(lazy, [null, 'lazy']);
   const names = await page.$$eval('.vok-map-btn', (l) => l.map((b) => b.getAttribute('aria-label')));
   assert.deepEqual(names, ['Enlarge the ground floor map', 'Enlarge the first floor map']);
   const places = await page.$$eval('.vok-places', (l) => l.map((u) => u.querySelectorAll('li strong').length));
@@ -147,6 +152,22 @@ test('the maps page zooms each map on its own and loads the second map only when
   assert.equal(await ground.getAttribute('aria-pressed'), 'false');
   assert.equal(await first.getAttribute('aria-pressed'), 'false');
   await context.close();
+});
+
+test('on a phone the second map is asked for only when it comes near the view, in the width the screen needs', async () => {
+  const { page } = await phonePage(browser);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/maps/')) asked.push(new URL(r.url()).pathname);
+  });
+  await page.goto(`${server.origin}/maps`);
+  await page.waitForLoadState('load');
+  // A 390-pixel screen at 2× takes the 780-pixel copy.
+  assert.deepEqual(asked, ['/maps/ground-floor-780.webp']);
+  await page.locator('#first-floor .vok-map-btn').scrollIntoViewIfNeeded();
+  await eventually(async () => asked, (a) => assert.deepEqual(a, ['/maps/ground-floor-780.webp', '/maps/first-floor-780.webp']));
+  await eventually(() => page.$eval('#first-floor img', (i) => (i as HTMLImageElement).complete && new URL((i as HTMLImageElement).currentSrc).pathname), (src) => assert.equal(src, '/maps/first-floor-780.webp'));
+  await page.context().close();
 });
 
 test('after the open index, the front page marks the Open card as last used', async () => {
