@@ -212,6 +212,14 @@ test('a running order changed on the day: checked, shown as its changes, publish
 
 test('a publish the build refuses leaves the site serving as it was; a build with a higher serial than the one published wins after a restart, and the admin says so', async () => {
   const site = await serve();
+  // Signed out, an upload is refused before it is read.
+  const form = new FormData();
+  form.set('_csrf', 'x');
+  form.set('csv', new Blob([CHANGED], { type: 'text/csv' }), 'running-order.csv');
+  const refused = await fetch(site.served.origin + '/admin/running-order/check', { method: 'POST', body: form });
+  assert.equal(refused.status, 403);
+  assert.match(await refused.text(), /Your sign-in has ended/);
+
   const { page } = await phonePage(browser);
   await signIn(page, site.served.origin);
   const before = await served(site.served.origin);

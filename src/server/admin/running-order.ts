@@ -13,6 +13,7 @@ import { asOfNote, publishedVersionId } from '../../shared/version-note';
 import type { Deps } from '../deps';
 import { PublishError } from '../published/publisher';
 import type { OrderEvent } from '../storage/order-history';
+import { SESSION_COOKIE, sessionId } from './auth';
 import { csrfField, field, form, page } from './forms';
 import { html, type Markup } from './html';
 import * as views from './views';
@@ -91,6 +92,14 @@ export async function runningOrderAdminRoutes(app: FastifyInstance, deps: Deps):
   const frame = (title: string, token: string, body: Markup, flash?: string, error?: string) =>
     views.layout({ title, section: 'order', csrf: token, flash, error, waiting: deps.store.reports.unanswered() }, body);
 
+  // The upload is read whole before the admin's own checks run: only a signed-in owner's is read.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || req.url.split('?')[0] !== '/admin/running-order/check') return;
+    const value = req.cookies[SESSION_COOKIE];
+    if (!value || !deps.store.admin.session(sessionId(value), deps.now())) {
+      return page(reply, views.problemPage('Signed out', 'Your sign-in has ended. Sign in again, then choose the file again.', '/admin/login'), 403);
+    }
+  });
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: MAX_UPLOAD, files: 1, fields: 4, parts: 5 } });
 
   const served = (): DB | null => deps.site.db();
