@@ -1,7 +1,8 @@
 // The running-order screen on a slowed-down phone-like CPU, for the gym with the most routines:
 // how long the builder takes to write the board while the page is parsed, how long the
-// phone-layout enhancer takes at the ready event, and the style and layout work of the load.
-// Durations come from the browser's own performance trace of the built page, unchanged.
+// phone-layout enhancer takes right after it (the same task, told apart by the page's two
+// performance marks), and the style and layout work of the load. The script's duration comes
+// from the browser's own performance trace of the built page, unchanged.
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser, phonePage, startServer } from '../test/browser/harness';
 import { NO_TARGET, against } from './verdict';
@@ -57,12 +58,12 @@ try {
       await page.goto(address, { waitUntil: 'load' });
     });
     const ours = (e: TraceEvent) => (e.args?.data?.url ?? '').endsWith(SCRIPT);
-    const ready = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'DOMContentLoaded' && e.dur);
     const evaluate = events.filter((e) => e.name === 'EvaluateScript' && ours(e));
-    const calls = events.filter((e) => e.name === 'FunctionCall' && ours(e) && ready && e.ts >= ready.ts && e.ts <= ready.ts + ready.dur!);
-    if (!ready || evaluate.length !== 1 || !calls.length) throw new Error('the trace does not show the page script and its ready handler');
-    build.push(evaluate[0].dur! / 1000);
-    enhance.push(calls.reduce((s, e) => s + e.dur!, 0) / 1000);
+    const marks = await page.evaluate(() => ['ro-board', 'ro-phone'].map((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN));
+    if (evaluate.length !== 1 || marks.some((m) => Number.isNaN(m))) throw new Error('the trace does not show the page script, or the page its marks');
+    const phone = marks[1] - marks[0];
+    build.push(evaluate[0].dur! / 1000 - phone);
+    enhance.push(phone);
     layout.push(events.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.dur).reduce((s, e) => s + e.dur!, 0) / 1000);
     columns = await page.locator('.ro-col[id]').count();
   }
@@ -74,7 +75,7 @@ try {
   console.log(`Chromium, 4× CPU slowdown, phone viewport, ${RUNS} page loads`);
   console.log(`${gym.name}: ${gym.n} routines, ${columns} columns enhanced`);
   row('builder (script run while parsed)', build);
-  row('phone enhancer (at ready)', enhance, TARGET_ENHANCE_MS);
+  row('phone enhancer (right after it)', enhance, TARGET_ENHANCE_MS);
   row('style and layout of the whole load', layout);
 } finally {
   await browser.close();

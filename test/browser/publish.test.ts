@@ -238,8 +238,17 @@ test('a publish the build refuses leaves the site serving as it was; a build wit
   await page.getByText(/^Published running order \d+\./).waitFor({ timeout: 60000 });
   const published = await served(site.served.origin);
 
-  // A redeploy whose own running order has a serial above the published one.
+  // A redeploy of another build with a lower serial: the publish is made again over it (the
+  // build's running order meanwhile), and can still be put back.
   await site.served.app.close();
+  writeFileSync(join(site.dir, '.build-id'), 'another-build');
+  const remade = await serve(site);
+  await eventually(() => served(remade.served.origin), (v) => assert.equal(v.n, published.n), 20000);
+  await page.goto(remade.served.origin + '/admin/running-order');
+  await page.getByRole('button', { name: /^Put back running order \d+$/ }).waitFor();
+  await remade.served.app.close();
+
+  // A redeploy whose own running order has a serial above the published one.
   const version = join(site.dir, 'data/nationals-version.json');
   writeFileSync(version, JSON.stringify({ ...JSON.parse(readFileSync(version, 'utf8')), n: published.n + 5 }));
   const again = await serve(site);

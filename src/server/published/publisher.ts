@@ -98,10 +98,12 @@ export class Publisher {
   publish(db: DB, previous?: DB): Promise<Published> {
     if (this.running) return Promise.reject(new PublishError('Another publish is under way. Try again in a moment.', 409));
     const run = (async () => {
+      // Made again over a new build, a publish keeps the running order it replaced.
+      const kept = previous ?? this.previous(db.n);
       const dest = this.site.folder(db.n);
       try {
         await makeOverlay(db, this.site.distDir, dest);
-        if (previous) writeFileSync(join(dest, 'previous.json'), JSON.stringify(previous));
+        if (kept) writeFileSync(join(dest, 'previous.json'), JSON.stringify(kept));
       } catch (err) {
         rmSync(dest, { recursive: true, force: true });
         throw err;

@@ -8,6 +8,9 @@ if (gym && buildBoard(gym)) {
   // This script comes after the screen's markup, so the phone layout is made at once, in the same
   // task as the board: the first paint of the board is already the right layout. The live times
   // move what it copies, so they start after it.
+  // The marks let a performance trace tell the board's cost from the phone layout's.
+  performance.mark?.('ro-board');
   enhance();
+  performance.mark?.('ro-phone');
   liveTimes();
 }
