@@ -91,8 +91,9 @@ export interface Seen {
 export const READ_PAGE = `return (function () {
   var main = document.querySelector('main') || document.body;
   var copy = main.cloneNode(true);
-  // The freshness line names the minute it checked, which differs between two loads.
-  copy.querySelectorAll('script, style, template, [hidden], [data-lf]').forEach(function (e) { e.remove(); });
+  // The freshness line names the minute it checked, which differs between two loads. A part
+  // written for later (<noscript>) is text until the page draws it, which depends on the window.
+  copy.querySelectorAll('script, style, template, noscript, [hidden], [data-lf]').forEach(function (e) { e.remove(); });
   return { errors: (window.__errors || []).slice(), title: document.title, text: (copy.textContent || '').replace(/\\s+/g, ' ').trim() };
 })();`;
 
