@@ -11,6 +11,8 @@ import { bundleAssets } from './bundle';
 import type { BuildContext } from './context';
 import { loadDatabase } from './data';
 import { BuildError, Output } from './output';
+import { useAssetNames } from '../pages/shell';
+import { hashAssets } from './asset-names';
 import { buildPages } from './pages';
 import { SERVER_DIST, bundleServer } from './server-bundle';
 import { readSettings } from './settings';
@@ -86,6 +88,7 @@ export async function makeSite(db: DB, root = ROOT): Promise<Built> {
   // The app shell carries the stamp of the running order the app ships, and the guide server's origin.
   const stamp = { v: db.v, vl: db.vl ?? '', n: db.n, site: ctx.settings.origin };
   await bundleAssets(root, out, app, { VOK_BUILD: JSON.stringify(stamp) });
+  useAssetNames(hashAssets(out));
   await buildPages(ctx, out, app);
   await runSteps(ctx, out);
   addPublic(join(root, 'public'), out);

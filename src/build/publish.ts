@@ -47,7 +47,9 @@ export async function writeOverlay(db: DB, dist: string, dest: string, root = RO
       writeFileSync(file, content);
       files.push(path);
     }
-    const gone = [...built].filter((p) => !site.has(p) && !p.split('/').some((seg) => seg.startsWith('.'))).sort();
+    // A hashed name the new site no longer uses stays served: a page loaded a moment before the
+    // publish may still ask for it.
+    const gone = [...built].filter((p) => !site.has(p) && !p.split('/').some((seg) => seg.startsWith('.')) && !/\.[0-9a-f]{10}\.[a-z0-9]+$/.test(p)).sort();
     const overlay: Overlay = { files: files.sort(), gone, base: readOr(join(dist, BUILD_ID_FILE))?.toString('utf8').trim() ?? '' };
     mkdirSync(tmp, { recursive: true });
     writeFileSync(join(tmp, OVERLAY_FILE), JSON.stringify(overlay));

@@ -79,8 +79,19 @@ export function forCopy(page: string, copy: Copy): string {
   return page.replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer);
 }
 
+/** The hashed address of each page script and style sheet, set by the build before the pages are made. */
+let hashed = new Map<string, string>();
+
+export function useAssetNames(names: Map<string, string>): void {
+  hashed = names;
+}
+
+/** The address a page names a script or style sheet by: its hashed one when the build made it. */
+export const assetName = (path: string): string => hashed.get(path) ?? path;
+
 function script(src: string, defer = false): RawHtml {
-  return defer ? html`<script src="${src}" defer></script>` : html`<script src="${src}"></script>`;
+  const at = assetName(src);
+  return defer ? html`<script src="${at}" defer></script>` : html`<script src="${at}"></script>`;
 }
 
 /** The share icon of the top bar (the same arrow-out-of-a-box as the sheet's system share). */
@@ -158,8 +169,8 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta name="mobile-web-app-capable" content="yes">
 
 <style>${FONT_FACES}</style>
-<link rel="stylesheet" href="/site.css">
-${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${s}">`)}
+<link rel="stylesheet" href="${assetName('/site.css')}">
+${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${assetName(s)}">`)}
 ${raw(APP_LAYER)}
 ${o.guide ? script('/lib/storage-ns.js') : ''}
 ${(o.headScripts ?? []).map((s) => script(s))}

@@ -10,6 +10,7 @@ import type { BuildContext } from '../../src/build/context';
 import { buildSite, ROOT } from '../../src/build/index';
 import { Output } from '../../src/build/output';
 import { loadDatabase } from '../../src/build/data';
+import { assetName } from '../../src/pages/shell';
 import { readSettings } from '../../src/build/settings';
 
 let built: Output;
@@ -44,7 +45,7 @@ test('the worker carries a 12-digit tag that changes with any stored content and
   const changed: [name: string, path: string][] = [
     ['a page', 'gym/today.html'],
     ['the database', 'data/nationals.json'],
-    ['a page script', 'gym/nationals.js'],
+    ['a page script', assetName('/gym/nationals.js').slice(1)],
   ];
   for (const [name, path] of changed) {
     assert.notEqual(tagOf(await worker(siteWithout([], { [path]: String(built.get(path)) + ' ' }))), tagOf(sw), name);
@@ -63,7 +64,7 @@ test('a listed page or file that no build step made stops the build, naming it',
     ['a page', 'support.html', /\/support \(a page\).*support\.html/],
     ['a shared file', 'gyms.json', /\/gyms\.json \(a shared file\)/],
     ['a Zelvar calendar', 'cal/nationals-eclipse.ics', /\/cal\/nationals-eclipse\.ics/],
-    ['a script a stored page loads', 'gym/today.js', /\/gym\/today\.js \(loaded by a stored page\)/],
+    ['a script a stored page loads', assetName('/gym/today.js').slice(1), /\/gym\/today\.[0-9a-f]{10}\.js \(loaded by a stored page\)/],
   ];
   for (const [name, path, message] of cases) {
     await assert.rejects(worker(siteWithout([path])), (err: Error) => err.name === 'BuildError' && message.test(err.message), name);

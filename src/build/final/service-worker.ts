@@ -12,6 +12,7 @@ import { BROWSER_TARGET } from '../bundle';
 import type { BuildContext } from '../context';
 import { BuildError, type Content, type Output } from '../output';
 import { fontPaths } from '../steps/fonts';
+import { assetName } from '../../pages/shell';
 
 /** The pages stored at install, in install order. */
 export const OFFLINE_PAGES = [
@@ -102,7 +103,7 @@ function pageAssets(out: Output): string[] {
 /** Every file stored at install, in alphabetical order, and why each is there. */
 export function offlineFiles(ctx: BuildContext, out: Output): Map<string, string> {
   const why = new Map<string, string>();
-  for (const f of [...SHARED_FILES, ...fontPaths(ctx.root), ...zelvarCalendars(ctx)]) why.set(f, 'a shared file');
+  for (const f of [...SHARED_FILES.map(assetName), ...fontPaths(ctx.root), ...zelvarCalendars(ctx)]) why.set(f, 'a shared file');
   for (const f of pageAssets(out)) if (!why.has(f)) why.set(f, 'loaded by a stored page');
   return new Map([...why].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }

@@ -1,0 +1,27 @@
+// Names that carry their content's hash for the scripts and style sheets the pages load
+// ("/site.css" → "/site.1a2b3c4d5e.css"): a browser may keep such a file for a year and never ask
+// again, and a new build's pages name new files. The plain names stay as well, for anything that
+// asks for a file by its fixed name (the app's copy, a script loaded when needed).
+import { createHash } from 'node:crypto';
+import type { Output } from './output';
+
+/**
+ * Not renamed: the running order's carriers (the app's refresh and every page ask for them by
+ * name, and they change with each serial), the worker (its address must stay), and scripts loaded
+ * by address when needed.
+ */
+const FIXED = /^(data\/|app\/|vendor\/|sw\.js$)/;
+
+/** Adds a hashed copy of every page script and style sheet; gives the map from each plain address to its hashed one. */
+export function hashAssets(out: Output): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const path of out.paths()) {
+    if (!/\.(js|css)$/.test(path) || FIXED.test(path)) continue;
+    const content = out.get(path)!;
+    const hash = createHash('sha256').update(content).digest('hex').slice(0, 10);
+    const hashed = path.replace(/\.(js|css)$/, `.${hash}.$1`);
+    out.add(hashed, content);
+    names.set('/' + path, '/' + hashed);
+  }
+  return names;
+}
