@@ -94,7 +94,7 @@ async function open(path: string, at: string, mode: Mode | null): Promise<{ page
   await page.clock.pauseAt(t);
   if (mode) await page.addInitScript(standIn, mode);
   // Without a stand-in, the page is left with no reminders interface at all: its own web client is held back.
-  else await page.route('**/lib/web-reminders.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
+  else await page.route(/\/lib\/web-reminders(\.[0-9a-f]{10})?\.js$/, (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
   await page.goto(server.origin + path);
   return { page, errors };
 }

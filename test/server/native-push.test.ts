@@ -100,7 +100,8 @@ test('a service that hangs is cut off and tried again later, and the other platf
     await adminPost(quick.origin, '/admin/delays', await signIn(quick.origin), { area: 'Hall B', m: '20', action: 'save' });
     await eventually(async () => fcm.delivered.length - before.f, (n) => assert.equal(n, 1), 3000);
     assert.equal(apns.delivered.length, before.a, 'the hanging service has taken nothing');
-    assert.equal(sender.inFlight('android'), 0);
+    // The stand-in counts a message as it arrives; the sender counts it done once answered.
+    await eventually(async () => sender.inFlight('android'), (n) => assert.equal(n, 0, 'the other platform is not held up'), 3000);
     // The iPhone service comes back: the message cut off by the time-out goes on a later try.
     apns.answer(hex(7), 'ok');
     await sender.idle();
