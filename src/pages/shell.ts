@@ -117,7 +117,6 @@ function topBar(bar: TopBar): RawHtml {
 </header>`;
 }
 
-/** The two faces every page shows at once (text and headings); the rest load when used. */
 /**
  * The font faces, in the page itself: a style sheet of their own would be one more request the
  * first paint waits on. The fonts are not preloaded: on a slow link a preload shares the bandwidth
@@ -167,7 +166,6 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta name="apple-mobile-web-app-title" content="${fam.appTitle}">
 <meta name="apple-mobile-web-app-capable" content="yes">
 <meta name="mobile-web-app-capable" content="yes">
-
 <style>${FONT_FACES}</style>
 <link rel="stylesheet" href="${assetName('/site.css')}">
 ${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${assetName(s)}">`)}
