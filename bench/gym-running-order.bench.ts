@@ -9,7 +9,8 @@ import { NO_TARGET, against } from './verdict';
 
 const RUNS = 9;
 const TARGET_ENHANCE_MS = 50;
-const SCRIPT = '/gym/running-order.js';
+/** The page script, by its plain or hashed name. */
+const SCRIPT = /\/gym\/running-order(\.[0-9a-f]{10})?\.js$/;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface TraceEvent {
@@ -57,7 +58,7 @@ try {
     const events = await trace(cdp, async () => {
       await page.goto(address, { waitUntil: 'load' });
     });
-    const ours = (e: TraceEvent) => (e.args?.data?.url ?? '').endsWith(SCRIPT);
+    const ours = (e: TraceEvent) => SCRIPT.test(e.args?.data?.url ?? '');
     const evaluate = events.filter((e) => e.name === 'EvaluateScript' && ours(e));
     const marks = await page.evaluate(() => ['ro-board', 'ro-phone'].map((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN));
     if (evaluate.length !== 1 || marks.some((m) => Number.isNaN(m))) throw new Error('the trace does not show the page script, or the page its marks');

@@ -9,6 +9,7 @@ import { launchBrowser, startServer } from '../test/browser/harness';
 import { against } from './verdict';
 
 const RTT = 150;
+const RUNS = 3;
 const BYTES_PER_MS = 1_600_000 / 8 / 1000;
 const FRIDAY_11 = Date.parse('2026-11-27T11:00:00+10:00');
 const PASSWORD = 'bench-password-not-used';
@@ -123,13 +124,16 @@ new PerformanceObserver(function (l) { for (const e of l.getEntries()) window.__
 
 try {
   const cookies = await adminCookie();
-  console.log('Slow 4G (150 ms, 1.6 Mbit/s), 4× CPU, 390 × 844 at 3×, empty cache, no service worker, Fri 27 Nov 11:00am');
+  console.log(`Slow 4G (150 ms, 1.6 Mbit/s), 4× CPU, 390 × 844 at 3×, empty cache, no service worker, Fri 27 Nov 11:00am; the middle of ${RUNS} loads`);
   console.log('targets: first paint within 1.3× its limit, layout shift ≤ 0.1, at most 4 render-blocking requests, ≤ 4,000 elements');
   let missed = 0;
   // BENCH_PAGES narrows the run to the page kinds it matches ("run sheet|admin").
   const only = process.env.BENCH_PAGES ? new RegExp(process.env.BENCH_PAGES, 'i') : null;
   for (const [kind, path] of PAGES.filter(([k]) => !only || only.test(k))) {
-    const m = await measure(path, cookies);
+    // One load is at the mercy of the machine; the middle of three, by first paint, is kept.
+    const runs: Measured[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(path, cookies));
+    const m = runs.sort((a, b) => a.fcp - b.fcp)[Math.floor(RUNS / 2)];
     const ratio = m.fcp / m.limit;
     const checks = [ratio <= 1.3, m.cls <= 0.1, m.blocking <= 4, m.elements <= 4000];
     if (checks.some((ok) => !ok)) missed++;
