@@ -3,6 +3,7 @@
 // again, and a new build's pages name new files. The plain names stay as well, for anything that
 // asks for a file by its fixed name (the app's copy, a script loaded when needed).
 import { createHash } from 'node:crypto';
+import { withHash } from '../shared/hashed-name';
 import type { Output } from './output';
 
 /**
@@ -18,8 +19,7 @@ export function hashAssets(out: Output): Map<string, string> {
   for (const path of out.paths()) {
     if (!/\.(js|css)$/.test(path) || FIXED.test(path)) continue;
     const content = out.get(path)!;
-    const hash = createHash('sha256').update(content).digest('hex').slice(0, 10);
-    const hashed = path.replace(/\.(js|css)$/, `.${hash}.$1`);
+    const hashed = withHash(path, createHash('sha256').update(content).digest('hex'));
     out.add(hashed, content);
     names.set('/' + path, '/' + hashed);
   }

@@ -1,12 +1,13 @@
 // Makes the site for a running order published from the admin, as the build would make it, and
 // writes only the files that differ from the built site into a folder of their own. The guide
 // server runs this in a child process, so a publish never holds up the requests it is serving:
-// it sends {db, dist, dest} on standard input and reads one line of JSON back.
+// it sends {db, previous, dist, dest} on standard input and reads one line of JSON back.
 import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isHashedName } from '../shared/hashed-name';
 import type { DB } from '../shared/types';
-import { BUILD_ID_FILE, OVERLAY_FILE, type Overlay } from '../shared/published-site';
+import { BUILD_ID_FILE, OVERLAY_FILE, PREVIOUS_FILE, type Overlay } from '../shared/published-site';
 import { ROOT, makeSite } from './index';
 import { BuildError } from './output';
 
@@ -29,9 +30,10 @@ function readOr(file: string): Buffer | null {
 
 /**
  * Writes the files of `db`'s site that differ from the built site in `dist` into `dest` (made
- * whole in a folder beside it, then renamed into place), with overlay.json listing them.
+ * whole in a folder beside it, then renamed into place), with overlay.json listing them and the
+ * running order it replaces beside it.
  */
-export async function writeOverlay(db: DB, dist: string, dest: string, root = ROOT): Promise<Overlay> {
+export async function writeOverlay(db: DB, dist: string, dest: string, previous: DB | null = null, root = ROOT): Promise<Overlay> {
   const { site } = await makeSite(db, root);
   const built = new Set(walk(dist));
   const files: string[] = [];
@@ -49,11 +51,12 @@ export async function writeOverlay(db: DB, dist: string, dest: string, root = RO
     }
     // A hashed name the new site no longer uses stays served: a page loaded a moment before the
     // publish may still ask for it.
-    const gone = [...built].filter((p) => !site.has(p) && !p.split('/').some((seg) => seg.startsWith('.')) && !/\.[0-9a-f]{10}\.[a-z0-9]+$/.test(p)).sort();
+    const gone = [...built].filter((p) => !site.has(p) && !p.split('/').some((seg) => seg.startsWith('.')) && !isHashedName(p)).sort();
     const overlay: Overlay = { files: files.sort(), gone, base: readOr(join(dist, BUILD_ID_FILE))?.toString('utf8').trim() ?? '' };
     mkdirSync(tmp, { recursive: true });
     writeFileSync(join(tmp, OVERLAY_FILE), JSON.stringify(overlay));
     writeFileSync(join(tmp, 'nationals.json'), JSON.stringify(db));
+    if (previous) writeFileSync(join(tmp, PREVIOUS_FILE), JSON.stringify(previous));
     rmSync(dest, { recursive: true, force: true });
     renameSync(tmp, dest);
     return overlay;
@@ -66,9 +69,9 @@ export async function writeOverlay(db: DB, dist: string, dest: string, root = RO
 async function main(): Promise<void> {
   let input = '';
   for await (const chunk of process.stdin) input += String(chunk);
-  const { db, dist, dest } = JSON.parse(input) as { db: DB; dist: string; dest: string };
+  const { db, dist, dest, previous } = JSON.parse(input) as { db: DB; dist: string; dest: string; previous?: DB | null };
   try {
-    const overlay = await writeOverlay(db, dist, dest);
+    const overlay = await writeOverlay(db, dist, dest, previous ?? null);
     process.stdout.write(JSON.stringify({ ok: true, files: overlay.files.length, gone: overlay.gone.length }) + '\n');
   } catch (err) {
     // A rule of the build the running order breaks is the owner's to mend; anything else is ours.

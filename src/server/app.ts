@@ -293,7 +293,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (remake) {
     // The publish was made over another build: made again over this one, the build meanwhile.
     app.addHook('onReady', async () => {
-      publisher.publish(remake.db).then(
+      publisher.remake(remake).then(
         () => app.log.info(`running order ${remake.n} made again over this build and served`),
         (err: unknown) => app.log.error({ err }, `running order ${remake.n} could not be made again over this build; the build's is served`),
       );

@@ -4,8 +4,12 @@
 /** The file naming which build a folder holds (hidden: the site never serves it). */
 export const BUILD_ID_FILE = '.build-id';
 
-/** A publish's folder holds this record, the running order as `nationals.json`, and `files/`. */
+/**
+ * A publish's folder holds this record, the running order as `nationals.json`, the one it
+ * replaced as PREVIOUS_FILE, and `files/`.
+ */
 export const OVERLAY_FILE = 'overlay.json';
+export const PREVIOUS_FILE = 'previous.json';
 
 export interface Overlay {
   /** Files the published site has and the build has not, or has with other content. */

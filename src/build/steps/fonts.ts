@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withHash } from '../../shared/hashed-name';
 import type { BuildContext } from '../context';
 import { BuildError, type Output } from '../output';
 
@@ -54,8 +55,7 @@ export function fontFile(f: Face, root = ROOT): string {
   let name = named.get(src);
   if (!name) {
     const base = f.family === 'Barlow' ? 'barlow' : 'barlow-condensed';
-    const hash = createHash('sha256').update(fontBytes(root, f)).digest('hex').slice(0, 10);
-    named.set(src, (name = `${base}-${f.weight}${f.italic ? 'i' : ''}.${hash}.woff2`));
+    named.set(src, (name = withHash(`${base}-${f.weight}${f.italic ? 'i' : ''}.woff2`, createHash('sha256').update(fontBytes(root, f)).digest('hex'))));
   }
   return name;
 }

@@ -102,7 +102,7 @@ export async function runningOrderAdminRoutes(app: FastifyInstance, deps: Deps):
   });
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: MAX_UPLOAD, files: 1, fields: 4, parts: 5 } });
 
-  const served = (): DB | null => deps.site.db();
+  const served = (): DB | null => deps.order.get()?.db ?? null;
 
   function standingNote(): Markup {
     const s = deps.site;
@@ -119,7 +119,7 @@ export async function runningOrderAdminRoutes(app: FastifyInstance, deps: Deps):
     const token = csrf(req);
     const db = served();
     const current = deps.site.current();
-    const previous = current ? deps.publisher.previous(current.n) : null;
+    const previous = current?.previous ?? null;
     const body = html`${standingNote()}
 <section class="card">
 <h2>Served now</h2>
@@ -207,7 +207,7 @@ ${changesCard(changes)}`;
 
   const publishFailed = (req: FastifyRequest, reply: FastifyReply, err: unknown) => {
     if (err instanceof PublishError) {
-      req.log.warn({ err, detail: err instanceof PublishError ? err.detail : undefined }, 'a publish failed');
+      req.log.warn({ err, detail: err.detail }, 'a publish failed');
       return mainPage(req, reply, { error: `Not published: ${err.message.replace(/\.?$/, '.')} The running order served is unchanged.`, status: err.status });
     }
     throw err;
@@ -226,10 +226,9 @@ ${changesCard(changes)}`;
         return mainPage(req, reply, { error: 'The running order served changed after that check. Choose the file again to see what it changes now.', status: 409 });
       }
       const at = deps.now();
-      const n = deps.site.highestSerial() + 1;
-      const db: DB = { ...c.db, v: publishedVersionId(at), n };
+      let n: number;
       try {
-        await deps.publisher.publish(db, base);
+        n = (await deps.publisher.publish(c.db, base, at)).n;
       } catch (err) {
         return publishFailed(req, reply, err);
       }
@@ -241,17 +240,16 @@ ${changesCard(changes)}`;
 
   app.post('/admin/running-order/rollback', { schema: { body: form({}) } }, async (req, reply) => {
     const current = deps.site.current();
-    const previous = current ? deps.publisher.previous(current.n) : null;
+    const previous = current?.previous;
     if (!current || !previous) return mainPage(req, reply, { error: 'There is no earlier running order to put back.', status: 400 });
     const at = deps.now();
-    const n = deps.site.highestSerial() + 1;
-    const db: DB = { ...previous, v: publishedVersionId(at), n, vl: previous.vl };
+    let n: number;
     try {
-      await deps.publisher.publish(db, current.db);
+      n = (await deps.publisher.publish(previous, current.db, at)).n;
     } catch (err) {
       return publishFailed(req, reply, err);
     }
-    deps.store.orderHistory.add({ at, action: 'rollback', serial: n, replaced: current.n, changed: orderChanges(current.db, db).length, label: `running order ${previous.n}` });
+    deps.store.orderHistory.add({ at, action: 'rollback', serial: n, replaced: current.n, changed: orderChanges(current.db, previous).length, label: `running order ${previous.n}` });
     return reply.redirect(`/admin/running-order?restored=${n}`, 303);
   });
 }

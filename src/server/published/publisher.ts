@@ -2,11 +2,11 @@
 // compared with the built site), written into its own folder, and only then served. One publish
 // at a time; a failed one leaves the site as it was.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from '../../shared/types';
-import { validDB } from '../../shared/valid-db';
+import { publishedVersionId } from '../../shared/version-note';
 import type { SiteFiles, Published } from './site-files';
 
 /** The repository folder: the nearest one up from this module (sources or server bundle) with the build's sources. */
@@ -38,7 +38,7 @@ export class PublishError extends Error {
 }
 
 /** Runs the site's build for `db` in a child process, writing the files that differ into `dest`. */
-function makeOverlay(db: DB, dist: string, dest: string): Promise<void> {
+function makeOverlay(db: DB, previous: DB | null, dist: string, dest: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', PUBLISH_SCRIPT], { cwd: SOURCE_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: process.env });
     let out = '';
@@ -66,7 +66,7 @@ function makeOverlay(db: DB, dist: string, dest: string): Promise<void> {
       failure.detail = err;
       reject(failure);
     });
-    child.stdin.end(JSON.stringify({ db, dist, dest }));
+    child.stdin.end(JSON.stringify({ db, previous, dist, dest }));
   });
 }
 
@@ -79,38 +79,27 @@ export class Publisher {
     return this.running !== null;
   }
 
-  /** The running order a publish replaced, kept with it so that it can be put back. */
-  previous(n: number): DB | null {
-    const p = this.site.version(n);
-    if (!p) return null;
-    try {
-      const db: unknown = JSON.parse(readFileSync(join(p.dir, 'previous.json'), 'utf8'));
-      return validDB(db) ? db : null;
-    } catch {
-      return null;
-    }
+  /**
+   * Publishes `db` as the next serial, with the version id of `at`, keeping `previous` (the
+   * running order it replaces) so that it can be put back.
+   */
+  publish(db: DB, previous: DB, at: number): Promise<Published> {
+    return this.write({ ...db, v: publishedVersionId(at), n: this.site.highestSerial() + 1 }, previous);
   }
 
-  /**
-   * Makes and serves the site for `db` (its serial already set), keeping `previous` (the one it
-   * replaces) beside it; the folder of a failed try is removed.
-   */
-  publish(db: DB, previous?: DB): Promise<Published> {
+  /** Makes a kept publish again over the build now served, under its own serial. */
+  remake(p: Published): Promise<Published> {
+    return this.write(p.db, p.previous);
+  }
+
+  /** Makes and serves the site for `db`; a failed try leaves whatever was kept as it was. */
+  private write(db: DB, previous: DB | null): Promise<Published> {
     if (this.running) return Promise.reject(new PublishError('Another publish is under way. Try again in a moment.', 409));
     const run = (async () => {
-      // Made again over a new build, a publish keeps the running order it replaced.
-      const kept = previous ?? this.previous(db.n);
-      const dest = this.site.folder(db.n);
-      try {
-        await makeOverlay(db, this.site.distDir, dest);
-        if (kept) writeFileSync(join(dest, 'previous.json'), JSON.stringify(kept));
-      } catch (err) {
-        rmSync(dest, { recursive: true, force: true });
-        throw err;
-      }
+      // The folder is replaced only once the new one is whole (see src/build/publish.ts).
+      await makeOverlay(db, previous, this.site.distDir, this.site.folder(db.n));
       const p = this.site.version(db.n);
       if (!p) throw new PublishError('the published files could not be read back');
-      this.site.used(db.n);
       this.site.use(p);
       return p;
     })();

@@ -2,12 +2,11 @@
 // over it. A publish is a folder beside the database (published/<serial>/) holding the files that
 // differ from the build; current.json names the one served. Both are written whole and renamed
 // into place, so a request sees either the old site or the new one, never half of each.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BUILD_ID_FILE, OVERLAY_FILE, type Overlay } from '../../shared/published-site';
+import { BUILD_ID_FILE, OVERLAY_FILE, PREVIOUS_FILE, type Overlay } from '../../shared/published-site';
 import type { DB } from '../../shared/types';
 import { validDB } from '../../shared/valid-db';
-
 
 export interface Published {
   n: number;
@@ -16,6 +15,8 @@ export interface Published {
   overlay: Overlay;
   files: Set<string>;
   gone: Set<string>;
+  /** The running order it replaced, kept so that it can be put back. */
+  previous: DB | null;
 }
 
 /** Why the build is served although a publish is kept. */
@@ -66,7 +67,8 @@ export class SiteFiles {
     const overlay = readJson(join(dir, OVERLAY_FILE)) as Overlay | null;
     const db = readJson(join(dir, 'nationals.json'));
     if (!overlay || !Array.isArray(overlay.files) || !Array.isArray(overlay.gone) || !validDB(db) || db.n !== n) return null;
-    return { n, dir, db, overlay, files: new Set(overlay.files), gone: new Set(overlay.gone) };
+    const previous = readJson(join(dir, PREVIOUS_FILE));
+    return { n, dir, db, overlay, files: new Set(overlay.files), gone: new Set(overlay.gone), previous: validDB(previous) ? previous : null };
   }
 
   /** The serial current.json names, whatever is served now. */
@@ -106,13 +108,6 @@ export class SiteFiles {
     return this.active;
   }
 
-  /** The running order served now. */
-  db(): DB | null {
-    if (this.active) return this.active.db;
-    const db = readJson(join(this.distDir, 'data/nationals.json'));
-    return validDB(db) ? db : null;
-  }
-
   /** Serves a kept publish from now on, and after a restart. */
   use(p: Published): void {
     if (!this.dir) throw new Error('no folder for publishes');
@@ -129,21 +124,18 @@ export class SiteFiles {
     return join(this.dir, String(n));
   }
 
-  /** The highest serial any kept publish or the build has used. */
+  /**
+   * The highest serial the build or any kept publish has used. Publishes are never deleted (a
+   * failed one leaves no folder), so a serial is never given out twice, even after a rollback.
+   */
   highestSerial(): number {
-    let n = Math.max(this.buildSerial(), this.chosen() ?? 0, this.active?.n ?? 0);
-    if (this.dir && existsSync(this.dir)) {
-      const h = readJson(join(this.dir, 'highest.json')) as { n?: unknown } | null;
-      if (typeof h?.n === 'number') n = Math.max(n, h.n);
+    let kept: number[] = [];
+    try {
+      kept = this.dir ? readdirSync(this.dir).filter((name) => /^\d{1,9}$/.test(name)).map(Number) : [];
+    } catch {
+      kept = [];
     }
-    return n;
-  }
-
-  /** Remembers that a serial was used, so no later publish takes it again (even after a rollback). */
-  used(n: number): void {
-    if (!this.dir) return;
-    mkdirSync(this.dir, { recursive: true });
-    writeWhole(join(this.dir, 'highest.json'), JSON.stringify({ n: Math.max(n, this.highestSerial()) }));
+    return Math.max(this.buildSerial(), ...kept);
   }
 
   /**

@@ -7,6 +7,7 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { filePath } from '../../shared/file-path';
+import { isHashedName } from '../../shared/hashed-name';
 import { slug } from '../../shared/slug';
 import type { Deps } from '../deps';
 import type { Catalogue } from '../running-order';
@@ -17,7 +18,7 @@ import type { Catalogue } from '../running-order';
  * build are revalidated.
  */
 export function cacheControl(file: string): string {
-  if (/\.[0-9a-f]{10}\.[a-z0-9]+$/i.test(file)) return 'public, max-age=31536000, immutable';
+  if (isHashedName(file)) return 'public, max-age=31536000, immutable';
   return /\.(woff2?|png|jpe?g|gif|webp|svg|ico|pdf)$/i.test(file) ? 'public, max-age=86400' : 'no-cache';
 }
 

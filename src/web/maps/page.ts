@@ -1,25 +1,23 @@
 // The venue maps page: each map button zooms its own map, and a map written for later is drawn
 // when it comes near the view.
+import { drawLater } from '../lib/later';
 import { zoomable } from './zoom';
 
 /** How far below the view a map for later starts to load. */
 const NEAR = '400px 0px';
 
-function drawLater(btn: HTMLElement): void {
+function drawMap(btn: HTMLElement): void {
   const text = btn.querySelector('noscript.vok-map-later');
-  if (!text) return;
-  const t = document.createElement('template');
-  t.innerHTML = text.textContent || '';
-  text.replaceWith(t.content);
+  if (text) drawLater(text);
   btn.classList.remove('vok-map-wait');
 }
 
 function whenNear(btn: HTMLElement): void {
-  if (typeof IntersectionObserver !== 'function') return drawLater(btn);
+  if (typeof IntersectionObserver !== 'function') return drawMap(btn);
   const seen = new IntersectionObserver((entries) => {
     if (!entries.some((e) => e.isIntersecting)) return;
     seen.disconnect();
-    drawLater(btn);
+    drawMap(btn);
   }, { rootMargin: NEAR });
   seen.observe(btn);
 }

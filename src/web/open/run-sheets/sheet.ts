@@ -3,6 +3,7 @@
 // every day shows at once. With it a day's table is drawn from its <noscript> text when the day
 // is first shown (or printed), so the page holds one day's rows, not the week's.
 import { venueDate } from '../../../shared/venue-time';
+import { drawLater, laterContent } from '../../lib/later';
 import { read, write } from '../../lib/storage';
 
 export const GYM_KEY = 'vok-rs-gym';
@@ -74,11 +75,7 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
     const text = later(day);
     if (!text) return rowsOf(day);
     let rows = unread.get(day);
-    if (!rows) {
-      const t = document.createElement('template');
-      t.innerHTML = text.textContent || '';
-      unread.set(day, (rows = all<HTMLTableRowElement>(t.content, 'tr.vok-rs-row')));
-    }
+    if (!rows) unread.set(day, (rows = all<HTMLTableRowElement>(laterContent(text), 'tr.vok-rs-row')));
     return rows;
   }
 
@@ -86,9 +83,7 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
   function draw(day: HTMLElement): void {
     const text = later(day);
     if (!text) return;
-    const t = document.createElement('template');
-    t.innerHTML = text.textContent || '';
-    text.replaceWith(t.content);
+    drawLater(text);
     unread.delete(day);
     for (const row of rowsOf(day)) {
       row.hidden = panel !== '' && row.getAttribute('data-p') !== panel;
