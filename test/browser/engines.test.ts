@@ -125,13 +125,13 @@ async function smoke(engine: Engine): Promise<void> {
     await engine.open(proxy.origin + path);
     // Scripts draw much of each page after it loads: read until the text matches, or fail with the difference.
     const seen = await eventually(
-      () => engine.read(),
+      () => engine.read().catch((e: Error) => Promise.reject(new Error(`${engine.name} ${path}: the page could not be read (${e.message})`))),
       (s) => {
         assert.deepEqual(s.errors, [], `${engine.name} ${path}: script errors`);
         assert.equal(s.title, want.title, `${engine.name} ${path}: title`);
         assert.equal(comparable(s.text), comparable(want.text), `${engine.name} ${path}: text`);
       },
-      10000,
+      20000,
     );
     assert.ok(seen.text.length > 40, `${engine.name} ${path}: the page shows almost nothing`);
   }

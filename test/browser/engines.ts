@@ -144,6 +144,8 @@ export async function webkit(): Promise<Engine> {
   }
   const d = driver!;
   await d.manage().window().setRect({ width: 390, height: 882 });
+  // A read stuck behind a busy machine gives up early, so the test's own wait can ask again.
+  await d.manage().setTimeouts({ script: 5000 });
   const stop = async () => {
     await d.quit().catch(() => undefined);
     for (const p of procs) p.kill();
