@@ -92,7 +92,10 @@ new PerformanceObserver(function (l) { for (const e of l.getEntries()) window.__
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const res = performance.getEntriesByType('resource') as (PerformanceResourceTiming & { renderBlockingStatus?: string })[];
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const blocking = res.filter((r) => r.renderBlockingStatus === 'blocking');
+    // Chromium marks a request "blocking" when it is made (a gym screen's part of the running
+    // order, asked for from the head, is); only those that ended before the first paint can have
+    // held it up.
+    const blocking = res.filter((r) => r.renderBlockingStatus === 'blocking' && r.responseEnd <= fcp);
     // What the first paint waited on, level by level: the page, then what blocks rendering (fonts
     // swap in later, so they are not on its path).
     // A round trip opens the connection, one brings the page, one each further level.

@@ -58,3 +58,37 @@ export async function bundleAssets(root: string, out: Output, app: Output, defin
     }
   }
 }
+
+/**
+ * Scripts written into pages rather than served (src/web/inline): ones that must run before a
+ * request can be made, where a file of their own would cost the page a round trip. By name
+ * (gym-part.ts → "gym-part").
+ */
+export async function bundleInline(root: string): Promise<Map<string, string>> {
+  const dir = join(root, 'src/web/inline');
+  const scripts = new Map<string, string>();
+  for (const file of walk(dir, '.ts')) {
+    try {
+      const result = await build({
+        entryPoints: [file],
+        bundle: true,
+        write: false,
+        minify: true,
+        format: 'iife',
+        target: BROWSER_TARGET,
+        charset: 'utf8',
+        legalComments: 'none',
+        logLevel: 'silent',
+      });
+      const code = result.outputFiles[0].text.trim();
+      // Inside a page, "</script" would end the element early.
+      if (/<\/script/i.test(code)) throw new Error('the script contains "</script"; write it as "<\\/script"');
+      scripts.set(relative(dir, file).replace(/\.ts$/, ''), code);
+    } catch (err) {
+      const msg = err instanceof Error ? err.message : String(err);
+      throw new BuildError(`${relative(root, file)}: ${msg}`);
+    }
+  }
+  return scripts;
+}
+

@@ -4,14 +4,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { BUILD_ID_FILE } from '../shared/published-site';
+import { BUILD_ID_FILE, INLINE_SCRIPTS_FILE } from '../shared/published-site';
 import type { DB } from '../shared/types';
 import { validDB } from '../shared/valid-db';
-import { bundleAssets } from './bundle';
+import { bundleAssets, bundleInline } from './bundle';
 import type { BuildContext } from './context';
 import { loadDatabase } from './data';
 import { BuildError, Output } from './output';
-import { useAssetNames } from '../pages/shell';
+import { useAssetNames, useInlineScripts } from '../pages/shell';
 import { hashAssets } from './asset-names';
 import { buildPages } from './pages';
 import { SERVER_DIST, bundleServer } from './server-bundle';
@@ -56,8 +56,11 @@ async function runFinalSteps(ctx: BuildContext, out: Output): Promise<void> {
   }
 }
 
-/** Website files the app's copy leaves out: the phone ships its files, so it has no offline-copy worker. */
-const WEB_ONLY = new Set(['sw.js']);
+/**
+ * Website files the app's copy leaves out: the phone ships its files, so it has no offline-copy
+ * worker, and its pages load the whole running order rather than a gym's part of it.
+ */
+const webOnly = (path: string): boolean => path === 'sw.js' || path.startsWith('data/gyms/');
 
 /**
  * The app's copy (the folder the phone app ships): every website file but the worker, with the
@@ -65,7 +68,7 @@ const WEB_ONLY = new Set(['sw.js']);
  */
 function completeAppCopy(out: Output, app: Output): void {
   for (const [path, content] of out.files) {
-    if (!WEB_ONLY.has(path) && !app.has(path)) app.add(path, content);
+    if (!webOnly(path) && !app.has(path)) app.add(path, content);
   }
 }
 
@@ -89,14 +92,20 @@ export async function makeSite(db: DB, root = ROOT): Promise<Built> {
   const stamp = { v: db.v, vl: db.vl ?? '', n: db.n, site: ctx.settings.origin };
   await bundleAssets(root, out, app, { VOK_BUILD: JSON.stringify(stamp) });
   useAssetNames(hashAssets(out));
+  const inline = await bundleInline(root);
+  useInlineScripts(inline);
   await buildPages(ctx, out, app);
   await runSteps(ctx, out);
   addPublic(join(root, 'public'), out);
   await runFinalSteps(ctx, out);
   completeAppCopy(out, app);
+  out.add(INLINE_SCRIPTS_FILE, [...inline.values()].map(cspSource).join('\n') + '\n');
   out.add(BUILD_ID_FILE, buildId(out));
   return { site: out, app };
 }
+
+/** The Content-Security-Policy source that allows exactly this inline script. */
+const cspSource = (code: string): string => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
 
 /** A hash over every file of the site: two builds with one id are the same site. */
 export function buildId(out: Output): string {

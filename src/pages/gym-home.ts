@@ -19,7 +19,7 @@ export const page: PageDef = {
       description: 'Your gym at the Corvane Nationals in Kelport, 26 to 30 November 2026: today’s plan, every routine’s times, the running order and the opposition.',
       ogTitle: 'My gym at the Corvane Nationals · Pyramo Guide 2026',
       ogDescription: 'Check-in, warm-up, perform and awards times, running orders and opposition for your gym’s teams at the Corvane Nationals in Kelport.',
-      data: 'gym',
+      data: 'own-gym',
       scripts: ['/gym/home.js'],
       styles: ['/gym/home.css'],
       fit: true,

@@ -47,8 +47,12 @@ export interface ShellOptions {
   guide?: boolean;
   /** Extra scripts in the head after the namespace (the web reminders client). */
   headScripts?: string[];
-  /** "db": the database script; "gym": the database script and the gym module. */
-  data?: 'db' | 'gym';
+  /**
+   * "db": the database script; "gym": the database script and the gym module; "own-gym": on the
+   * website the part of the running order of the gym the screen shows (the whole record when it
+   * has none) and the gym module, in the app the whole record and the gym module.
+   */
+  data?: 'db' | 'gym' | 'own-gym';
   /** Page scripts, in order, after the data scripts. */
   scripts?: string[];
   styles?: string[];
@@ -73,10 +77,38 @@ export type Copy = 'web' | 'app';
  */
 const APP_LAYER = '<!--vok-app-layer-->';
 
+/**
+ * Where a gym screen's running order is loaded. The website loads the part of the gym shown, a
+ * tenth of the whole; the app's pages load the whole record, which is on the phone, and which its
+ * reminders and countdown need for the teams followed in every gym.
+ */
+const OWN_GYM_DATA = '<!--vok-own-gym-data-->';
+/** Early in the head, where the website asks for the gym's part before the style sheets. */
+const OWN_GYM_EARLY = '<!--vok-own-gym-early-->';
+
 /** The page for one copy: the app's copy loads the app-only scripts first in the head. */
 export function forCopy(page: string, copy: Copy): string {
   const layer = copy === 'app' ? APP_SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n') : '';
-  return page.replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer);
+  const data = (): string =>
+    copy === 'app' ? '<script src="/data/nationals.js"></script>' : `<script>${inline('gym-part')}</script>\n<script>${inline('whole-record')}</script>`;
+  const early = (): string => (copy === 'app' ? '' : `<script>${inline('gym-part-early')}</script>`);
+  return page
+    .replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer)
+    .replace(copy === 'app' ? OWN_GYM_EARLY + '\n' : OWN_GYM_EARLY, early)
+    .replace(OWN_GYM_DATA, data);
+}
+
+/** Scripts written into the pages (src/web/inline), set by the build before the pages are made; the server allows exactly these. */
+let inlineScripts = new Map<string, string>();
+
+export function useInlineScripts(scripts: Map<string, string>): void {
+  inlineScripts = scripts;
+}
+
+function inline(name: string): string {
+  const code = inlineScripts.get(name);
+  if (code === undefined) throw new Error(`no inline script ${name} (src/web/inline/${name}.ts)`);
+  return code;
 }
 
 /** The hashed address of each page script and style sheet, set by the build before the pages are made. */
@@ -166,6 +198,7 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta name="apple-mobile-web-app-title" content="${fam.appTitle}">
 <meta name="apple-mobile-web-app-capable" content="yes">
 <meta name="mobile-web-app-capable" content="yes">
+${o.data === 'own-gym' ? raw(OWN_GYM_EARLY) : ''}
 <style>${FONT_FACES}</style>
 <link rel="stylesheet" href="${assetName('/site.css')}">
 ${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${assetName(s)}">`)}
@@ -178,8 +211,8 @@ ${o.head ?? ''}
 <body${o.bodyClass ? html` class="${o.bodyClass}"` : ''}>
 ${o.bar ? topBar(o.bar) : ''}
 ${o.body}
-${o.data ? script('/data/nationals.js') : ''}
-${o.data === 'gym' ? script('/data/gym.js') : ''}
+${o.data === 'own-gym' ? raw(OWN_GYM_DATA) : o.data ? script('/data/nationals.js') : ''}
+${o.data === 'gym' || o.data === 'own-gym' ? script('/data/gym.js') : ''}
 ${(o.scripts ?? []).map((s) => script(s))}
 ${o.fit ? script('/fit.js') : ''}
 </body>
@@ -205,7 +238,7 @@ export function gymScreen(o: GymScreenOptions): string {
     title: `${barTitle} · My gym`,
     family: 'gym',
     guide: true,
-    data: 'gym',
+    data: 'own-gym',
     fit: true,
     bar: { back: { href: '/gym/', label: 'My gym' }, title: barTitle, switchTo: 'open' },
   });

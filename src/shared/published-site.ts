@@ -1,8 +1,15 @@
-// What the build and the guide server agree on about a running order published over a built site:
-// the file naming which build a folder holds, and the record of the files a publish replaced.
+// What the build and the guide server agree on about a built site and a running order published
+// over it: the file naming which build a folder holds, the scripts its pages carry inline, and the
+// record of the files a publish replaced.
 
 /** The file naming which build a folder holds (hidden: the site never serves it). */
 export const BUILD_ID_FILE = '.build-id';
+
+/**
+ * The scripts the pages carry inline, one Content-Security-Policy source ('sha256-…') a line:
+ * the server allows these and no other inline script. Hidden, like the build id.
+ */
+export const INLINE_SCRIPTS_FILE = '.inline-scripts';
 
 /**
  * A publish's folder holds this record, the running order as `nationals.json`, the one it

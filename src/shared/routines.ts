@@ -1,5 +1,5 @@
 import { gymKey, slug } from './slug';
-import type { DB, Group } from './types';
+import type { DB, Group, GymPart } from './types';
 import { DAYS, isoOf } from './venue-time';
 
 export const ZELVAR = 'zelvar-allstars-vic';
@@ -69,12 +69,23 @@ export const collate = (a: string, b: string): number => (collator ??= new Intl.
 
 /** Every gym with at least one row: Zelvar first, then by lower-cased name, then by state. */
 export function buildCatalogue(db: DB): GymEntry[] {
+  return sortCatalogue(catalogueEntries(db));
+}
+
+/**
+ * Every gym with at least one row, in club order. Finding a gym by its key needs no order, and
+ * the first collator a page makes costs more than the rest of a gym screen's start, so a page
+ * sorts only when it shows the whole catalogue.
+ */
+export function catalogueEntries(db: DB): GymEntry[] {
   // This runs as every gym page starts, while the page's code is still cold: one counting pass
   // here, and the slugs of every team name (for the team counts only the chooser shows) are made
   // the first time a count is read.
-  const rows: number[] = new Array(db.c.length).fill(0);
-  for (const g of db.g) for (const r of g.r) rows[r[1]]++;
-  let teamCounts: number[] | null = null;
+  // A gym's part carries the whole record's counts, as its own groups give only some of them.
+  const whole = wholeCounts(db);
+  const rows: number[] = whole ? whole.map((c) => c[0]) : new Array(db.c.length).fill(0);
+  if (!whole) for (const g of db.g) for (const r of g.r) rows[r[1]]++;
+  let teamCounts: number[] | null = whole ? whole.map((c) => c[1]) : null;
   const teamsOf = (idx: number): number => (teamCounts ??= countTeams(db))[idx];
   const list: GymEntry[] = [];
   for (let idx = 0; idx < rows.length; idx++) {
@@ -92,6 +103,27 @@ export function buildCatalogue(db: DB): GymEntry[] {
       idx,
     });
   }
+  return list;
+}
+
+function wholeCounts(db: DB): GymPart['ct'] | null {
+  const ct = (db as Partial<GymPart>).ct;
+  return Array.isArray(ct) && ct.length === db.c.length && ct.every((c) => Array.isArray(c) && typeof c[0] === 'number' && typeof c[1] === 'number') ? ct : null;
+}
+
+/**
+ * A gym's own part of the running order: what its screens need, in a tenth of the bytes and of
+ * the time to read them. Every other gym's counts come from the whole record, so the catalogue
+ * read from a part is the whole catalogue; only other gyms' routines are partial.
+ */
+export function gymPart(db: DB, gym: GymEntry, catalogue: GymEntry[]): GymPart {
+  const ct: GymPart['ct'] = db.c.map(() => [0, 0]);
+  for (const g of catalogue) ct[g.idx] = [g.n, g.t];
+  return { c: db.c, g: db.g.filter((g) => g.r.some((r) => r[1] === gym.idx)), v: db.v, vl: db.vl, n: db.n, ct };
+}
+
+/** The catalogue's display order: Zelvar first, then by lower-cased name, then by state. */
+export function sortCatalogue(list: GymEntry[]): GymEntry[] {
   const zelvar = list.filter((g) => g.key === ZELVAR);
   const rest = list
     .filter((g) => g.key !== ZELVAR)

@@ -26,4 +26,14 @@ export interface DB {
   n: number;
 }
 
+/**
+ * One gym's own part of the running order, which a gym screen on the website loads in place of
+ * the whole record: every club, only the groups the gym performs in (whole, so its fields and
+ * places are the same), and each club's routine and team counts over the whole record, so the
+ * catalogue of gyms stays whole.
+ */
+export interface GymPart extends DB {
+  ct: [routines: number, teams: number][];
+}
+
 export type DayText = 'Thu 26 Nov' | 'Fri 27 Nov' | 'Sat 28 Nov' | 'Sun 29 Nov' | 'Mon 30 Nov';

@@ -173,11 +173,20 @@ export async function storedFirst(event: FetchEvent): Promise<Response> {
   event.waitUntil(refreshed.then(noop, noop));
   let saved: Response | undefined;
   try {
-    saved = await matchKey(await caches.open(CACHE_NAME), key);
+    const cache = await caches.open(CACHE_NAME);
+    saved = (await matchKey(cache, key)) ?? (await wholeRecordStandIn(cache, key));
   } catch {
     saved = undefined;
   }
   return saved ?? network.catch((err: unknown) => smallerMapStandIn(key, err));
+}
+
+/**
+ * A gym's part of the running order that was never stored is answered with the stored whole
+ * record, which holds every gym's part: at once, rather than after a slow network or none.
+ */
+async function wholeRecordStandIn(cache: Cache, key: string): Promise<Response | undefined> {
+  return /\/data\/gyms\/[a-z0-9-]+\.js$/.test(key) ? matchKey(cache, self.location.origin + '/data/nationals.js') : undefined;
 }
 
 /**

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeSite, openSite, OUTPUT, pageErrors, phonePage, type Served } from './harness';
+import { closeSite, openSite, OUTPUT, pageErrors, phonePage, type Served, serveRecord } from './harness';
 
 let server: Served;
 let browser: Browser;
@@ -318,7 +318,7 @@ test('texts from the running order are shown as text, never as markup', async ()
     n: 1,
   };
   const { page } = await phonePage(browser);
-  await page.route(`${server.origin}/data/nationals.js`, (r) => r.fulfill({ contentType: 'text/javascript', body: 'vokDB=' + JSON.stringify(db) + ';' }));
+  await serveRecord(page, server.origin, db);
   await page.clock.install({ time: Date.parse(BEFORE_NATIONALS) });
   await page.goto(`${server.origin}/gym/nationals?g=b-bold-b-co-vic#teams`);
   assert.equal(await text(page, '[data-team-heading]'), '<img src=x onerror="window.hit=1">Owls');

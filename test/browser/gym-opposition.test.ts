@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Club, DB, Row } from '../../src/shared/types';
 import { fixtureDB } from '../shared/fixture-db';
-import { closeSite, openSite, pageErrors, screenshot, type Served } from './harness';
+import { closeSite, openSite, pageErrors, screenshot, type Served, serveRecord } from './harness';
 
 let server: Served;
 let browser: Browser;
@@ -19,8 +19,7 @@ async function open(path: string, db?: DB, viewport = { width: 390, height: 844 
   const page = await context.newPage();
   const errors = pageErrors(page);
   if (db) {
-    const body = 'vokDB=' + JSON.stringify(db) + ';';
-    await page.route(`${server.origin}/data/nationals.js`, (r) => r.fulfill({ contentType: 'text/javascript; charset=utf-8', body }));
+    await serveRecord(page, server.origin, db);
   }
   await page.goto(server.origin + path);
   return { page, errors };

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Club, DB, Group, Row } from '../../src/shared/types';
 import { fixtureDB } from '../shared/fixture-db';
-import { closeSite, openSite, pageErrors, screenshot, type Served } from './harness';
+import { closeSite, openSite, pageErrors, screenshot, type Served, serveRecord } from './harness';
 
 let server: Served;
 let browser: Browser;
@@ -35,8 +35,7 @@ async function open(o: Open): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors = pageErrors(page);
   if (o.db) {
-    const body = 'vokDB=' + JSON.stringify(o.db) + ';';
-    await page.route(`${server.origin}/data/nationals.js`, (r) => r.fulfill({ contentType: 'text/javascript; charset=utf-8', body }));
+    await serveRecord(page, server.origin, o.db);
   }
   if (o.now) await page.clock.setFixedTime(new Date(o.now));
   if (o.stored) await page.addInitScript((v) => localStorage.setItem('vok-ro-team', v), o.stored);

@@ -82,6 +82,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(OUTPUT, `${name}.png`), fullPage: true });
 }
 
+/**
+ * Answers the running order a page loads with this record: the whole record, or a gym's part of
+ * it on a gym screen (a whole record holds every gym's part).
+ */
+export async function serveRecord(page: Page, origin: string, db: unknown): Promise<void> {
+  const body = 'vokDB=' + JSON.stringify(db) + ';';
+  const carrier = new RegExp('^' + origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '/data/(?:nationals|gyms/[a-z0-9-]+)\\.js$');
+  await page.route(carrier, (r) => r.fulfill({ contentType: 'text/javascript; charset=utf-8', body }));
+}
+
 /** Collects uncaught page errors so a test can assert there were none. */
 export function pageErrors(page: Page): string[] {
   const errors: string[] = [];

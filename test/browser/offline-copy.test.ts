@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { fontPaths } from '../../src/build/steps/fonts';
-import { DIST, launchBrowser, phonePage, startServer, type Served } from './harness';
+import { gymKey } from '../../src/shared/slug';
+import { DIST, eventually, launchBrowser, phonePage, startServer, type Served } from './harness';
 
 let browser: Browser;
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -152,6 +153,24 @@ test('offline, /gym shows the stored /gym/ and a page never stored shows the fro
     assert.equal(await ogTitle(page), shows, path);
     assert.equal(new URL(page.url()).pathname, path.split('?')[0], path);
   }
+  await page.context().close();
+});
+
+test('a gym screen whose gym\'s part was never stored runs from the stored whole record, offline or on; the part is kept for next time', async () => {
+  const { served } = await serveCopy();
+  const page = await installed(served.origin);
+  const whole = (JSON.parse(readFileSync(join(DIST, 'data/nationals.json'), 'utf8')) as { g: unknown[] }).g.length;
+  const [a, b] = (JSON.parse(readFileSync(join(DIST, 'gyms.json'), 'utf8')) as { name: string; st: string }[]).slice(3, 5);
+  const open = async (gym: typeof a, offline: boolean) => {
+    await page.context().setOffline(offline);
+    await page.goto(`${served.origin}/gym/nationals?g=${gymKey(gym.name, gym.st)}`);
+    return page.evaluate(() => ({ title: document.title, groups: (window.vokDB as { g: unknown[] }).g.length }));
+  };
+  assert.deepEqual(await open(a, true), { title: `Corvane Nationals guide · ${a.name}`, groups: whole }, 'offline');
+  assert.deepEqual(await open(b, false), { title: `Corvane Nationals guide · ${b.name}`, groups: whole }, 'online, at once from the copy');
+  // The worker keeps the network's answer once it has come; a later load is answered with it.
+  const next = await eventually(() => open(b, false), (v) => assert.ok(v.groups < whole, 'a later load has the part the network brought'));
+  assert.equal(next.title, `Corvane Nationals guide · ${b.name}`);
   await page.context().close();
 });
 

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildCatalogue, buildRoutines, findRoutine, migrateIds, offDays } from '../../src/shared/routines';
+import { buildCatalogue, buildRoutines, findRoutine, gymPart, migrateIds, offDays } from '../../src/shared/routines';
 import { fixtureDB } from './fixture-db';
 
 const db = fixtureDB(
@@ -81,3 +81,17 @@ test('old short ids become Zelvar routine ids and off days are the days without 
   assert.deepEqual(migrateIds(undefined), []);
   assert.deepEqual(offDays(zelvar), ['Thu 26 Nov', 'Fri 27 Nov', 'Sun 29 Nov']);
 });
+
+test('a gym\'s part of the running order gives the whole catalogue and that gym\'s routines, fields and places', () => {
+  const plain = (list: typeof gyms) => list.map((g) => ({ ...g, t: g.t }));
+  for (const g of gyms) {
+    const part = gymPart(db, g, gyms);
+    assert.equal(part.g.length, db.g.filter((grp) => grp.r.some((r) => r[1] === g.idx)).length, 'only the groups the gym performs in');
+    assert.deepEqual(plain(buildCatalogue(part)), plain(gyms), `the catalogue read from ${g.key}'s part`);
+    assert.deepEqual(buildRoutines(part, g), buildRoutines(db, g), `${g.key}'s routines`);
+  }
+  // Counts that do not fit the clubs are not the whole record's: the part's own rows count.
+  const part = gymPart(db, gym('zelvar-allstars-vic'), gyms);
+  assert.deepEqual(buildCatalogue({ ...part, ct: part.ct.slice(1) } as typeof part).map((g) => [g.key, g.n]), [['zelvar-allstars-vic', 4], ['aurora-cheer-nsw', 1], ['aurora-cheer-qld', 2]]);
+});
+

@@ -6,12 +6,13 @@ import { fileAddress } from '../../shared/file-path';
 import {
   AFTER_PF,
   ZELVAR,
-  buildCatalogue,
   buildRoutines,
+  catalogueEntries,
   findRoutine,
   migrateIds,
   nextUp,
   offDays,
+  sortCatalogue,
   steps,
   type GymEntry,
   type Routine,
@@ -39,25 +40,32 @@ function emptyDB(): DB {
 
 export function createGymModule(source: unknown) {
   const db: DB = source && typeof source === 'object' && Array.isArray((source as DB).g) && Array.isArray((source as DB).c) ? (source as DB) : emptyDB();
+  let entries: GymEntry[] | null = null;
   let catalogue: GymEntry[] | null = null;
   let byKey: Map<string, GymEntry> | null = null;
   const routineCache = new Map<string, Routine[]>();
 
+  // Lookups by key come first on every gym screen; the display order only when a screen lists
+  // the catalogue.
+  const known = (): Map<string, GymEntry> => {
+    if (!byKey) {
+      try {
+        entries = catalogueEntries(db);
+      } catch {
+        entries = [];
+      }
+      byKey = new Map(entries.map((g) => [g.key, g]));
+    }
+    return byKey;
+  };
   const gyms = (): GymEntry[] => {
     if (!catalogue) {
-      try {
-        catalogue = buildCatalogue(db);
-      } catch {
-        catalogue = [];
-      }
-      byKey = new Map(catalogue.map((g) => [g.key, g]));
+      known();
+      catalogue = sortCatalogue(entries!);
     }
     return catalogue;
   };
-  const get = (key: unknown): GymEntry | null => {
-    gyms();
-    return typeof key === 'string' ? (byKey!.get(key) ?? null) : null;
-  };
+  const get = (key: unknown): GymEntry | null => (typeof key === 'string' ? (known().get(key) ?? null) : null);
 
   const testNow = (): number | null => {
     const t = readJson<unknown>('vok-test-now', null) as { at?: unknown; set?: unknown } | null;

@@ -1,0 +1,49 @@
+// Each gym's part of the shipped running order, as the build writes it, and which copy's gym
+// screens load it.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { test } from 'node:test';
+import { runInNewContext } from 'node:vm';
+import type { BuildContext } from '../../src/build/context';
+import { loadDatabase } from '../../src/build/data';
+import { ROOT, makeSite } from '../../src/build/index';
+import { Output } from '../../src/build/output';
+import { readSettings } from '../../src/build/settings';
+import { build } from '../../src/build/steps/gym-parts';
+import { buildCatalogue, buildRoutines } from '../../src/shared/routines';
+import { INLINE_SCRIPTS_FILE } from '../../src/shared/published-site';
+import type { GymPart } from '../../src/shared/types';
+
+const db = loadDatabase(ROOT);
+
+test('every gym of the shipped running order has a part that gives the whole catalogue and its own routines', () => {
+  const out = new Output();
+  build({ db, settings: readSettings({}), root: ROOT } as BuildContext, out);
+  const catalogue = buildCatalogue(db);
+  const plain = (list: typeof catalogue) => list.map((g) => ({ ...g, t: g.t }));
+  assert.equal(out.paths().length, catalogue.length);
+  for (const g of catalogue) {
+    const page: { vokDB?: GymPart } = {};
+    runInNewContext(String(out.get(`data/gyms/${g.key}.js`)), page);
+    const part = JSON.parse(JSON.stringify(page.vokDB)) as GymPart;
+    assert.equal(part.n, db.n);
+    assert.deepEqual(plain(buildCatalogue(part)), plain(catalogue), `the catalogue from ${g.key}'s part`);
+    assert.deepEqual(buildRoutines(part, g), buildRoutines(db, g), `${g.key}'s routines`);
+  }
+});
+
+test('the website\'s gym screens load their gym\'s part, allowed by hash; the app\'s load the whole record and ship no parts', async () => {
+  const { site, app } = await makeSite(db, ROOT);
+  const allowed = String(site.get(INLINE_SCRIPTS_FILE)).trim().split('\n');
+  for (const path of ['gym/index.html', 'gym/nationals.html', 'gym/today.html', 'gym/running-order.html', 'gym/opposition.html', 'gym/follow.html']) {
+    const web = String(site.get(path));
+    const inline = [...web.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]);
+    assert.equal(inline.length, 3, `${path}: asks early, writes the part's script, falls back to the whole`);
+    for (const code of inline) assert.ok(allowed.includes(`'sha256-${createHash('sha256').update(code).digest('base64')}'`), `${path}: an inline script the server allows`);
+    assert.ok(!web.includes('src="/data/nationals.js"'), path);
+    const inApp = String(app.get(path));
+    assert.ok(!inApp.includes('<script>') && inApp.includes('<script src="/data/nationals.js"></script>'), `${path} in the app`);
+  }
+  assert.ok(String(site.get('gym/choose.html')).includes('<script src="/data/nationals.js"></script>'), 'the chooser lists every gym from the whole record');
+  assert.ok(!app.paths().some((p) => p.startsWith('data/gyms/')) && !app.has(INLINE_SCRIPTS_FILE));
+});
