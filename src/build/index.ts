@@ -11,8 +11,8 @@ import { bundleAssets, bundleInline } from './bundle';
 import type { BuildContext } from './context';
 import { loadDatabase } from './data';
 import { BuildError, Output } from './output';
-import { useAssetNames, useInlineScripts } from '../pages/shell';
-import { hashAssets } from './asset-names';
+import { assetName, useAssetNames, useInlineScripts } from '../pages/shell';
+import { hashAssets, hashMedia } from './asset-names';
 import { buildPages } from './pages';
 import { SERVER_DIST, bundleServer } from './server-bundle';
 import { readSettings } from './settings';
@@ -31,27 +31,33 @@ function addPublic(dir: string, out: Output, base = dir): void {
   for (const name of readdirSync(dir).sort()) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) addPublic(p, out, base);
-    else out.add(relative(base, p), readFileSync(p));
+    else out.add(relative(base, p), name.endsWith('.webmanifest') ? withIconNames(readFileSync(p, 'utf8'), p) : readFileSync(p));
   }
 }
 
-/** Steps under src/build/steps run in name order; each adds the files it makes. */
-async function runSteps(ctx: BuildContext, out: Output): Promise<void> {
-  const dir = join(ctx.root, 'src/build/steps');
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.ts')).sort()) {
-    const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<Step>;
-    if (typeof mod.build !== 'function') throw new BuildError(`src/build/steps/${name} exports no build()`);
-    await mod.build(ctx, out);
+/** A web-app manifest names its icons by their hashed names, as the pages do. */
+function withIconNames(text: string, file: string): string {
+  let manifest: { icons?: { src?: unknown }[] };
+  try {
+    manifest = JSON.parse(text) as typeof manifest;
+  } catch (err) {
+    throw new BuildError(`${relative(ROOT, file)}: not JSON (${err instanceof Error ? err.message : String(err)})`);
   }
+  for (const icon of manifest.icons ?? []) if (typeof icon.src === 'string') icon.src = assetName(icon.src);
+  return JSON.stringify(manifest, null, 2) + '\n';
 }
 
-/** Steps that need every other file to exist first (the offline copy hashes them all). */
-async function runFinalSteps(ctx: BuildContext, out: Output): Promise<void> {
-  const dir = join(ctx.root, 'src/build/final');
+/**
+ * The steps of one folder of src/build, in name order; each adds the files it makes. media/ runs
+ * first (the pictures, which pages and scripts name by their hashed names), steps/ after the
+ * pages, final/ last (the offline copy hashes every other file).
+ */
+async function runSteps(ctx: BuildContext, out: Output, folder: 'media' | 'steps' | 'final'): Promise<void> {
+  const dir = join(ctx.root, 'src/build', folder);
   if (!existsSync(dir)) return;
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.ts')).sort()) {
     const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<Step>;
-    if (typeof mod.build !== 'function') throw new BuildError(`src/build/final/${name} exports no build()`);
+    if (typeof mod.build !== 'function') throw new BuildError(`src/build/${folder}/${name} exports no build()`);
     await mod.build(ctx, out);
   }
 }
@@ -90,14 +96,16 @@ export async function makeSite(db: DB, root = ROOT): Promise<Built> {
   const app = new Output();
   // The app shell carries the stamp of the running order the app ships, and the guide server's origin.
   const stamp = { v: db.v, vl: db.vl ?? '', n: db.n, site: ctx.settings.origin };
-  await bundleAssets(root, out, app, { VOK_BUILD: JSON.stringify(stamp) });
-  useAssetNames(hashAssets(out));
+  await runSteps(ctx, out, 'media');
+  const media = hashMedia(out);
+  await bundleAssets(root, out, app, { VOK_BUILD: JSON.stringify(stamp), VOK_MEDIA_NAMES: JSON.stringify(Object.fromEntries([...media].filter(([p]) => p.startsWith('/maps/')))) });
+  useAssetNames(new Map([...media, ...hashAssets(out)]));
   const inline = await bundleInline(root);
   useInlineScripts(inline);
   await buildPages(ctx, out, app);
-  await runSteps(ctx, out);
+  await runSteps(ctx, out, 'steps');
   addPublic(join(root, 'public'), out);
-  await runFinalSteps(ctx, out);
+  await runSteps(ctx, out, 'final');
   completeAppCopy(out, app);
   out.add(INLINE_SCRIPTS_FILE, [...inline.values()].map(cspSource).join('\n') + '\n');
   out.add(BUILD_ID_FILE, buildId(out));

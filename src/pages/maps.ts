@@ -4,7 +4,7 @@
 import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS, mapSrcset, type VenueMap } from '../shared/venue-maps';
 import { html } from './html';
 import type { PageDef } from './page';
-import { shell } from './shell';
+import { assetName, shell } from './shell';
 
 /** The places marked on each map, as read from it: a name and where it is. */
 export const PLACES: Record<VenueMap['id'], [string, string][]> = {
@@ -35,7 +35,7 @@ const HINT = 'Tap the map to make it bigger, then drag to move around. Tap again
  * not share the link with the first screen.
  */
 function mapSection(m: VenueMap, first: boolean) {
-  const img = html`<img src="${m.src}" srcset="${mapSrcset(m)}" sizes="(max-width: 720px) calc(100vw - 32px), 680px" width="${MAP_WIDTH}" height="${MAP_HEIGHT}" alt="${m.alt}"${first ? html` fetchpriority="high"` : html` loading="lazy"`}>`;
+  const img = html`<img src="${assetName(m.src)}" srcset="${mapSrcset(m, assetName)}" sizes="(max-width: 720px) calc(100vw - 32px), 680px" width="${MAP_WIDTH}" height="${MAP_HEIGHT}" alt="${m.alt}"${first ? html` fetchpriority="high"` : html` loading="lazy"`}>`;
   return html`<section class="vok-maps-floor" id="${m.id}" aria-labelledby="${m.id}-h">
 <h2 id="${m.id}-h">${m.label}</h2>
 <div class="vok-map-box">

@@ -190,10 +190,10 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta property="og:image:height" content="630">
 <meta property="og:image:alt" content="${ogAlt}">
 <meta name="twitter:card" content="summary_large_image">
-<link rel="icon" type="image/png" sizes="32x32" href="/icons/app-favicon-32.png">
-<link rel="icon" type="image/png" sizes="192x192" href="/icons/app-favicon-192.png">
+<link rel="icon" type="image/png" sizes="32x32" href="${assetName('/icons/app-favicon-32.png')}">
+<link rel="icon" type="image/png" sizes="192x192" href="${assetName('/icons/app-favicon-192.png')}">
 <link rel="manifest" href="${fam.manifest}">
-<link rel="apple-touch-icon" href="${fam.icon}">
+<link rel="apple-touch-icon" href="${assetName(fam.icon)}">
 <meta name="theme-color" content="${fam.theme}">
 <meta name="apple-mobile-web-app-title" content="${fam.appTitle}">
 <meta name="apple-mobile-web-app-capable" content="yes">

@@ -33,9 +33,9 @@ export const MAP_WIDTHS = [390, 780] as const;
 /** A smaller copy's address: "/maps/ground-floor-780.webp". */
 export const mapAt = (m: VenueMap, width: number): string => m.src.replace(/\.webp$/, `-${width}.webp`);
 
-/** The srcset of a map: each smaller copy and the full size, by width. */
-export function mapSrcset(m: VenueMap): string {
-  return [...MAP_WIDTHS.map((w) => `${mapAt(m, w)} ${w}w`), `${m.src} ${MAP_WIDTH}w`].join(', ');
+/** The srcset of a map: each smaller copy and the full size, by width, each by the name `named` gives it. */
+export function mapSrcset(m: VenueMap, named: (path: string) => string = (p) => p): string {
+  return [...MAP_WIDTHS.map((w) => `${named(mapAt(m, w))} ${w}w`), `${named(m.src)} ${MAP_WIDTH}w`].join(', ');
 }
 
 /** The map button's accessible name: "Enlarge the ground floor map". */

@@ -8,3 +8,7 @@ declare const OFFLINE_PAGES: string[];
 declare const OFFLINE_FILES: string[];
 /** The revision of each stored page and file, by address: the first 16 hex digits of its SHA-256. */
 declare const OFFLINE_REVISIONS: Record<string, string>;
+/** The icon of a reminder, by its hashed name. */
+declare const NOTIFICATION_ICON: string;
+/** Each smaller copy of a floor map (by plain and by hashed path) to the full size the copy stores. */
+declare const MAP_FULL_SIZES: Record<string, string>;

@@ -5,7 +5,7 @@ declare const self: ServiceWorkerGlobalScope;
 
 export const DEFAULT_TITLE = 'Pyramo Guide';
 export const DEFAULT_URL = '/gym/';
-const ICON = '/icons/zelvar-192.png';
+const ICON = NOTIFICATION_ICON;
 
 interface PushMessage {
   title?: unknown;

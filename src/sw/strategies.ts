@@ -194,8 +194,8 @@ async function wholeRecordStandIn(cache: Cache, key: string): Promise<Response |
  * size: the copy keeps one size of each map, while phones ask for the one that suits their screen.
  */
 async function smallerMapStandIn(key: string, err: unknown): Promise<Response> {
-  const full = /^(.*\/maps\/[a-z-]+)-\d+\.webp$/.exec(key);
-  const stored = full ? await matchKey(await caches.open(CACHE_NAME), full[1] + '.webp').catch(() => undefined) : undefined;
+  const full = MAP_FULL_SIZES[new URL(key).pathname];
+  const stored = full ? await matchKey(await caches.open(CACHE_NAME), self.location.origin + full).catch(() => undefined) : undefined;
   if (stored) return stored;
   throw err;
 }

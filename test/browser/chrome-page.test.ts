@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { APP_SCRIPTS, type Copy } from '../../src/pages/shell';
 import { openFixture, shellPage } from './chrome-fixture';
 import { fontPaths } from '../../src/build/steps/fonts';
-import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
+import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served, builtName } from './harness';
 
 let browser: Browser;
 let served: Served;
@@ -57,9 +57,9 @@ describe('the page shell', () => {
       image: '/og/main.jpg',
       alt: head.alt,
       card: 'summary_large_image',
-      icons: ['/icons/app-favicon-32.png', '/icons/app-favicon-192.png'],
+      icons: [builtName('/icons/app-favicon-32.png'), builtName('/icons/app-favicon-192.png')],
       manifest: '/manifest.webmanifest',
-      touch: '/icons/zelvar-180.png',
+      touch: builtName('/icons/zelvar-180.png'),
       theme: '#070a12',
       appTitle: 'Pyramo',
     });

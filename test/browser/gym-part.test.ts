@@ -67,8 +67,9 @@ test('a gym screen loads the part of the gym it shows, once, and the whole recor
     assert.equal(s.title, c.title, c.name);
     assert.equal(s.chosen, c.chosen, c.name);
     assert.equal(s.groups === WHOLE_GROUPS, c.whole, `${c.name}: ${s.groups} groups`);
-    // A part that fails early is asked for again by its script (the early request is gone).
-    assert.deepEqual(c.failPart ? [...new Set(data)] : data, c.data, c.name);
+    // A part that fails before its script is written is asked for again by it (the early answer
+    // is not kept); one that comes is asked for once.
+    assert.deepEqual(c.whole ? [...new Set(data)] : data, c.data, c.name);
     // The missing or cut part is the one error the console may show.
     assert.deepEqual(errors.filter((e) => !/Failed to load resource|Refused to execute script from .*\/data\/gyms\//.test(e)), [], c.name);
     await page.context().close();

@@ -1,6 +1,6 @@
 // Starts the real guide server over the built site and a headless Chromium for page tests.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -90,6 +90,21 @@ export async function serveRecord(page: Page, origin: string, db: unknown): Prom
   const body = 'vokDB=' + JSON.stringify(db) + ';';
   const carrier = new RegExp('^' + origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '/data/(?:nationals|gyms/[a-z0-9-]+)\\.js$');
   await page.route(carrier, (r) => r.fulfill({ contentType: 'text/javascript; charset=utf-8', body }));
+}
+
+/**
+ * The address the pages name a built file by: its copy with a content hash in the name
+ * ("/maps/ground-floor.webp" → "/maps/ground-floor.00495b21f7.webp"), else the plain one.
+ */
+export function builtName(plain: string): string {
+  const dot = plain.lastIndexOf('.');
+  const slash = plain.lastIndexOf('/');
+  const dir = join(DIST, plain.slice(1, slash));
+  const content = readFileSync(join(DIST, plain.slice(1)));
+  const stem = plain.slice(slash + 1, dot);
+  const ext = plain.slice(dot);
+  const name = readdirSync(dir).find((n) => n.startsWith(stem + '.') && n.endsWith(ext) && /^\.[0-9a-f]{10}$/.test(n.slice(stem.length, -ext.length)) && readFileSync(join(dir, n)).equals(content));
+  return name ? plain.slice(0, slash + 1) + name : plain;
 }
 
 /** Collects uncaught page errors so a test can assert there were none. */

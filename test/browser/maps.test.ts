@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { closeSite, eventually, openSite, OUTPUT, pageErrors, phonePage, screenshot, type Served } from './harness';
+import { closeSite, eventually, openSite, OUTPUT, pageErrors, phonePage, screenshot, type Served, builtName } from './harness';
 
 let server: Served;
 let browser: Browser;
@@ -53,7 +53,7 @@ test('tapping the venue sketch twice quickly opens one pop-up', async () => {
   assert.equal(await page.evaluate(() => !!document.activeElement?.closest('.vok-mp')), true, 'the focus stays in the pop-up');
   assert.equal(await page.textContent('#vok-mp-h'), 'Corvane venue maps');
   assert.deepEqual(await popupState(page), {
-    src: '/maps/ground-floor.webp',
+    src: builtName('/maps/ground-floor.webp'),
     alt: 'Corvane’s map of the ground floor: the Arena, warm-up, Hall B (Dance), Hall C (Cheer) and the Awards Hall',
     label: 'Enlarge the ground floor map',
     zoomed: 'false',
@@ -92,14 +92,14 @@ test('zooming the ground floor, switching to the first floor and back shows the 
   await page.click('text=First floor');
   const first = await popupState(page);
   assert.deepEqual([first.src, first.label, first.zoomed, first.floors], [
-    '/maps/first-floor.webp',
+    builtName('/maps/first-floor.webp'),
     'Enlarge the first floor map',
     'false',
     ['Ground floor:false', 'First floor:true'],
   ]);
   await page.click('text=Ground floor');
   const back = await popupState(page);
-  assert.deepEqual([back.src, back.zoomed, back.scrolls, back.floors], ['/maps/ground-floor.webp', 'false', false, ['Ground floor:true', 'First floor:false']]);
+  assert.deepEqual([back.src, back.zoomed, back.scrolls, back.floors], [builtName('/maps/ground-floor.webp'), 'false', false, ['Ground floor:true', 'First floor:false']]);
   await screenshot(page, 'maps-popup');
 });
 
@@ -163,10 +163,10 @@ test('on a phone the second map is asked for only when it comes near the view, i
   await page.goto(`${server.origin}/maps`);
   await page.waitForLoadState('load');
   // A 390-pixel screen at 2× takes the 780-pixel copy.
-  assert.deepEqual(asked, ['/maps/ground-floor-780.webp']);
+  assert.deepEqual(asked, [builtName('/maps/ground-floor-780.webp')]);
   await page.locator('#first-floor .vok-map-btn').scrollIntoViewIfNeeded();
-  await eventually(async () => asked, (a) => assert.deepEqual(a, ['/maps/ground-floor-780.webp', '/maps/first-floor-780.webp']));
-  await eventually(() => page.$eval('#first-floor img', (i) => (i as HTMLImageElement).complete && new URL((i as HTMLImageElement).currentSrc).pathname), (src) => assert.equal(src, '/maps/first-floor-780.webp'));
+  await eventually(async () => asked, (a) => assert.deepEqual(a, [builtName('/maps/ground-floor-780.webp'), builtName('/maps/first-floor-780.webp')]));
+  await eventually(() => page.$eval('#first-floor img', (i) => (i as HTMLImageElement).complete && new URL((i as HTMLImageElement).currentSrc).pathname), (src) => assert.equal(src, builtName('/maps/first-floor-780.webp')));
   await page.context().close();
 });
 

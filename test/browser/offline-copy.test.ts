@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { fontPaths } from '../../src/build/steps/fonts';
 import { gymKey } from '../../src/shared/slug';
-import { DIST, eventually, launchBrowser, phonePage, startServer, type Served } from './harness';
+import { builtName, DIST, eventually, launchBrowser, phonePage, startServer, type Served } from './harness';
 
 let browser: Browser;
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -101,8 +101,8 @@ const PAGES = ['/', '/gym/', '/gym/choose', '/open/', '/privacy', '/support', '/
 const SHARED = [
   '/manifest.webmanifest', '/gym/manifest.webmanifest', '/open/manifest.webmanifest', '/zelvar/manifest.webmanifest',
   '/cal/nationals-zelvar.ics', '/data/nationals.js', '/data/gym.js', '/data/nationals.json', '/data/nationals-version.json', '/gyms.json',
-  '/favicon.svg', ...fontPaths(), '/fonts/fonts.css', '/icons/zelvar-192.png', '/icons/open.svg',
-  '/maps/ground-floor.webp', '/maps/first-floor.webp', hashedIn('/site.css'), hashedIn('/site.js'), '/vendor/qrcode.js',
+  '/favicon.svg', ...fontPaths(), '/fonts/fonts.css', builtName('/icons/zelvar-192.png'), builtName('/icons/open.svg'),
+  builtName('/maps/ground-floor.webp'), builtName('/maps/first-floor.webp'), hashedIn('/site.css'), hashedIn('/site.js'), '/vendor/qrcode.js',
 ];
 
 test('install stores every page and shared file under the build’s own "pg-" cache, keyed without query', async () => {

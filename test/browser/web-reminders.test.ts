@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PushServiceStandIn, type StandInSubscription } from '../server/push-service';
-import { launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
+import { launchBrowser, pageErrors, phonePage, startServer, type Served, builtName } from './harness';
 
 let browser: Browser;
 let served: Served;
@@ -313,7 +313,7 @@ async function shownAfter(page: Page, count: number): Promise<Shown[]> {
 }
 
 test('an arriving push is shown with its title, body, tag and address, and with defaults for what it lacks', async () => {
-  const icon = `${served.origin}/icons/zelvar-192.png`;
+  const icon = served.origin + builtName('/icons/zelvar-192.png');
   const cases: [name: string, data: string, shown: Omit<Shown, 'icon' | 'badge'>][] = [
     ['a whole message', JSON.stringify({ title: 'Eclipse is on in 10 minutes', body: 'Performing at 12:54pm · Hall B', tag: 'nationals:x:pf', url: `/gym/nationals?g=${ZV}#team-${ECLIPSE}` }), { title: 'Eclipse is on in 10 minutes', body: 'Performing at 12:54pm · Hall B', tag: 'nationals:x:pf', url: `/gym/nationals?g=${ZV}#team-${ECLIPSE}` }],
     ['no title or address', JSON.stringify({ body: 'Running 10 minutes late' }), { title: 'Pyramo Guide', body: 'Running 10 minutes late', tag: '', url: '/gym/' }],

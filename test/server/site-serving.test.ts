@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { INLINE_SCRIPTS_FILE } from '../../src/shared/published-site';
+import { sampleSite } from './fixture';
 import { request, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -136,3 +140,19 @@ test('the Android package the owner puts beside the database is served under /do
   assert.equal(res.headers['content-type'], 'application/vnd.android.package-archive');
   assert.equal((await request(s.origin, '/downloads/other.apk')).status, 404);
 });
+
+test('the scripts the build wrote into its pages are allowed by hash, and nothing else inline', async () => {
+  const site = await sampleSite();
+  const allowed = "'sha256-" + createHash('sha256').update('document.title="x"').digest('base64') + "'";
+  writeFileSync(join(site.dir, INLINE_SCRIPTS_FILE), [allowed, "'unsafe-inline'", "'sha256-x' https://elsewhere.example", ''].join('\n'));
+  const t = await startTestServer({}, { site, dbPath: join(mkdtempSync(join(tmpdir(), 'pyramo-db-')), 'guide.db'), clock: { t: Date.now() } });
+  try {
+    const csp = String((await request(t.origin, '/')).headers['content-security-policy']);
+    assert.match(csp, new RegExp(`script-src 'self' ${allowed.replace(/[+/]/g, '\\$&')}(;|$)`));
+    assert.ok(!/script-src[^;]*unsafe-inline/.test(csp), 'no other inline script');
+    assert.ok(!csp.includes('elsewhere'));
+  } finally {
+    await t.close();
+  }
+});
+

@@ -8,6 +8,7 @@ import { build as esbuild } from 'esbuild';
 import { filePath } from '../../shared/file-path';
 import { ZELVAR, buildCatalogue, buildRoutines } from '../../shared/routines';
 import { slug } from '../../shared/slug';
+import { MAP_WIDTHS, VENUE_MAPS, mapAt } from '../../shared/venue-maps';
 import { BROWSER_TARGET } from '../bundle';
 import type { BuildContext } from '../context';
 import { BuildError, type Content, type Output } from '../output';
@@ -57,8 +58,7 @@ const SHARED_FILES = [
   '/icons/open-192.png',
   '/icons/open-512.png',
   '/icons/open.svg',
-  '/maps/ground-floor.webp',
-  '/maps/first-floor.webp',
+  ...VENUE_MAPS.map((m) => m.src),
   '/site.css',
   '/site.js',
   '/vendor/qrcode.js',
@@ -98,6 +98,13 @@ function pageAssets(out: Output): string[] {
     }
   }
   return [...found];
+}
+
+/** Each smaller copy of a floor map, by plain and by hashed name, to the full size the copy stores. */
+function mapFullSizes(): Record<string, string> {
+  const full: Record<string, string> = {};
+  for (const m of VENUE_MAPS) for (const w of MAP_WIDTHS) for (const name of [mapAt(m, w), assetName(mapAt(m, w))]) full[name] = assetName(m.src);
+  return full;
 }
 
 /** Every file stored at install, in alphabetical order, and why each is there. */
@@ -142,6 +149,8 @@ export async function build(ctx: BuildContext, out: Output): Promise<void> {
       OFFLINE_PAGES: JSON.stringify(OFFLINE_PAGES),
       OFFLINE_FILES: JSON.stringify([...files.keys()]),
       OFFLINE_REVISIONS: JSON.stringify(Object.fromEntries(entries.map(([url, content]) => [url, revisionOf(content)]))),
+      NOTIFICATION_ICON: JSON.stringify(assetName('/icons/zelvar-192.png')),
+      MAP_FULL_SIZES: JSON.stringify(mapFullSizes()),
     },
   }).catch((err: unknown) => {
     throw new BuildError(`src/sw/sw.ts: ${err instanceof Error ? err.message : String(err)}`);

@@ -1,6 +1,7 @@
 // The venue maps pop-up: a tap on a venue sketch (the shared chrome announces it as the window
 // event `vok-map`, detail { sketch }) opens Corvane's two floor maps in a modal dialog, ground
 // floor first, with the floor buttons and the same zoom as the maps page. One at a time.
+import { mediaName } from '../lib/media-name';
 import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS } from '../../shared/venue-maps';
 import { trapTab } from '../lib/focus-trap';
 import { zoomable } from './zoom';
@@ -32,7 +33,7 @@ export function openMapsPopup(sketch: Element | null): void {
 
   const x = el('button', { type: 'button', class: 'vok-x', 'aria-label': 'Close' }, '×');
   const floors = VENUE_MAPS.map((m) => el('button', { type: 'button', class: 'chip', 'aria-pressed': 'false' }, m.label));
-  const img = el('img', { src: VENUE_MAPS[0].src, alt: VENUE_MAPS[0].alt, width: String(MAP_WIDTH), height: String(MAP_HEIGHT), draggable: 'false' });
+  const img = el('img', { src: mediaName(VENUE_MAPS[0].src), alt: VENUE_MAPS[0].alt, width: String(MAP_WIDTH), height: String(MAP_HEIGHT), draggable: 'false' });
   const mapBtn = el('button', { type: 'button', class: 'vok-map-btn', 'aria-pressed': 'false' }, img);
   const mapBox = el('div', { class: 'vok-map-box vok-mp-box' }, mapBtn);
   const box = el(
@@ -53,7 +54,7 @@ export function openMapsPopup(sketch: Element | null): void {
 
   function show(i: number): void {
     const m = VENUE_MAPS[i];
-    img.src = m.src;
+    img.src = mediaName(m.src);
     img.alt = m.alt;
     zoom.set(false);
     mapBtn.setAttribute('aria-label', enlargeLabel(m));
