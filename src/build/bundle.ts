@@ -91,4 +91,3 @@ export async function bundleInline(root: string): Promise<Map<string, string>> {
   }
   return scripts;
 }
-

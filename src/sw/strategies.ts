@@ -186,7 +186,7 @@ export async function storedFirst(event: FetchEvent): Promise<Response> {
  * record, which holds every gym's part: at once, rather than after a slow network or none.
  */
 async function wholeRecordStandIn(cache: Cache, key: string): Promise<Response | undefined> {
-  return /\/data\/gyms\/[a-z0-9-]+\.js$/.test(key) ? matchKey(cache, self.location.origin + '/data/nationals.js') : undefined;
+  return /^\/data\/gyms\/[a-z0-9-]+\.js$/.test(new URL(key).pathname) ? matchKey(cache, self.location.origin + '/data/nationals.js') : undefined;
 }
 
 /**
