@@ -19,11 +19,11 @@ export function hashAssets(out: Output): Map<string, string> {
 }
 
 /**
- * The same for the icons and floor maps, made first so the pages, the scripts (the maps pop-up)
- * and the manifests can name them by their hashed names.
+ * The same for the icons, floor maps and link previews, made first so the pages, the scripts (the
+ * maps pop-up) and the manifests can name them by their hashed names.
  */
 export function hashMedia(out: Output): Map<string, string> {
-  return hashCopies(out, (path) => /^icons\/.*\.(png|svg)$/.test(path) || /^maps\/.*\.webp$/.test(path));
+  return hashCopies(out, (path) => /^icons\/.*\.(png|svg)$/.test(path) || /^maps\/.*\.webp$/.test(path) || /^og\/.*\.jpg$/.test(path));
 }
 
 function hashCopies(out: Output, which: (path: string) => boolean): Map<string, string> {

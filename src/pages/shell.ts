@@ -185,7 +185,7 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta property="og:url" content="${absolute(o.path)}">
 <meta property="og:title" content="${ogTitle}">
 <meta property="og:description" content="${ogDescription}">
-<meta property="og:image" content="${absolute(ogImage)}">
+<meta property="og:image" content="${absolute(assetName(ogImage))}">
 <meta property="og:image:width" content="1200">
 <meta property="og:image:height" content="630">
 <meta property="og:image:alt" content="${ogAlt}">

@@ -54,7 +54,7 @@ describe('the page shell', () => {
       robots: 'noindex',
       site: 'Pyramo Guide 2026',
       locale: 'en_AU',
-      image: '/og/main.jpg',
+      image: builtName('/og/main.jpg'),
       alt: head.alt,
       card: 'summary_large_image',
       icons: [builtName('/icons/app-favicon-32.png'), builtName('/icons/app-favicon-192.png')],
