@@ -1,7 +1,8 @@
 // The running-order database in a real page on a slowed-down phone-like CPU: how long the page
 // takes to parse the database script, build the catalogue and build every gym's routines,
-// each compared with a plain JSON.parse of the same record in the same run.
-import { readFileSync } from 'node:fs';
+// each compared with a plain JSON.parse of the same record in the same run; and the size of the
+// gym parts the website's gym screens load instead.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phonePage, startServer, DIST } from '../test/browser/harness';
@@ -64,6 +65,13 @@ try {
   row('routines of the largest gym', results.largest, 1);
   row('routines of every gym', results.routines);
   console.log(`database script size: ${script.length} bytes raw, ${gzipSync(script, { level: 9 }).length} bytes gzip   ${NO_TARGET}`);
+  // What a gym screen on the website loads instead: its gym's part, the largest and the median.
+  const parts = readdirSync(join(DIST, 'data/gyms'))
+    .map((f) => readFileSync(join(DIST, 'data/gyms', f)))
+    .sort((a, b) => a.length - b.length);
+  for (const [which, part] of [['largest', parts[parts.length - 1]], ['median', parts[Math.floor(parts.length / 2)]]] as const) {
+    console.log(`a gym's part (${which} of ${parts.length}): ${part.length} bytes raw, ${gzipSync(part, { level: 9 }).length} bytes gzip   ${NO_TARGET}`);
+  }
 } finally {
   await browser.close();
   await server.close();
