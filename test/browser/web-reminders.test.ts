@@ -114,9 +114,16 @@ async function contextId(page: Page): Promise<string> {
   return info.targetInfo.browserContextId;
 }
 
+/**
+ * Waits until the worker is active and controls the page: a request the page makes while the
+ * worker is taking it over is not reliably seen by the page's own routes.
+ */
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
   });
 }
 
@@ -221,8 +228,8 @@ test('a refused question, a failing request and a worker not ready in 8 s reject
     ['question dismissed', { ask: 'default', next: pushService.subscribe() }, {}, null, 'dismissed'],
     ['question answered no', { ask: 'denied', next: pushService.subscribe() }, {}, null, 'denied'],
     ['subscribing fails', {}, { granted: true }, null, 'server'],
-    ['the key cannot be fetched', { next: pushService.subscribe() }, { granted: true }, async (p) => void (await p.route('**/api/push/key', (r) => r.fulfill({ status: 503, body: '{}' }))), 'server'],
-    ['the server refuses the list', { next: pushService.subscribe() }, { granted: true }, async (p) => void (await p.route('**/api/push', (r) => r.fulfill({ status: 500, body: '{}' }))), 'server'],
+    ['the key cannot be fetched', { next: pushService.subscribe() }, { granted: true }, async (p) => void (await p.context().route('**/api/push/key', (r) => r.fulfill({ status: 503, body: '{}' }))), 'server'],
+    ['the server refuses the list', { next: pushService.subscribe() }, { granted: true }, async (p) => void (await p.context().route('**/api/push', (r) => r.fulfill({ status: 500, body: '{}' }))), 'server'],
   ];
   for (const [name, o, opts, setup, word] of cases) {
     const { page, context } = await open(o, opts);
