@@ -6,6 +6,7 @@
 // render-blocking requests, bytes and elements, each against its target.
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser, startServer } from '../test/browser/harness';
+import { signIn } from '../test/server/helpers';
 import { against } from './verdict';
 
 const RTT = 150;
@@ -51,15 +52,9 @@ const browser = await launchBrowser();
 
 /** A session cookie for the admin's own pages. */
 async function adminCookie(): Promise<{ name: string; value: string; url: string }[]> {
-  const ctx = await browser.newContext();
-  const p = await ctx.newPage();
-  await p.goto(server.origin + '/admin/login');
-  await p.getByLabel('Password').fill(PASSWORD);
-  await p.getByRole('button', { name: 'Sign in' }).click();
-  await p.waitForURL(/\/admin$/);
-  const cookies = (await ctx.cookies()).map((c) => ({ name: c.name, value: c.value, url: server.origin + '/admin' }));
-  await ctx.close();
-  return cookies;
+  const { cookie } = await signIn(server.origin, PASSWORD);
+  const eq = cookie.indexOf('=');
+  return [{ name: cookie.slice(0, eq), value: cookie.slice(eq + 1), url: server.origin + '/admin' }];
 }
 
 async function measure(path: string, cookies: { name: string; value: string; url: string }[]): Promise<Measured> {

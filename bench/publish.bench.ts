@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, launchBrowser, phonePage, startServer } from '../test/browser/harness';
+import { signIn } from '../test/server/helpers';
 import { DURATION, load, start, stop, type Figures } from './serve-process';
 import { NO_TARGET, against } from './verdict';
 
@@ -20,23 +21,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 /** The owner's side of the admin, as a phone's browser speaks it. */
 async function owner(origin: string) {
-  const jar = new Map<string, string>();
-  const keep = (res: Response) => {
-    for (const c of res.headers.getSetCookie()) {
-      const [pair] = c.split(';');
-      const eq = pair.indexOf('=');
-      jar.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    return res;
-  };
-  const cookie = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
-  const get = async (path: string) => keep(await fetch(origin + path, { headers: { cookie: cookie() }, redirect: 'manual' }));
-  const post = async (path: string, body: URLSearchParams | FormData) => keep(await fetch(origin + path, { method: 'POST', body, headers: { cookie: cookie(), origin }, redirect: 'manual' }));
-  const csrfOf = (html: string) => /name="_csrf" value="([^"]+)"/.exec(html)![1];
-
-  const login = await (await get('/admin/login')).text();
-  await post('/admin/login', new URLSearchParams({ _csrf: csrfOf(login), password: PASSWORD }));
-  const csrf = csrfOf(await (await get('/admin/running-order')).text());
+  const { cookie, csrf } = await signIn(origin, PASSWORD);
+  const post = (path: string, body: URLSearchParams | FormData) => fetch(origin + path, { method: 'POST', body, headers: { cookie, origin }, redirect: 'manual' });
   return {
     /** Checks a running-order.csv; the id of the checked upload, or null when nothing changes. */
     async check(csv: string): Promise<string | null> {

@@ -26,12 +26,15 @@ export function hashMedia(out: Output): Map<string, string> {
   return hashCopies(out, (path) => /^icons\/.*\.(png|svg)$/.test(path) || /^maps\/.*\.webp$/.test(path) || /^og\/.*\.jpg$/.test(path));
 }
 
+/** A path's name with ten hex digits of its content's SHA-256 ("barlow-400.b0a8ad37ac.woff2"). */
+export const contentName = (path: string, content: string | Uint8Array): string => withHash(path, createHash('sha256').update(content).digest('hex'));
+
 function hashCopies(out: Output, which: (path: string) => boolean): Map<string, string> {
   const names = new Map<string, string>();
   for (const path of out.paths()) {
     if (!which(path)) continue;
     const content = out.get(path)!;
-    const hashed = withHash(path, createHash('sha256').update(content).digest('hex'));
+    const hashed = contentName(path, content);
     out.add(hashed, content);
     names.set('/' + path, '/' + hashed);
   }

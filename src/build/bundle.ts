@@ -21,6 +21,18 @@ function walk(dir: string, ext: string): string[] {
   });
 }
 
+/** How every script of the site is bundled: one small plain script for old phones. */
+export const SCRIPT_OPTIONS = {
+  bundle: true,
+  write: false,
+  minify: true,
+  format: 'iife',
+  target: BROWSER_TARGET,
+  charset: 'utf8',
+  legalComments: 'none',
+  logLevel: 'silent',
+} as const;
+
 /** Entry scripts under this folder of src/web/entries are the app-only layer: only the app's copy has them. */
 export const APP_ENTRY_DIR = 'app/';
 
@@ -39,15 +51,9 @@ export async function bundleAssets(root: string, out: Output, app: Output, defin
   for (const [file, target, kind] of jobs) {
     try {
       const result = await build({
+        ...SCRIPT_OPTIONS,
         entryPoints: [file],
-        bundle: true,
-        write: false,
-        minify: true,
         format: kind === 'js' ? 'iife' : undefined,
-        target: BROWSER_TARGET,
-        charset: 'utf8',
-        legalComments: 'none',
-        logLevel: 'silent',
         define,
         external: ['/fonts/*', '/icons/*', '/maps/*'],
       });
@@ -69,17 +75,7 @@ export async function bundleInline(root: string): Promise<Map<string, string>> {
   const scripts = new Map<string, string>();
   for (const file of walk(dir, '.ts')) {
     try {
-      const result = await build({
-        entryPoints: [file],
-        bundle: true,
-        write: false,
-        minify: true,
-        format: 'iife',
-        target: BROWSER_TARGET,
-        charset: 'utf8',
-        legalComments: 'none',
-        logLevel: 'silent',
-      });
+      const result = await build({ ...SCRIPT_OPTIONS, entryPoints: [file] });
       const code = result.outputFiles[0].text.trim();
       // Inside a page, "</script" would end the element early.
       if (/<\/script/i.test(code)) throw new Error('the script contains "</script"; write it as "<\\/script"');

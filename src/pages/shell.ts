@@ -111,14 +111,14 @@ function inline(name: string): string {
   return code;
 }
 
-/** The hashed address of each page script and style sheet, set by the build before the pages are made. */
+/** The hashed address of each page script, style sheet, icon, map and link preview, set by the build before the pages are made. */
 let hashed = new Map<string, string>();
 
 export function useAssetNames(names: Map<string, string>): void {
   hashed = names;
 }
 
-/** The address a page names a script or style sheet by: its hashed one when the build made it. */
+/** The address a page names a file by: its hashed one when the build made it. */
 export const assetName = (path: string): string => hashed.get(path) ?? path;
 
 function script(src: string, defer = false): RawHtml {

@@ -2,14 +2,13 @@
 // one SQLite file. `main.ts` listens; tests build it on a temporary database.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import compress from '@fastify/compress';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { INLINE_SCRIPTS_FILE } from '../shared/published-site';
 import type { DB as RunningOrderDB } from '../shared/types';
 import { adminRoutes } from './admin';
 import { problemPage } from './admin/views';
@@ -119,20 +118,6 @@ function guardConnections(server: Server, total: number, perAddress: number, tru
       if (!socket.destroyed) expire(socket, HEADERS_TIMEOUT_MS + 5000);
     });
   });
-}
-
-/**
- * The scripts the built pages carry inline, as the build listed them by hash: those run, and no
- * other inline script does (a site built without any lists none).
- */
-function inlineScriptSources(distDir: string): string[] {
-  let text: string;
-  try {
-    text = readFileSync(join(distDir, INLINE_SCRIPTS_FILE), 'utf8');
-  } catch {
-    return [];
-  }
-  return text.split('\n').filter((l) => /^'sha256-[A-Za-z0-9+/]+={0,2}'$/.test(l));
 }
 
 /** The security headers of every page: its scripts, styles, pictures and requests stay on the site. */
@@ -285,7 +270,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // compression. The JSON endpoints below answer scripts only and skip both, which is most of
   // what a count costs.
   await app.register(async (pages) => {
-    await pages.register(helmet, pageHeaders(deps.origin, inlineScriptSources(opts.distDir)));
+    await pages.register(helmet, pageHeaders(deps.origin, site.inlineScripts()));
     await pages.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
     await pages.register(fastifyStatic, { root: opts.distDir, serve: false });
     pages.setNotFoundHandler(notFound(opts.distDir));

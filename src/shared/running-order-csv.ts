@@ -278,3 +278,14 @@ function orderFields(g: Group): Group {
   return out;
 }
 
+/** The running order as a running-order.csv, the file the owner edits and uploads again. */
+export function runningOrderCsv(db: DB): string {
+  const lines = [csvLine(COLUMNS)];
+  for (const g of db.g) {
+    for (const r of g.r) {
+      const [club, state] = db.c[r[1]];
+      lines.push(csvLine([g.day, g.h, g.p, g.d, g.x ?? '', r[0], club, state, r[3], r[4], r[2], r[5] ?? '', g.aw?.[0] ?? '', g.aw?.[1] ?? '']));
+    }
+  }
+  return lines.join('\n') + '\n';
+}

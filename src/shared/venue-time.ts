@@ -56,7 +56,7 @@ export function dayIndex(ms: number): number {
  * en-AU formatting in Australia/Brisbane gives.
  */
 export function clock(ms: number): string {
-  const d = new Date(ms + VENUE_MS);
+  const d = inVenue(ms);
   const h = d.getUTCHours();
   const m = d.getUTCMinutes();
   return `${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
@@ -64,5 +64,8 @@ export function clock(ms: number): string {
 
 /** The venue date (YYYY-MM-DD) of an instant. */
 export function venueDate(ms: number): string {
-  return new Date(ms + VENUE_MS).toISOString().slice(0, 10);
+  return inVenue(ms).toISOString().slice(0, 10);
 }
+
+/** An instant as a date whose UTC fields read the venue's calendar and clock. */
+export const inVenue = (ms: number): Date => new Date(ms + VENUE_MS);

@@ -1,7 +1,7 @@
 // The running order's version as families read it ("Running order 7, as of 8:12am Fri 27 Nov"),
 // and the version id a running order published from the admin gets: its venue date and time,
 // so the note can name the moment the serial went out.
-import { clock, venueDate } from './venue-time';
+import { clock, inVenue, venueDate } from './venue-time';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -11,7 +11,7 @@ const DATED = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** The version id of a running order published at `at`: "2026-11-27-0812-published". */
 export function publishedVersionId(at: number): string {
-  const hm = new Date(at + 10 * 3600000);
+  const hm = inVenue(at);
   const hh = String(hm.getUTCHours()).padStart(2, '0');
   const mm = String(hm.getUTCMinutes()).padStart(2, '0');
   return `${venueDate(at)}-${hh}${mm}-published`;
@@ -38,7 +38,7 @@ export function asOfNote(db: { v: string; n: number }, midSentence = false): str
 function asOf(db: { v: string; n: number }): string {
   const at = versionTime(db.v);
   if (at === null || !Number.isFinite(at)) return `Running order ${db.n}`;
-  const d = new Date(at + 10 * 3600000);
+  const d = inVenue(at);
   const date = `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
   if (PUBLISHED.test(db.v)) return `Running order ${db.n}, as of ${clock(at)} ${WEEKDAYS[d.getUTCDay()]} ${date}`;
   return `Running order ${db.n}, as of ${date} ${d.getUTCFullYear()}`;

@@ -87,14 +87,6 @@ async function until(what: string, fn: () => Promise<boolean>, ms = 5000): Promi
   }
 }
 
-/** The hashed address the built pages name a script or style sheet by ("/site.css" → "/site.1a2b3c4d5e.css"). */
-function hashedIn(plain: string): string {
-  const pages = ['index.html', 'gym/today.html', 'gym/nationals.html'].map((f) => readFileSync(join(DIST, f), 'utf8')).join('');
-  const dot = plain.lastIndexOf('.');
-  const re = new RegExp(`${plain.slice(0, dot).replace(/[/.]/g, '\\$&')}\\.[0-9a-f]{10}\\${plain.slice(dot)}`);
-  return re.exec(pages)?.[0] ?? plain;
-}
-
 const ogTitle = (page: Page) => page.locator('meta[property="og:title"]').getAttribute('content');
 
 const PAGES = ['/', '/gym/', '/gym/choose', '/open/', '/privacy', '/support', '/app', '/maps', '/gym/today', '/gym/nationals', '/gym/running-order', '/gym/opposition', '/open/nationals', '/open/run-sheets', '/open/run-sheets/arena', '/open/run-sheets/hall-b', '/open/run-sheets/hall-c'];
@@ -102,7 +94,7 @@ const SHARED = [
   '/manifest.webmanifest', '/gym/manifest.webmanifest', '/open/manifest.webmanifest', '/zelvar/manifest.webmanifest',
   '/cal/nationals-zelvar.ics', '/data/nationals.js', '/data/gym.js', '/data/nationals.json', '/data/nationals-version.json', '/gyms.json',
   '/favicon.svg', ...fontPaths(), '/fonts/fonts.css', builtName('/icons/zelvar-192.png'), builtName('/icons/open.svg'),
-  builtName('/maps/ground-floor.webp'), builtName('/maps/first-floor.webp'), hashedIn('/site.css'), hashedIn('/site.js'), '/vendor/qrcode.js',
+  builtName('/maps/ground-floor.webp'), builtName('/maps/first-floor.webp'), builtName('/site.css'), builtName('/site.js'), '/vendor/qrcode.js',
 ];
 
 test('install stores every page and shared file under the build’s own "pg-" cache, keyed without query', async () => {
@@ -113,7 +105,7 @@ test('install stores every page and shared file under the build’s own "pg-" ca
   const paths = Object.values(stored)[0];
   for (const p of [...PAGES, ...SHARED]) assert.ok(paths.includes(p), `${p} is stored`);
   // The page scripts and style sheets come too, so a page first opened offline still runs.
-  for (const p of ['/gym/nationals.js', '/gym/nationals.css', '/lib/web-reminders.js'].map(hashedIn)) assert.ok(paths.includes(p), `${p} is stored`);
+  for (const p of ['/gym/nationals.js', '/gym/nationals.css', '/lib/web-reminders.js'].map(builtName)) assert.ok(paths.includes(p), `${p} is stored`);
   assert.equal(paths.filter((p) => p.includes('?')).length, 0);
   assert.equal(paths.filter((p) => p.startsWith('/api/')).length, 0);
   await page.context().close();
@@ -194,7 +186,7 @@ test('requests to /api/ always go to the network and are never stored', async ()
     await fetch('/api/push/key');
     await fetch('/api/nothing-here');
   });
-  assert.equal(viaWorker.get(hashedIn('/site.css')), true);
+  assert.equal(viaWorker.get(builtName('/site.css')), true);
   for (const p of ['/api/status', '/api/push/key', '/api/nothing-here']) assert.equal(viaWorker.get(p), false, p);
   const stored = Object.values(await storedPaths(page)).flat();
   assert.deepEqual(stored.filter((p) => p.startsWith('/api/')), []);

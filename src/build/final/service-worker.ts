@@ -9,7 +9,7 @@ import { filePath } from '../../shared/file-path';
 import { ZELVAR, buildCatalogue, buildRoutines } from '../../shared/routines';
 import { slug } from '../../shared/slug';
 import { MAP_WIDTHS, VENUE_MAPS, mapAt } from '../../shared/venue-maps';
-import { BROWSER_TARGET } from '../bundle';
+import { SCRIPT_OPTIONS } from '../bundle';
 import type { BuildContext } from '../context';
 import { BuildError, type Content, type Output } from '../output';
 import { fontPaths } from '../steps/fonts';
@@ -135,15 +135,8 @@ export async function build(ctx: BuildContext, out: Output): Promise<void> {
   ];
   const tag = contentTag(entries);
   const result = await esbuild({
+    ...SCRIPT_OPTIONS,
     entryPoints: [join(ctx.root, 'src/sw/sw.ts')],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    target: BROWSER_TARGET,
-    charset: 'utf8',
-    legalComments: 'none',
-    logLevel: 'silent',
     define: {
       OFFLINE_TAG: JSON.stringify(tag),
       OFFLINE_PAGES: JSON.stringify(OFFLINE_PAGES),

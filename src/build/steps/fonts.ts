@@ -1,11 +1,10 @@
 // The two typefaces are served with the pages, from the installed font packages, so the guide
 // looks the same offline and never reaches out to a font host. Only the latin woff2 files of the
 // weights the style sheets use are copied; every phone that can run the pages reads woff2.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withHash } from '../../shared/hashed-name';
+import { contentName } from '../asset-names';
 import type { BuildContext } from '../context';
 import { BuildError, type Output } from '../output';
 
@@ -55,7 +54,7 @@ export function fontFile(f: Face, root = ROOT): string {
   let name = named.get(src);
   if (!name) {
     const base = f.family === 'Barlow' ? 'barlow' : 'barlow-condensed';
-    named.set(src, (name = withHash(`${base}-${f.weight}${f.italic ? 'i' : ''}.woff2`, createHash('sha256').update(fontBytes(root, f)).digest('hex'))));
+    named.set(src, (name = contentName(`${base}-${f.weight}${f.italic ? 'i' : ''}.woff2`, fontBytes(root, f))));
   }
   return name;
 }

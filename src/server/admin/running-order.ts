@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COLUMNS, RunningOrderError, csvLine, parseRunningOrder } from '../../shared/running-order-csv';
+import { RunningOrderError, parseRunningOrder, runningOrderCsv } from '../../shared/running-order-csv';
 import { orderChanges, type RoutineChange, type Slot } from '../../shared/order-changes';
 import type { DB } from '../../shared/types';
 import { validDB } from '../../shared/valid-db';
@@ -32,18 +32,6 @@ interface Checked {
   label: string;
   session: string;
   at: number;
-}
-
-/** The running order as a running-order.csv, the file the owner edits and uploads again. */
-export function runningOrderCsv(db: DB): string {
-  const lines = [csvLine(COLUMNS)];
-  for (const g of db.g) {
-    for (const r of g.r) {
-      const [club, state] = db.c[r[1]];
-      lines.push(csvLine([g.day, g.h, g.p, g.d, g.x ?? '', r[0], club, state, r[3], r[4], r[2], r[5] ?? '', g.aw?.[0] ?? '', g.aw?.[1] ?? '']));
-    }
-  }
-  return lines.join('\n') + '\n';
 }
 
 const slotText = (s: Slot): string => `${s.day}, ${s.hall} panel ${s.panel}: check-in ${s.ci}, warm-up ${s.wu}, perform ${s.pf}${s.aw ? `, awards ${s.aw}` : ''}`;

@@ -4,7 +4,7 @@
 // into place, so a request sees either the old site or the new one, never half of each.
 import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BUILD_ID_FILE, OVERLAY_FILE, PREVIOUS_FILE, type Overlay } from '../../shared/published-site';
+import { BUILD_ID_FILE, INLINE_SCRIPTS_FILE, OVERLAY_FILE, PREVIOUS_FILE, type Overlay } from '../../shared/published-site';
 import type { DB } from '../../shared/types';
 import { validDB } from '../../shared/valid-db';
 
@@ -58,6 +58,20 @@ export class SiteFiles {
     } catch {
       return '';
     }
+  }
+
+  /**
+   * The scripts the built pages carry inline, as the build listed them by hash: those run, and no
+   * other inline script does (a site built without any lists none).
+   */
+  inlineScripts(): string[] {
+    let text: string;
+    try {
+      text = readFileSync(join(this.distDir, INLINE_SCRIPTS_FILE), 'utf8');
+    } catch {
+      return [];
+    }
+    return text.split('\n').filter((l) => /^'sha256-[A-Za-z0-9+/]+={0,2}'$/.test(l));
   }
 
   /** The publish kept under a serial, whole and valid, or null. */

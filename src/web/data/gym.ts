@@ -22,6 +22,7 @@ import type { DB } from '../../shared/types';
 import { DAY, DAYS, clock, dayIndex } from '../../shared/venue-time';
 import { isNative } from '../bridge/detect';
 import { read, readJson, remove, write } from '../lib/storage';
+import { linkText } from './own-part';
 
 export interface GymListEntry {
   key: string;
@@ -117,15 +118,7 @@ export function createGymModule(source: unknown) {
   const forgetChosen = (): void => {
     for (const k of ['vok-gym', 'vok-gym-name', 'vok-gym-bg', 'vok-gym-bg2']) remove(k);
   };
-  const linkGym = (): GymEntry | null => {
-    const m = /[?&]g=([^&#]*)/.exec(location.search);
-    if (!m) return null;
-    try {
-      return get(decodeURIComponent(m[1].replace(/\+/g, ' ')));
-    } catch {
-      return null;
-    }
-  };
+  const linkGym = (): GymEntry | null => get(linkText(location.search));
   const routines = (key: string): Routine[] => {
     const cached = routineCache.get(key);
     if (cached) return cached;

@@ -79,17 +79,22 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
     return rows;
   }
 
+  /** The panel filter and the gym highlight on a day's drawn rows. */
+  function applyChoices(day: Element): void {
+    for (const row of rowsOf(day)) {
+      row.hidden = panel !== '' && row.getAttribute('data-p') !== panel;
+      row.classList.toggle('vok-rs-on', gym !== '' && row.getAttribute('data-g') === gym);
+    }
+    for (const br of all<HTMLElement>(day, 'tr.vok-rs-break')) br.hidden = panel !== '';
+  }
+
   /** Puts a day's table on the page, with the panel filter, the highlight and the live times applied. */
   function draw(day: HTMLElement): void {
     const text = later(day);
     if (!text) return;
     drawLater(text);
     unread.delete(day);
-    for (const row of rowsOf(day)) {
-      row.hidden = panel !== '' && row.getAttribute('data-p') !== panel;
-      row.classList.toggle('vok-rs-on', gym !== '' && row.getAttribute('data-g') === gym);
-    }
-    for (const br of all<HTMLElement>(day, 'tr.vok-rs-break')) br.hidden = panel !== '';
+    applyChoices(day);
     drawn(day);
   }
 
@@ -152,10 +157,7 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
 
   function filterPanel(): void {
     for (const b of buttons) b.setAttribute('aria-pressed', String(b.getAttribute('data-panel') === panel));
-    for (const day of days) {
-      for (const row of rowsOf(day)) row.hidden = panel !== '' && row.getAttribute('data-p') !== panel;
-      for (const br of all<HTMLElement>(day, 'tr.vok-rs-break')) br.hidden = panel !== '';
-    }
+    days.forEach(applyChoices);
     mark();
   }
 
@@ -169,7 +171,7 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
     const name = gymName();
     for (const day of days) {
       const mine: HTMLTableRowElement[] = [];
-      for (const row of rowsOf(day)) row.classList.toggle('vok-rs-on', gym !== '' && row.getAttribute('data-g') === gym);
+      applyChoices(day);
       if (gym !== '') for (const row of everyRow(day)) if (row.getAttribute('data-g') === gym) mine.push(row);
       const box = day.querySelector<HTMLElement>('.vok-rs-hl');
       if (!box) continue;
