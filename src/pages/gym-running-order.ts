@@ -1,5 +1,5 @@
 import type { BuildContext } from '../build/context';
-import { asOfNote, isPublished } from '../shared/version-note';
+import { asOfNote, sourceNote } from '../shared/version-note';
 import { html } from './html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
@@ -32,7 +32,7 @@ export const page: PageDef = {
 </header>
 <nav class="ro-pick" id="ro-pick" aria-label="Choose a team"></nav>
 <div class="ro-board" id="ro-board" tabindex="0"></div>
-<footer class="ro-foot" id="ro-foot"><p class="ro-asof">${asOfNote(ctx.db)}.</p><p id="ro-foot-text">From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3)${isPublished(ctx.db) ? ', as changed on the day' : ''}. Times can still run early or late on the day. Read as Kelport time, one hour behind Melbourne in November.</p></footer>
+<footer class="ro-foot" id="ro-foot"><p class="ro-asof">${asOfNote(ctx.db)}.</p><p id="ro-foot-text"><span id="ro-source">${sourceNote(ctx.db)}</span> Times can still run early or late on the day. Read as Kelport time, one hour behind Melbourne in November.</p></footer>
 </main>`,
     }),
 };

@@ -1,10 +1,12 @@
+import type { BuildContext } from '../build/context';
+import { sourceNote } from '../shared/version-note';
 import { html } from './html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
 
 export const page: PageDef = {
   path: '/gym/today',
-  render: () =>
+  render: (ctx: BuildContext) =>
     gymScreen({
       path: '/gym/today',
       barTitle: 'Today at Nationals',
@@ -23,7 +25,7 @@ export const page: PageDef = {
 <p class="vok-fresh" data-lf></p>
 <div class="vok-body" id="vok-body"></div>
 <a class="vok-full" id="vok-full" href="/gym/nationals">Full guide: every team, map and reminders ›</a>
-<p class="small vok-foot" id="vok-foot">Unofficial, not produced by the gym, Corvane or the venue. From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Running-late changes come from the guide's admin, not the venue.</p>
+<p class="small vok-foot" id="vok-foot">Unofficial, not produced by the gym, Corvane or the venue. ${sourceNote(ctx.db)} Times can still run early or late on the day. Running-late changes come from the guide's admin, not the venue.</p>
 </main>`,
     }),
 };

@@ -10,7 +10,7 @@ import { ZELVAR } from '../shared/routines';
 import { gymKey, slug } from '../shared/slug';
 import type { DB } from '../shared/types';
 import { DAYS, DAY, isoOf, minutesOf } from '../shared/venue-time';
-import { asOfNote, isPublished } from '../shared/version-note';
+import { asOfNote, sourceNote } from '../shared/version-note';
 import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
@@ -123,9 +123,8 @@ function plural(n: number, one: string, many: string): string {
 }
 
 function closingNote(db: DB): RawHtml {
-  const from = isPublished(db) ? 'the final running order dated 11/11/2026, as changed on the day' : 'the final running order dated 11/11/2026';
   return html`<aside class="vok-rs-foot">
-<p>Unofficial: these run sheets are not produced by Corvane or the venue. They are built from ${from}.</p>
+<p>Unofficial: these run sheets are not produced by Corvane or the venue. ${sourceNote(db)}</p>
 <p class="vok-asof">${asOfNote(db)}.</p>
 <p>Times can run early or late on the day. Every time is venue time, one hour behind Melbourne in November.</p>
 <p>Duos and partner stunts are left out, so some slots look empty. Breaks are gaps of 20 minutes or more with no routines listed.</p>
@@ -205,7 +204,7 @@ function daySection(hall: Hall, d: SheetDay): RawHtml {
   return html`<section class="vok-rs-day" id="${d.id}" data-date="${d.date}" aria-labelledby="${d.id}-h">
 <h2 id="${d.id}-h">${d.text}</h2>
 <p class="vok-rs-span">${plural(d.rows.length, 'routine', 'routines')}, ${first.pf} to ${last.pf}.</p>
-<p class="vok-late" data-lm hidden></p>
+<p class="vok-late" data-lm data-lw="${instant(d, first.pf)}" hidden></p>
 <div class="vok-rs-hl" hidden></div>
 <noscript class="vok-rs-later"><div class="vok-rs-wrap">
 <table class="vok-rs-table">

@@ -111,7 +111,9 @@ export function compute(records: readonly RoutineRecord[], followed: Readonly<Re
   for (const r of records) {
     const list = followed[r.event];
     if (!list || !list.includes(r.team)) continue;
-    const late = delayFor(delays, r.event, r.area);
+    // A routine's day is the day it performs on; its other steps move with it.
+    const planned = r.steps.pf ?? r.steps.ci ?? r.steps.wu ?? r.steps.ar;
+    const late = planned === undefined ? 0 : delayFor(delays, r.event, r.area, planned);
     for (const kind of ORDER) {
       const step = r.steps[kind];
       if (step === undefined) continue;

@@ -1,6 +1,7 @@
 // The running-late record: per event and area a delay entry {m, at}. One rule decides whether a
 // record may be used, and one rule decides which entry moves an item; the guide server checks what
 // the owner enters by the same rules the phones apply to what they fetch.
+import { venueDate } from './venue-time';
 
 /** A delay entry: `m` minutes late (negative when early), `at` a stamp kept as it was given. */
 export interface DelayEntry {
@@ -54,15 +55,44 @@ export function validDelays(record: unknown): record is DelaysRecord {
 }
 
 /**
- * The area rule: an item of `event` in `area` moves by its own area's entry, even one of 0
- * minutes, else by the event's "all" entry; no entry means no move. Gives minutes.
+ * Whether an entry speaks for an item planned at `plannedMs`: an entry is made on the day for
+ * that day's routines, so it applies only to items of the venue date it was entered on (its
+ * `at`). An entry with no stamp (`at` 0) says nothing of its day and applies to every day.
  */
-export function delayFor(record: DelaysRecord | null | undefined, event: string, area: string | undefined): number {
+export function entryApplies(entry: DelayEntry, plannedMs: number): boolean {
+  const at = stampOf(entry);
+  return !at || venueDate(at) === venueDate(plannedMs);
+}
+
+/** Whether an entry was made on a venue day before the one `nowMs` falls on: its day is over. */
+export function entryEnded(entry: DelayEntry, nowMs: number): boolean {
+  const at = stampOf(entry);
+  return !!at && venueDate(at) < venueDate(nowMs);
+}
+
+/** The venue date (YYYY-MM-DD) an entry applies to, or null when it carries no stamp. */
+export function entryDate(entry: DelayEntry): string | null {
+  const at = stampOf(entry);
+  return at ? venueDate(at) : null;
+}
+
+const stampOf = (entry: DelayEntry): number => (typeof entry.at === 'number' && Number.isFinite(entry.at) ? entry.at : 0);
+
+/**
+ * The area rule: an item of `event` in `area`, planned for `plannedMs`, moves by its own area's
+ * entry, even one of 0 minutes, else by the event's "all" entry; an entry made on another venue
+ * day than the item's counts as no entry. No entry means no move. Gives minutes.
+ */
+export function delayFor(record: DelaysRecord | null | undefined, event: string, area: string | undefined, plannedMs: number): number {
   const areas = record && isObject(record[event]) ? record[event] : null;
   if (!areas) return 0;
-  const own = area !== undefined && Object.prototype.hasOwnProperty.call(areas, area) ? areas[area] : undefined;
-  const entry = own ?? (Object.prototype.hasOwnProperty.call(areas, ALL_AREAS) ? areas[ALL_AREAS] : undefined);
-  return entry && validMinutes(entry.m) ? entry.m : 0;
+  const usable = (key: string | undefined): DelayEntry | undefined => {
+    if (key === undefined || !Object.prototype.hasOwnProperty.call(areas, key)) return undefined;
+    const e = areas[key];
+    return isObject(e) && entryApplies(e, plannedMs) ? e : undefined;
+  };
+  const entry = usable(area) ?? usable(ALL_AREAS);
+  return entry && validMinutes(entry.m) ? entry.m + 0 : 0;
 }
 
 /** An instant moved by a delay of `minutes`. */
@@ -78,4 +108,25 @@ export function delayFromStage(plannedMs: number, nowMs: number): number | null 
   const diff = (nowMs - plannedMs) / 60000;
   const m = diff < 0 ? -Math.round(-diff) : Math.round(diff);
   return validMinutes(m) ? m + 0 : null;
+}
+
+/** "running 12 min late", "running 5 min early": a delay without its sign. */
+export function runningWords(minutes: number): string {
+  return 'running ' + Math.abs(minutes) + ' min ' + (minutes > 0 ? 'late' : 'early');
+}
+
+const CLOCK_TEXT = /\b(1[0-2]|0?[1-9]):([0-5]\d)(am|pm)\b/g;
+
+/**
+ * Every clock text ("6:30am") in `text` moved by `minutes`, as the pages show a moved time: the
+ * moved instant read to the minute below it, so a reminder and a screen quote the same time.
+ */
+export function movedClocks(text: string, minutes: number): string {
+  if (!minutes) return text;
+  return text.replace(CLOCK_TEXT, (_all, h: string, m: string, half: string) => {
+    const planned = ((Number(h) % 12) + (half === 'pm' ? 12 : 0)) * 60 + Number(m);
+    const at = (((Math.floor(planned + minutes) % 1440) + 1440) % 1440);
+    const hh = Math.floor(at / 60);
+    return (hh % 12 === 0 ? 12 : hh % 12) + ':' + String(at % 60).padStart(2, '0') + (hh < 12 ? 'am' : 'pm');
+  });
 }

@@ -43,3 +43,48 @@ function asOf(db: { v: string; n: number }): string {
   if (PUBLISHED.test(db.v)) return `Running order ${db.n}, as of ${clock(at)} ${WEEKDAYS[d.getUTCDay()]} ${date}`;
   return `Running order ${db.n}, as of ${date} ${d.getUTCFullYear()}`;
 }
+
+/** The federation's running order every version of the guide's is built from. */
+export const SOURCE = '2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3)';
+
+/**
+ * What every page's foot says of the running order it shows: the federation's, and "as changed
+ * on the day" once the owner has published a change, so the footers and the run sheets agree.
+ */
+export function sourceNote(db: { v: string }): string {
+  return 'From the ' + SOURCE + (isPublished(db) ? ', as changed on the day' : '') + '.';
+}
+
+const CHANGE = 'Changed on the day: ';
+
+/** A version label's two halves: the build's own label, and the change note a publish added. */
+export function labelParts(vl: string): { base: string; change: string } {
+  const text = vl.replace(/\s+/g, ' ').trim();
+  const at = text.indexOf(CHANGE);
+  if (at < 0) return { base: text, change: '' };
+  return { base: text.slice(0, at).trim(), change: text.slice(at + CHANGE.length).trim() };
+}
+
+/**
+ * The version label of a publish: the label it replaces keeps its meaning (a "final" running
+ * order stays final) and the owner's note goes beside it, in place of an earlier publish's note.
+ */
+export function publishedLabel(baseVl: string, note: string): string {
+  const { base } = labelParts(baseVl);
+  const n = note.replace(/\s+/g, ' ').trim();
+  if (!n) return base;
+  return (base ? base + ' ' : '') + CHANGE + n;
+}
+
+/** Without its sentence frame: no leading "Follows", no closing full stop. */
+const phraseOf = (text: string): string => text.replace(/^follows\s+/i, '').replace(/[\s.]+$/, '');
+
+/**
+ * The version label as the phrase after "This app now follows …": "the final running order …
+ * corrected on 25 November, changed on the day: Hall C moved 20 minutes later".
+ */
+export function labelPhrase(vl: string): string {
+  const { base, change } = labelParts(vl);
+  const head = phraseOf(base) || 'the newest running order';
+  return change ? head + ', changed on the day: ' + phraseOf(change) : head;
+}

@@ -73,7 +73,7 @@ test('the lock screen counts down to the live team; a delay moves its steps and 
   await eventually(() => live.innerText(), (t) => assert.match(t, /Check-in\s+in 45 min/));
 
   // The hall runs 12 minutes late: on unlock the app hears it, and both move in the same pass.
-  guide.answer('/api/status', { body: json({ delays: { nationals: { [first.hall]: { m: 12, at: 1 } } } }) });
+  guide.answer('/api/status', { body: json({ delays: { nationals: { [first.hall]: { m: 12, at: 0 } } } }) });
   const before = (await state(p)).pending.filter((n) => String(n.extra?.key).startsWith(KEY + ':'));
   await p.page.evaluate(() => window.vokSim.lock(false));
   await eventually(() => state(p), (s) => {

@@ -10,6 +10,7 @@ import type { Simulator } from '../../src/sim/server';
 import type { SimState } from '../../src/sim/phone/controls';
 import { delayFor, type DelaysRecord } from '../../src/shared/delays';
 import { idNumbering, notificationId } from '../../src/shared/notification-id';
+import { movedEntry } from '../../src/shared/reminder-schedule';
 import type { PlanEntry } from '../../src/shared/push-plan';
 import { closeSite, eventually, openSite, type Served } from './harness';
 import { startStandIn, type StandIn } from './guide-stand-in';
@@ -81,7 +82,7 @@ test('a scheduling pass: the 60 soonest followed reminders more than a minute ah
   plan.push(entry(teams[1], 'pf', NOW + 12 * MINUTE, 'Arena'));
   plan.sort((a, b) => a.at - b.at);
   servePlan(GYM, plan);
-  const delays: DelaysRecord = { nationals: { 'Hall B': { m: 20, at: 1 }, 'Hall C': { m: 0, at: 1 }, all: { m: 5, at: 1 } } };
+  const delays: DelaysRecord = { nationals: { 'Hall B': { m: 20, at: NOW - 30 * MINUTE }, 'Hall C': { m: 0, at: NOW - 30 * MINUTE }, all: { m: 5, at: NOW - 30 * MINUTE } } };
   serveDelays(delays);
 
   const dialogs: string[] = [];
@@ -99,7 +100,7 @@ test('a scheduling pass: the 60 soonest followed reminders more than a minute ah
   await p.page.evaluate(() => window.vokSim.answer(true));
   assert.deepEqual((await done).kept, teams);
 
-  const movedPlan = plan.map((e) => ({ ...e, at: e.at + delayFor(delays, 'nationals', e.area) * MINUTE }));
+  const movedPlan = plan.map((e) => movedEntry(e, delayFor(delays, 'nationals', e.area, e.at)));
   const wanted = movedPlan.filter((e) => e.at - NOW > 60000).sort((a, b) => a.at - b.at).slice(0, 60);
   const number = idNumbering();
   const s = await state(p);

@@ -24,6 +24,9 @@ test('a check-in within 30 minutes of another hall’s routine on stage is a cro
   // Delays move both ends: Hall B 15 late takes a 29-minute gap to 14.
   const owls = r('Owls', 'Arena', '10:29', '11:00');
   assert.equal(crossovers([sparks, owls], (t) => (t.hall === 'Hall B' ? 15 : 0)).get(owls)?.[0].gap, 14);
-  assert.equal(crossoverText({ other: sparks, gap: 20 }), 'Crossover: check-in 20 min after Sparks is on stage in Hall B (10:00am).');
-  assert.equal(crossoverText({ other: sparks, gap: -5 }), 'Crossover: check-in 5 min before Sparks is on stage in Hall B (10:00am).');
+  assert.equal(crossoverText({ other: sparks, gap: 20, pf: Date.parse(at('10:00')) }), 'Crossover: check-in 20 min after Sparks is on stage in Hall B (10:00am).');
+  assert.equal(crossoverText({ other: sparks, gap: -5, pf: Date.parse(at('10:00')) }), 'Crossover: check-in 5 min before Sparks is on stage in Hall B (10:00am).');
+  // The note quotes the other routine's time as moved, the time its screens show.
+  const moved = crossovers([sparks, owls], (t) => (t.hall === 'Hall B' ? 15 : 0)).get(owls)![0];
+  assert.equal(crossoverText(moved), 'Crossover: check-in 14 min after Sparks is on stage in Hall B (10:15am).');
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { delayFor, delayFromStage, keptDelays, validDelays } from '../../src/shared/delays';
+import { delayFor, delayFromStage, entryEnded, keptDelays, movedClocks, validDelays } from '../../src/shared/delays';
+import type { PlanEntry } from '../../src/shared/push-plan';
+import { movedEntry } from '../../src/shared/reminder-schedule';
 
 test('a delays record is accepted or refused only as a whole', () => {
   const cases: [string, unknown, boolean][] = [
@@ -27,6 +29,9 @@ test('a kept record holds only m and at, with an at that is not a number kept as
   });
 });
 
+const SUN = (hm: string): number => Date.parse(`2026-11-29T${hm}:00+10:00`);
+const day = (date: string, hm: string): number => Date.parse(`${date}T${hm}:00+10:00`);
+
 test('an item moves by its own hall’s entry, even one of 0, else by the event’s "all" entry', () => {
   const record = { nationals: { all: { m: 15, at: 0 }, 'Hall C': { m: 5, at: 0 }, 'Hall B': { m: 0, at: 0 } } };
   const cases: [string, string | undefined, number][] = [
@@ -35,9 +40,48 @@ test('an item moves by its own hall’s entry, even one of 0, else by the event�
     ['Hall B with its own 0', 'Hall B', 0],
     ['no area', undefined, 15],
   ];
-  for (const [name, area, m] of cases) assert.equal(delayFor(record, 'nationals', area), m, name);
-  assert.equal(delayFor(record, 'other', 'Arena'), 0, 'another event has no delays');
-  assert.equal(delayFor({ nationals: { Arena: { m: -10, at: 0 } } }, 'nationals', 'Arena'), -10, 'running early');
+  for (const [name, area, m] of cases) assert.equal(delayFor(record, 'nationals', area, SUN('10:00')), m, name);
+  assert.equal(delayFor(record, 'other', 'Arena', SUN('10:00')), 0, 'another event has no delays');
+  assert.equal(delayFor({ nationals: { Arena: { m: -10, at: 0 } } }, 'nationals', 'Arena', SUN('10:00')), -10, 'running early');
+});
+
+test('an entry moves only the routines of the venue day it was entered on', () => {
+  // Entered on Sunday: Hall B +12 at 9:05am, Arena −3 at 9:40am, the whole event +5 on Saturday.
+  const record = { nationals: { 'Hall B': { m: 12, at: SUN('09:05') }, Arena: { m: -3, at: SUN('09:40') }, all: { m: 5, at: day('2026-11-28', '16:00') } } };
+  const cases: [label: string, area: string, planned: number, minutes: number][] = [
+    ['Hall B on Sunday, before the entry was made', 'Hall B', SUN('07:30'), 12],
+    ['Hall B on Sunday, late in the evening', 'Hall B', SUN('23:59'), 12],
+    ['Arena on Sunday', 'Arena', SUN('11:00'), -3],
+    ['Hall C on Sunday: the whole event’s entry is Saturday’s', 'Hall C', SUN('11:00'), 0],
+    ['Hall B on Monday just after midnight', 'Hall B', day('2026-11-30', '00:00'), 0],
+    ['Hall B on Monday morning', 'Hall B', day('2026-11-30', '08:00'), 0],
+    ['Hall B on Thursday, done long ago', 'Hall B', day('2026-11-26', '07:30'), 0],
+    ['Hall B on Saturday falls back to Saturday’s whole-event entry', 'Hall B', day('2026-11-28', '15:00'), 5],
+    ['Hall C on Saturday', 'Hall C', day('2026-11-28', '09:00'), 5],
+  ];
+  for (const [label, area, planned, minutes] of cases) assert.equal(delayFor(record, 'nationals', area, planned), minutes, label);
+  // An entry with no stamp says nothing of its day and applies to every day, as before.
+  assert.equal(delayFor({ nationals: { 'Hall B': { m: 7, at: 0 } } }, 'nationals', 'Hall B', day('2026-11-26', '07:30')), 7);
+  assert.deepEqual(
+    [entryEnded(record.nationals['Hall B'], SUN('18:00')), entryEnded(record.nationals['Hall B'], day('2026-11-30', '00:00')), entryEnded({ m: 3, at: 0 }, SUN('10:00'))],
+    [false, true, false],
+  );
+});
+
+test('a reminder moved by a delay quotes the moved times and says so; an unmoved one keeps its words', () => {
+  const ci: PlanEntry = { id: 'nationals:x--fury:ci', event: 'nationals', team: 'x--fury', area: 'Hall C', at: SUN('10:00'), title: 'Fury: check-in at 10:15am', body: '15 minutes to go. Fury performs at 10:40am (Hall C, Panel A, item 12).', url: '/gym/nationals?g=x#team-x--fury' };
+  const cases: [label: string, minutes: number, title: string, body: string][] = [
+    ['20 late', 20, 'Fury: check-in at 10:35am · running 20 min late', '15 minutes to go. Fury performs at 11:00am (Hall C, Panel A, item 12).'],
+    ['7 early', -7, 'Fury: check-in at 10:08am · running 7 min early', '15 minutes to go. Fury performs at 10:33am (Hall C, Panel A, item 12).'],
+    ['across noon', 110, 'Fury: check-in at 12:05pm · running 110 min late', '15 minutes to go. Fury performs at 12:30pm (Hall C, Panel A, item 12).'],
+    ['half a minute late, read to the minute as the screens read it', 2.5, 'Fury: check-in at 10:17am · running 2.5 min late', '15 minutes to go. Fury performs at 10:42am (Hall C, Panel A, item 12).'],
+  ];
+  for (const [label, minutes, title, body] of cases) {
+    const e = movedEntry(ci, minutes);
+    assert.deepEqual([e.at, e.title, e.body, e.id, e.url], [ci.at + minutes * 60000, title, body, ci.id, ci.url], label);
+  }
+  assert.equal(movedEntry(ci, 0), ci, 'no delay: the very entry');
+  assert.equal(movedClocks('Awards at 11:50pm, then 12:00am', 15), 'Awards at 12:05am, then 12:15am');
 });
 
 test('the routine on stage now gives its hall’s delay to the nearest minute', () => {

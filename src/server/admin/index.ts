@@ -4,7 +4,7 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ALL_AREAS, HALLS, delayFromStage, validMinutes } from '../../shared/delays';
+import { ALL_AREAS, HALLS, delayFromStage, entryEnded, validMinutes } from '../../shared/delays';
 import { EVENT } from '../../shared/push-plan';
 import { DAYS, dayIndex, isoOf, venueDate } from '../../shared/venue-time';
 import { limited, tell, type Deps } from '../deps';
@@ -161,6 +161,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
         waiting: waiting(),
         errorsToday,
         delays: delays.record(),
+        now,
       }),
     );
   });
@@ -279,7 +280,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
       const m = delayFromStage(found.row.plannedMs, now);
       if (m === null) return delaysView(req, reply, undefined, 'That routine is more than a day from now. Pick one from today.', 400);
       const own = delays.record()[EVENT]?.[hall];
-      return page(reply, views.confirmPage(csrf(req), hall, found.row, m, now, own ? own.m : null, waiting()));
+      return page(reply, views.confirmPage(csrf(req), hall, found.row, m, now, own && !entryEnded(own, now) ? own.m : null, waiting()));
     },
   );
 

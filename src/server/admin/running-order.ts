@@ -9,7 +9,7 @@ import { RunningOrderError, parseRunningOrder, runningOrderCsv } from '../../sha
 import { orderChanges, type RoutineChange, type Slot } from '../../shared/order-changes';
 import type { DB } from '../../shared/types';
 import { validDB } from '../../shared/valid-db';
-import { asOfNote, publishedVersionId } from '../../shared/version-note';
+import { asOfNote, publishedLabel, publishedVersionId } from '../../shared/version-note';
 import type { Deps } from '../deps';
 import { PublishError } from '../published/publisher';
 import type { OrderEvent } from '../storage/order-history';
@@ -165,7 +165,7 @@ ${historyCard(deps.store.orderHistory.recent(30))}`;
     try {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(file);
       // The serial and version are settled when it is published.
-      db = parseRunningOrder(text, { v: publishedVersionId(deps.now()), vl: label, n: deps.site.highestSerial() + 1 }, 'running-order.csv');
+      db = parseRunningOrder(text, { v: publishedVersionId(deps.now()), vl: publishedLabel(base.vl, label), n: deps.site.highestSerial() + 1 }, 'running-order.csv');
     } catch (err) {
       if (err instanceof RunningOrderError) return refuse(`${err.message}.`);
       if (err instanceof TypeError) return refuse('That file is not UTF-8 text: save it as “CSV UTF-8”.');

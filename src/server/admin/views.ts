@@ -1,5 +1,5 @@
 // The owner's pages: plain server-made HTML for a phone, one style sheet, no scripts.
-import { ALL_AREAS, HALLS, type DelaysRecord } from '../../shared/delays';
+import { ALL_AREAS, HALLS, entryEnded, type DelayEntry, type DelaysRecord } from '../../shared/delays';
 import { EVENT } from '../../shared/push-plan';
 import { clock } from '../../shared/venue-time';
 import type { PageViews } from '../storage/counts';
@@ -107,12 +107,29 @@ export interface Overview {
   waiting: number;
   errorsToday: number;
   delays: DelaysRecord;
+  now: number;
 }
 
-function delayLine(delays: DelaysRecord): Markup {
+/** "Sun 29 Nov": the venue day an instant falls on. */
+export function venueDay(ms: number): string {
+  const d = new Date(ms + 10 * 3600000);
+  return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
+}
+
+/**
+ * What an entry does: an entry moves only the routines of the day it was set on, so one from an
+ * earlier day has ended and moves nothing now.
+ */
+function entryState(e: DelayEntry, now: number): Markup {
+  if (!e.at) return html`<strong>${delayText(e.m)}</strong> <span class="muted">· every day (no date)</span>`;
+  if (entryEnded(e, now)) return html`<strong>Ended</strong> <span class="muted">· ${delayText(e.m)} was for ${venueDay(e.at)}’s routines, set ${clock(e.at)}</span>`;
+  return html`<strong>${delayText(e.m)}</strong> <span class="muted">· for ${venueDay(e.at)}’s routines · set ${venueWhen(e.at)}</span>`;
+}
+
+function delayLine(delays: DelaysRecord, now: number): Markup {
   const areas = delays[EVENT] ?? {};
-  const set = [ALL_AREAS, ...HALLS].filter((a) => areas[a]);
-  if (!set.length) return html`<p>No delays are set: every hall is shown on time.</p>`;
+  const set = [ALL_AREAS, ...HALLS].filter((a) => areas[a] && !entryEnded(areas[a], now));
+  if (!set.length) return html`<p>No delays are set for today: every hall is shown on time.</p>`;
   return html`<ul class="plain">${set.map((a) => html`<li><strong>${areaName(a)}</strong>: ${delayText(areas[a].m)}</li>`)}</ul>`;
 }
 
@@ -127,7 +144,7 @@ export function homePage(csrf: string, o: Overview): string {
 </div>
 <section class="card">
 <h2>Running late</h2>
-${delayLine(o.delays)}
+${delayLine(o.delays, o.now)}
 <a class="button" href="/admin/delays">Set delays</a>
 </section>`,
   );
@@ -139,7 +156,7 @@ export function delaysPage(csrf: string, delays: DelaysRecord, now: number, flas
     const e = areas[area];
     return html`<section class="card" id="area-${area.replace(/\s+/g, '-').toLowerCase()}">
 <h2>${areaName(area)}</h2>
-<p class="state">${e ? html`<strong>${delayText(e.m)}</strong>${e.at ? html` <span class="muted">· set ${venueWhen(e.at)}</span>` : ''}` : html`No delay set${area === ALL_AREAS ? '' : html` <span class="muted">(follows the whole event)</span>`}`}</p>
+<p class="state">${e ? entryState(e, now) : html`No delay set${area === ALL_AREAS ? '' : html` <span class="muted">(follows the whole event)</span>`}`}</p>
 <form method="post" action="/admin/delays" class="row">
 ${csrfField(csrf)}
 <input type="hidden" name="area" value="${area}">
@@ -156,7 +173,7 @@ ${e ? html`<form method="post" action="/admin/delays">${csrfField(csrf)}<input t
   };
   return layout(
     { title: 'Running late', section: 'delays', csrf, flash, error, waiting },
-    html`<p class="lead">A hall’s own delay wins over the whole event’s. Phones move their reminders and countdowns by it on their next page. Now ${venueWhen(now)}, venue time.</p>
+    html`<p class="lead">A hall’s own delay wins over the whole event’s. A delay moves only the routines of the day it is set on; on a later day it has ended. Phones move their reminders and countdowns by it on their next page. Now ${venueWhen(now)}, venue time.</p>
 ${[ALL_AREAS, ...HALLS].map(card)}`,
   );
 }

@@ -4,13 +4,15 @@
 // goes out, and a note to the phone that wrote a contact message when the owner answers it.
 import type { FastifyInstance } from 'fastify';
 import { EVENT } from '../../shared/push-plan';
-import { venueDate } from '../../shared/venue-time';
+import { clock, venueDate } from '../../shared/venue-time';
+import { ALL_AREAS, delayFor, entryApplies } from '../../shared/delays';
+import type { Routine } from '../../shared/routines';
 import { noteBody } from '../../shared/coach-post';
 import type { Deps } from '../deps';
 import type { PostRelease } from '../coach/release';
 import { ALL_TEAMS, coachTeams } from '../coach/teams';
 import { nativeRoutes } from '../routes/native';
-import { NativeStore, type NativePlatform } from '../storage/native';
+import { NativeStore, type Device, type NativePlatform } from '../storage/native';
 import { ApnsProvider } from './apns';
 import { FcmProvider } from './fcm';
 import type { Provider } from './provider';
@@ -27,13 +29,33 @@ declare module 'fastify' {
 
 const hallWords = (area: string): string => (area === 'all' ? 'The championship' : area);
 
-/** The alert for a hall's new delay. */
-export function lateMessage(area: string, m: number | null) {
+/** A phone's own next routine in the hall, at the times the new delay gives it. */
+export interface MovedNext {
+  name: string;
+  /** Check-in, or null when it has passed. */
+  ci: number | null;
+  pf: number;
+  /** The delay these times carry, in minutes. */
+  late: number;
+}
+
+/** "Fury: check-in at 10:27am, on stage at 10:47am.": the times the phone's screens now show. */
+function nextWords(n: MovedNext): string {
+  const times = (n.ci === null ? '' : `check-in at ${clock(n.ci)}, `) + `on stage at ${clock(n.pf)}`;
+  return `${n.name}: ${times}${n.late ? '' : ', as planned'}.`;
+}
+
+/**
+ * The alert for a hall's new delay. With `next`, it quotes that phone's next routine in the hall
+ * at its moved times, so the alert and the screens say the same.
+ */
+export function lateMessage(area: string, m: number | null, next?: MovedNext | null) {
   const who = hallWords(area);
   const title = !m ? `${who} is back on time` : m > 0 ? `${who} is running ${m} min late` : `${who} is running ${-m} min early`;
+  const general = m ? `Your teams’ times there have moved by ${Math.abs(m)} min. Open the app for the new times.` : 'Your teams’ times there are as planned again.';
   return {
     title,
-    body: m ? `Your teams’ times there have moved by ${Math.abs(m)} min. Open the app for the new times.` : 'Your teams’ times there are as planned again.',
+    body: next ? `${nextWords(next)} ${m ? 'Open the app for all your teams’ new times.' : 'Your teams’ times there are as planned again.'}` : general,
     data: { url: '/gym/today', kind: 'late' },
     thread: 'late',
     timeSensitive: true,
@@ -51,19 +73,52 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
   app.addHook('preClose', async () => sender.stop());
   await app.register(nativeRoutes, { ...deps, native: { store, sender } });
 
-  // The teams that perform in each hall today (venue time); delays are set on the day.
-  const hallTeams = (area: string): string[] => {
+  // The routines still to perform today (venue time) that the change moves: a delay moves only
+  // its own day's routines, and a change of the whole event's leaves the halls with their own.
+  const movedRoutines = (area: string): Map<string, Routine[]> => {
     const cat = deps.order.get();
-    if (!cat) return [];
-    const today = venueDate(deps.now());
-    const out = new Set<string>();
-    for (const g of cat.gyms) for (const t of cat.routines(g.key)) if ((area === 'all' || t.hall === area) && t.at.pf.slice(0, 10) === today) out.add(t.id);
-    return [...out];
+    const out = new Map<string, Routine[]>();
+    if (!cat) return out;
+    const now = deps.now();
+    const today = venueDate(now);
+    const own = deps.store.delays.record()[EVENT] ?? {};
+    for (const g of cat.gyms) {
+      for (const t of cat.routines(g.key)) {
+        if (t.at.pf.slice(0, 10) !== today || !(area === ALL_AREAS ? !(own[t.hall] && entryApplies(own[t.hall], now)) : t.hall === area)) continue;
+        const list = out.get(t.id);
+        if (list) list.push(t);
+        else out.set(t.id, [t]);
+      }
+    }
+    return out;
   };
 
   deps.hub.delayChanged.push((event, area, m) => {
     if (event !== EVENT || !(sender.can('ios') || sender.can('android'))) return;
-    const n = sender.send(store.following(event, hallTeams(area)), lateMessage(area, m));
+    const routines = movedRoutines(area);
+    const record = deps.store.delays.record();
+    const now = deps.now();
+    // Phones following the same next routine get the same words: one message per group.
+    const groups = new Map<string, { devices: Device[]; message: ReturnType<typeof lateMessage> }>();
+    for (const device of store.followingTeams(event, [...routines.keys()])) {
+      let next: MovedNext | null = null;
+      for (const id of device.teams) {
+        for (const t of routines.get(id) ?? []) {
+          const d = delayFor(record, EVENT, t.hall, Date.parse(t.at.pf));
+          const pf = Date.parse(t.at.pf) + d * 60000;
+          if (pf <= now || (next && next.pf <= pf)) continue;
+          const ci = Date.parse(t.at.ci) + d * 60000;
+          next = { name: t.name, ci: ci > now ? ci : null, pf, late: d };
+        }
+      }
+      const message = lateMessage(area, m, next);
+      const key = message.body;
+      const group = groups.get(key);
+      if (group) group.devices.push(device);
+      else groups.set(key, { devices: [device], message });
+    }
+    let n = 0;
+    for (const g of groups.values()) n += sender.send(g.devices, g.message);
     if (n) app.log.info(`running-late alert for ${area} queued to ${n} phones`);
   });
 

@@ -4,7 +4,8 @@
 // not even across a restart; a reminder the push service asks us to retry is tried again while it
 // is still timely. Runs on a timer inside the server, and at once whenever a reminder falls due.
 import * as webpush from 'web-push';
-import { delayFor, moved, MAX_DELAY_MINUTES, type DelaysRecord } from '../../shared/delays';
+import { delayFor, MAX_DELAY_MINUTES, type DelaysRecord } from '../../shared/delays';
+import { movedEntry } from '../../shared/reminder-schedule';
 import type { PlanEntry } from '../../shared/push-plan';
 import type { Follower, PushStore, StoredSubscription } from '../storage/push';
 import { gymOf, type Plans } from './plans';
@@ -170,7 +171,8 @@ export class PushSender {
     for (const [gym, wanted] of byGym) {
       for (const entry of this.o.plans.plan(gym)) {
         if (!wanted.has(entry.event + '\n' + entry.team)) continue;
-        const at = moved(entry.at, delayFor(delays, entry.event, entry.area));
+        const sent = movedEntry(entry, delayFor(delays, entry.event, entry.area, entry.at));
+        const at = sent.at;
         if (at > now) {
           nextIn(at - now);
           continue;
@@ -188,7 +190,7 @@ export class PushSender {
         });
         if (due.length === 0) continue;
         const claimed = new Set(this.o.store.claim(key, entry.at, due.map((f) => f.id), now));
-        const payload = JSON.stringify({ title: entry.title, body: entry.body, tag: entry.id, url: entry.url });
+        const payload = JSON.stringify({ title: sent.title, body: sent.body, tag: entry.id, url: entry.url });
         const ttl = Math.max(30, Math.ceil((at + SEND_WINDOW_MS - now) / 1000));
         for (const sub of due) if (claimed.has(sub.id)) jobs.push({ sub, reminder: key, payload, ttl, deadline: at + SEND_WINDOW_MS });
       }

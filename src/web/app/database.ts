@@ -5,6 +5,7 @@
 import type { Bridge } from '../bridge';
 import type { DB } from '../../shared/types';
 import { validDB } from '../../shared/valid-db';
+import { labelPhrase } from '../../shared/version-note';
 import { trapTab } from '../lib/focus-trap';
 import { read, remove, write } from '../lib/storage';
 import { publicUrl } from './addresses';
@@ -148,7 +149,7 @@ function showNotice(id: string, label: string, live: boolean): void {
   heading.textContent = /final/i.test(label) ? 'Final running order now loaded!' : 'Running order updated';
   const text = document.createElement('p');
   const bold = document.createElement('b');
-  bold.textContent = label;
+  bold.textContent = labelPhrase(label);
   text.append('This app now follows ', bold, '. Times, the running order and your reminders all come from it. Check your teams’ times once, in case any moved.');
   const ok = document.createElement('button');
   ok.type = 'button';

@@ -37,18 +37,23 @@ export function loadQr(): Promise<QrFactory | null> {
   return loading;
 }
 
+/** The quiet zone a scanner needs around a code, in modules. */
+const QUIET_MODULES = 4;
+
 /**
- * The code for `text`: automatic size, level M, 4 units a module, no margin, scalable. The
+ * The code for `text`: automatic size, level M, 4 units a module, scalable; no margin, or with
+ * `quiet` the standard quiet zone of 4 modules for a code read from a printed sheet or a screen
+ * of its own. The
  * generator's markup is parsed as an SVG document (never run as page markup) and imported.
  */
-export function qrSvg(make: QrFactory, text: string, alt: string): SVGSVGElement | null {
+export function qrSvg(make: QrFactory, text: string, alt: string, quiet = false): SVGSVGElement | null {
   try {
     const q = make(0, 'M');
     // The generator writes one byte per character: an address is sent percent-encoded.
     q.addData(text.replace(/[^\x00-\x7f]+/g, (run) => encodeURI(run)));
     q.make();
     // Each code names its own description, so two codes on a page never share an id.
-    const svg = q.createSvgTag({ cellSize: 4, margin: 0, scalable: true, alt: { text: alt, id: 'vok-qr-' + ++made } });
+    const svg = q.createSvgTag({ cellSize: 4, margin: quiet ? 4 * QUIET_MODULES : 0, scalable: true, alt: { text: alt, id: 'vok-qr-' + ++made } });
     const doc = new DOMParser().parseFromString(validQrSvg(svg), 'image/svg+xml');
     const root = doc.documentElement;
     if (!root || root.nodeName !== 'svg' || doc.getElementsByTagName('parsererror').length) return null;

@@ -194,6 +194,8 @@ export function createGymModule(source: unknown) {
       return c;
     },
     routines,
+    /** The running order the module reads: its version id, label and serial. */
+    version: (): { v: string; vl: string; n: number } => ({ v: String(db.v ?? ''), vl: String(db.vl ?? ''), n: Number(db.n) || 0 }),
     find: (key: string, id: string): Routine | null => findRoutine(routines(key), key, id),
     migrateIds,
     offDays,

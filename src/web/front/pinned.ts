@@ -4,7 +4,8 @@
 import type { Routine } from '../../shared/routines';
 import { readPins } from '../lib/pins';
 import { gymModule } from '../lib/gym-module';
-import { liveTimes } from '../live';
+import { liveTimes, moveTimes, routineLate } from '../live';
+import type { DelaysRecord } from '../../shared/delays';
 
 interface GymApi {
   get(key: string): { key: string; name: string } | null;
@@ -30,8 +31,12 @@ interface Card {
   done: boolean;
 }
 
-/** The cards for the stored keys, in the order the front page shows them. */
-export function pinnedCards(G: GymApi, keys: readonly unknown[], now: number): Card[] {
+/**
+ * The cards for the stored keys, in the order the front page shows them: each team's next
+ * routine by its time moved by `late` (minutes), so a hall running late keeps its team's card on
+ * the routine still to come.
+ */
+export function pinnedCards(G: GymApi, keys: readonly unknown[], now: number, late: (t: Routine) => number = () => 0): Card[] {
   const seen = new Set<string>();
   const cards: Card[] = [];
   for (const key of keys) {
@@ -48,7 +53,7 @@ export function pinnedCards(G: GymApi, keys: readonly unknown[], now: number): C
       .filter((t) => G.slug(t.name) === team)
       .sort((a, b) => (a.at.pf < b.at.pf ? -1 : a.at.pf > b.at.pf ? 1 : 0));
     if (!list.length) continue;
-    const next = list.find((t) => Date.parse(t.at.pf) > now);
+    const next = list.find((t) => Date.parse(t.at.pf) + late(t) * 60000 > now);
     cards.push({ gym, slug: team, list, shown: next ?? list[list.length - 1], done: !next });
   }
   return cards
@@ -65,6 +70,15 @@ function timeOf(t: Routine): HTMLElement {
   return s;
 }
 
+/** The hall's mark beside the moved time, "Hall B · running 12 min late", for the routine's day. */
+function lateMark(t: Routine): HTMLElement {
+  const m = h('span', 'vok-late vok-pcard-late');
+  m.setAttribute('data-lm', t.hall);
+  m.setAttribute('data-lw', String(Date.parse(t.at.pf)));
+  m.hidden = true;
+  return m;
+}
+
 function drawCard(G: GymApi, c: Card): HTMLElement {
   const t = c.shown;
   const a = h('a', 'vok-pcard' + (c.done ? ' vok-pcard-done' : ''));
@@ -73,7 +87,7 @@ function drawCard(G: GymApi, c: Card): HTMLElement {
   if (HEX6.test(col.bg) && HEX6.test(col.bg2)) a.style.background = 'linear-gradient(150deg, ' + col.bg + ', ' + col.bg2 + ' 85%)';
   const more = c.list.length > 1 ? ' +' + (c.list.length - 1) + ' more' : '';
   a.append(
-    h('span', 'vok-pcard-main', h('b', 'vok-pcard-team', t.name), h('span', 'vok-pcard-sub', c.gym.name + ' · ' + t.div + more)),
+    h('span', 'vok-pcard-main', h('b', 'vok-pcard-team', t.name), h('span', 'vok-pcard-sub', c.gym.name + ' · ' + t.div + more), c.done ? null : lateMark(t)),
     h(
       'span',
       'vok-pcard-when',
@@ -94,11 +108,23 @@ export function startPinned(): void {
   gymModule()
     .then((G) => {
       if (!G) return;
-      const cards = pinnedCards(G, keys, Date.now());
-      if (!cards.length) return;
-      list.replaceChildren(...cards.map((c) => drawCard(G, c)));
-      section.hidden = false;
-      liveTimes();
+      let record: DelaysRecord = {};
+      let shown = '';
+      const draw = (): void => {
+        const cards = pinnedCards(G, keys, Date.now(), (t) => routineLate(record, t));
+        // Drawn again only when a card would change, so a minute's tick moves nothing.
+        const sig = JSON.stringify(cards.map((c) => [c.shown.at.pf, c.shown.name, c.done]));
+        if (sig === shown) return;
+        shown = sig;
+        list.replaceChildren(...cards.map((c) => drawCard(G, c)));
+        section.hidden = !cards.length;
+        moveTimes(list, record);
+      };
+      liveTimes((next) => {
+        record = next;
+        draw();
+      });
+      setInterval(draw, 60000);
     })
     .catch(() => {
       // no database or gym module: the pinned teams stay hidden

@@ -3,19 +3,27 @@
 // freshness line, and a polite word to screen readers when something moved. Elements say what
 // they are by attributes, so a page the build wrote and a view a script draws move the same way:
 //   data-lt="<planned ms>"  a time; its hall is data-lh on it or on an ancestor
-//   data-lm[="<hall>"]      the hall's mark, hidden while the hall runs to time
+//   data-lm[="<hall>"]      the hall's mark, hidden while the hall runs to time; it speaks of the
+//                           day of data-lw="<ms>" on it or an ancestor, else of today
 //   data-lf                 the freshness line
-import { HALLS, delayFor, type DelaysRecord } from '../../shared/delays';
+import { HALLS, delayFor, runningWords, type DelaysRecord } from '../../shared/delays';
 import { EVENT } from '../../shared/push-plan';
 import { clock, dayIndex } from '../../shared/venue-time';
 import type { Live } from './delays';
 
 const STALE_MS = 30 * 60000;
 
-/** A hall's delay in minutes by the area rule. */
-export const lateIn = (record: DelaysRecord, hall: string | null | undefined): number => delayFor(record, EVENT, hall ?? undefined);
+/** The delay in minutes of an item of `hall` planned for `plannedMs`, by the area rule. */
+export const lateIn = (record: DelaysRecord, hall: string | null | undefined, plannedMs: number): number => delayFor(record, EVENT, hall ?? undefined, plannedMs);
+
+/** A routine's delay: by its hall, on the day it performs. */
+export const routineLate = (record: DelaysRecord, t: { hall: string; at: { pf: string } }): number => lateIn(record, t.hall, Date.parse(t.at.pf));
 
 const hallOf = (e: Element): string | null => e.closest('[data-lh]')?.getAttribute('data-lh') ?? null;
+const dayOf = (e: Element, now: number): number => {
+  const w = Number(e.closest('[data-lw]')?.getAttribute('data-lw'));
+  return Number.isFinite(w) && w > 0 ? w : now;
+};
 
 function make(tag: 'span' | 's', cls: string, ...kids: (Node | string)[]): HTMLElement {
   const e = document.createElement(tag);
@@ -24,8 +32,7 @@ function make(tag: 'span' | 's', cls: string, ...kids: (Node | string)[]): HTMLE
   return e;
 }
 
-/** "running 12 min late", "running 5 min early". */
-const runningText = (d: number): string => 'running ' + Math.abs(d) + ' min ' + (d > 0 ? 'late' : 'early');
+const runningText = runningWords;
 
 /**
  * Draws one time at a delay of `d` minutes. Only the time's own text changes: whatever else the
@@ -58,11 +65,16 @@ function drawTime(e: HTMLElement, d: number): void {
 }
 
 /** Moves every time and mark under `root` to the record. */
-export function moveTimes(root: ParentNode, record: DelaysRecord): void {
-  root.querySelectorAll<HTMLElement>('[data-lt]').forEach((e) => drawTime(e, lateIn(record, hallOf(e))));
+export function moveTimes(root: ParentNode, record: DelaysRecord, now: number = Date.now()): void {
+  root.querySelectorAll<HTMLElement>('[data-lt]').forEach((e) => drawTime(e, lateIn(record, hallOf(e), Number(e.getAttribute('data-lt')))));
+  moveMarks(root, record, now);
+}
+
+/** The hall marks under `root`: each speaks of its own day, or of today, so they follow the clock. */
+export function moveMarks(root: ParentNode, record: DelaysRecord, now: number): void {
   root.querySelectorAll<HTMLElement>('[data-lm]').forEach((e) => {
     const hall = e.getAttribute('data-lm') || hallOf(e) || '';
-    const d = lateIn(record, hall);
+    const d = lateIn(record, hall, dayOf(e, now));
     const text = d ? hall + ' · ' + runningText(d) : '';
     if (e.textContent !== text) e.textContent = text;
     e.hidden = !d;
@@ -94,11 +106,11 @@ export function drawFreshness(live: Live, now: number): void {
 }
 
 /** What moved between two records, hall by hall, in words; '' when nothing did. */
-export function changeWords(before: DelaysRecord, after: DelaysRecord): string {
+export function changeWords(before: DelaysRecord, after: DelaysRecord, now: number): string {
   const said: string[] = [];
   for (const hall of HALLS) {
-    const a = lateIn(before, hall);
-    const b = lateIn(after, hall);
+    const a = lateIn(before, hall, now);
+    const b = lateIn(after, hall, now);
     if (a !== b) said.push(hall + (b ? ' now ' + runningText(b) : ' back on the planned times'));
   }
   return said.length ? 'Times moved: ' + said.join('. ') + '.' : '';

@@ -3,13 +3,13 @@
 // the record changed so it can draw again.
 import type { DelaysRecord } from '../../shared/delays';
 import { followDelays, type Live } from './delays';
-import { announce, changeWords, drawFreshness, lateIn, moveTimes } from './draw';
+import { announce, changeWords, drawFreshness, lateIn, moveMarks, moveTimes } from './draw';
 
-export { lateIn, moveTimes } from './draw';
+export { lateIn, moveTimes, routineLate } from './draw';
 
 export interface LiveTimes {
-  /** A hall's delay in minutes now. */
-  late(hall: string | null | undefined): number;
+  /** The delay in minutes of an item of a hall planned for an instant (by default, now). */
+  late(hall: string | null | undefined, plannedMs?: number): number;
   /** Moves the marked times of a part the page has just drawn. */
   move(root: ParentNode): void;
 }
@@ -17,7 +17,7 @@ export interface LiveTimes {
 export function liveTimes(redraw?: (record: DelaysRecord) => void, now: () => number = Date.now): LiveTimes {
   let live: Live;
   const apply = (): void => {
-    moveTimes(document, live.record);
+    moveTimes(document, live.record, now());
     if (redraw) redraw(live.record);
   };
   live = followDelays((next, recordChanged) => {
@@ -26,12 +26,16 @@ export function liveTimes(redraw?: (record: DelaysRecord) => void, now: () => nu
     drawFreshness(live, now());
     if (!recordChanged) return;
     apply();
-    const words = changeWords(before, live.record);
+    const words = changeWords(before, live.record, now());
     if (words) announce(words);
   }, now);
   drawFreshness(live, now());
   apply();
-  // The freshness line says how old the copy is, so it is read again each minute.
-  setInterval(() => drawFreshness(live, now()), 60000);
-  return { late: (hall) => lateIn(live.record, hall), move: (root) => moveTimes(root, live.record) };
+  // The freshness line says how old the copy is, and a mark speaks of today, so both are read
+  // again each minute.
+  setInterval(() => {
+    drawFreshness(live, now());
+    moveMarks(document, live.record, now());
+  }, 60000);
+  return { late: (hall, plannedMs) => lateIn(live.record, hall, plannedMs ?? now()), move: (root) => moveTimes(root, live.record, now()) };
 }

@@ -9,8 +9,6 @@ import type { GymModule } from '../../data/gym';
 import { byId, classed as el, fill, text } from '../shared/dom';
 import { startGymScreen } from '../shared/screen';
 
-const MAX_PINS = 60;
-
 /** The address of `path` on the public site, as someone scanning the sheet must open it. */
 const address = (path: string): string => publicUrl(new URL(path, location.href).href);
 
@@ -18,14 +16,12 @@ export function guideAddress(G: GymModule, gym: GymEntry): string {
   return address(G.href('/gym/nationals') + '?g=' + encodeURIComponent(gym.key));
 }
 
-/** The finder with every team of the gym pinned: one key per team, as the finder's pins link reads them. */
-export function pinsAddress(G: GymModule, gym: GymEntry, list: readonly Routine[]): string {
-  const keys: string[] = [];
-  for (const t of list) {
-    const key = gym.key + '--' + G.slug(t.name);
-    if (keys.indexOf(key) < 0 && keys.length < MAX_PINS) keys.push(key);
-  }
-  return address('/open/nationals?pins=' + keys.join('_'));
+/**
+ * The finder with every team of the gym pinned. The finder reads a bare gym key as all of its
+ * teams, so the address (and its code) is as short for the largest gym as for the smallest.
+ */
+export function pinsAddress(gym: GymEntry): string {
+  return address('/open/nationals?pins=' + encodeURIComponent(gym.key));
 }
 
 function dayTable(day: string, rows: Routine[]): HTMLElement {
@@ -67,12 +63,12 @@ export function startFollow(G: GymModule): void {
 
   const codes: [string, string, string][] = [
     ['vok-follow-qr-guide', guideAddress(G, gym), 'QR code: the ' + gym.name + ' guide'],
-    ['vok-follow-qr-pins', pinsAddress(G, gym, list), 'QR code: pin every ' + gym.name + ' team'],
+    ['vok-follow-qr-pins', pinsAddress(gym), 'QR code: pin every ' + gym.name + ' team'],
   ];
   void loadQr().then((make) => {
     for (const [id, url, alt] of codes) {
       const box = byId(id);
-      const svg = make && qrSvg(make, url, alt);
+      const svg = make && qrSvg(make, url, alt, true);
       if (box && svg) {
         box.append(svg);
         box.setAttribute('data-url', url);

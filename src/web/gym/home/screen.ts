@@ -5,7 +5,8 @@ import { write } from '../../lib/storage';
 import { byId, el, fill, text } from '../shared/dom';
 import { gymAddress, startGymScreen } from '../shared/screen';
 import { todayLine } from './today-line';
-import { lateIn, liveTimes } from '../../live';
+import { liveTimes, routineLate } from '../../live';
+import type { DelaysRecord } from '../../../shared/delays';
 
 export function startHome(G: GymModule): void {
   write('vok-mode', 'gym');
@@ -48,5 +49,15 @@ export function startHome(G: GymModule): void {
   });
 
   const routines = G.routines(gym.key);
-  liveTimes((record) => text(byId('vok-today-line'), todayLine(G, gym, routines, G.now(), (t) => lateIn(record, t.hall))), G.now);
+  let record: DelaysRecord = {};
+  const drawLine = (): void => text(byId('vok-today-line'), todayLine(G, gym, routines, G.now(), (t) => routineLate(record, t)));
+  liveTimes((next) => {
+    record = next;
+    drawLine();
+  }, G.now);
+  // What is next changes with the clock as well as with the record, as on Today.
+  setInterval(drawLine, 60000);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') drawLine();
+  });
 }

@@ -3,6 +3,7 @@
 import type { GymEntry, Routine } from '../../../shared/routines';
 import type { GymModule } from '../../data/gym';
 import { dayStart } from '../../../shared/venue-time';
+import { runningWords } from '../../../shared/delays';
 import { count, daysUntil } from '../shared/words';
 
 export function todayLine(G: GymModule, gym: GymEntry, list: Routine[], now: number, lateOf?: (t: Routine) => number): string {
@@ -15,7 +16,8 @@ export function todayLine(G: GymModule, gym: GymEntry, list: Routine[], now: num
   const today = list.filter((t) => t.day === G.DAYS[i]);
   let line = today.length ? count(today.length, 'team') + ' today' : 'No ' + gym.name + ' teams today';
   const next = G.nextUp(today, now, lateOf);
-  if (next) line += ' · ' + (next.onStage ? next.t.name + ' is on stage now' : 'next: ' + next.t.name + ' ' + next.step.label.toLowerCase() + ' ' + G.clock(next.step.at));
+  const mark = next && next.late ? ' (' + next.t.hall + ' · ' + runningWords(next.late) + ')' : '';
+  if (next) line += ' · ' + (next.onStage ? next.t.name + ' is on stage now' : 'next: ' + next.t.name + ' ' + next.step.label.toLowerCase() + ' ' + G.clock(next.step.at)) + mark;
   else if (today.length) line += ' · all done for today';
   return line;
 }

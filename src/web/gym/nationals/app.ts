@@ -12,7 +12,7 @@ import { routineView } from './routine';
 import { scheduleView } from './schedule';
 import { performed } from './texts';
 import { venueView } from './venue';
-import { lateIn, liveTimes, moveTimes } from '../../live';
+import { liveTimes, moveTimes, routineLate } from '../../live';
 import type { DelaysRecord } from '../../../shared/delays';
 
 const REDRAW_MS = 60000;
@@ -30,11 +30,12 @@ export function start(): void {
   const arenaUrl = root.getAttribute('data-arena') || '';
   const list = G.routines(gym.key);
   const busy = new Set<string>();
+  const source = G.version();
 
   // The running-late record in use; the live times below keep it and redraw when it changes.
   let record: DelaysRecord | null = null;
-  const late = (t: { hall: string }): number => (record ? lateIn(record, t.hall) : 0);
-  const ctx = (): Ctx => ({ gym, list, now: Date.now(), late, followed: followedIds(), pins: readPins(), busy, arenaUrl });
+  const late = (t: { hall: string; at: { pf: string } }): number => (record ? routineLate(record, t) : 0);
+  const ctx = (): Ctx => ({ gym, list, now: Date.now(), late, followed: followedIds(), pins: readPins(), busy, arenaUrl, source });
 
   function draw(keepScroll: boolean): void {
     const y = window.scrollY;

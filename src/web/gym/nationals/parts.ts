@@ -10,7 +10,7 @@ export interface Ctx {
   list: Routine[];
   /** Real time: this screen never runs on the test clock. */
   now: number;
-  /** A routine's running-late delay in minutes, by its hall. */
+  /** A routine's running-late delay in minutes, by its hall on the day it performs. */
   late(t: Routine): number;
   /** Routine ids with reminders on (all gyms). */
   followed: string[];
@@ -18,6 +18,8 @@ export interface Ctx {
   /** Remind me buttons waiting for the reminders interface, by their key. */
   busy: ReadonlySet<string>;
   arenaUrl: string;
+  /** The running order shown: its version id, for the foot line. */
+  source: { v: string };
 }
 
 /** The key of the all-teams Remind me button (no routine id looks like it). */
@@ -49,7 +51,7 @@ export function timeBoxes(t: Routine): HTMLElement {
 }
 
 /** The routine's hall mark, "Hall B · running 12 min late", hidden while the hall runs to time. */
-export const lateMark = (t: Routine): HTMLElement => h('p', { class: 'vok-late', 'data-lm': t.hall, hidden: '' });
+export const lateMark = (t: Routine): HTMLElement => h('p', { class: 'vok-late', 'data-lm': t.hall, 'data-lw': String(Date.parse(t.at.pf)), hidden: '' });
 
 /** The division, with the size group after " · " when there is one. */
 export const divLine = (t: Routine): string => t.div + (t.x ? ' · ' + t.x : '');
@@ -125,5 +127,5 @@ export function tickLine(text: string): HTMLElement {
 }
 
 export function foot(c: Ctx): HTMLElement {
-  return h('p', { class: 'vok-gn-foot' }, footLine(c.gym.name));
+  return h('p', { class: 'vok-gn-foot' }, footLine(c.gym.name, c.source));
 }

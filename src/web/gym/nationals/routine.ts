@@ -57,7 +57,7 @@ function panel(c: Ctx, t: Routine): HTMLElement {
       fact('Performs', t.n + ' of ' + t.of),
     ),
     actions,
-    ahead && on ? tickLine(reminderLine(t, c.now)) : null,
+    ahead && on ? tickLine(reminderLine(t, c.now, c.late(t))) : null,
   );
 }
 

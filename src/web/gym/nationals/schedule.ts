@@ -79,7 +79,7 @@ function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Cross
         { class: 'vok-row-main' },
         h('span', { class: 'vok-row-name' }, t.name),
         h('span', { class: 'vok-row-meta' }, t.div + ' · ' + t.hall + (done ? ' · Done' : '')),
-        done ? null : h('span', { class: 'vok-late', 'data-lm': t.hall, hidden: '' }),
+        done ? null : h('span', { class: 'vok-late', 'data-lm': t.hall, 'data-lw': String(Date.parse(t.at.pf)), hidden: '' }),
         close ? h('span', { class: 'vok-row-cross' }, crossoverText(close)) : null,
       ),
     ),

@@ -4,6 +4,7 @@ import type { GymModule } from '../../data/gym';
 import type { GymEntry, Routine } from '../../../shared/routines';
 import { classed as el } from '../shared/dom';
 import { startGymScreen } from '../shared/screen';
+import { sourceNote } from '../../../shared/version-note';
 import { figures, nameList, others, type Figures } from './figures';
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
@@ -100,7 +101,7 @@ export function buildOpposition(gym: GymModule): boolean {
     el(
       'footer',
       'op-foot',
-      `Unofficial, not produced by ${g.name}, Corvane or the venue. From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Nothing here ranks teams.`,
+      `Unofficial, not produced by ${g.name}, Corvane or the venue. ${sourceNote(gym.version())} Times can still run early or late on the day. Nothing here ranks teams.`,
     ),
   );
   body.replaceChildren(out);

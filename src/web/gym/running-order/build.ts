@@ -5,7 +5,7 @@ import type { GymModule } from '../../data/gym';
 import type { Routine } from '../../../shared/routines';
 import { slug } from '../../../shared/slug';
 import { isoOf } from '../../../shared/venue-time';
-import { asOfNote } from '../../../shared/version-note';
+import { asOfNote, sourceNote } from '../../../shared/version-note';
 import { classed as el } from '../shared/dom';
 import { startGymScreen } from '../shared/screen';
 
@@ -74,7 +74,12 @@ function column(t: Routine): HTMLElement {
     cards.append(card);
   });
 
-  const col = el('section', 'ro-col', el('div', 'ro-colhead', el('h2', 'ro-name', t.name), el('p', 'ro-div', t.div), lines), cards);
+  // The hall's mark for the routine's day, "Hall B · running 12 min late", beside the moved times.
+  const mark = el('p', 'vok-late ro-late');
+  mark.dataset.lm = t.hall;
+  mark.dataset.lw = String(Date.parse(t.at.pf));
+  mark.hidden = true;
+  const col = el('section', 'ro-col', el('div', 'ro-colhead', el('h2', 'ro-name', t.name), el('p', 'ro-div', t.div), lines, mark), cards);
   col.setAttribute('aria-label', `${t.name}, ${t.div}`);
   col.dataset.lh = t.hall;
   return col;
@@ -104,8 +109,12 @@ export function buildBoard(gym: GymModule): boolean {
   // The running order this page shows may be newer than the one it was built with (the app's refresh).
   const asOf = document.querySelector('.ro-asof');
   const shown = (window as unknown as { vokDB?: { v?: unknown; n?: unknown } }).vokDB;
-  if (asOf && shown && typeof shown.v === 'string' && typeof shown.n === 'number') asOf.textContent = asOfNote({ v: shown.v, n: shown.n }) + '.';
   const foot = document.getElementById('ro-foot-text');
+  if (asOf && shown && typeof shown.v === 'string' && typeof shown.n === 'number') {
+    asOf.textContent = asOfNote({ v: shown.v, n: shown.n }) + '.';
+    const source = document.getElementById('ro-source');
+    if (source) source.textContent = sourceNote({ v: shown.v });
+  }
   if (foot && g.key === gym.ZELVAR && !foot.dataset.note) {
     const note = namesakeNote(g.name, list);
     foot.dataset.note = '1';

@@ -15,7 +15,8 @@ export type ScreenDelays = Record<string, DelayEntry>;
 
 export interface VokToday {
   render(): void;
-  lateOf(t: { hall?: string } | null | undefined): number;
+  /** A routine's delay: by its hall, on the day it performs (today for an item without times). */
+  lateOf(t: { hall?: string; at?: { pf: string } } | null | undefined): number;
   setDelays(delays?: ScreenDelays | null): void;
 }
 
@@ -33,7 +34,8 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
   // The countdown of the next panel: its moment and the element that shows it.
   let countdown: { at: number; el: HTMLElement } | null = null;
 
-  const lateOf = (t: { hall?: string } | null | undefined): number => (delays && t ? delayFor({ [EVENT]: delays }, EVENT, t.hall) : 0);
+  const lateOf = (t: { hall?: string; at?: { pf: string } } | null | undefined): number =>
+    delays && t ? delayFor({ [EVENT]: delays }, EVENT, t.hall, t.at ? Date.parse(t.at.pf) : G.now()) : 0;
   const movedMs = (t: Routine, kind: 'ci' | 'wu' | 'pf', d: number): number => Date.parse(t.at[kind]) + d * 60000;
   /** The database's own text without a delay; the moved moment as a clock text with one. */
   const timeText = (t: Routine, kind: 'ci' | 'wu' | 'pf', d: number): string => (d ? G.clock(movedMs(t, kind, d)) : t[kind]);

@@ -40,7 +40,7 @@ export function startToday(G: GymModule): void {
     full.href = gymAddress(G, gym, '/gym/nationals');
     text(full, 'Full ' + gym.name + ' guide: every team, map and reminders ›');
   }
-  text(byId('vok-foot'), footLine(gym.name));
+  text(byId('vok-foot'), footLine(gym.name, G.version()));
 
   const today = createToday(G, gym, at !== null);
   window.vokToday = { render: today.render, lateOf: today.lateOf, setDelays: today.setDelays };

@@ -1,4 +1,5 @@
 // Texts of the Today screen that follow from numbers alone.
+import { sourceNote } from '../../../shared/version-note';
 
 /** A span of ms in words: "now", "under a minute", "in 5 min", "in 1 h", "in 2 h 5 min". */
 export function inWords(span: number): string {
@@ -28,10 +29,6 @@ export function readAt(value: string): number | null {
 }
 
 /** The foot line under every state of the screen. */
-export function footLine(gym: string): string {
-  return (
-    'Unofficial, not produced by ' +
-    gym +
-    ', Corvane or the venue. From the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3). Times can still run early or late on the day. Running-late changes come from the guide\'s admin, not the venue.'
-  );
+export function footLine(gym: string, db: { v: string }): string {
+  return 'Unofficial, not produced by ' + gym + ', Corvane or the venue. ' + sourceNote(db) + ' Times can still run early or late on the day. Running-late changes come from the guide\'s admin, not the venue.';
 }

@@ -1,7 +1,16 @@
 // Reading a shared list of pinned teams from a link ("?pins=a--b_c--d"). The link is someone
 // else's text, so only keys that name a team of this database are kept, each stored in its
-// plain "<gym key>--<team slug>" form whatever else the link carried.
-import { pinKey, resolvePin, type Finder, type FTeam } from './derive';
+// plain "<gym key>--<team slug>" form whatever else the link carried. A bare gym key stands for
+// every team of that gym, in the order they perform ("?pins=zelvar-allstars-vic"), so a printed
+// code for a big gym stays short enough to scan.
+import { pinKey, resolvePin, teamsOf, type Finder, type FTeam } from './derive';
+
+/** Every team of the gym `key` names, first to perform first; none when it names no gym. */
+function gymTeams(f: Finder, key: string): FTeam[] {
+  const gym = key.indexOf('--') < 0 ? f.byKey.get(key) : undefined;
+  if (!gym) return [];
+  return [...teamsOf(f, gym).values()].sort((a, b) => a.routines[0].t - b.routines[0].t);
+}
 
 export const MAX_SHARED = 60;
 
@@ -12,9 +21,11 @@ export function sharedTeams(f: Finder, value: string): FTeam[] {
     if (!part || seen.has(part)) continue;
     seen.add(part);
     const team = resolvePin(f, part);
-    if (!team || teams.indexOf(team) >= 0) continue;
-    teams.push(team);
-    if (teams.length === MAX_SHARED) break;
+    for (const t of team ? [team] : gymTeams(f, part)) {
+      if (teams.indexOf(t) >= 0) continue;
+      teams.push(t);
+      if (teams.length === MAX_SHARED) return teams;
+    }
   }
   return teams;
 }
