@@ -1,3 +1,5 @@
+import type { BuildContext } from '../build/context';
+import { sourceNote } from '../shared/version-note';
 import { html } from './html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
@@ -6,7 +8,7 @@ import { gymScreen } from './shell';
 // and every team's times day by day. The script fills it for the gym of the link.
 export const page: PageDef = {
   path: '/gym/follow',
-  render: () =>
+  render: (ctx: BuildContext) =>
     gymScreen({
       path: '/gym/follow',
       barTitle: 'Follow pack',
@@ -26,7 +28,7 @@ export const page: PageDef = {
 </div>
 <div class="vok-actions vok-follow-actions"><button type="button" class="btn btn-primary" id="vok-follow-print">Print or save as PDF</button></div>
 <div id="vok-follow-days"></div>
-<p class="small vok-follow-foot" id="vok-follow-foot">Published times from the 2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3), in Kelport time. Times can run early or late on the day: the guide shows the running-late times. Unofficial, not produced by the gym, Corvane or the venue.</p>
+<p class="small vok-follow-foot" id="vok-follow-foot">${sourceNote(ctx.db)} Kelport time. Times can run early or late on the day: the guide shows the running-late times. Unofficial, not produced by the gym, Corvane or the venue.</p>
 </main>`,
     }),
 };

@@ -2,6 +2,7 @@
 // filled by /open/nationals.js from `vokDB` when the page starts, because inside the app the
 // database can be newer than the one the site was built from.
 import type { BuildContext } from '../build/context';
+import { sourceNote } from '../shared/version-note';
 import { html } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
@@ -71,7 +72,7 @@ function body(ctx: BuildContext) {
 <div id="vok-sections"></div>
 </section>
 
-<p class="small vok-closing">This guide is unofficial: it is not produced by Corvane or by the venue. It follows the final running order dated 11/11/2026, and times can run early or late. Favourites are saved on this phone or browser only; “Share list” sends them, and opening that link adds the same teams on another phone. Times are venue time, one hour behind Melbourne in November. The map is a simplified sketch of the venue’s ground floor. Duos and partner stunts are left out.</p>
+<p class="small vok-closing">This guide is unofficial: it is not produced by Corvane or by the venue. ${sourceNote(ctx.db)} Times can run early or late. Favourites are saved on this phone or browser only; “Share list” sends them, and opening that link adds the same teams on another phone. Times are venue time, one hour behind Melbourne in November. The map is a simplified sketch of the venue’s ground floor. Duos and partner stunts are left out.</p>
 </main>`;
 }
 

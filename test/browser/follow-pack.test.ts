@@ -45,7 +45,10 @@ test('the follow pack’s codes open the gym guide with the gym and the finder w
   const guide = await decode(guideCode);
   const pins = await decode(pinsCode);
   assert.equal(guide, `${served.origin}/gym/nationals?g=${GYM}`);
-  assert.equal(pins, `${served.origin}/open/nationals?pins=${keys.join('_')}`);
+  // The gym's key stands for all of its teams, so the code is as short for the largest gym.
+  assert.equal(pins, `${served.origin}/open/nationals?pins=${GYM}`);
+  // The sweep over every gym's codes (test/build/follow-codes) reads them at 140 pixels: the box is no smaller.
+  for (const code of [guideCode, pinsCode]) assert.ok(((await code.boundingBox())?.width ?? 0) >= 140, 'the code is drawn at 140 px or more');
   await screenshot(page, 'follow-pack-phone');
 
   // A4 at 96 dpi less the margins: what the printed sheet looks like, for a person to check.

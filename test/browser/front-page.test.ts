@@ -154,7 +154,7 @@ test('pinned teams show each team’s next routine, teams still to come first an
   const cards = await page.locator('.vok-pcard').evaluateAll((els) =>
     els.map((a) => ({
       href: a.getAttribute('href'),
-      words: [...a.querySelectorAll('b, span > span, small, strong')].map((e) => e.textContent),
+      words: [...a.querySelectorAll<HTMLElement>('b, span > span, small, strong')].filter((e) => !e.hidden).map((e) => e.textContent),
       done: a.classList.contains('vok-pcard-done'),
       gradient: (a as HTMLElement).style.background.startsWith('linear-gradient'),
     })),

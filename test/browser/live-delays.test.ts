@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { clock } from '../../src/shared/venue-time';
+import { clock, venueDate } from '../../src/shared/venue-time';
 import { startStandIn } from './guide-stand-in';
 import { closeSite, eventually, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
 import { appPhone, startPhone } from './phone';
@@ -79,8 +79,11 @@ test('a hall’s own 0 keeps its planned times while every other hall moves by "
     const shown = await times(page);
     assert.ok(shown.length > 0, path + ': no live times');
     for (const t of shown) {
-      if (t.hall === 'Hall B') assert.equal(t.struck, null, `${path}: Hall B time ${t.first} moved`);
-      else {
+      // The entries were made on Thursday: they move Thursday's times only.
+      if (t.hall === 'Hall B' || venueDate(t.planned) !== venueDate(AT)) {
+        assert.equal(t.struck, null, `${path}: ${t.hall} time ${t.first} moved`);
+        assert.equal(t.first, clock(t.planned), `${path}: ${t.hall} time of another day`);
+      } else {
         assert.equal(t.first, clock(t.planned + 5 * 60000), `${path}: ${t.hall} time`);
         assert.equal(t.struck, 'planned ' + clock(t.planned), `${path}: ${t.hall} planned time`);
       }

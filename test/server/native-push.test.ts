@@ -76,8 +76,10 @@ test('a hall running late: every phone following its teams today gets one alert,
   const f = fcm.delivered.slice(before.f);
   assert.equal(a.length + f.length, 9998, `delivered in ${took} ms`);
   assert.ok(!a.some((d) => d.token === hex(5)), 'a phone of another hall is not told');
-  assert.deepEqual((a[0].body.aps as { alert: unknown }).alert, { title: 'Hall B is running 12 min late', body: 'Your teams’ times there have moved by 12 min. Open the app for the new times.' });
-  assert.deepEqual((f[0].body as { notification: unknown }).notification, { title: 'Hall B is running 12 min late', body: 'Your teams’ times there have moved by 12 min. Open the app for the new times.' });
+  // Each phone is told its own team's next times there as moved, the times its screens now show.
+  const said = { title: 'Hall B is running 12 min late', body: 'Sparks: check-in at 9:45am, on stage at 10:15am. Open the app for all your teams’ new times.' };
+  assert.deepEqual((a[0].body.aps as { alert: unknown }).alert, said);
+  assert.deepEqual((f[0].body as { notification: unknown }).notification, said);
   assert.equal((f[0].body as { data: { url: string } }).data.url, '/gym/today');
   assert.deepEqual([store.device('ios', hex(1000)), store.device('android', fcmToken(1))], [null, null], 'dead tokens are deleted');
   assert.equal(fcm.tokensIssued, 1, 'one access token serves every message');

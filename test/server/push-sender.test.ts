@@ -70,19 +70,20 @@ test('each followed team’s reminders arrive at their times, moved by their own
   // [clock, what arrives]: each reminder at its plan time plus 5 (Arena) or 20 (Hall B) minutes, not a second before.
   const rounds: [string, string[]][] = [
     ['08:19:59', []],
-    ['08:20', [`${A} Night Owls: check-in at 8:30am`]],
-    ['08:55', [`${A} Night Owls is on in 10 minutes`]],
+    ['08:20', [`${A} Night Owls: check-in at 8:35am · running 5 min late`]],
+    ['08:55', [`${A} Night Owls is on in 10 minutes · running 5 min late`]],
     ['09:37:59', []],
-    ['09:38', [`${A} Sparks: check-in at 9:33am`, `${B} Sparks: check-in at 9:33am`]],
-    ['10:13', [`${A} Sparks is on in 10 minutes`, `${B} Sparks is on in 10 minutes`]],
-    ['11:35', [`${A} Night Owls: awards at 11:40am`]],
-    ['13:20', [`${A} Sparks: awards at 1:10pm`, `${B} Sparks: awards at 1:10pm`]],
+    ['09:38', [`${A} Sparks: check-in at 9:53am · running 20 min late`, `${B} Sparks: check-in at 9:53am · running 20 min late`]],
+    ['10:13', [`${A} Sparks is on in 10 minutes · running 20 min late`, `${B} Sparks is on in 10 minutes · running 20 min late`]],
+    ['11:35', [`${A} Night Owls: awards at 11:45am · running 5 min late`]],
+    ['13:20', [`${A} Sparks: awards at 1:30pm · running 20 min late`, `${B} Sparks: awards at 1:30pm · running 20 min late`]],
   ];
   for (const [time, want] of rounds) assert.deepEqual((await roundAt(s, at(time))).sort(), want.sort(), time);
-  // The message is the plan entry's own, encrypted for the subscription and signed by the server's key.
+  // The plan entry's own message, its times moved by the hall's delay, encrypted for the
+  // subscription and signed by the server's key.
   const entry = planOf(s).find((e) => e.id === `nationals:${SPARKS}:pf`)!;
   const got = service.received.find((r) => r.id === B && r.message.tag === entry.id)!;
-  assert.deepEqual(got.message, { title: entry.title, body: entry.body, tag: entry.id, url: entry.url });
+  assert.deepEqual(got.message, { title: entry.title + ' · running 20 min late', body: entry.body.replace('10:03am', '10:23am'), tag: entry.id, url: entry.url });
   assert.equal(got.vapid.key, s.app.push.publicKey);
   assert.equal(got.vapid.aud, service.origin);
   assert.equal(got.urgency, 'high');
@@ -112,7 +113,19 @@ test('a changed delay moves the reminders not yet sent, and never brings back on
   await setDelay(s, 'Arena', 10);
   assert.deepEqual(await roundAt(s, at('08:25')), [], 'the check-in reminder, now due at 8:25, was sent already');
   assert.deepEqual(await roundAt(s, at('08:50')), [], 'the on-stage reminder has moved to 9:00');
-  assert.deepEqual(await roundAt(s, at('09:00')), [`${name(a)} Night Owls is on in 10 minutes`]);
+  assert.deepEqual(await roundAt(s, at('09:00')), [`${name(a)} Night Owls is on in 10 minutes · running 10 min late`]);
+});
+
+test('a delay entered on an earlier day moves nothing: the reminders keep their times and their words', async () => {
+  const s = await server();
+  // Entered on the Wednesday evening before, when the owner tried the form.
+  s.clock.t = Date.parse('2026-11-25T19:00:00+10:00');
+  await setDelay(s, 'Arena', 10);
+  const a = service.subscribe();
+  s.clock.t = at('07:00');
+  await follow(s, a, [NIGHT_OWLS]);
+  assert.deepEqual(await roundAt(s, at('08:15')), [`${name(a)} Night Owls: check-in at 8:30am`]);
+  assert.deepEqual(await roundAt(s, at('08:50')), [`${name(a)} Night Owls is on in 10 minutes`]);
 });
 
 test('reminders already due when a team was turned on, or more than five minutes overdue, are not sent', async () => {
