@@ -182,6 +182,59 @@ test('brute force on redeem: ten tries a minute from one address, five tries of 
   }
 });
 
+test('coaches post to Zelvar’s teams only: the admin offers no other, the server refuses any other, and a coach stored with another gym cannot post until fixed', async () => {
+  const APEX = 'apex-dance-academy-qld';
+  // The admin's form names the coaches' one gym, and the server refuses another.
+  const list = await request(s.origin, '/admin/coaches', { headers: { cookie: owner.cookie } });
+  assert.match(list.text, /<input type="hidden" name="gym" value="zelvar-allstars-vic">/);
+  assert.ok(!list.text.includes(`value="${APEX}"`), 'no other gym is offered');
+  const refused = await adminPost(s.origin, '/admin/coaches', owner, { name: 'Coach Apex', gym: APEX });
+  assert.equal(refused.status, 400);
+  assert.match(refused.text, /Coaches are for Zelvar Allstars only/);
+  const id = await addCoach('Coach Kim', [NIGHT_OWLS]);
+  const teamsPage = await request(s.origin, `/admin/coaches/${id}`, { headers: { cookie: owner.cookie } });
+  assert.ok(!teamsPage.text.includes(`${APEX}--`), 'only Zelvar’s teams are offered');
+  const save = (teams: string[]) => {
+    const body = new URLSearchParams({ _csrf: owner.csrf });
+    for (const t of teams) body.append('teams', t);
+    return request(s.origin, `/admin/coaches/${id}/teams`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: owner.cookie }, body: body.toString() });
+  };
+  assert.equal((await save([NIGHT_OWLS, `${APEX}--riot`])).status, 400, 'another gym’s team is refused');
+
+  // Coaches stored before the rule, as the database may hold them: another gym, or another gym's team.
+  const { token } = (await redeem(await invite(id))).json();
+  const db = new (await import('better-sqlite3')).default(s.dbPath);
+  const stored: [label: string, gym: string, teams: string[], problem: RegExp][] = [
+    ['a coach of Apex for all its teams', APEX, ['all'], /set up for another gym than Zelvar Allstars/],
+    ['a Zelvar coach given an Apex team', ZELVAR, [NIGHT_OWLS, `${APEX}--riot`], /given teams of another gym/],
+  ];
+  try {
+    for (const [label, gym, teams, problem] of stored) {
+      db.prepare('UPDATE coaches SET gym = ?, teams = ? WHERE id = ?').run(gym, JSON.stringify(teams), id);
+      const page = await request(s.origin, '/admin/coaches', { headers: { cookie: owner.cookie } });
+      assert.match(page.text, new RegExp(`Needs a fix:</strong> Coach Kim was ${problem.source}`), label);
+      for (const posted of [['all'], [NIGHT_OWLS], [`${APEX}--riot`]]) {
+        const res = await send(token, { teams: posted, text: 'Bus at 7:15', at: null });
+        assert.deepEqual([res.status, res.json().error], [403, 'Your coach account needs a fix by the guide’s owner before you can post. Ask them to choose your teams again.'], `${label}, posting ${posted}`);
+      }
+    }
+    // A post such a coach made earlier never reaches the families' list.
+    const postId = 'stale-apex-post';
+    db.prepare("INSERT INTO coach_posts (id, coach_id, teams, text, at, status, created_at) VALUES (?, ?, ?, 'Apex bus', ?, 'sent', ?)").run(postId, id, JSON.stringify(['all']), s.clock.t, s.clock.t);
+    s.clock.t += MINUTE;
+    const families = (await request(s.origin, '/api/announcements')).json().posts as { id: string }[];
+    assert.ok(families.length > 0, 'other coaches’ posts are there');
+    assert.ok(!families.some((p) => p.id === postId), 'a post of a coach needing a fix is left out');
+  } finally {
+    db.close();
+  }
+  // The owner chooses the teams again: the coach is on Zelvar and may post.
+  assert.equal((await save(['all'])).status, 303);
+  const fixed = await request(s.origin, '/admin/coaches', { headers: { cookie: owner.cookie } });
+  assert.ok(!fixed.text.includes('Needs a fix'), 'fixed');
+  assert.equal((await send(token, { teams: ['all'], text: 'Bus at 7:15', at: null })).status, 200);
+});
+
 test('the coach pages of the admin area are valid HTML', async () => {
   const { HtmlValidate } = await import('html-validate');
   // A group of checkboxes shares its name, as forms send a list.

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { localMs, validate } from '../../src/web/coach/checks';
 import { deviceLabel, nameList, teamName, when } from '../../src/web/coach/words';
-import { age, keptAnnouncements, noteBody } from '../../src/web/coach/announcements';
+import { age, forMe, keptAnnouncements, noteBody } from '../../src/web/coach/announcements';
 import { announcementId, notificationId } from '../../src/shared/notification-id';
 
 process.env.TZ = 'Australia/Melbourne';
@@ -63,4 +63,17 @@ test('announcements: kept entries, ages, the notification body and its id', () =
   assert.ok(body.startsWith('ab cd é') && body.endsWith('…'));
   assert.equal(noteBody(' short\ttext '), 'short text');
   assert.deepEqual([announcementId('abc'), notificationId('abc')], [504533832, 220460165]);
+});
+
+test('a post is “your team” and notifies only a phone following one of its teams, or any of Zelvar’s for “all”', () => {
+  const Z = 'zelvar-allstars-vic';
+  const cases: [label: string, posted: string[], follows: string[], yours: boolean][] = [
+    ['all, a phone following a Zelvar team', ['all'], [`${Z}--sparks`], true],
+    ['all, a phone following only an Aurora team', ['all'], ['aurora-cheer-vic--stars'], false],
+    ['all, a phone following nothing', ['all'], [], false],
+    ['one team, followed', [`${Z}--sparks`], [`${Z}--sparks`, 'aurora-cheer-vic--stars'], true],
+    ['one team, another Zelvar team followed', [`${Z}--sparks`], [`${Z}--blaze`], false],
+    ['a team run twice, followed by its routine id', [`${Z}--night-owls--senior-pom`], [`${Z}--night-owls--senior-pom`], true],
+  ];
+  for (const [label, teams, follows, yours] of cases) assert.equal(forMe({ teams }, new Set(follows)), yours, label);
 });

@@ -8,7 +8,7 @@ import { html, type Markup } from './html';
 import { csrfField, field, form, page } from './forms';
 import type { Deps } from '../deps';
 import type { CoachRouteDeps } from '../routes/coach';
-import { ALL_TEAMS, coachTeams, gymTeams } from '../coach/teams';
+import { ALL_TEAMS, COACH_GYM, coachProblem, coachTeamId, coachTeams, gymTeams } from '../coach/teams';
 import { newInviteCode, normalCode, secretHash } from '../coach/secrets';
 import type { Coach, Post } from '../storage/coaches';
 
@@ -16,7 +16,6 @@ const DAY = 86400000;
 /** How long a new invite code may be used, in days: the owner's choice, a week unless chosen. */
 export const INVITE_DAYS = [1, 3, 7, 14, 30] as const;
 export const DEFAULT_INVITE_DAYS = 7;
-const DEFAULT_GYM = 'zelvar-allstars-vic';
 
 const number = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
 const idParams = { type: 'object', required: ['id'], properties: { id: number, sub: number } } as const;
@@ -37,6 +36,12 @@ export async function coachAdminRoutes(app: FastifyInstance, deps: Deps & CoachR
   };
   const frame = (title: string, flash?: string, error?: string) => ({ title, section: 'coaches' as const, flash, error, waiting: deps.store.reports.unanswered() });
 
+  /** Said of a coach stored with another gym or its teams: they cannot post until it is fixed. */
+  const fixNote = (c: Coach): Markup | '' => {
+    const problem = coachProblem(c);
+    return problem ? html`<p class="error" role="note"><strong>Needs a fix:</strong> ${c.name} was ${problem}, so cannot post. Choose ${c.name}’s teams again: only ${gymName(COACH_GYM)}’s teams can be chosen.</p>` : '';
+  };
+
   const coachCard = (c: Coach, token: string): Markup => {
     const now = deps.now();
     const signIns = coaches.signIns(c.id);
@@ -44,6 +49,7 @@ export async function coachAdminRoutes(app: FastifyInstance, deps: Deps & CoachR
     return html`<section class="card" id="coach-${c.id}">
 <h2>${c.name}</h2>
 <p class="meta">${gymName(c.gym)} · ${teamList(c)}</p>
+${fixNote(c)}
 <a class="button secondary" href="/admin/coaches/${c.id}">Teams</a>
 <h3>Signed in on</h3>
 ${
@@ -89,7 +95,6 @@ ${p.status === 'scheduled' ? html`<form method="post" action="/admin/posts/cance
   };
 
   const listPage = (token: string, flash?: string, error?: string): string => {
-    const gyms = deps.order.get()?.gyms ?? [];
     return views.layout(
       { ...frame('Coaches', flash, error), csrf: token },
       html`<p class="lead">Coaches post announcements from the app to the families of their teams. Each signs in once per phone with an invite code made here.</p>
@@ -99,8 +104,8 @@ ${csrfField(token)}
 <h2>Add a coach</h2>
 <label for="coach-name">Name, as families will see it</label>
 <input id="coach-name" name="name" type="text" required maxlength="60" autocomplete="off">
-<label for="coach-gym">Gym</label>
-<select id="coach-gym" name="gym">${gyms.map((g) => html`<option value="${g.key}"${g.key === DEFAULT_GYM ? html` selected` : ''}>${g.name}</option>`)}</select>
+<p class="meta">Coaches post to ${gymName(COACH_GYM)}’s teams: their posts reach ${gymName(COACH_GYM)} families only.</p>
+<input type="hidden" name="gym" value="${COACH_GYM}">
 <button type="submit">Add, then choose teams</button>
 </form>
 ${postsCard(token)}`,
@@ -108,13 +113,14 @@ ${postsCard(token)}`,
   };
 
   const teamsPage = (token: string, c: Coach): string => {
-    const all = gymTeams(deps.order, c.gym);
+    const all = gymTeams(deps.order, COACH_GYM);
     const chosen = new Set(c.teams);
     return views.layout(
       { ...frame(`${c.name}’s teams`), csrf: token },
       html`<form class="card" method="post" action="/admin/coaches/${c.id}/teams">
 ${csrfField(token)}
-<p class="meta">${gymName(c.gym)}</p>
+<p class="meta">${gymName(COACH_GYM)}</p>
+${fixNote(c)}
 <label class="check"><input type="checkbox" name="teams" value="${ALL_TEAMS}"${chosen.has(ALL_TEAMS) ? html` checked` : ''}> All teams of the gym</label>
 ${all.map((t) => html`<label class="check"><input type="checkbox" name="teams" value="${t.id}"${chosen.has(t.id) ? html` checked` : ''}> ${t.name}</label>`)}
 <button type="submit">Save teams</button>
@@ -132,7 +138,7 @@ ${all.map((t) => html`<label class="check"><input type="checkbox" name="teams" v
   app.post<{ Body: { _csrf: string; name: string; gym: string } }>('/admin/coaches', { schema: { body: form({ name: field(60), gym: field(120) }, ['name', 'gym']) } }, async (req, reply) => {
     const name = req.body.name.replace(/\s+/g, ' ').trim();
     if (!name) return page(reply, listPage(csrf(req), undefined, 'Give the coach a name.'), 400);
-    if (!deps.order.get()?.gym(req.body.gym)) return page(reply, listPage(csrf(req), undefined, 'Choose a gym of the running order.'), 400);
+    if (req.body.gym !== COACH_GYM) return page(reply, listPage(csrf(req), undefined, `Coaches are for ${gymName(COACH_GYM)} only: their posts reach ${gymName(COACH_GYM)} families.`), 400);
     const id = coaches.add(name, req.body.gym, [], deps.now());
     return reply.redirect(`/admin/coaches/${id}`, 303);
   });
@@ -150,10 +156,12 @@ ${all.map((t) => html`<label class="check"><input type="checkbox" name="teams" v
       const c = coaches.coach(Number(req.params.id));
       if (!c || c.removedAt !== null) return page(reply, views.problemPage('Not found', 'There is no such coach.', '/admin/coaches'), 404);
       const picked = new Set(([] as string[]).concat(req.body.teams ?? []));
-      const valid = new Set([ALL_TEAMS, ...gymTeams(deps.order, c.gym).map((t) => t.id)]);
-      // "All teams" stands alone: the coach may post to every team of the gym.
+      const valid = new Set([ALL_TEAMS, ...gymTeams(deps.order, COACH_GYM).map((t) => t.id)]);
+      if ([...picked].some((t) => !coachTeamId(t))) return page(reply, views.problemPage('Not saved', `Only ${gymName(COACH_GYM)}’s teams can be chosen for a coach.`, `/admin/coaches/${c.id}`), 400);
+      // "All teams" stands alone: the coach may post to every team of the gym. Saving also moves
+      // a coach stored with another gym onto the coaches' gym, which is the fix it needs.
       const teams = picked.has(ALL_TEAMS) ? [ALL_TEAMS] : [...picked].filter((t) => valid.has(t));
-      coaches.setTeams(c.id, teams);
+      coaches.setTeams(c.id, teams, COACH_GYM);
       return reply.redirect('/admin/coaches?done=teams', 303);
     },
   );

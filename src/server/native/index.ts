@@ -10,7 +10,7 @@ import type { Routine } from '../../shared/routines';
 import { noteBody } from '../../shared/coach-post';
 import type { Deps } from '../deps';
 import type { PostRelease } from '../coach/release';
-import { ALL_TEAMS, coachTeams } from '../coach/teams';
+import { ALL_TEAMS, coachProblem, coachTeamId, coachTeams } from '../coach/teams';
 import { nativeRoutes } from '../routes/native';
 import { NativeStore, type Device, type NativePlatform } from '../storage/native';
 import { ApnsProvider } from './apns';
@@ -124,7 +124,8 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
 
   release.listen((post) => {
     const coach = deps.store.coaches.coach(post.coachId);
-    if (!coach) return;
+    // Only the coaches' own gym's families are told, and only of that gym's teams.
+    if (!coach || coachProblem(coach) || !post.teams.every(coachTeamId)) return;
     const names = new Map(coachTeams(deps.order, coach).map((t) => [t.id, t.name]));
     const devices = post.teams.includes(ALL_TEAMS) ? store.followingGym(EVENT, coach.gym) : store.following(EVENT, post.teams);
     const gymName = deps.order.get()?.gym(coach.gym)?.name ?? '';

@@ -4,7 +4,7 @@
 // GET /api/announcements. Every coach request but the redeem carries the token as a bearer token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_POST_CHARS, postProblem } from '../../shared/coach-post';
-import { ALL_TEAMS, coachTeams } from '../coach/teams';
+import { ALL_TEAMS, coachProblem, coachTeamId, coachTeams } from '../coach/teams';
 import type { PostRelease } from '../coach/release';
 import { bearer, newToken, normalCode, secretHash } from '../coach/secrets';
 import { API_HEADERS, limited, type Deps } from '../deps';
@@ -100,7 +100,8 @@ export async function coachRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
     const at = req.body.at ?? null;
     const problem = postProblem({ teams, text: req.body.text, at }, now);
     if (problem) return json(reply, 400, { error: problem });
-    const allowed = new Set(coachTeams(deps.order, who.coach).map((t) => t.id));
+    if (coachProblem(who.coach)) return json(reply, 403, { error: 'Your coach account needs a fix by the guide’s owner before you can post. Ask them to choose your teams again.' });
+    const allowed = new Set(coachTeams(deps.order, who.coach).map((t) => t.id).filter(coachTeamId));
     if (teams.some((t) => !allowed.has(t))) return json(reply, 400, { error: 'You can only post to the teams you coach.' });
     if (teams.includes(ALL_TEAMS) && teams.length > 1) return json(reply, 400, { error: '“All teams” goes on its own.' });
     if (coaches.madeSince(who.coach.id, now - 3600000) >= POSTS_PER_HOUR) return json(reply, 429, { error: 'Too many posts just now. Try again later.' });
@@ -127,9 +128,18 @@ export async function coachRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
 
   // The families' list: the same answer for every phone, made once per change (or per minute, as
   // old posts leave the window), with an ETag so an unchanged list costs a 304.
+  // A post only ever reaches families for the coaches' gym: one that names another gym's team,
+  // or that a coach stored with another gym made, is left out.
   const announcements = sharedAnswer(() => ({
-    posts: coaches.announcements(deps.now() - ANNOUNCEMENT_DAYS * DAY).map((p) => ({ id: p.id, teams: p.teams, text: p.text, at: p.at, coach: p.coach })),
+    posts: coaches
+      .announcements(deps.now() - ANNOUNCEMENT_DAYS * DAY)
+      .filter((p) => p.teams.every(coachTeamId) && !coachNeedsFix(p.coachId))
+      .map((p) => ({ id: p.id, teams: p.teams, text: p.text, at: p.at, coach: p.coach })),
   }));
+  const coachNeedsFix = (id: number): boolean => {
+    const c = coaches.coach(id);
+    return !c || coachProblem(c) !== null;
+  };
   app.get('/api/announcements', async (req, reply) => {
     const key = `${coaches.version()}:${Math.floor(deps.now() / 60000)}`;
     // Shared caches in front may keep it briefly: phones poll every two minutes.

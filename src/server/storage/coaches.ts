@@ -92,8 +92,9 @@ export class CoachStore {
     return (this.db.prepare('SELECT * FROM coaches WHERE removed_at IS NULL ORDER BY name COLLATE NOCASE, id').all() as CoachRow[]).map(coachOf);
   }
 
-  setTeams(id: number, teams: string[]): void {
-    this.db.prepare('UPDATE coaches SET teams = ? WHERE id = ?').run(JSON.stringify(teams), id);
+  setTeams(id: number, teams: string[], gym?: string): void {
+    if (gym === undefined) this.db.prepare('UPDATE coaches SET teams = ? WHERE id = ?').run(JSON.stringify(teams), id);
+    else this.db.prepare('UPDATE coaches SET teams = ?, gym = ? WHERE id = ?').run(JSON.stringify(teams), gym, id);
   }
 
   /** A removed coach keeps their sent posts for the record; their sign-ins and open codes end now. */

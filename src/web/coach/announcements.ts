@@ -7,6 +7,7 @@ import { el } from '../chrome/dom';
 import { readJson, write } from '../lib/storage';
 import { announcementId } from '../../shared/notification-id';
 import { noteBody } from '../../shared/coach-post';
+import { ZELVAR } from '../../shared/routines';
 
 export { noteBody };
 import { coachRequest } from './request';
@@ -62,7 +63,12 @@ function followedTeams(): Set<string> {
   return out;
 }
 
-const forMe = (a: Announcement, mine: Set<string>): boolean => a.teams.includes('all') || a.teams.some((t) => mine.has(t));
+/**
+ * Whether a post concerns a phone that follows `mine`: one of its teams is followed, or it is for
+ * all of the coaches' gym's teams and the phone follows one of that gym's teams.
+ */
+export const forMe = (a: { teams: readonly string[] }, mine: ReadonlySet<string>): boolean =>
+  a.teams.some((t) => mine.has(t)) || (a.teams.includes('all') && [...mine].some((t) => t.startsWith(ZELVAR + '--')));
 
 /** "just now", "12 min ago", "3 h ago", "yesterday", "4 days ago". */
 export function age(at: number, now: number): string {
