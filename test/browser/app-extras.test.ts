@@ -181,7 +181,7 @@ test('the test screen: a local reminder the passes leave alone, the test countdo
   assert.equal(apns.delivered.at(-1)?.token, token);
   apns.answer(token, 'gone');
   await p.app.click('[data-act="push"]');
-  await eventually(results, (r) => assert.equal(r[0], 'no Push failed: Apple said 410 Unregistered'));
+  await eventually(results, (r) => assert.equal(r[0], 'no Push failed: Apple said 410 the push service no longer knows this phone'));
 
   await p.app.fill('#vok-at-note', 'ok');
   await p.app.click('#vok-at-send');
@@ -190,7 +190,7 @@ test('the test screen: a local reminder the passes leave alone, the test countdo
   await p.app.click('#vok-at-send');
   await eventually(() => p.run(`document.getElementById('vok-at-sent').textContent`), (t) => assert.equal(t, 'Report sent. Thank you. If there’s a reply, it will show here in the app.'));
   const report = JSON.parse(guide.seen('/api/feedback', 'POST').at(-1)!.body);
-  assert.match(report.text, /^Reminder test \(app\): IT ARRIVED\. Note: ok\. Tests: Push failed: Apple said 410 Unregistered; Push sent from the site\./);
+  assert.match(report.text, /^Reminder test \(app\): IT ARRIVED\. Note: ok\. Tests: Push failed: Apple said 410 the push service no longer knows this phone; Push sent from the site\./);
   assert.equal(report.p, '/app/test');
   await screenshot(p.page, 'app-test-screen');
   assert.deepEqual(p.errors, []);

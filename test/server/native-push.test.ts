@@ -45,7 +45,7 @@ test('registration: a token with its teams per event, checked as sent; the test 
   for (const [body, status] of cases) assert.equal((await post(s.origin, '/api/native/register', body)).status, status, JSON.stringify(body).slice(0, 80));
   assert.deepEqual((await testAsk('ios', hex(1), 'status')).json(), { registered: true, teams: 2, canStart: false, showing: '', provider: true });
   const pushed = (await testAsk('ios', hex(1), 'push')).json();
-  assert.deepEqual(pushed, { status: 200, reason: '', error: '' });
+  assert.deepEqual(pushed, { status: 200, reason: '', service: 'Apple', error: '' });
   assert.equal(apns.delivered.at(-1)?.token, hex(1));
   assert.equal((apns.delivered.at(-1)?.body.aps as { 'interruption-level': string })['interruption-level'], 'time-sensitive');
   // An empty list forgets the token; unregister forgets it too.
@@ -55,6 +55,71 @@ test('registration: a token with its teams per event, checked as sent; the test 
   assert.equal((await post(s.origin, '/api/native/unregister', { platform: 'android', token: fcmToken(1) })).status, 200);
   assert.equal((await testAsk('android', fcmToken(1), 'status')).json().registered, false);
   assert.match((await testAsk('ios', hex(99), 'live-start')).json().error, /not set up/);
+});
+
+test('phone registrations are bounded: token length, teams of the running order, new phones per address, a row budget, forgotten after the event', async () => {
+  const srv = await startTestServer({ trustProxy: true, budgets: { native: 130 }, native: { apns: apns.settings, fcm: fcm.settings } });
+  const at = (from: string, body: Record<string, unknown>) => post(srv.origin, '/api/native/register', { event: 'nationals', alertsOnly: true, ...body }, { 'x-forwarded-for': from });
+  const store = (srv.app as unknown as { native: { store: NativeStore } }).native.store;
+  try {
+    const sparks = `${ZELVAR}--sparks`;
+    const cases: [label: string, body: Record<string, unknown>, status: number, kept?: string[]][] = [
+      ['an FCM-length token of 400 characters', { platform: 'android', token: 'f'.repeat(400), teams: [sparks] }, 200, [sparks]],
+      ['a token of 401 characters', { platform: 'android', token: 'f'.repeat(401), teams: [sparks] }, 400],
+      ['a token of 4,096 characters', { platform: 'ios', token: 'a'.repeat(4096), teams: [sparks] }, 400],
+      ['teams the running order does not have are dropped', { platform: 'ios', token: hex(500), teams: [sparks, 'x'.repeat(160), `${ZELVAR}--nobody`] }, 200, [sparks]],
+      ['only unknown teams: nothing is kept', { platform: 'ios', token: hex(501), teams: ['fake--team'] }, 200, []],
+    ];
+    for (const [label, body, status, kept] of cases) {
+      const res = await at('198.51.100.1', body);
+      assert.equal(res.status, status, `${label}: ${res.text}`);
+      if (kept) assert.deepEqual(res.json().teams, kept, label);
+    }
+    assert.equal(store.device('ios', hex(501)), null, 'a phone of no known team is not kept');
+    // 120 new phones from one address in ten minutes, then no more from it; another address and
+    // a known phone renewing go on.
+    for (let i = 0; i < 118; i++) assert.equal((await at('198.51.100.2', { platform: 'ios', token: hex(1000 + i), teams: [sparks] })).status, 200);
+    for (let i = 0; i < 2; i++) assert.equal((await at('198.51.100.2', { platform: 'android', token: fcmToken(1000 + i), teams: [sparks] })).status, 200);
+    const over = await at('198.51.100.2', { platform: 'ios', token: hex(2000), teams: [sparks] });
+    assert.deepEqual([over.status, over.json().error], [429, 'Too many new phones from this network; try again in a few minutes.']);
+    assert.equal((await at('198.51.100.2', { platform: 'ios', token: hex(1000), teams: [sparks, `${ZELVAR}--blaze`] })).status, 200, 'a known phone renews');
+    srv.clock.t += 10 * 60000 + 1;
+    assert.equal((await at('198.51.100.2', { platform: 'ios', token: hex(2000), teams: [sparks] })).status, 200, 'ten minutes on');
+    // The budget: 130 phones; the next new one is refused, known ones still renew.
+    for (let i = 0; store.count() < 130; i++) assert.equal((await at(`198.51.100.${10 + i}`, { platform: 'ios', token: hex(3000 + i), teams: [sparks] })).status, 200);
+    const full = await at('198.51.100.99', { platform: 'ios', token: hex(4000), teams: [sparks] });
+    assert.deepEqual([full.status, full.json().error], [503, 'The guide cannot take more phones just now.']);
+    assert.equal((await at('198.51.100.99', { platform: 'ios', token: hex(1001), teams: [sparks] })).status, 200);
+  } finally {
+    await srv.stop();
+  }
+  // After the championship, a phone not registered again for the event's length is forgotten.
+  srv.clock.t = Date.parse('2026-12-06T12:00:00+10:00');
+  const later = await startTestServer({ native: { apns: apns.settings } }, srv);
+  try {
+    const left = (later.app as unknown as { native: { store: NativeStore } }).native.store;
+    assert.equal(left.device('ios', hex(1001)), null, 'renewed on the Thursday: gone ten days later');
+  } finally {
+    await later.close();
+  }
+});
+
+test('test pushes: a few per phone in ten minutes, answered with the service’s status and fixed words', async () => {
+  const team = `${ZELVAR}--sparks`;
+  await register('android', fcmToken(77), [team]);
+  await register('ios', hex(77), [team]);
+  apns.answer(hex(77), 'gone');
+  const gone = (await testAsk('ios', hex(77), 'push')).json();
+  // Apple's own reason text (and anything a library said) is not passed on.
+  assert.deepEqual(gone, { status: 410, reason: 'the push service no longer knows this phone', service: 'Apple', error: '' });
+  const answers: number[] = [];
+  for (let i = 0; i < 4; i++) answers.push((await testAsk('android', fcmToken(77), 'push')).status);
+  assert.deepEqual(answers, [200, 200, 200, 429]);
+  const over = (await testAsk('android', fcmToken(77), 'push')).json();
+  assert.equal(over.error, 'Several test pushes went to this phone just now: wait ten minutes, then try again.');
+  s.clock.t += 10 * 60000 + 1;
+  assert.deepEqual((await testAsk('android', fcmToken(77), 'push')).json(), { status: 200, reason: '', service: 'Firebase', error: '' });
+  await register('android', fcmToken(77), []);
 });
 
 test('a hall running late: every phone following its teams today gets one alert, dead tokens are deleted', async () => {

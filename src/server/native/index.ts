@@ -18,6 +18,7 @@ import { FcmProvider } from './fcm';
 import type { Provider } from './provider';
 import { NativeSender } from './sender';
 import type { NativeSettings } from './settings';
+import { CHAMPIONSHIP_END, EVENT_LENGTH_MS } from '../push';
 
 export type { NativeSettings } from './settings';
 
@@ -136,6 +137,23 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
       thread: 'announcements',
     });
   });
+
+  // As for the website's reminders: once the championship is over, a phone that has not renewed
+  // its registration for the event's length is forgotten.
+  const prune = (): void => {
+    const now = deps.now();
+    if (now < CHAMPIONSHIP_END) return;
+    try {
+      const gone = store.pruneStale(now - EVENT_LENGTH_MS);
+      if (gone) app.log.info(`forgot ${gone} phones not registered again for the length of the event`);
+    } catch (err) {
+      app.log.error({ err }, 'pruning phone registrations failed');
+    }
+  };
+  app.addHook('onReady', async () => prune());
+  const pruning = setInterval(prune, 3600000);
+  pruning.unref();
+  app.addHook('preClose', async () => clearInterval(pruning));
 
   deps.hub.replied.push((messageId, text) => {
     const msg = deps.store.reports.message(messageId);

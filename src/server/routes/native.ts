@@ -5,11 +5,29 @@ import type { FastifyInstance } from 'fastify';
 import { API_HEADERS, limited, type Deps } from '../deps';
 import type { NativeSender } from '../native/sender';
 import type { NativeStore } from '../storage/native';
+import { SlidingWindows } from '../windows';
 import { MAX_TEAMS } from './push';
 
 const platform = { type: 'string', enum: ['ios', 'android'] } as const;
-/** APNs tokens are 64 hex digits (longer in future); FCM registration tokens run to a few hundred characters. */
-const token = { type: 'string', minLength: 16, maxLength: 4096, pattern: '^[A-Za-z0-9_:.-]+$' } as const;
+/**
+ * APNs device tokens are 64 hex digits (Apple allows for up to 100 bytes, 200 digits); FCM
+ * registration tokens run to about 160 characters, a few more in places. 400 fits both.
+ */
+export const MAX_TOKEN_CHARS = 400;
+const token = { type: 'string', minLength: 16, maxLength: MAX_TOKEN_CHARS, pattern: '^[A-Za-z0-9_:.-]+$' } as const;
+/** New phones one address may register in ten minutes, as for the website's reminders. */
+export const NEW_TOKENS_PER_ADDRESS = 120;
+const NEW_WINDOW_MS = 10 * 60000;
+/** Test pushes to one phone in ten minutes: enough to try, then try again. */
+export const TEST_PUSHES_PER_TOKEN = 3;
+
+/** What the test screen is told of a push the service did not take: fixed words, never the service's own text. */
+function refusedWords(o: { status: number; invalid: boolean; retry: boolean }): string {
+  if (o.status === 0) return 'no answer from the push service';
+  if (o.invalid) return 'the push service no longer knows this phone';
+  if (o.retry) return 'the push service asked to try again later';
+  return 'the push service refused the message';
+}
 
 const registerBody = {
   type: 'object',
@@ -32,14 +50,44 @@ const testBody = {
 export async function nativeRoutes(app: FastifyInstance, deps: Deps & { native: { store: NativeStore; sender: NativeSender } }): Promise<void> {
   const { store, sender } = deps.native;
   const ok = { ok: true };
+  const newTokens = new SlidingWindows(NEW_WINDOW_MS);
+  const testPushes = new SlidingWindows(NEW_WINDOW_MS);
+
+  // The team ids of the running order in force, made once per copy of it.
+  let known: { of: unknown; ids: Set<string> } | null = null;
+  const knownTeams = (): Set<string> | null => {
+    const cat = deps.order.get();
+    if (!cat) return null;
+    if (known?.of !== cat) {
+      const ids = new Set<string>();
+      for (const g of cat.gyms) for (const t of cat.routines(g.key)) ids.add(t.id);
+      known = { of: cat, ids };
+    }
+    return known.ids;
+  };
 
   app.post<{ Body: { platform: 'ios' | 'android'; token: string; event: string; teams: string[]; alertsOnly?: boolean } }>(
     '/api/native/register',
     { schema: { body: registerBody }, config: limited(deps.limits.native) },
     async (req, reply) => {
       const b = req.body;
-      store.register(b.platform, b.token, b.event, [...new Set(b.teams)], b.alertsOnly !== false, deps.now());
-      return reply.header('cache-control', 'no-store').headers(API_HEADERS).send(ok);
+      const now = deps.now();
+      reply.header('cache-control', 'no-store').headers(API_HEADERS);
+      const ids = knownTeams();
+      if (!ids) return reply.code(503).send({ error: 'The running order is not available just now.' });
+      // Only teams of the running order in force are kept: nothing else is ever pushed about.
+      const teams = [...new Set(b.teams)].filter((t) => ids.has(t));
+      const fresh = !store.device(b.platform, b.token);
+      if (fresh && teams.length) {
+        if (newTokens.count(req.ip, now) >= NEW_TOKENS_PER_ADDRESS) return reply.code(429).send({ error: 'Too many new phones from this network; try again in a few minutes.' });
+        if (store.count() >= deps.budgets.native) {
+          req.log.warn(`native_devices: at its budget of ${deps.budgets.native} phones; a new registration was refused`);
+          return reply.code(503).send({ error: 'The guide cannot take more phones just now.' });
+        }
+        newTokens.add(req.ip, now);
+      }
+      store.register(b.platform, b.token, b.event, teams, b.alertsOnly !== false, now);
+      return reply.send({ ...ok, teams });
     },
   );
 
@@ -58,8 +106,12 @@ export async function nativeRoutes(app: FastifyInstance, deps: Deps & { native: 
     if (what !== 'push') return { status: 0, reason: '', error: 'Countdowns started from the site are not set up on this server.' };
     if (!sender.can(p)) return { status: 0, reason: '', error: 'Pushes to this kind of phone are not set up on this server.' };
     if (!device) return { status: 0, reason: '', error: 'This phone is not registered: turn on a reminder first.' };
+    const key = p + ':' + t;
+    const now = deps.now();
+    if (testPushes.count(key, now) >= TEST_PUSHES_PER_TOKEN) return reply.code(429).send({ status: 0, reason: '', error: 'Several test pushes went to this phone just now: wait ten minutes, then try again.' });
+    testPushes.add(key, now);
     const o = await sender.sendNow(device, { title: 'Test reminder from the site', body: 'It works: pushes reach this phone, even with the app closed.', data: { url: '/app/test' }, thread: 'test', timeSensitive: true });
     if (!o) return { status: 0, reason: '', error: 'Pushes to this kind of phone are not set up on this server.' };
-    return { status: o.status, reason: o.ok ? '' : o.reason, error: '' };
+    return { status: o.status, reason: o.ok ? '' : refusedWords(o), service: p === 'ios' ? 'Apple' : 'Firebase', error: '' };
   });
 }

@@ -6,10 +6,15 @@ export interface Budgets {
   hits: number;
   errors: number;
   messages: number;
+  /** Phones registered for pushes; a new one is refused when it is full, never a known one dropped. */
+  native: number;
 }
 
-/** About 1 GB of counts at their largest, and far more reports and messages than an event brings. */
-export const DEFAULT_BUDGETS: Budgets = { hits: 3_000_000, errors: 200_000, messages: 50_000 };
+/**
+ * About 1 GB of counts at their largest, and far more reports, messages and phones than an event
+ * brings (a phone follows at most 60 teams, so the phones' teams stay within a few hundred MB).
+ */
+export const DEFAULT_BUDGETS: Budgets = { hits: 3_000_000, errors: 200_000, messages: 50_000, native: 100_000 };
 
 type Table = 'hits' | 'errors' | 'messages';
 

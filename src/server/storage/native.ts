@@ -83,6 +83,11 @@ export class NativeStore {
       .all(event, gym.length + 2, gym + '--') as Device[];
   }
 
+  /** Forgets phones whose registration was not renewed since `before`; gives how many went. */
+  pruneStale(before: number): number {
+    return this.db.prepare('DELETE FROM native_devices WHERE updated_at < ?').run(before).changes;
+  }
+
   count(): number {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM native_devices').get() as { n: number }).n;
   }

@@ -211,7 +211,9 @@ function createScreen(b: Bridge) {
       return true;
     }
     const error = typeof r.data.error === 'string' && r.data.error ? r.data.error : '';
-    const why = error || (r.status === 200 && r.data.status !== undefined ? `Apple said ${String(r.data.status)} ${typeof r.data.reason === 'string' ? r.data.reason : ''}`.trim() : `site error ${r.status}`);
+    // The server says which push service answered; an older server does not, and the phone's own platform tells.
+    const service = typeof r.data.service === 'string' && r.data.service ? r.data.service : b.platform === 'ios' ? 'Apple' : 'Firebase';
+    const why = error || (r.status === 200 && r.data.status !== undefined ? `${service} said ${String(r.data.status)} ${typeof r.data.reason === 'string' ? r.data.reason : ''}`.trim() : `site error ${r.status}`);
     report(`${name} failed: ${why}`, false);
     return false;
   }
