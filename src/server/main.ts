@@ -22,10 +22,11 @@ function fail(message: string): never {
 let settings;
 let push;
 let native;
+const warnings: string[] = [];
 try {
   settings = readServerSettings();
   push = readPushSettings();
-  native = readNativeSettings();
+  native = readNativeSettings(process.env, (line) => warnings.push(line));
   checkPlaces(settings);
 } catch (err) {
   if (err instanceof SettingsError) fail(err.message);
@@ -51,6 +52,8 @@ try {
   if (err instanceof SettingsError) fail(err.message);
   fail(`could not start: ${(err as Error).message}`);
 }
+
+for (const line of warnings) app.log.warn(line);
 
 let stopping = false;
 function stop(signal: string): void {

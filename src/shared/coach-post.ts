@@ -7,6 +7,14 @@ export const MIN_AHEAD_MS = 60000;
 /** …and at most 30 days after. */
 export const MAX_AHEAD_MS = 30 * 86400000;
 
+const DIRECTION_OVERRIDES = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A text without the characters that override its direction (embeddings, overrides and
+ * isolates), which could make a notification read other than what was written.
+ */
+export const withoutOverrides = (text: string): string => text.replace(DIRECTION_OVERRIDES, '');
+
 /** Length as people count it: code points, so an emoji is one. */
 export const codePoints = (text: string): number => [...text].length;
 

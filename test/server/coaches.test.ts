@@ -235,6 +235,28 @@ test('coaches post to Zelvar’s teams only: the admin offers no other, the serv
   assert.equal((await send(token, { teams: ['all'], text: 'Bus at 7:15', at: null })).status, 200);
 });
 
+test('direction overrides are stripped from coach names, device names and posts as they are stored', async () => {
+  // U+202E turns "txt.exe" around; the isolates and embeddings can disguise a text as well.
+  const marks = ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'];
+  const id = await addCoach(`Coach ${marks.join('')}Lee\u202e`, [NIGHT_OWLS]);
+  const code = await invite(id);
+  const redeemed = await post(s.origin, '/api/coach/redeem', { code, device: `iPhone\u202e 15${marks.join('')}` });
+  const { token, coach } = redeemed.json();
+  assert.equal(coach.name, 'Coach Lee');
+  for (const [label, text, stored] of [
+    ['a plain post', 'Bus at 7:15', 'Bus at 7:15'],
+    ['an override inside', 'Meet at \u202eHall C\u202c now', 'Meet at Hall C now'],
+    ['isolates around', '\u2067Gate 2\u2069', 'Gate 2'],
+  ] as const) {
+    const res = await send(token, { teams: [NIGHT_OWLS], text, at: null });
+    assert.equal(res.status, 200, label);
+    assert.equal(res.json().post.text, stored, label);
+  }
+  assert.equal((await send(token, { teams: [NIGHT_OWLS], text: marks.join(''), at: null })).json().error, 'Write a message first.', 'only overrides: nothing to say');
+  const page = await request(s.origin, '/admin/coaches', { headers: { cookie: owner.cookie } });
+  assert.ok(page.text.includes('iPhone 15 · since') && !/[\u202a-\u202e\u2066-\u2069]/.test(page.text));
+});
+
 test('the coach pages of the admin area are valid HTML', async () => {
   const { HtmlValidate } = await import('html-validate');
   // A group of checkboxes shares its name, as forms send a list.

@@ -97,21 +97,45 @@ test('the phone push services: each on only with all of its settings, read from 
   const dir = mkdtempSync(join(tmpdir(), 'pyramo-native-'));
   try {
     const key = join(dir, 'apns.p8');
-    writeFileSync(key, generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString());
+    writeFileSync(key, generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(), { mode: 0o600 });
     const account = join(dir, 'sa.json');
-    writeFileSync(account, JSON.stringify({ project_id: 'p', client_email: 'e@p', private_key: 'k', token_uri: 'https://oauth2.example/token' }));
+    writeFileSync(account, JSON.stringify({ project_id: 'p', client_email: 'e@p', private_key: 'k', token_uri: 'https://oauth2.googleapis.com/token' }), { mode: 0o600 });
+    const elsewhere = (uri: string) => {
+      const f = join(dir, `sa-${encodeURIComponent(uri)}.json`);
+      writeFileSync(f, JSON.stringify({ project_id: 'p', client_email: 'e@p', private_key: 'k', token_uri: uri }), { mode: 0o600 });
+      return f;
+    };
     const bad = join(dir, 'bad.json');
     writeFileSync(bad, JSON.stringify({ project_id: 'p' }));
     const apns = { PYRAMO_APNS_KEY_FILE: key, PYRAMO_APNS_KEY_ID: 'K', PYRAMO_APNS_TEAM_ID: 'T' };
     const on = readNativeSettings({ ...apns, PYRAMO_FCM_SERVICE_ACCOUNT_FILE: account });
     assert.deepEqual([on.apns?.topic, on.apns?.origin, on.fcm?.account.project_id], ['guide.pyramo.app', 'https://api.push.apple.com', 'p']);
     assert.deepEqual(readNativeSettings({}), {});
+    // The signed assertion goes to Google's token endpoint over https only, or to a stand-in named on purpose.
+    const standIn = 'http://127.0.0.1:9/token';
+    assert.equal(readNativeSettings({ PYRAMO_FCM_SERVICE_ACCOUNT_FILE: elsewhere(standIn), PYRAMO_FCM_TOKEN_URI: standIn }).fcm?.account.token_uri, standIn);
+    // Secret files others may read are said once each, and left as they are.
+    const { chmodSync, statSync } = await import('node:fs');
+    const said: string[] = [];
+    readNativeSettings({ ...apns, PYRAMO_FCM_SERVICE_ACCOUNT_FILE: account }, (l) => said.push(l));
+    assert.deepEqual(said, []);
+    chmodSync(key, 0o644);
+    chmodSync(account, 0o640);
+    readNativeSettings({ ...apns, PYRAMO_FCM_SERVICE_ACCOUNT_FILE: account }, (l) => said.push(l));
+    assert.deepEqual(said, [
+      `PYRAMO_APNS_KEY_FILE: ${key} is readable by others (mode 0644); it holds a secret: make it readable by the server's user only (chmod 600)`,
+      `PYRAMO_FCM_SERVICE_ACCOUNT_FILE: ${account} is readable by others (mode 0640); it holds a secret: make it readable by the server's user only (chmod 600)`,
+    ]);
+    assert.equal(statSync(key).mode & 0o777, 0o644, 'the owner’s file keeps its mode');
     const cases: [Record<string, string>, RegExp][] = [
       [{ PYRAMO_APNS_KEY_ID: 'K' }, /set together or not at all/],
       [{ ...apns, PYRAMO_APNS_KEY_FILE: join(dir, 'missing.p8') }, /PYRAMO_APNS_KEY_FILE: cannot read/],
       [{ ...apns, PYRAMO_APNS_KEY_FILE: account }, /must be the \.p8 key/],
       [{ PYRAMO_FCM_SERVICE_ACCOUNT_FILE: bad }, /lacks client_email/],
       [{ PYRAMO_FCM_SERVICE_ACCOUNT_FILE: key }, /is not JSON/],
+      [{ PYRAMO_FCM_SERVICE_ACCOUNT_FILE: elsewhere('http://oauth2.googleapis.com/token') }, /token_uri must be https:\/\/oauth2\.googleapis\.com\/token, not "http:/],
+      [{ PYRAMO_FCM_SERVICE_ACCOUNT_FILE: elsewhere('https://collector.example/token') }, /token_uri must be https:\/\/oauth2\.googleapis\.com\/token/],
+      [{ PYRAMO_FCM_SERVICE_ACCOUNT_FILE: elsewhere('https://oauth2.googleapis.com.evil.example/token') }, /token_uri must be/],
     ];
     for (const [env, message] of cases) assert.throws(() => readNativeSettings(env), (e: unknown) => e instanceof SettingsError && message.test(e.message), JSON.stringify(env));
   } finally {

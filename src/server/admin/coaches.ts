@@ -11,6 +11,7 @@ import type { CoachRouteDeps } from '../routes/coach';
 import { ALL_TEAMS, COACH_GYM, coachProblem, coachTeamId, coachTeams, gymTeams } from '../coach/teams';
 import { newInviteCode, normalCode, secretHash } from '../coach/secrets';
 import type { Coach, Post } from '../storage/coaches';
+import { withoutOverrides } from '../../shared/coach-post';
 
 const DAY = 86400000;
 /** How long a new invite code may be used, in days: the owner's choice, a week unless chosen. */
@@ -136,7 +137,7 @@ ${all.map((t) => html`<label class="check"><input type="checkbox" name="teams" v
   });
 
   app.post<{ Body: { _csrf: string; name: string; gym: string } }>('/admin/coaches', { schema: { body: form({ name: field(60), gym: field(120) }, ['name', 'gym']) } }, async (req, reply) => {
-    const name = req.body.name.replace(/\s+/g, ' ').trim();
+    const name = withoutOverrides(req.body.name).replace(/\s+/g, ' ').trim();
     if (!name) return page(reply, listPage(csrf(req), undefined, 'Give the coach a name.'), 400);
     if (req.body.gym !== COACH_GYM) return page(reply, listPage(csrf(req), undefined, `Coaches are for ${gymName(COACH_GYM)} only: their posts reach ${gymName(COACH_GYM)} families.`), 400);
     const id = coaches.add(name, req.body.gym, [], deps.now());

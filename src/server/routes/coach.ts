@@ -3,7 +3,7 @@
 // cancelling (POST /api/coach/post, /api/coach/cancel); and the families' side,
 // GET /api/announcements. Every coach request but the redeem carries the token as a bearer token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_POST_CHARS, postProblem } from '../../shared/coach-post';
+import { MAX_POST_CHARS, postProblem, withoutOverrides } from '../../shared/coach-post';
 import { ALL_TEAMS, coachProblem, coachTeamId, coachTeams } from '../coach/teams';
 import type { PostRelease } from '../coach/release';
 import { bearer, newToken, normalCode, secretHash } from '../coach/secrets';
@@ -73,7 +73,7 @@ export async function coachRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
     codeTries.add(key, now);
     if (!/^[A-Z0-9]{6,40}$/.test(code)) return json(reply, 400, { error: 'That code didn’t work.' });
     const token = newToken();
-    const device = (req.body.device ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 60) || 'Phone';
+    const device = withoutOverrides((req.body.device ?? '').replace(/[\u0000-\u001f\u007f]/g, '')).trim().slice(0, 60) || 'Phone';
     const coach = coaches.redeem(secretHash(code), secretHash(token), device, now);
     if (!coach) return json(reply, 400, { error: 'That code didn’t work.' });
     return json(reply, 200, { token, ...record(coach) });
@@ -98,14 +98,15 @@ export async function coachRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
     const now = deps.now();
     const teams = [...new Set(req.body.teams)];
     const at = req.body.at ?? null;
-    const problem = postProblem({ teams, text: req.body.text, at }, now);
+    const text = withoutOverrides(req.body.text);
+    const problem = postProblem({ teams, text, at }, now);
     if (problem) return json(reply, 400, { error: problem });
     if (coachProblem(who.coach)) return json(reply, 403, { error: 'Your coach account needs a fix by the guide’s owner before you can post. Ask them to choose your teams again.' });
     const allowed = new Set(coachTeams(deps.order, who.coach).map((t) => t.id).filter(coachTeamId));
     if (teams.some((t) => !allowed.has(t))) return json(reply, 400, { error: 'You can only post to the teams you coach.' });
     if (teams.includes(ALL_TEAMS) && teams.length > 1) return json(reply, 400, { error: '“All teams” goes on its own.' });
     if (coaches.madeSince(who.coach.id, now - 3600000) >= POSTS_PER_HOUR) return json(reply, 429, { error: 'Too many posts just now. Try again later.' });
-    const post = coaches.addPost(who.coach.id, teams, req.body.text.trim(), at ?? now, at === null ? 'sent' : 'scheduled', now);
+    const post = coaches.addPost(who.coach.id, teams, text.trim(), at ?? now, at === null ? 'sent' : 'scheduled', now);
     if (at === null) deps.release.announce(post);
     else deps.release.arm();
     return json(reply, 200, { ok: true, post: postView(post) });
