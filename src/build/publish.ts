@@ -33,7 +33,7 @@ function readOr(file: string): Buffer | null {
  * whole in a folder beside it, then renamed into place), with overlay.json listing them and the
  * running order it replaces beside it.
  */
-export async function writeOverlay(db: DB, dist: string, dest: string, previous: DB | null = null, root = ROOT): Promise<Overlay> {
+export async function writeOverlay(db: DB, dist: string, dest: string, previous: DB | null = null, root = ROOT, wanted: () => boolean = () => true): Promise<Overlay> {
   const { site } = await makeSite(db, root);
   const built = new Set(walk(dist));
   const files: string[] = [];
@@ -57,6 +57,7 @@ export async function writeOverlay(db: DB, dist: string, dest: string, previous:
     writeFileSync(join(tmp, OVERLAY_FILE), JSON.stringify(overlay));
     writeFileSync(join(tmp, 'nationals.json'), JSON.stringify(db));
     if (previous) writeFileSync(join(tmp, PREVIOUS_FILE), JSON.stringify(previous));
+    if (!wanted()) throw new Error('the server that asked for this publish is gone');
     rmSync(dest, { recursive: true, force: true });
     renameSync(tmp, dest);
     return overlay;
@@ -66,12 +67,33 @@ export async function writeOverlay(db: DB, dist: string, dest: string, previous:
   }
 }
 
+/**
+ * Whether the guide server that started this publish still runs. An orphan is given another
+ * parent, so the parent's id no longer matches once it is gone.
+ */
+function parentAlive(): boolean {
+  const parent = Number(process.env.PYRAMO_PUBLISH_PARENT);
+  if (!parent) return true;
+  if (process.ppid !== parent) return false;
+  try {
+    process.kill(parent, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function main(): Promise<void> {
+  // Checked every half second as well as before the rename: an orphan stops at once.
+  const watch = setInterval(() => {
+    if (!parentAlive()) process.exit(1);
+  }, 500);
+  watch.unref();
   let input = '';
   for await (const chunk of process.stdin) input += String(chunk);
   const { db, dist, dest, previous } = JSON.parse(input) as { db: DB; dist: string; dest: string; previous?: DB | null };
   try {
-    const overlay = await writeOverlay(db, dist, dest, previous ?? null);
+    const overlay = await writeOverlay(db, dist, dest, previous ?? null, ROOT, parentAlive);
     process.stdout.write(JSON.stringify({ ok: true, files: overlay.files.length, gone: overlay.gone.length }) + '\n');
   } catch (err) {
     // A rule of the build the running order breaks is the owner's to mend; anything else is ours.

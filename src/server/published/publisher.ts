@@ -40,7 +40,9 @@ export class PublishError extends Error {
 /** Runs the site's build for `db` in a child process, writing the files that differ into `dest`. */
 function makeOverlay(db: DB, previous: DB | null, dist: string, dest: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', PUBLISH_SCRIPT], { cwd: SOURCE_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: process.env });
+    // The child is told who its parent is: it ends itself, before renaming anything, once the
+    // parent is gone (a kill -9 of the server leaves no publish behind to write later).
+    const child = spawn(process.execPath, ['--import', 'tsx', PUBLISH_SCRIPT], { cwd: SOURCE_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, PYRAMO_PUBLISH_PARENT: String(process.pid) } });
     let out = '';
     let err = '';
     const timer = setTimeout(() => child.kill('SIGKILL'), PUBLISH_LIMIT_MS);
@@ -84,7 +86,12 @@ export class Publisher {
    * running order it replaces) so that it can be put back.
    */
   publish(db: DB, previous: DB, at: number): Promise<Published> {
-    return this.write({ ...db, v: publishedVersionId(at), n: this.site.highestSerial() + 1 }, previous);
+    if (this.running) return Promise.reject(new PublishError('Another publish is under way. Try again in a moment.', 409));
+    const n = this.site.reserve();
+    return this.write({ ...db, v: publishedVersionId(at), n }, previous).catch((err: unknown) => {
+      this.site.release(n);
+      throw err;
+    });
   }
 
   /** Makes a kept publish again over the build now served, under its own serial. */

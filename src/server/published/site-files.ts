@@ -2,7 +2,7 @@
 // over it. A publish is a folder beside the database (published/<serial>/) holding the files that
 // differ from the build; current.json names the one served. Both are written whole and renamed
 // into place, so a request sees either the old site or the new one, never half of each.
-import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_ID_FILE, INLINE_SCRIPTS_FILE, OVERLAY_FILE, PREVIOUS_FILE, type Overlay } from '../../shared/published-site';
 import type { DB } from '../../shared/types';
@@ -132,6 +132,33 @@ export class SiteFiles {
   }
 
   /** The folder a new publish of serial `n` is written into. */
+  /**
+   * Takes the next free serial by making its folder, which only one publish can do: two
+   * publishes (or a server and the child of one killed a moment before) never share a serial.
+   */
+  reserve(): number {
+    if (!this.dir) throw new Error('no folder for publishes');
+    mkdirSync(this.dir, { recursive: true });
+    for (let n = this.highestSerial() + 1; ; n++) {
+      try {
+        mkdirSync(join(this.dir, String(n)));
+        return n;
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      }
+    }
+  }
+
+  /** Gives a reserved serial back when its publish failed before writing anything. */
+  release(n: number): void {
+    if (!this.dir) return;
+    try {
+      rmdirSync(join(this.dir, String(n)));
+    } catch {
+      // not empty (something was written) or gone: it stays as it is
+    }
+  }
+
   folder(n: number): string {
     if (!this.dir) throw new Error('no folder for publishes');
     mkdirSync(this.dir, { recursive: true });
