@@ -12,6 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DB as RunningOrderDB } from '../shared/types';
 import { adminRoutes } from './admin';
 import { problemPage } from './admin/views';
+import { MAX_UPLOAD } from './admin/running-order';
 import { trustRule, type TrustProxy, type TrustRule } from './client-address';
 import { DEFAULT_LIMITS, type Deps, type Limits } from './deps';
 import { setupPush, type PushSettings } from './push';
@@ -255,7 +256,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       req.log.error({ err }, 'request failed');
       message = 'Something went wrong on the server.';
     }
-    if (req.url.startsWith('/admin') && /text\/html/.test(req.headers.accept ?? '')) {
+    // An upload past its size: the owner is told in words, whatever the tool that sent it.
+    if (status === 413 && req.url.split('?')[0] === '/admin/running-order/check') message = `That file is too large for a running order (at most ${MAX_UPLOAD >> 20} MB). Nothing was changed.`;
+    // The admin area is pages only: its errors are pages too.
+    if (req.url.startsWith('/admin')) {
       return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(problemPage('That didn’t work', message, '/admin'));
     }
     return reply.code(status).header('x-content-type-options', 'nosniff').send({ error: message });

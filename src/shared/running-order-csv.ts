@@ -38,6 +38,17 @@ export const AWARDS_PLACES = ['Awards Hall (Hall D)', 'Arena'] as const;
 /** A clock text as the database writes it, and a real one: 1 to 12, 00 to 59, no space. */
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d[ap]m$/;
 const SHORT = 199;
+/** A state or country as clubs write it: "VIC", "NSW", "NZ", "Singapore". */
+const STATE_MAX = 20;
+
+/**
+ * A cell a spreadsheet would run as a formula: one that starts with =, +, -, @, a tab or a
+ * carriage return. The download writes such a cell after an apostrophe, which spreadsheets read
+ * as "this is text", and reading takes the apostrophe off again.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
+export const safeCell = (s: string): string => (FORMULA_START.test(s) ? "'" + s : s);
+const unguarded = (s: string): string => (s.charAt(0) === "'" && FORMULA_START.test(s.slice(1)) ? s.slice(1) : s);
 
 export interface Version {
   v: string;
@@ -164,6 +175,10 @@ export function parseRunningOrder(text: string, version: Version, file = RUNNING
   const records = readCsv(text, file);
   if (records.length === 0) throw new RunningOrderError(`${file} is empty: it needs the header line and one line per routine`);
   const [head, ...lines] = records;
+  if (head.cells.length === 1 && /[;\t]/.test(head.cells[0])) {
+    const by = head.cells[0].includes(';') ? 'semicolons' : 'tabs';
+    throw new RunningOrderError(`${file} line ${head.line}: not comma separated (its fields are separated by ${by}); save it as “CSV UTF-8 (comma delimited)”`);
+  }
   if (head.cells.length !== COLUMNS.length || head.cells.some((c, i) => c.trim().toLowerCase() !== COLUMNS[i].toLowerCase())) {
     throw new RunningOrderError(`${file} line ${head.line}: the header must be ${csvLine(COLUMNS)}`);
   }
@@ -195,7 +210,7 @@ export function parseRunningOrder(text: string, version: Version, file = RUNNING
     if (rec.cells.length !== COLUMNS.length) {
       throw new RunningOrderError(`${file} line ${rec.line}: ${rec.cells.length} columns where there should be ${COLUMNS.length} (${COLUMNS.join(', ')})`);
     }
-    const f = rec.cells.map((c) => c.trim());
+    const f = rec.cells.map((c) => unguarded(c.trim()).trim());
     const [day, hall, panel, division, size, team, club, state, ci, wu, pf, item, awAt, awWhere] = f;
 
     if (!(DAYS as readonly string[]).includes(day)) throw new RunningOrderError(`${at(0)}: "${day}" is not one of the days ${DAYS.join(', ')}`);
@@ -207,6 +222,7 @@ export function parseRunningOrder(text: string, version: Version, file = RUNNING
     for (const col of [3, 4, 5, 6, 13]) {
       if (f[col].length > SHORT) throw new RunningOrderError(`${at(col)}: longer than ${SHORT} characters`);
     }
+    if (state.length > STATE_MAX) throw new RunningOrderError(`${at(7)}: longer than ${STATE_MAX} characters (a state or country such as VIC)`);
     for (const col of [8, 9, 10]) {
       if (!TIME.test(f[col])) throw new RunningOrderError(`${at(col)}: "${f[col]}" is not a time like 8:30am or 12:51pm (hour 1 to 12, two-digit minutes, am or pm in lower case, no space)`);
     }
@@ -229,6 +245,7 @@ export function parseRunningOrder(text: string, version: Version, file = RUNNING
     let ci0 = clubIndex.get(clubId);
     if (ci0 === undefined) {
       const key = gymKey(club, state);
+      if (!/[a-z0-9]/.test(key)) throw new RunningOrderError(`${at(6)}: "${club}" (${state}) has no letters or digits to make its gym key from; write the club’s name`);
       const owner = keyOwner.get(key);
       if (owner) {
         throw new RunningOrderError(`${at(6)}: "${club}" (${state}) has the same gym key ${key} as "${owner.name}" (${owner.state}) on line ${owner.line}; write one club the same way on every line`);
@@ -278,13 +295,16 @@ function orderFields(g: Group): Group {
   return out;
 }
 
-/** The running order as a running-order.csv, the file the owner edits and uploads again. */
+/**
+ * The running order as a running-order.csv, the file the owner edits and uploads again; a cell
+ * that a spreadsheet would run as a formula is written as text (see `safeCell`).
+ */
 export function runningOrderCsv(db: DB): string {
   const lines = [csvLine(COLUMNS)];
   for (const g of db.g) {
     for (const r of g.r) {
       const [club, state] = db.c[r[1]];
-      lines.push(csvLine([g.day, g.h, g.p, g.d, g.x ?? '', r[0], club, state, r[3], r[4], r[2], r[5] ?? '', g.aw?.[0] ?? '', g.aw?.[1] ?? '']));
+      lines.push(csvLine([g.day, g.h, g.p, g.d, g.x ?? '', r[0], club, state, r[3], r[4], r[2], r[5] ?? '', g.aw?.[0] ?? '', g.aw?.[1] ?? ''].map((c) => safeCell(String(c)))));
     }
   }
   return lines.join('\n') + '\n';

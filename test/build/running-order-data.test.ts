@@ -294,6 +294,9 @@ describe('reading the running-order file', () => {
     ['a quote never closed', withLine(3, 'Thu 26 Nov,Arena,B,Senior Pom,,"SAS,Zelvar Allstars,VIC,9:00am,9:05am,9:30am,,,'), /line 4: a quoted field is never closed/],
     ['a wrong header', withLine(0, HEADER.replace('Perform', 'On stage')), /line 1: the header/],
     ['one gym written two ways', withFields([2, 6, 'Zelvar  Allstars'], [2, 7, 'VIC']), /line 3, column "Club".*zelvar-allstars-vic.*line 2/],
+    ['a state of 5,000 characters', withFields([2, 7, 'V'.repeat(5000)]), /line 3, column "State": longer than 20 characters/],
+    ['a club and state of symbols only, which make no gym key', withFields([2, 6, '%%%'], [2, 7, '!!']), /line 3, column "Club": "%%%" \(!!\) has no letters or digits/],
+    ['a file separated by semicolons', HEADER.replace(/,/g, ';') + '\n', /line 1: not comma separated \(its fields are separated by semicolons\)/],
   ];
   for (const [what, text, message] of bad) {
     test(`stops the build at the line and column at fault: ${what}`, () => {
@@ -303,6 +306,18 @@ describe('reading the running-order file', () => {
       );
     });
   }
+
+  test('the download writes a cell a spreadsheet would run as a formula as text, and reads back the same', async () => {
+    const { runningOrderCsv, parseRunningOrder: parseShared } = await import('../../src/shared/running-order-csv');
+    const risky = ['=HYPERLINK("http://x.example","Bus")', '+61 400 000 000', '-Ghosts-', '@SUM(A1)'];
+    const text = withFields([1, 5, risky[0]], [2, 5, risky[1]], [3, 5, risky[2]], [1, 3, risky[3]], [2, 3, risky[3]]);
+    const db = parseShared(text, VERSION);
+    const out = runningOrderCsv(db);
+    for (const r of risky) assert.ok(!out.split(/[\n,]/).some((cell) => cell.replace(/^"/, '').startsWith(r.slice(0, 1)) && cell.includes(r.slice(1, 5))), `${r} is not written bare`);
+    assert.match(out, /"'=HYPERLINK\(""http:\/\/x\.example"",""Bus""\)"/);
+    assert.match(out, /,'\+61 400 000 000,/);
+    assert.deepEqual(parseShared(out, VERSION), db, 'the apostrophe comes off again on upload');
+  });
 
   test('a failed read leaves the built site as it was', async () => {
     const root = mkdtempSync(join(tmpdir(), 'pyramo-data-'));

@@ -126,3 +126,23 @@ test('signing out ends the session', async () => {
   assert.equal(out.status, 303);
   assert.equal((await request(s.origin, '/admin', { headers: { cookie: session.cookie } })).status, 303);
 });
+
+test('running-order uploads the admin refuses answer with a page that says why, whatever the sender asks for', async () => {
+  const session = await signIn(s.origin);
+  const header = 'Day,Hall,Panel,Division,Size group,Team,Club,State,Check-in,Warm-up,Perform,Item,Awards time,Awards place';
+  const cases: [label: string, body: Blob, status: number, said: RegExp][] = [
+    ['over the size limit', new Blob([header + '\n' + 'x'.repeat(3 << 20)]), 413, /That file is too large for a running order \(at most 2 MB\)\. Nothing was changed\./],
+    ['separated by semicolons', new Blob([header.replace(/,/g, ';') + '\n']), 400, /not comma separated \(its fields are separated by semicolons\)/],
+  ];
+  for (const [label, body, status, said] of cases) {
+    for (const accept of ['text/html', '*/*', undefined]) {
+      const form = new FormData();
+      form.set('_csrf', session.csrf);
+      form.set('csv', body, 'running-order.csv');
+      const res = await fetch(s.origin + '/admin/running-order/check', { method: 'POST', body: form, headers: { cookie: session.cookie, ...(accept ? { accept } : {}) } });
+      assert.equal(res.status, status, `${label}, ${accept}`);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/, `${label}, ${accept}`);
+      assert.match(await res.text(), said, `${label}, ${accept}`);
+    }
+  }
+});

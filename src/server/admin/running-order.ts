@@ -19,7 +19,7 @@ import { html, type Markup } from './html';
 import * as views from './views';
 
 /** A running-order.csv is about 200 KB; ten times that is not one. */
-const MAX_UPLOAD = 2 << 20;
+export const MAX_UPLOAD = 2 << 20;
 /** A checked upload waits this long for its "Publish". */
 const CHECKED_MS = 30 * 60000;
 const LABEL_MAX = 200;
