@@ -166,3 +166,22 @@ test('a team’s or a gym’s calendar file lists its routines; an unknown id is
   assert.equal(zelvar.status, 200);
   assert.ok(zelvar.text.startsWith('BEGIN:VCALENDAR\r\n'));
 });
+
+test('If-None-Match is compared as HTTP says: weak tags, lists and "*" all revalidate the polled answers', async () => {
+  for (const path of ['/api/status', '/api/announcements']) {
+    const first = await request(s.origin, path);
+    const etag = String(first.headers.etag);
+    assert.ok(etag, path);
+    const bare = etag.replace(/^W\//, '');
+    const cases: [label: string, header: string, status: number][] = [
+      ['the tag as given', etag, 304],
+      ['the weak form', 'W/' + bare, 304],
+      ['the strong form', bare, 304],
+      ['in a list', `"other", ${etag} , W/"third"`, 304],
+      ['any', '*', 304],
+      ['another tag', '"not-this-one"', 200],
+      ['a list without it', '"a", W/"b"', 200],
+    ];
+    for (const [label, header, status] of cases) assert.equal((await request(s.origin, path, { headers: { 'if-none-match': header } })).status, status, `${path}: ${label}`);
+  }
+});

@@ -7,6 +7,7 @@ import type { Routine } from '../../shared/routines';
 import type { Deps } from '../deps';
 import { errorAnswer } from '../schemas';
 import type { Catalogue } from '../running-order';
+import { noneMatchHits } from '../etag';
 
 interface Made {
   name: string;
@@ -54,7 +55,7 @@ export async function calendarRoutes(app: FastifyInstance, deps: Deps): Promise<
         made.set(id, file);
       }
       reply.header('etag', file.etag).header('cache-control', 'no-cache');
-      if (req.headers['if-none-match'] === file.etag) return reply.code(304).send();
+      if (noneMatchHits(req.headers['if-none-match'], file.etag)) return reply.code(304).send();
       return reply
         .type('text/calendar; charset=utf-8')
         .header('content-disposition', `inline; filename="${file.name}"`)

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API_HEADERS } from '../deps';
+import { noneMatchHits } from '../etag';
 
 export interface SharedAnswer {
   text: string;
@@ -25,6 +26,6 @@ export function sharedAnswer(make: () => unknown): (key: string) => SharedAnswer
 /** Sends the answer, or a 304 to a caller that has it. */
 export function sendShared(req: FastifyRequest, reply: FastifyReply, answer: SharedAnswer, cacheControl: string): FastifyReply {
   reply.header('cache-control', cacheControl).header('etag', answer.etag).headers(API_HEADERS);
-  if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+  if (noneMatchHits(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(answer.text);
 }

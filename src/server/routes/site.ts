@@ -11,6 +11,7 @@ import { isHashedName } from '../../shared/hashed-name';
 import { slug } from '../../shared/slug';
 import type { Deps } from '../deps';
 import type { Catalogue } from '../running-order';
+import { noneMatchHits } from '../etag';
 
 /**
  * A file whose name carries its content's hash ("barlow-400.1a2b3c4d5e.woff2") never changes and
@@ -185,7 +186,7 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
     page = replaceMeta(page, 'og:url', deps.origin + asked.pathname + (kept.size ? '?' + kept.toString() : ''));
     const etag = `W/"p-${createHash('sha1').update(page).digest('base64url').slice(0, 20)}"`;
     reply.header('etag', etag).header('cache-control', 'no-cache');
-    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (noneMatchHits(req.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type('text/html; charset=utf-8').send(page);
   }
 
@@ -226,7 +227,7 @@ export async function siteRoutes(app: FastifyInstance, deps: Deps): Promise<void
     if (!type || st.size > MAX_CACHED_FILE) return reply.sendFile(rel, file.slice(0, file.length - rel.length), { cacheControl: false });
     const entry = texts.get(file, st, type);
     reply.header('etag', entry.etag).header('last-modified', entry.modified).header('vary', 'accept-encoding');
-    if (req.headers['if-none-match'] === entry.etag) return reply.code(304).send();
+    if (noneMatchHits(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
     const encoding = entry.raw.length < 1024 ? null : pickEncoding(req.headers['accept-encoding']);
     const body = texts.body(entry, encoding);
     if (encoding) reply.header('content-encoding', encoding);
