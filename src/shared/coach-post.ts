@@ -2,6 +2,9 @@
 // server when it arrives, with the same words.
 
 export const MAX_POST_CHARS = 500;
+
+/** The name of "all" (every team of the coaches' gym), wherever a post's teams are named. */
+export const ALL_TEAMS_NAME = 'All Zelvar teams';
 /** A scheduled post goes out more than a minute after it is checked… */
 export const MIN_AHEAD_MS = 60000;
 /** …and at most 30 days after. */

@@ -56,6 +56,23 @@ async function ready(p: AppPhone, value: boolean): Promise<void> {
 const state = (p: AppPhone): Promise<SimState> => p.page.evaluate(() => window.vokSim.state());
 const registered = () => guide.seen('/api/native/register', 'POST').map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
+test('an Android phone registered for pushes has every channel the server’s pushes name, as the one shared list gives them', async () => {
+  const { CHANNELS } = await import('../../src/shared/channels');
+  const { lateMessage } = await import('../../src/server/native/index');
+  const p = await phone({}, { query: 'notifications=granted&platform=android' });
+  await ready(p, true);
+  await p.open('/index.html');
+  const from = registered().length;
+  await p.run(`vokPush.set('nationals', [${json(A)}])`);
+  await eventually(async () => registered().slice(from), (r) => assert.equal(r.length, 1));
+  const made = (await state(p)).channels as { id: string; name: string; description: string; importance: number }[];
+  for (const c of Object.values(CHANNELS)) assert.deepEqual(made.find((m) => m.id === c.id), c, `${c.id} is made as the list says`);
+  // The channels the server's messages name: a running-late alert, a coach's post, a reply, a test push.
+  const named = [lateMessage('Hall B', 12).channel, lateMessage('all', null).channel, 'announcements', 'alerts'];
+  for (const id of named) assert.ok(made.some((m) => m.id === id), id);
+  assert.deepEqual(p.errors, []);
+});
+
 test('server push registration: alerts only, a changed list once, nothing followed unregisters; a build without the configuration stays away', async () => {
   const p = await phone({}, { query: 'notifications=granted' });
   await ready(p, true);
@@ -172,8 +189,12 @@ test('the test screen: a local reminder the passes leave alone, the test countdo
 
   await p.app.click('[data-act="live"]');
   await eventually(() => state(p), (s) => assert.deepEqual([s.plan?.live, s.plan?.items.map((i) => i.label)], ['test:phone', ['Check-in', 'On stage']]));
+  // The screen names the countdown the plugin says it shows, not the test's whenever one shows.
+  await eventually(status, (t) => assert.match(t, /Countdown showing now\s+test:phone/));
   await p.app.click('[data-act="live-end"]');
   await eventually(() => state(p), (s) => assert.notEqual(s.plan?.live, 'test:phone'));
+  const shownAfter = (await state(p)).plan?.live ?? null;
+  await eventually(status, (t) => assert.match(t, new RegExp(`Countdown showing now\\s+${shownAfter ?? '—'}`)));
 
   await p.app.click('[data-act="push"]');
   await eventually(results, (r) => assert.equal(r[0], 'ok Push sent from the site. It should arrive in a few seconds, even in a Focus.'));

@@ -233,5 +233,31 @@ test('families: the card on the gym pages, badged for their team, and a notifica
   // Tapped, it opens the gym's guide.
   await family.page.evaluate((id) => window.vokSim.tap(id), (await state(family)).delivered[0].id);
   await eventually(() => family.here(), (h) => assert.equal(h, '/gym/nationals.html?g=zelvar-allstars-vic'));
+  // The card stays once the guide has drawn, and after it draws again (another view, then back).
+  const cardAfterDrawing = async (): Promise<void> => {
+    await eventually(() => family.run<string>(`location.pathname + ' ' + !!document.querySelector('main > *') + ' ' + !!document.getElementById('vok-ann')`), (v) => assert.match(v, / true true$/));
+    await family.page.clock.runFor(100);
+    assert.ok(await family.run<boolean>(`!!document.getElementById('vok-ann')`), 'still there after the screen drew');
+  };
+  await cardAfterDrawing();
+  await family.run(`location.hash = 'venue'`);
+  await family.page.clock.runFor(100);
+  await family.run(`location.hash = ''`);
+  await cardAfterDrawing();
+  // Every gym screen keeps it.
+  for (const screen of ['/gym/index.html', '/gym/today.html', '/gym/running-order.html', '/gym/opposition.html', '/gym/follow.html']) {
+    await family.open(`${screen}?g=${ZELVAR}`);
+    await cardAfterDrawing().catch((e: unknown) => assert.fail(`${screen}: ${String(e)}`));
+  }
   assert.deepEqual([coach.errors, family.errors], [[], []]);
+
+  // A phone the guide server pushes to is told of a post by that push alone: the app adds none.
+  const pushed = await phone({ 'vok-push-nationals': JSON.stringify([B]), 'vok-native-pushes': '1' }, { query: 'notifications=granted' });
+  await pushed.open(`/gym/today.html?g=${ZELVAR}`);
+  await eventually(() => text(pushed, '#vok-ann'), (t) => assert.ok(t?.includes('First:'), t ?? ''));
+  await post([B], 'Second for your team');
+  await pushed.run('vokCoach.refresh()');
+  await eventually(() => text(pushed, '#vok-ann'), (t) => assert.ok(t?.includes('Second for your team'), t ?? ''));
+  assert.deepEqual((await state(pushed)).delivered, [], 'no notification of its own');
+  assert.deepEqual(pushed.errors, []);
 });

@@ -181,7 +181,7 @@ const CASES: Case[] = [
     name: 'the countdown plan handed to NextUp, its status, and clearing it',
     run: `const item = { key: 'nationals:t', event: 'nationals', eventName: 'Corvane Nationals', team: 't', name: 'Night Owls', place: 'Hall B · Panel A', url: '/gym/nationals?g=a#team-t', kind: 'pf', label: 'On stage', at: Date.UTC(2030, 0, 1), late: 12 };
           await b.nextUp.setPlan({ items: [item], live: 'nationals:t', updated: 1 }); const s = await b.nextUp.status(); return [b.has('NextUp'), s]`,
-    want: [true, { liveActivitiesEnabled: true, liveActivity: true }],
+    want: [true, { liveActivitiesEnabled: true, liveActivity: true, showing: 'nationals:t' }],
     state: { plan: { live: 'nationals:t', items: [{ name: 'Night Owls', late: 12 }] } },
   },
 ];

@@ -106,20 +106,76 @@ test('phone registrations are bounded: token length, teams of the running order,
 
 test('test pushes: a few per phone in ten minutes, answered with the service’s status and fixed words', async () => {
   const team = `${ZELVAR}--sparks`;
-  await register('android', fcmToken(77), [team]);
-  await register('ios', hex(77), [team]);
-  apns.answer(hex(77), 'gone');
-  const gone = (await testAsk('ios', hex(77), 'push')).json();
+  await register('android', fcmToken(900077), [team]);
+  await register('ios', hex(900077), [team]);
+  apns.answer(hex(900077), 'gone');
+  const gone = (await testAsk('ios', hex(900077), 'push')).json();
   // Apple's own reason text (and anything a library said) is not passed on.
   assert.deepEqual(gone, { status: 410, reason: 'the push service no longer knows this phone', service: 'Apple', error: '' });
   const answers: number[] = [];
-  for (let i = 0; i < 4; i++) answers.push((await testAsk('android', fcmToken(77), 'push')).status);
+  for (let i = 0; i < 4; i++) answers.push((await testAsk('android', fcmToken(900077), 'push')).status);
   assert.deepEqual(answers, [200, 200, 200, 429]);
-  const over = (await testAsk('android', fcmToken(77), 'push')).json();
+  const over = (await testAsk('android', fcmToken(900077), 'push')).json();
   assert.equal(over.error, 'Several test pushes went to this phone just now: wait ten minutes, then try again.');
   s.clock.t += 10 * 60000 + 1;
-  assert.deepEqual((await testAsk('android', fcmToken(77), 'push')).json(), { status: 200, reason: '', service: 'Firebase', error: '' });
-  await register('android', fcmToken(77), []);
+  assert.deepEqual((await testAsk('android', fcmToken(900077), 'push')).json(), { status: 200, reason: '', service: 'Firebase', error: '' });
+  await register('android', fcmToken(900077), []);
+});
+
+test('each push names a channel the app creates, replaces only its own news, and stops mattering in time', async () => {
+  const { CHANNELS } = await import('../../src/shared/channels');
+  const team = `${ZELVAR}--sparks`;
+  await register('ios', hex(900088), [team]);
+  await register('android', fcmToken(900088), [team]);
+  const before = { a: apns.delivered.length, f: fcm.delivered.length };
+  const sentAt = Math.floor(Date.now() / 1000);
+  for (const [area, m] of [['Hall B', '12'], ['Arena', '5'], ['Hall B', '15']] as const) {
+    assert.equal((await adminPost(s.origin, '/admin/delays', owner, { area, m, action: 'save' })).status, 303);
+  }
+  await native().sender.idle();
+  const a = apns.delivered.slice(before.a).filter((d) => d.token === hex(900088));
+  const f = fcm.delivered.slice(before.f).filter((d) => d.token === fcmToken(900088));
+  type Android = { ttl: string; collapse_key: string; notification: { channel_id: string; tag: string } };
+  const android = f.map((d) => (d.body as { android: Android }).android);
+  // Only Sparks' hall tells these phones (Arena's change does not concern them), and its second
+  // alert replaces its first, tagged by the hall, so another hall's could never hide it.
+  assert.equal(a.length, 2);
+  assert.deepEqual(android.map((x) => x.notification.tag), ['late-hall-b', 'late-hall-b']);
+  for (const x of android) {
+    assert.ok(Object.values(CHANNELS).some((c) => c.id === x.notification.channel_id), `channel ${x.notification.channel_id} is one the app creates`);
+    assert.deepEqual([x.ttl, x.collapse_key], ['3600s', 'late-hall-b']);
+  }
+  assert.equal(a[0].headers?.['apns-collapse-id'], 'late-hall-b');
+  const expires = Number(a[0].headers?.['apns-expiration']);
+  assert.ok(expires >= sentAt + 3590 && expires <= sentAt + 3700, `expires ${expires - sentAt} s after sending`);
+  await register('ios', hex(900088), []);
+  await register('android', fcmToken(900088), []);
+  // The delays are the next test's to set.
+  for (const area of ['Hall B', 'Arena']) await adminPost(s.origin, '/admin/delays', owner, { area, action: 'clear' });
+  await native().sender.idle();
+});
+
+test('a push the service asks to retry waits for its Retry-After, with a little at random, and not past its time to live', async () => {
+  const { retryWait } = await import('../../src/server/native/sender');
+  const cases: [label: string, ours: number, theirs: number | null, random: number, wait: number][] = [
+    ['no Retry-After: our own wait', 30000, null, 0, 30000],
+    ['a longer Retry-After wins', 30000, 120000, 0, 120000],
+    ['a shorter one never hurries us', 30000, 1000, 0, 30000],
+    ['at most a fifth more, at random', 30000, 120000, 1, 144000],
+  ];
+  for (const [label, ours, theirs, random, wait] of cases) assert.equal(retryWait(ours, theirs, () => random), wait, label);
+  // Firebase's Retry-After reaches the sender.
+  const { FcmProvider } = await import('../../src/server/native/fcm');
+  const own = await startFcmStandIn();
+  const p = new FcmProvider(own.settings);
+  try {
+    own.answer(fcmToken(900089), 'busy');
+    const o = await p.send(fcmToken(900089), { title: 't', body: 'b', data: {}, channel: 'alerts', ttlSeconds: 60 });
+    assert.deepEqual(o.ok ? null : [o.status, o.retry, o.retryAfterMs], [429, true, 7000]);
+  } finally {
+    p.close();
+    await own.close();
+  }
 });
 
 test('a hall running late: every phone following its teams today gets one alert, dead tokens are deleted', async () => {
@@ -139,7 +195,7 @@ test('a hall running late: every phone following its teams today gets one alert,
   const took = Date.now() - started;
   const a = apns.delivered.slice(before.a);
   const f = fcm.delivered.slice(before.f);
-  assert.equal(a.length + f.length, 9998, `delivered in ${took} ms`);
+  assert.equal(a.length + f.length, 9998, `delivered in ${took} ms, ${JSON.stringify(native().sender.figures)}`);
   assert.ok(!a.some((d) => d.token === hex(5)), 'a phone of another hall is not told');
   // Each phone is told its own team's next times there as moved, the times its screens now show.
   const said = { title: 'Hall B is running 12 min late', body: 'Sparks: check-in at 9:45am, on stage at 10:15am. Open the app for all your teams’ new times.' };

@@ -18,6 +18,8 @@ export interface Delivered {
   token: string;
   body: Record<string, unknown>;
   at: number;
+  /** Apple's: the request headers that steer delivery (collapse id, expiration). */
+  headers?: Record<string, string>;
 }
 
 export interface StandInService {
@@ -86,6 +88,11 @@ export async function startApnsStandIn(): Promise<ApnsStandIn> {
       if (behaviour === 'hang') return void open.add(stream);
       if (behaviour === 'gone') return reply(410, 'Unregistered');
       if (behaviour === 'busy') return reply(429, 'TooManyRequests');
+      // As Apple checks them: an expiration in whole seconds, a collapse id of at most 64 bytes.
+      const expiration = headers['apns-expiration'];
+      const collapse = headers['apns-collapse-id'];
+      if (expiration !== undefined && !/^\d+$/.test(String(expiration))) return reply(400, 'BadExpirationDate');
+      if (collapse !== undefined && Buffer.byteLength(String(collapse)) > 64) return reply(400, 'BadCollapseId');
       let body: Record<string, unknown>;
       try {
         body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
@@ -93,7 +100,9 @@ export async function startApnsStandIn(): Promise<ApnsStandIn> {
       } catch {
         return reply(400, 'PayloadEmpty');
       }
-      svc.delivered.push({ token, body, at: Date.now() });
+      const steer: Record<string, string> = {};
+      for (const k of ['apns-expiration', 'apns-collapse-id', 'apns-priority']) if (headers[k] !== undefined) steer[k] = String(headers[k]);
+      svc.delivered.push({ token, body, at: Date.now(), headers: steer });
       reply(200);
     });
   });
@@ -152,17 +161,23 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     svc.requests++;
     const bearer = /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? '';
     if (!access.has(bearer)) return json(401, { error: { status: 'UNAUTHENTICATED' } });
-    let message: { token?: string; notification?: { title?: string } };
+    let message: { token?: string; notification?: { title?: string }; android?: { ttl?: unknown; collapse_key?: unknown; notification?: { channel_id?: unknown } } };
     try {
       message = (JSON.parse(text) as { message: typeof message }).message;
       if (!message.token || !message.notification?.title) throw new Error('bad');
+      // As Firebase checks them: a duration such as "3600s", and a channel id that is a text.
+      if (message.android?.ttl !== undefined && !/^\d+(\.\d+)?s$/.test(String(message.android.ttl))) throw new Error('bad ttl');
+      if (message.android?.notification?.channel_id !== undefined && typeof message.android.notification.channel_id !== 'string') throw new Error('bad channel');
     } catch {
       return json(400, { error: { status: 'INVALID_ARGUMENT' } });
     }
     const behaviour = b.of(message.token);
     if (behaviour === 'hang') return void hanging.add(res);
     if (behaviour === 'gone') return json(404, { error: { status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } });
-    if (behaviour === 'busy') return json(429, { error: { status: 'RESOURCE_EXHAUSTED' } });
+    if (behaviour === 'busy') {
+      res.writeHead(429, { 'content-type': 'application/json', 'retry-after': '7' });
+      return res.end(JSON.stringify({ error: { status: 'RESOURCE_EXHAUSTED' } }));
+    }
     svc.delivered.push({ token: message.token, body: message as Record<string, unknown>, at: Date.now() });
     json(200, { name: `projects/pyramo-test/messages/${svc.delivered.length}` });
   });

@@ -116,9 +116,10 @@ test('the phone push services: each on only with all of its settings, read from 
     assert.equal(readNativeSettings({ PYRAMO_FCM_SERVICE_ACCOUNT_FILE: elsewhere(standIn), PYRAMO_FCM_TOKEN_URI: standIn }).fcm?.account.token_uri, standIn);
     // Secret files others may read are said once each, and left as they are.
     const { chmodSync, statSync } = await import('node:fs');
+    const quiet: string[] = [];
+    readNativeSettings({ ...apns, PYRAMO_FCM_SERVICE_ACCOUNT_FILE: account }, (l) => quiet.push(l));
+    assert.deepEqual(quiet, []);
     const said: string[] = [];
-    readNativeSettings({ ...apns, PYRAMO_FCM_SERVICE_ACCOUNT_FILE: account }, (l) => said.push(l));
-    assert.deepEqual(said, []);
     chmodSync(key, 0o644);
     chmodSync(account, 0o640);
     readNativeSettings({ ...apns, PYRAMO_FCM_SERVICE_ACCOUNT_FILE: account }, (l) => said.push(l));

@@ -11,7 +11,7 @@ import type { CoachRouteDeps } from '../routes/coach';
 import { ALL_TEAMS, COACH_GYM, coachProblem, coachTeamId, coachTeams, gymTeams } from '../coach/teams';
 import { newInviteCode, normalCode, secretHash } from '../coach/secrets';
 import type { Coach, Post } from '../storage/coaches';
-import { withoutOverrides } from '../../shared/coach-post';
+import { ALL_TEAMS_NAME, withoutOverrides } from '../../shared/coach-post';
 
 const DAY = 86400000;
 /** How long a new invite code may be used, in days: the owner's choice, a week unless chosen. */
@@ -33,7 +33,7 @@ export async function coachAdminRoutes(app: FastifyInstance, deps: Deps & CoachR
   };
   const postTeams = (p: Post, c: Coach | null): string => {
     const names = new Map(c ? coachTeams(deps.order, c).map((t) => [t.id, t.name]) : []);
-    return p.teams.map((t) => (t === ALL_TEAMS ? 'All teams' : (names.get(t) ?? t))).join(' · ');
+    return p.teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(t) ?? t))).join(' · ');
   };
   const frame = (title: string, flash?: string, error?: string) => ({ title, section: 'coaches' as const, flash, error, waiting: deps.store.reports.unanswered() });
 

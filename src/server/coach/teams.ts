@@ -1,5 +1,6 @@
 // The teams a coach may post to, with the names the phone shows: the teams the owner assigned, or,
 // for a coach of the whole gym ("all"), "all" and then every team of the gym in running order.
+import { ALL_TEAMS_NAME } from '../../shared/coach-post';
 import { ZELVAR } from '../../shared/routines';
 import type { RunningOrder } from '../running-order';
 import type { Coach } from '../storage/coaches';
@@ -41,7 +42,7 @@ export function gymTeams(order: RunningOrder, gym: string): NamedTeam[] {
 
 export function coachTeams(order: RunningOrder, coach: Coach): NamedTeam[] {
   const all = gymTeams(order, coach.gym);
-  if (coach.teams.includes(ALL_TEAMS)) return [{ id: ALL_TEAMS, name: 'All teams' }, ...all];
+  if (coach.teams.includes(ALL_TEAMS)) return [{ id: ALL_TEAMS, name: ALL_TEAMS_NAME }, ...all];
   const names = new Map(all.map((t) => [t.id, t.name]));
   // A team the running order no longer has keeps its id as its name: its posts still reach its families.
   return coach.teams.map((id) => ({ id, name: names.get(id) ?? id }));

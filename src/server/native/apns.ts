@@ -3,6 +3,7 @@
 // notification on a kept connection.
 import { connect, constants, type ClientHttp2Session } from 'node:http2';
 import { SignJWT, importPKCS8, type CryptoKey, type KeyObject } from 'jose';
+import { retryAfterMs } from '../push/sender';
 import { noAnswer, type NativeMessage, type Outcome, type Provider } from './provider';
 
 export interface ApnsSettings {
@@ -93,6 +94,9 @@ export class ApnsProvider implements Provider {
           'apns-topic': this.s.topic,
           'apns-push-type': 'alert',
           'apns-priority': '10',
+          // Seconds since 1970 after which Apple stops trying; a collapse id replaces the older one.
+          'apns-expiration': String(Math.floor(Date.now() / 1000) + m.ttlSeconds),
+          ...(m.collapse ? { 'apns-collapse-id': m.collapse.slice(0, 64) } : {}),
           'content-type': 'application/json',
         });
       } catch (err) {
@@ -105,8 +109,13 @@ export class ApnsProvider implements Provider {
         done(noAnswer('no answer in time'));
       }, this.timeoutMs);
       let status = 0;
+      let after: string | null = null;
       const chunks: Buffer[] = [];
-      req.on('response', (h) => (status = Number(h[':status']) || 0));
+      req.on('response', (h) => {
+        status = Number(h[':status']) || 0;
+        const ra = h['retry-after'];
+        after = typeof ra === 'string' ? ra : null;
+      });
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('error', (err) => done(noAnswer(err.message)));
       req.on('end', () => {
@@ -119,7 +128,8 @@ export class ApnsProvider implements Provider {
         }
         if (status === 403 && /ProviderToken/.test(reason)) this.jwt = null;
         const invalid = status === 410 || (status === 400 && DEAD.has(reason));
-        done({ ok: false, status, reason, invalid, retry: !invalid && (status === 429 || status >= 500 || status === 403) });
+        const retry = !invalid && (status === 429 || status >= 500 || status === 403);
+        done({ ok: false, status, reason, invalid, retry, retryAfterMs: retry ? retryAfterMs(after, Date.now()) : null });
       });
       req.end(payload);
     });

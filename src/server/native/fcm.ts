@@ -2,6 +2,8 @@
 // project's service account (RS256), kept until shortly before it expires, then one POST per
 // message to the project's messages:send.
 import { SignJWT, importPKCS8, type CryptoKey, type KeyObject } from 'jose';
+import { CHANNELS } from '../../shared/channels';
+import { retryAfterMs } from '../push/sender';
 import { noAnswer, type NativeMessage, type Outcome, type Provider } from './provider';
 
 export interface ServiceAccount {
@@ -80,7 +82,12 @@ export class FcmProvider implements Provider {
             token,
             notification: { title: m.title, body: m.body },
             data: m.data,
-            android: { priority: 'HIGH', notification: { channel_id: 'alerts', ...(m.thread ? { tag: m.thread } : {}) } },
+            android: {
+              priority: 'HIGH',
+              ttl: `${m.ttlSeconds}s`,
+              ...(m.collapse ? { collapse_key: m.collapse } : {}),
+              notification: { channel_id: CHANNELS[m.channel].id, ...(m.collapse ? { tag: m.collapse } : {}) },
+            },
           },
         }),
         signal: AbortSignal.timeout(this.timeoutMs),
@@ -96,7 +103,8 @@ export class FcmProvider implements Provider {
     const code = body.error?.details?.find((d) => d.errorCode)?.errorCode ?? body.error?.status ?? '';
     if (r.status === 401) this.access = null;
     const invalid = r.status === 404 || code === 'UNREGISTERED';
-    return { ok: false, status: r.status, reason: code || String(body.error?.message ?? ''), invalid, retry: !invalid && (r.status === 401 || r.status === 429 || r.status >= 500) };
+    const retry = !invalid && (r.status === 401 || r.status === 429 || r.status >= 500);
+    return { ok: false, status: r.status, reason: code || String(body.error?.message ?? ''), invalid, retry, retryAfterMs: retry ? retryAfterMs(r.headers.get('retry-after'), Date.now()) : null };
   }
 
   close(): void {

@@ -7,7 +7,7 @@ import { EVENT } from '../../shared/push-plan';
 import { clock, venueDate } from '../../shared/venue-time';
 import { ALL_AREAS, delayFor, entryApplies } from '../../shared/delays';
 import type { Routine } from '../../shared/routines';
-import { noteBody } from '../../shared/coach-post';
+import { ALL_TEAMS_NAME, noteBody } from '../../shared/coach-post';
 import type { Deps } from '../deps';
 import type { PostRelease } from '../coach/release';
 import { ALL_TEAMS, coachProblem, coachTeamId, coachTeams } from '../coach/teams';
@@ -27,6 +27,13 @@ declare module 'fastify' {
     native: { sender: NativeSender; store: NativeStore };
   }
 }
+
+/** A running-late alert stops mattering within about an hour: a newer one will have come. */
+const LATE_TTL_S = 3600;
+/** A coach's post is for the day it is sent ("the bus leaves at 7:15"). */
+const POST_TTL_S = 12 * 3600;
+/** An answer to a family's message still matters days later. */
+const REPLY_TTL_S = 7 * 86400;
 
 const hallWords = (area: string): string => (area === 'all' ? 'The championship' : area);
 
@@ -58,7 +65,10 @@ export function lateMessage(area: string, m: number | null, next?: MovedNext | n
     title,
     body: next ? `${nextWords(next)} ${m ? 'Open the app for all your teams’ new times.' : 'Your teams’ times there are as planned again.'}` : general,
     data: { url: '/gym/today', kind: 'late' },
+    channel: 'alerts' as const,
     thread: 'late',
+    collapse: `late-${area.replace(/\s+/g, '-').toLowerCase()}`,
+    ttlSeconds: LATE_TTL_S,
     timeSensitive: true,
   };
 }
@@ -131,10 +141,13 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
     const devices = post.teams.includes(ALL_TEAMS) ? store.followingGym(EVENT, coach.gym) : store.following(EVENT, post.teams);
     const gymName = deps.order.get()?.gym(coach.gym)?.name ?? '';
     sender.send(devices, {
-      title: `${gymName.split(' ')[0] || 'Coach'} · ${post.teams.map((t) => (t === ALL_TEAMS ? 'All teams' : (names.get(t) ?? t))).join(', ')}`,
+      title: `${gymName.split(' ')[0] || 'Coach'} · ${post.teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(t) ?? t))).join(', ')}`,
       body: noteBody(post.text),
       data: { url: `/gym/nationals?g=${coach.gym}`, vok: 'ann', id: post.id },
+      channel: 'announcements',
       thread: 'announcements',
+      collapse: `ann-${post.id}`,
+      ttlSeconds: POST_TTL_S,
     });
   });
 
@@ -168,7 +181,7 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
     const platforms: NativePlatform[] = rest.app === 'ios' || rest.app === 'android' ? [rest.app] : ['ios', 'android'];
     for (const platform of platforms) {
       const device = store.device(platform, rest.pt);
-      if (device) sender.send([device], { title: 'The guide answered your message', body: noteBody(text), data: { url: '/' }, thread: 'replies' });
+      if (device) sender.send([device], { title: 'The guide answered your message', body: noteBody(text), data: { url: '/' }, channel: 'alerts', thread: 'replies', collapse: `reply-${messageId}`, ttlSeconds: REPLY_TTL_S });
     }
   });
 }

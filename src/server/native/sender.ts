@@ -18,6 +18,13 @@ interface Job {
   device: Device;
   message: NativeMessage;
   tries: number;
+  /** When it stops mattering (its time to live from when it was queued), ms. */
+  until: number;
+}
+
+/** Tries again after the service's Retry-After when it gave one (never sooner than our own wait), and a little later at random, so thousands of phones' retries do not land together. */
+export function retryWait(ours: number, theirs: number | null | undefined, random: () => number = Math.random): number {
+  return Math.round(Math.max(ours, theirs ?? 0) * (1 + 0.2 * random()));
 }
 
 export interface SenderFigures {
@@ -60,7 +67,7 @@ export class NativeSender {
     for (const device of devices) {
       const lane = this.lanes.get(device.platform);
       if (!lane || this.stopped) continue;
-      lane.queue.push({ device, message, tries: 0 });
+      lane.queue.push({ device, message, tries: 0, until: Date.now() + message.ttlSeconds * 1000 });
       n++;
     }
     for (const lane of this.lanes.values()) this.pump(lane);
@@ -95,9 +102,10 @@ export class NativeSender {
           lane.active--;
           this.settle(job.device, o);
           if (!o.ok && !o.invalid) {
-            if (o.retry && job.tries < this.retryDelays.length && !this.stopped) {
+            const delay = o.retry && job.tries < this.retryDelays.length ? retryWait(this.retryDelays[job.tries], o.retryAfterMs) : Infinity;
+            // A message whose time to live would be over before the next try is not tried again.
+            if (delay !== Infinity && Date.now() + delay < job.until && !this.stopped) {
               this.figures.retried++;
-              const delay = this.retryDelays[job.tries];
               job.tries++;
               lane.waiting++;
               const t = setTimeout(() => {

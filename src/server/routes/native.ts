@@ -87,7 +87,9 @@ export async function nativeRoutes(app: FastifyInstance, deps: Deps & { native: 
         newTokens.add(req.ip, now);
       }
       store.register(b.platform, b.token, b.event, teams, b.alertsOnly !== false, now);
-      return reply.send({ ...ok, teams });
+      // Whether the server pushes to this kind of phone: when it does, its pushes are the phone's
+      // only notice of a coach's post (the app shows no notification of its own for it).
+      return reply.send({ ...ok, teams, pushes: sender.can(b.platform) });
     },
   );
 
@@ -110,7 +112,7 @@ export async function nativeRoutes(app: FastifyInstance, deps: Deps & { native: 
     const now = deps.now();
     if (testPushes.count(key, now) >= TEST_PUSHES_PER_TOKEN) return reply.code(429).send({ status: 0, reason: '', error: 'Several test pushes went to this phone just now: wait ten minutes, then try again.' });
     testPushes.add(key, now);
-    const o = await sender.sendNow(device, { title: 'Test reminder from the site', body: 'It works: pushes reach this phone, even with the app closed.', data: { url: '/app/test' }, thread: 'test', timeSensitive: true });
+    const o = await sender.sendNow(device, { title: 'Test reminder from the site', body: 'It works: pushes reach this phone, even with the app closed.', data: { url: '/app/test' }, channel: 'alerts', thread: 'test', collapse: 'test', ttlSeconds: 600, timeSensitive: true });
     if (!o) return { status: 0, reason: '', error: 'Pushes to this kind of phone are not set up on this server.' };
     return { status: o.status, reason: o.ok ? '' : refusedWords(o), service: p === 'ios' ? 'Apple' : 'Firebase', error: '' };
   });

@@ -558,7 +558,10 @@ export class Phone {
         this.plan = null;
         this.notify();
       },
-      status: () => ({ liveActivitiesEnabled: this.platform === 'ios', liveActivity: this.platform === 'ios' && !!this.plan?.live }),
+      status: () => {
+        const showing = this.platform === 'ios' && this.plan?.live ? this.plan.live : null;
+        return { liveActivitiesEnabled: this.platform === 'ios', liveActivity: showing !== null, showing };
+      },
     },
   };
 }

@@ -209,6 +209,8 @@ export interface NextUpPlan {
 export interface NextUpStatus {
   liveActivitiesEnabled: boolean;
   liveActivity: boolean;
+  /** The key (`<event>:<team>`) of the countdown the lock screen shows now, or null for none. */
+  showing: string | null;
 }
 
 /** The app's own native plugin: the lock-screen countdown, the ongoing notification, the widget. */

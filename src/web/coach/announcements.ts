@@ -4,10 +4,12 @@
 // where notifications are already allowed and never on a phone's very first fetch.
 import type { Bridge } from '../bridge';
 import { el } from '../chrome/dom';
-import { readJson, write } from '../lib/storage';
+import { read, readJson, write } from '../lib/storage';
+import { PUSHED } from '../reminders/pushed';
 import { announcementId } from '../../shared/notification-id';
 import { noteBody } from '../../shared/coach-post';
 import { ZELVAR } from '../../shared/routines';
+import { CHANNELS } from '../../shared/channels';
 
 export { noteBody };
 import { coachRequest } from './request';
@@ -27,7 +29,7 @@ const POLL_MS = 120000;
 const FRESH_MS = 30000;
 const MOST_NOTES = 5;
 const SEEN_IDS = 50;
-const CHANNEL = { id: 'announcements', name: 'Coach announcements', description: 'Announcements from Zelvar coaches for the teams you follow', importance: 4, visibility: 1, vibration: true } as const;
+const CHANNEL = CHANNELS.announcements;
 
 /** The entries with all their fields of the right type, each reduced to those fields. */
 export function keptAnnouncements(list: unknown): Announcement[] {
@@ -96,7 +98,9 @@ export function createAnnouncements(b: Bridge) {
     write(SEEN, JSON.stringify({ at: Math.max(seen.at, newest), ids: [...list.map((a) => a.id), ...seenIds].slice(0, SEEN_IDS) }));
     const teams = followedTeams();
     const mine = fresh.filter((a) => forMe(a, teams)).slice(0, MOST_NOTES);
-    if (!mine.length || !b.has('LocalNotifications')) return;
+    // A post notifies a phone once: the guide server's push when it pushes to this phone (it
+    // reaches the phone with the app closed, which the app's own cannot), the app's otherwise.
+    if (!mine.length || !b.has('LocalNotifications') || read(PUSHED) === '1') return;
     try {
       if ((await b.notifications.permission()) !== 'granted') return;
       if (b.platform === 'android') await (channel ??= b.notifications.createChannel(CHANNEL).catch(() => undefined));
@@ -173,6 +177,10 @@ export function createAnnouncements(b: Bridge) {
     const card = el('section', { id: 'vok-ann', class: 'card vok-ann', 'aria-labelledby': 'vok-ann-h' }, el('h2', { id: 'vok-ann-h' }, 'Announcements'), el('ul', { class: 'vok-ann-list' }, ...own.map((a) => entry(a, true)), ...others.slice(0, 3).map((a) => entry(a, false))), more);
     if (old) return old.replaceWith(card);
     const wrap = (): HTMLElement => el('div', { class: 'wrap vok-ann-wrap' }, card);
+    // On the gym screens the card stands just before the main content, never inside what a
+    // screen draws (the Nationals guide draws its whole main element again).
+    const main = path.startsWith('/gym/') ? document.querySelector('main') : null;
+    if (main) return main.before(wrap());
     const app = document.getElementById('app');
     if (app) return app.before(wrap());
     const inner = document.querySelector('main .wrap') ?? document.querySelector('main.wrap');

@@ -1,5 +1,6 @@
 // Team names, name lists and time texts, as coach mode and the announcements write them. Times
 // are in the phone's own time zone: a coach schedules by the clock on their wall.
+import { ALL_TEAMS_NAME } from '../../shared/coach-post';
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -18,7 +19,7 @@ export function teamName(id: string, names?: ReadonlyMap<string, string> | null)
   const parts = id.split('--');
   const team = parts.length >= 2 ? parts[1] : id;
   if (team === 'sas') return 'SAS';
-  if (team === 'all') return 'All Zelvar teams';
+  if (team === 'all') return ALL_TEAMS_NAME;
   const name = title(team);
   return parts.length >= 3 ? `${name} (${title(parts[2])})` : name;
 }

@@ -3,6 +3,7 @@
 // through `vokPush`, installed read-only so the website's own client cannot take its place.
 import { BridgeError, type Bridge, type LocalNotification, type Permission } from '../bridge';
 import { fileAddress } from '../../shared/file-path';
+import { CHANNELS } from '../../shared/channels';
 import type { PlanEntry } from '../../shared/push-plan';
 import { idNumbering } from '../../shared/notification-id';
 import { migrateIds } from '../../shared/routines';
@@ -22,14 +23,7 @@ export const MESSAGES: Record<string, string> = {
 const SCHEDULED = 'vok-app-sched';
 const EXACT_ASKED = 'vok-app-exact-asked';
 const EXACT_QUESTION = 'So reminders arrive right on time, allow Pyramo Guide to set alarms and reminders on the next screen.\n\nWithout it, Android may deliver reminders late.';
-const CHANNEL = {
-  id: 'reminders',
-  name: 'Team reminders',
-  description: 'Arrive, check-in, on-stage and awards reminders for the teams you follow',
-  importance: 4,
-  visibility: 1,
-  vibration: true,
-} as const;
+const CHANNEL = CHANNELS.reminders;
 
 export const lostKey = (event: string): string => 'vok-remlost-' + event;
 

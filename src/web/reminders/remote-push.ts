@@ -7,6 +7,8 @@ import { postJson, isObject } from '../app/guide';
 import { readJson, remove, write } from '../lib/storage';
 import { openTapped } from './native';
 import { readList } from './lists';
+import { PUSHED } from './pushed';
+import { CHANNELS } from '../../shared/channels';
 
 const EVENTS = ['nationals'];
 const TOKEN = 'vok-native-token';
@@ -50,6 +52,7 @@ export function startRemotePush(b: Bridge): void {
       const r = await postJson(b, '/api/native/register', { platform: b.platform, token, event, teams: JSON.parse(text) as string[], alertsOnly: true }, TIMEOUTS);
       if (r?.status !== 200) continue;
       write(SENT, JSON.stringify({ ...sentRecord(), [event]: text }));
+      write(PUSHED, isObject(r.data) && r.data.pushes === true && text !== '[]' ? '1' : '0');
     }
   }
 
@@ -57,7 +60,10 @@ export function startRemotePush(b: Bridge): void {
     const token = storedToken();
     if (!token) return;
     const r = await postJson(b, '/api/native/unregister', { platform: b.platform, token }, TIMEOUTS);
-    if (r?.status === 200) remove(SENT);
+    if (r?.status === 200) {
+      remove(SENT);
+      remove(PUSHED);
+    }
   }
 
   async function sync(): Promise<void> {
@@ -66,6 +72,11 @@ export function startRemotePush(b: Bridge): void {
     if (permission !== 'granted' || !EVENTS.some((e) => readList(e).length > 0)) return drop();
     if (!registered) {
       registered = true;
+      // Every channel the server's pushes name exists before the first can arrive: a push to a
+      // channel the app never made lands in Android's fallback channel, with no banner.
+      if (b.platform === 'android' && b.has('LocalNotifications')) {
+        for (const c of Object.values(CHANNELS)) await b.notifications.createChannel(c).catch(() => undefined);
+      }
       await b.push.register();
     }
     await upload();
@@ -76,6 +87,7 @@ export function startRemotePush(b: Bridge): void {
     if (value !== storedToken()) {
       write(TOKEN, JSON.stringify(value));
       remove(SENT);
+      remove(PUSHED);
     }
     void run(upload);
   });

@@ -114,7 +114,8 @@ function createScreen(b: Bridge) {
     ];
     if (ios) {
       rows.push(['Live Activities allowed', live && live.liveActivitiesEnabled === false ? 'no' : 'yes', !(live && live.liveActivitiesEnabled === false)]);
-      rows.push(['Countdown showing now', live?.liveActivity ? TEST_KEY : '—', null]);
+      // The key the plugin says it shows; a plugin too old to say gives "a countdown" rather than a guess.
+      rows.push(['Countdown showing now', typeof live?.showing === 'string' && live.showing ? live.showing : live?.liveActivity ? 'a countdown' : '—', null]);
     }
     if (figures) rows.push(['Site knows this phone', figures.registered ? `yes · ${Number(figures.teams) || 0} teams` : 'not yet', !!figures.registered]);
     else rows.push(['Site knows this phone', typeof s.data.error === 'string' && s.data.error ? s.data.error : `error ${s.status}`, false]);
