@@ -1,7 +1,8 @@
 // `npm run app:native`: makes the phone app's native projects (android/ and ios/, not committed)
 // from the Capacitor packages, copies the app's copy into them, and sets what Capacitor leaves to
 // the app: the `pyramo` link scheme on both platforms, the notification and exact-alarm permissions
-// on Android, and the Face ID reason on iPhone. Every step can run again on projects it made.
+// on Android, and on iPhone the Face ID reason and the Time Sensitive notifications entitlement
+// the reminders ask for. Every step can run again on projects it made.
 // Run in the folder that holds capacitor.config.ts (the repository, or a copy of it in a test).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -51,7 +52,29 @@ function android(): void {
   );
 }
 
+const ENTITLEMENTS = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+	<key>com.apple.developer.usernotifications.time-sensitive</key>
+	<true/>
+</dict>
+</plist>
+`;
+
+/** The app target's entitlements file, named in both of its build configurations. */
+function entitlements(): void {
+  writeFileSync(join(root, 'ios/App/App/App.entitlements'), ENTITLEMENTS);
+  const project = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  const text = readFileSync(project, 'utf8');
+  if (text.includes('CODE_SIGN_ENTITLEMENTS')) return;
+  const at = /^(\s*)INFOPLIST_FILE = App\/Info\.plist;$/gm;
+  if (!at.test(text)) throw new Error(`${project}: the app target's INFOPLIST_FILE was not found; the generated project has an unexpected shape`);
+  writeFileSync(project, text.replace(at, '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;'));
+}
+
 function ios(): void {
+  entitlements();
   const plist = join(root, 'ios/App/App/Info.plist');
   insertOnce(
     plist,

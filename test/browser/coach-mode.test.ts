@@ -137,6 +137,34 @@ test('a coach signs in with a code, posts now and later, cancels, and signs out;
   assert.deepEqual(p.errors, []);
 });
 
+test('a coach who signs out with no signal is signed out on the server once the signal returns, and is told so', async () => {
+  const code = await coachWithCode('Coach Kit', [A]);
+  const p = await phone();
+  await signInOn(p, code);
+  const signedInOn = async (): Promise<boolean> => {
+    const page = await (await fetch(served.origin + '/admin/coaches', { headers: { cookie: owner.cookie } })).text();
+    const card = page.slice(page.indexOf('<h2>Coach Kit</h2>'));
+    return !card.slice(0, card.indexOf('</section>')).includes('No phone yet.');
+  };
+  assert.equal(await signedInOn(), true);
+  const signOuts = () => guide.seen('/api/coach/signout', 'POST').length;
+  const before = signOuts();
+  await p.page.evaluate(() => window.vokSim.setOnline(false));
+  await p.app.click('#vok-coach >> text=Sign out of coach mode');
+  await p.app.click('#vok-coach >> text=Yes, sign out');
+  await eventually(() => body(p), (t) => assert.ok(t?.includes('There’s no connection just now, so the guide will be told as soon as the signal returns.'), t ?? ''));
+  assert.equal(await text(p, '#vok-co-link'), 'Coach sign-in', 'off on this phone at once');
+  assert.deepEqual([signOuts() - before, await signedInOn()], [0, true], 'the server has not heard yet');
+  // The signal returns and the app comes back to the front: the server is told, once.
+  await p.page.evaluate(() => window.vokSim.setOnline(true));
+  await p.page.evaluate(() => window.vokSim.background());
+  await p.page.evaluate(() => window.vokSim.foreground());
+  await eventually(async () => signOuts() - before, (n) => assert.equal(n, 1));
+  await eventually(signedInOn, (on) => assert.equal(on, false));
+  await eventually(() => state(p), (s) => assert.deepEqual(s.secureKeys, [], 'nothing of the sign-in is kept'));
+  assert.deepEqual(p.errors, []);
+});
+
 test('opening again asks who holds the phone: each outcome of the check, a lost sign-in and the idle rule', async () => {
   const code = await coachWithCode('Coach Eli', [A]);
   const p = await phone({}, { clock: Date.now() });

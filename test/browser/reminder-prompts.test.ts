@@ -84,6 +84,10 @@ test('the card: only Choose teams for more than 30 routines, a named team for on
     assert.deepEqual(c?.buttons, ['Choose teams', 'Not now']);
     assert.ok(c?.text.includes(NAME), c?.text);
   });
+  // The page makes room for the card: the coach sign-in link at the page's end scrolls clear of it and takes its own tap.
+  const apart = await p.run<{ link: DOMRect; card: DOMRect } | null>(`const l = document.getElementById('vok-co-link'); if (!l) return null; window.scrollTo(0, document.documentElement.scrollHeight); const r = (e) => e.getBoundingClientRect().toJSON(); return { link: r(l), card: r(document.getElementById('vok-nudge')) }`);
+  assert.ok(apart, 'the front page has the coach sign-in link');
+  assert.ok(apart.link.bottom <= apart.card.top, `the link (${apart.link.top}–${apart.link.bottom}) ends above the card (from ${apart.card.top})`);
   await p.app.click('#vok-nudge >> text=Choose teams');
   await eventually(() => p.here(), (h) => assert.equal(h, `/gym/nationals.html?g=${GYM}`));
   assert.deepEqual(await offered(p), { [GYM]: 1 });

@@ -62,3 +62,12 @@ test('the pyramo link scheme is registered on both platforms, once, however ofte
   assert.equal(plist.split('<key>CFBundleURLTypes</key>').length - 1, 1);
   assert.match(plist, /<key>NSFaceIDUsageDescription<\/key>/);
 });
+
+test('the iPhone app declares the Time Sensitive notifications its reminders ask for, in both build configurations, once', () => {
+  run();
+  const file = read('ios/App/App/App.entitlements');
+  assert.match(file, /<key>com\.apple\.developer\.usernotifications\.time-sensitive<\/key>\s*<true\/>/);
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  assert.equal(project.split('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;').length - 1, 2, 'Debug and Release');
+  assert.equal(project.split('CODE_SIGN_ENTITLEMENTS').length - 1, 2, 'not added again by a second run');
+});

@@ -131,6 +131,7 @@ export async function reminderOffer(b: Bridge): Promise<void> {
   };
   const close = (): void => {
     card.remove();
+    room(false);
     if (before instanceof HTMLElement && before !== document.body && before.isConnected) before.focus();
   };
   const heading = el('h2', { id: 'vok-nudge-h', class: 'vok-prompt-title' }, 'Turn on reminders?');
@@ -180,5 +181,18 @@ export async function reminderOffer(b: Bridge): Promise<void> {
     );
   });
   document.body.append(card);
+  room(true);
+}
+
+/**
+ * While the offer card floats over the foot of the page, the page gets as much room at its end,
+ * so what sits there (the coach sign-in link, the footer's links) can be scrolled clear of it and
+ * tapped, never the card in its place.
+ */
+function room(on: boolean): void {
+  const root = document.documentElement;
+  const card = document.getElementById('vok-nudge');
+  if (on && card) root.style.setProperty('--vok-nudge-room', card.offsetHeight + 24 + 'px');
+  root.classList.toggle('vok-nudge-on', on && !!card);
 }
 

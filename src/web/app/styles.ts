@@ -16,6 +16,7 @@ const CSS =
   '.vok-prompt .btn-primary{background:#2b1f00;color:#fff;border-color:#2b1f00}' +
   '.vok-prompt-ok{background:#e3f6e9;border-color:#6cc28a;color:#0c3a1d}' +
   '.vok-prompt-done{font-weight:700;font-size:18px}.vok-prompt-done:focus{outline:none}' +
+  '.vok-nudge-on body{padding-bottom:var(--vok-nudge-room,0)}' +
   '.vok-nudge{position:fixed;left:0;right:0;bottom:calc(12px + env(safe-area-inset-bottom));z-index:45;max-width:560px;margin:0 auto;box-shadow:0 10px 40px rgba(0,0,0,.55)}' +
   '.vok-nudge.vok-nudge-up{bottom:calc(var(--sections-h,64px) + 12px + env(safe-area-inset-bottom))}' +
   '@media (max-width:592px){.vok-nudge{left:12px;right:12px;margin:0}}' +

@@ -49,13 +49,17 @@ function cached(): { got: number; posts: Announcement[] } | null {
   return { got: typeof c.got === 'number' && Number.isFinite(c.got) ? c.got : 0, posts: keptAnnouncements(c.posts) };
 }
 
-/** Every followed team, whatever the event; a list that is not JSON ends the gathering there. */
+/**
+ * Every followed team, whatever the event; a list that is not JSON ends the gathering there.
+ * The teams whose reminders stopped because notifications were refused count too: the family
+ * still follows them, and their posts are still "Your team".
+ */
 function followedTeams(): Set<string> {
   const out = new Set<string>();
   try {
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i) ?? '';
-      if (!/^vok-push-[a-z]+$/.test(key)) continue;
+      if (!/^vok-(push|remlost)-[a-z]+$/.test(key)) continue;
       const v: unknown = JSON.parse(localStorage.getItem(key) ?? '');
       if (Array.isArray(v)) for (const t of v) if (typeof t === 'string') out.add(t);
     }

@@ -13,6 +13,8 @@ import { button, messageLine, setMessage, type Style } from './ui';
 import { deviceLabel } from './words';
 
 const TOKEN_KEY = 'vok-coach-token';
+/** A sign-in this phone ended while the server could not be told; kept, in the secure store too, until it is. */
+const SIGNOUT_KEY = 'vok-coach-signout';
 const ON_KEY = 'vok-coach-on';
 const LINK_ID = 'vok-co-link';
 /** Longer than this in the background and the screen closes, so the next opening checks again. */
@@ -227,11 +229,37 @@ export function createCoachScreen(b: Bridge) {
   }
 
   async function signOut(): Promise<void> {
-    await S.request('POST', '/api/coach/signout', {});
+    const token = S.token;
+    const r = await S.request('POST', '/api/coach/signout', {});
+    // With no signal the server still counts the phone as signed in: it is told when the signal returns.
+    const told = r.status === 200 || r.status === 401;
+    if (!told && token) await b.secure.set(SIGNOUT_KEY, token).catch(() => undefined);
     await b.secure.delete(TOKEN_KEY).catch(() => undefined);
     forget();
-    if (isOpen()) signInView('Signed out. Coach mode is off on this phone.', 'success');
+    if (isOpen()) {
+      signInView(
+        told ? 'Signed out. Coach mode is off on this phone.' : 'Signed out. Coach mode is off on this phone. There’s no connection just now, so the guide will be told as soon as the signal returns.',
+        'success',
+      );
+    }
   }
+
+  /** Tells the server of a sign-out it missed; the kept token goes once the server has heard. */
+  let telling = false;
+  async function tellSignOut(): Promise<void> {
+    if (telling || !b.has('SecureStorage')) return;
+    telling = true;
+    try {
+      const token = await b.secure.get(SIGNOUT_KEY).catch(() => null);
+      if (!token) return;
+      const r = await coachRequest(b, 'POST', '/api/coach/signout', {}, token);
+      if (r.status === 200 || r.status === 401) await b.secure.delete(SIGNOUT_KEY).catch(() => undefined);
+    } finally {
+      telling = false;
+    }
+  }
+  void tellSignOut();
+  addEventListener('online', () => void tellSignOut());
 
   const onKey = (e: KeyboardEvent): void => {
     if (!S.screen) return;
@@ -300,6 +328,7 @@ export function createCoachScreen(b: Bridge) {
 
   b.app.onPause(() => (hiddenAt = Date.now()));
   b.app.onResume(() => {
+    void tellSignOut();
     const away = hiddenAt ? Date.now() - hiddenAt : 0;
     hiddenAt = 0;
     if (isOpen() && away > IDLE_MS) closeScreen();
