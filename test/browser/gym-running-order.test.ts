@@ -117,7 +117,7 @@ test('the board shows one column per routine in perform order, with its header l
     got.lead,
     "All 2 Harbour Stars routines against 2 opposing teams, ordered by date, at Kelport Convention and Exhibition Centre. Each column runs first to last in performance order, and Harbour Stars's slot is filled in blue. Each card shows the date, time and hall.",
   );
-  assert.deepEqual(got.labels, ['Night Owls, Senior Pom', 'Night Owls, Senior Jazz']);
+  assert.deepEqual(got.labels, ['Night Owls, Senior Pom, Thu 26 Nov', 'Night Owls, Senior Jazz, Fri 27 Nov']);
   assert.deepEqual(got.lines, [
     ['3 teams · Arena', 'Thu 26 Nov, 10:12am', 'Check-in 9:30am', 'Awards 11:40am · Awards Hall (Hall D)', 'Warm-up 9:36am', 'Item 102'],
     ['2 teams · Hall B', 'Fri 27 Nov, 9:40am', 'Check-in 9:00am', 'Warm-up 9:06am'],
@@ -324,11 +324,11 @@ test('a team in two divisions shares one pick id: a linked or stored pick shows 
     }));
     assert.deepEqual(got.ids, ['ro-night-owls', 'ro-night-owls-2']);
     assert.deepEqual(got.controls, got.ids);
-    assert.deepEqual(got.shown, ['Night Owls, Senior Pom']);
+    assert.deepEqual(got.shown, ['Night Owls, Senior Pom, Thu 26 Nov']);
     await page.click('.ro-pick-btn[aria-controls="ro-night-owls-2"]');
     assert.deepEqual(
       await page.evaluate(() => [location.hash, localStorage.getItem('vok-ro-team'), document.querySelector('.ro-col.ro-shown')!.getAttribute('aria-label')]),
-      ['#night-owls', 'night-owls', 'Night Owls, Senior Jazz'],
+      ['#night-owls', 'night-owls', 'Night Owls, Senior Jazz, Fri 27 Nov'],
     );
   }
 });

@@ -225,12 +225,12 @@ test('the favourites strip puts teams still to come first by their next routine 
     'Comets Thu 9:00am · Done',
   ]);
   assert.deepEqual(await buttons.evaluateAll((els) => els.map((e) => [e.getAttribute('title'), e.getAttribute('aria-label'), e.getAttribute('aria-pressed'), e.classList.contains('vok-fav-done')])), [
-    ['Zelvar Allstars', 'Night Owls, Zelvar Allstars', 'false', false],
-    ['Harbour Stars', 'Rockets, Harbour Stars', 'true', false],
-    ['Café Crew', 'Waves, Café Crew', 'false', false],
-    ['Zelvar Allstars', 'Comets, Zelvar Allstars', 'false', true],
+    ['Zelvar Allstars', 'Night Owls Fri 3:00pm +2, Zelvar Allstars', 'false', false],
+    ['Harbour Stars', 'Rockets Sat 10:03am +3, Harbour Stars', 'true', false],
+    ['Café Crew', 'Waves Sun 11:00am +2, Café Crew', 'false', false],
+    ['Zelvar Allstars', 'Comets Thu 9:00am · Done, Zelvar Allstars', 'false', true],
   ]);
-  const share = page.getByRole('button', { name: 'Share all 4 favourite teams' });
+  const share = page.getByRole('button', { name: 'Share list: all 4 favourite teams' });
   assert.equal(await share.getAttribute('data-url'), `${served.origin}/open/nationals?pins=${NIGHT_OWLS}_${ROCKETS}_${WAVES}_${COMETS}`);
   assert.equal(await share.getAttribute('data-label'), 'My 4 favourite teams: Night Owls, Rockets, Waves and Comets');
   assert.notEqual(await share.getAttribute('data-share'), null);
@@ -246,11 +246,11 @@ test('the favourites strip puts teams still to come first by their next routine 
 test('the "Share list" label names one team, or cuts a long list to five and the rest', async () => {
   const zelvar = ['comets', 'eclipse', 'night-owls', 'sapphires', 'sas', 'twilight'].map((t) => 'zelvar-allstars-vic--' + t);
   const cases = [
-    { pins: [WAVES], label: 'My favourite team: Waves', name: 'Share your favourite team' },
+    { pins: [WAVES], label: 'My favourite team: Waves', name: 'Share list: your favourite team' },
     {
       pins: [...zelvar, ROCKETS],
       label: 'My 7 favourite teams: Comets, Rockets, Night Owls, Eclipse, Twilight and 2 more',
-      name: 'Share all 7 favourite teams',
+      name: 'Share list: all 7 favourite teams',
     },
   ];
   for (const c of cases) {

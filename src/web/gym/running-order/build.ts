@@ -80,7 +80,8 @@ function column(t: Routine): HTMLElement {
   mark.dataset.lw = String(Date.parse(t.at.pf));
   mark.hidden = true;
   const col = el('section', 'ro-col', el('div', 'ro-colhead', el('h2', 'ro-name', t.name), el('p', 'ro-div', t.div), lines, mark), cards);
-  col.setAttribute('aria-label', `${t.name}, ${t.div}`);
+  // The day too: a team can perform twice in one division, and each column is a region of its own.
+  col.setAttribute('aria-label', `${t.name}, ${t.div}, ${t.day}`);
   col.dataset.lh = t.hall;
   return col;
 }

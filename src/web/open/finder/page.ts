@@ -193,17 +193,20 @@ export function startFinder(source: unknown): void {
     els.favList.replaceChildren(
       ...list.map(({ team, r, done }) => {
         const more = team.routines.length > 1 ? ' +' + (team.routines.length - 1) : '';
+        const when = r.grp.g.day.slice(0, 3) + ' ' + r.row[2] + (done ? ' · Done' : more);
         const b = h(
           'button',
           {
             type: 'button',
             class: 'vok-fav' + (done ? ' vok-fav-done' : ''),
             title: team.gym.name,
-            'aria-label': team.name + ', ' + team.gym.name,
+            // What the chip shows, then its gym: a name that starts with its visible words.
+            'aria-label': team.name + ' ' + when + ', ' + team.gym.name,
             'aria-pressed': String(team === state.team && !state.areaShown),
           },
           h('b', null, team.name),
-          h('span', null, r.grp.g.day.slice(0, 3) + ' ' + r.row[2] + (done ? ' · Done' : more)),
+          ' ',
+          h('span', null, when),
         );
         b.addEventListener('click', () => pick(team.gym, team, 0, true));
         return b;

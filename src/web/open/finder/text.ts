@@ -11,10 +11,13 @@ export function shortList(names: readonly string[], limit: number, keep: number)
 export const teams = (n: number): string => (n === 1 ? '1 team' : n + ' teams');
 export const divisions = (n: number): string => (n === 1 ? '1 division' : n + ' divisions');
 
-/** The "Share list" button's label and accessible name for the teams in the strip. */
+/**
+ * The "Share list" button's label and accessible name for the teams in the strip. The name starts
+ * with the words the button shows, so a voice user who says them reaches it.
+ */
 export function shareListLabel(names: readonly string[]): { label: string; aria: string } {
-  if (names.length === 1) return { label: 'My favourite team: ' + names[0], aria: 'Share your favourite team' };
-  return { label: 'My ' + names.length + ' favourite teams: ' + shortList(names, 6, 5), aria: 'Share all ' + names.length + ' favourite teams' };
+  if (names.length === 1) return { label: 'My favourite team: ' + names[0], aria: 'Share list: your favourite team' };
+  return { label: 'My ' + names.length + ' favourite teams: ' + shortList(names, 6, 5), aria: 'Share list: all ' + names.length + ' favourite teams' };
 }
 
 /** What the shared-list import says, and what it says after Undo. */
