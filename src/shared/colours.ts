@@ -14,6 +14,89 @@ export interface GymColours {
   hi: string;
   /** The bright colour as text on `bg`, at 4.5:1 or more. */
   onBg: string;
+  /** Every colour a gym screen draws text in, each proven readable on the surfaces it sits on. */
+  text: TextTokens;
+}
+
+/**
+ * The text colours of a gym screen. The first four sit on the page (`bg2`) and the card layers
+ * over it; the `OnAccent` ones on the gym's colour (`bg`) and the card layer over that: the top
+ * bar, the next-up panels, a selected button.
+ */
+export interface TextTokens {
+  /** Quieter text: places, sub-lines, labels. */
+  muted: string;
+  /** Links and the accent words (eyebrows, kickers). */
+  link: string;
+  /** Moved times and warnings. */
+  warn: string;
+  /** A struck planned time beside its moved one. */
+  struck: string;
+  /** Text on the gym's colour. */
+  onAccent: string;
+  mutedOnAccent: string;
+  warnOnAccent: string;
+}
+
+/**
+ * The card layers of the gym screens, white at these opacities over the page: a card (`--surface`,
+ * 7%), a raised one (`--surface-2`, 12%), and a raised cell inside a card (the running order's
+ * times strip in its column), where the two add up. Links sit on cards, never in such a cell.
+ */
+export const CARD_LAYERS: readonly number[] = [0.07, 0.12, 1 - 0.93 * 0.88];
+const LINK_LAYERS: readonly number[] = [0.07, 0.12];
+
+/** The colour of white at `alpha` drawn over `hex`. */
+export function over(hex: string, alpha: number): string {
+  const n = parseInt(hex.replace('#', ''), 16);
+  const ch = (v: number): string => Math.round(v * (1 - alpha) + 255 * alpha).toString(16).padStart(2, '0');
+  return '#' + ch((n >> 16) & 255) + ch((n >> 8) & 255) + ch(n & 255);
+}
+
+/**
+ * The surfaces a token's text sits on: the gym screens' page (`bg2`) with its card layers, or
+ * the gym's colour itself. Nothing lighter is drawn over the gym's colour under text: white on it
+ * is only just readable for the lightest gym colours, so a light layer there would make it unreadable.
+ */
+export function surfaces(c: { bg: string; bg2: string }, onAccent: boolean, links = false): string[] {
+  return onAccent ? [c.bg] : [c.bg2, ...(links ? LINK_LAYERS : CARD_LAYERS).map((a) => over(c.bg2, a))];
+}
+
+/** `hex` mixed with white by `t` (0 to 1). */
+function tint(hex: string, t: number): string {
+  const n = parseInt(hex.replace('#', ''), 16);
+  const ch = (v: number): string => Math.round(v + (255 - v) * t).toString(16).padStart(2, '0');
+  return '#' + ch((n >> 16) & 255) + ch((n >> 8) & 255) + ch(n & 255);
+}
+
+/**
+ * The colour as text that reads at 4.5:1 on every one of `on`: the colour itself when it does,
+ * else the least tint of it towards white that does (white, at the last, where none can).
+ */
+export function readableOn(hex: string, on: readonly string[], min = TEXT_CONTRAST): string {
+  for (let t = 0; t <= 1.0001; t += 0.04) {
+    const c = tint(hex, Math.min(1, t));
+    if (on.every((b) => contrast(c, b) >= min)) return c;
+  }
+  return '#ffffff';
+}
+
+/** The site's own text colours that the gym tokens start from. */
+export const BASE_TEXT = { muted: '#b6bfd1', warn: '#ffd23f' } as const;
+
+function textTokens(bg: string, bg2: string, hi: string): TextTokens {
+  const page = surfaces({ bg, bg2 }, false);
+  const accent = surfaces({ bg, bg2 }, true);
+  const muted = readableOn(BASE_TEXT.muted, page);
+  return {
+    muted,
+    link: readableOn(hi, surfaces({ bg, bg2 }, false, true)),
+    warn: readableOn(BASE_TEXT.warn, page),
+    struck: muted,
+    onAccent: readableOn('#ffffff', [bg]),
+    mutedOnAccent: readableOn(BASE_TEXT.muted, accent),
+    warnOnAccent: readableOn(BASE_TEXT.warn, accent),
+  };
 }
 
 export function hexToHsl(hex: string): Hsl | null {
@@ -103,11 +186,6 @@ export function gymColours(key: string | undefined, brands: Record<string, strin
     onBg = hslToHex(h, Math.min(0.9, s + 0.15), hiL);
   }
   if (contrast(onBg, bg) < TEXT_CONTRAST) onBg = '#ffffff';
-  return {
-    brand,
-    bg,
-    bg2: hslToHex(h, Math.min(0.85, s + 0.1), Math.max(0.07, l - 0.17)),
-    hi,
-    onBg,
-  };
+  const bg2 = hslToHex(h, Math.min(0.85, s + 0.1), Math.max(0.07, l - 0.17));
+  return { brand, bg, bg2, hi, onBg, text: textTokens(bg, bg2, hi) };
 }

@@ -47,3 +47,34 @@ test('for every gym of the running order, the text colours that sit on its colou
   }
   assert.deepEqual(low, [], `lowest ${lowest.toFixed(2)}`);
 });
+
+test('every gym × every text colour × every surface it sits on reads at 4.5:1, and gyms that already read keep the site’s colours', async () => {
+  const { readFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { buildCatalogue } = await import('../../src/shared/routines');
+  const { BASE_TEXT, contrast, surfaces } = await import('../../src/shared/colours');
+  const root = join(import.meta.dirname, '../..');
+  const brands = JSON.parse(readFileSync(join(root, 'data/brand-colours.json'), 'utf8')) as Record<string, string>;
+  const gyms = buildCatalogue(JSON.parse(readFileSync(join(root, 'dist/data/nationals.json'), 'utf8')));
+  assert.ok(gyms.length >= 150);
+  const low: string[] = [];
+  let pairs = 0;
+  for (const g of gyms) {
+    const c = gymColours(g.key, brands);
+    for (const [token, colour] of Object.entries(c.text)) {
+      for (const surface of surfaces(c, token === 'onAccent' || token.endsWith('OnAccent'), token === 'link')) {
+        pairs++;
+        const ratio = contrast(colour, surface);
+        if (ratio < 4.5) low.push(`${g.key} ${token} ${colour} on ${surface}: ${ratio.toFixed(2)}`);
+      }
+    }
+    // Where the site's own colours already read, they are kept: those gyms look as they did.
+    const page = surfaces(c, false);
+    if (page.every((s) => contrast(BASE_TEXT.muted, s) >= 4.5)) assert.equal(c.text.muted, BASE_TEXT.muted, g.key);
+    if (surfaces(c, false, true).every((s) => contrast(c.hi, s) >= 4.5)) assert.equal(c.text.link, c.hi, g.key);
+  }
+  assert.deepEqual(low, [], `${low.length} of ${pairs} pairs below 4.5:1`);
+  // The Zelvar gym's screens keep the colours they were designed in.
+  const z = gymColours('zelvar-allstars-vic', brands).text;
+  assert.deepEqual([z.muted, z.link, z.warn], [BASE_TEXT.muted, '#77b2f8', BASE_TEXT.warn]);
+});

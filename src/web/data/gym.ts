@@ -185,6 +185,13 @@ export function createGymModule(source: unknown) {
         ['--on-accent', '#fff'],
         ['--on-accent-quiet', c.onBg],
         ['--gym-text', c.onBg],
+        // The text colours, each readable on the gym's own surfaces (see `TextTokens`).
+        ['--muted', c.text.muted],
+        ['--link', c.text.link],
+        ['--warn', c.text.warn],
+        ['--struck', c.text.struck],
+        ['--muted-on-accent', c.text.mutedOnAccent],
+        ['--warn-on-accent', c.text.warnOnAccent],
       ];
       try {
         for (const [k, v] of slots) document.documentElement.style.setProperty(k, v);

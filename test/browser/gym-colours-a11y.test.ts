@@ -1,0 +1,67 @@
+// Every gym's screens readable: axe's colour-contrast check on the six gym screens of the gyms
+// whose colours are hardest for the site's own text colours (the table in
+// test/shared/colours.test.ts sweeps every gym in Node; these are its worst), mid-competition with
+// two halls running late, so moved, struck and done times are all on screen.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser } from 'playwright-core';
+import { BASE_TEXT, contrast, gymColours, over, type GymColours } from '../../src/shared/colours';
+import { buildCatalogue } from '../../src/shared/routines';
+import { DIST, ROOT, closeSite, openSite, phonePage, screenshot, type Served } from './harness';
+
+let browser: Browser;
+let served: Served;
+before(async () => ({ browser, server: served } = await openSite()));
+after(() => closeSite(browser, served));
+
+const SATURDAY_1030 = Date.parse('2026-11-28T10:30:00+10:00');
+const DELAYS = { nationals: { 'Hall B': { m: 12, at: SATURDAY_1030 - 3600000 }, Arena: { m: -3, at: SATURDAY_1030 - 1800000 } } };
+const SCREENS = ['/gym/', '/gym/nationals', '/gym/today', '/gym/running-order', '/gym/opposition', '/gym/follow'];
+
+/** The gyms where the site's fixed text colours would read worst, one per kind of text, and Zelvar. */
+function worstGyms(): string[] {
+  const db = JSON.parse(readFileSync(join(DIST, 'data/nationals.json'), 'utf8'));
+  const brands = JSON.parse(readFileSync(join(ROOT, 'data/brand-colours.json'), 'utf8')) as Record<string, string>;
+  const all = buildCatalogue(db).map((g) => ({ key: g.key, c: gymColours(g.key, brands) }));
+  const card = (c: GymColours): string => over(c.bg2, 0.12);
+  const by = (score: (c: GymColours) => number): string => all.reduce((a, b) => (score(b.c) < score(a.c) ? b : a)).key;
+  return [
+    ...new Set([
+      by((c) => contrast(BASE_TEXT.muted, card(c))),
+      by((c) => contrast(c.hi, card(c))),
+      by((c) => contrast(BASE_TEXT.warn, c.bg)),
+      by((c) => contrast('#ffffff', c.bg)),
+      'zelvar-allstars-vic',
+    ]),
+  ];
+}
+
+test('the six gym screens of the hardest gyms reach 4.5:1 everywhere, with two halls late mid-competition', async () => {
+  const gyms = worstGyms();
+  const found: string[] = [];
+  for (const gym of gyms) {
+    for (const screen of SCREENS) {
+      const { context, page } = await phonePage(browser);
+      try {
+        await context.route(/^https:\/\//, (r) => r.abort());
+        await context.route('**/api/status', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ delays: DELAYS }) }));
+        await context.addInitScript((g) => localStorage.setItem('vok-gym', g), gym);
+        await page.clock.install({ time: SATURDAY_1030 });
+        await page.goto(`${served.origin}${screen}?g=${gym}`);
+        await page.waitForLoadState('load');
+        await page.waitForFunction(() => /Running-late times updated|Offline/.test(document.querySelector('[data-lf]')?.textContent ?? 'none') || !document.querySelector('[data-lf]'));
+        const result = await new AxeBuilder({ page: page as never }).withRules(['color-contrast']).analyze();
+        for (const v of result.violations) {
+          for (const n of v.nodes.slice(0, 4)) found.push(`${gym} ${screen}: ${n.target.join(' ')} ${(n.any[0]?.message ?? '').replace(/\s+/g, ' ').slice(0, 120)}`);
+        }
+        if (screen === '/gym/running-order' || screen === '/gym/nationals') await screenshot(page, `colours-${gym}-${screen.split('/').pop() || 'home'}`);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  assert.deepEqual(found, [], `${found.length} problems in ${gyms.join(', ')}`);
+});
