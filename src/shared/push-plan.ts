@@ -3,6 +3,7 @@
 // order so that both kinds of reminder read the same words at the same minutes.
 import { buildRoutines, type GymEntry, type Routine } from './routines';
 import type { DB } from './types';
+import { ownAddress } from './own-address';
 
 export const EVENT = 'nationals';
 /** A plan file (or a downloaded copy of several) may hold at most this many entries. */
@@ -117,9 +118,8 @@ export function validPlan(plan: unknown): plan is PlanEntry[] {
       Number.isFinite(p.at) &&
       typeof p.title === 'string' &&
       typeof p.body === 'string' &&
-      typeof p.url === 'string' &&
-      p.url.charAt(0) === '/' &&
-      p.url.charAt(1) !== '/'
+      // A reminder opens a page of the app's own, and nothing that a web view could read as another host.
+      ownAddress(p.url) !== null
     );
   });
 }

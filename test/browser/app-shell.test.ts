@@ -124,6 +124,17 @@ test('link taps go to the app’s files, and deep links open their page, a launc
     await p.page.evaluate((u) => window.vokSim.openUrl(u), url);
     await eventually(() => here(p), (h) => assert.equal(h, to, url));
   }
+  // Hostile addresses, as a deep link and as a tapped notification's: the app stays where it is,
+  // and nothing is handed to the phone's browser.
+  const stay = await here(p);
+  const browsed = (await p.page.evaluate(() => window.vokSim.state())).browsed.length;
+  for (const bad of ['/\\evil.example/x', '/%5cevil.example/x', '/%2f%2fevil.example/x', '/\t/evil.example/x']) {
+    await p.page.evaluate((u) => window.vokSim.openUrl('pyramo://open' + u), bad);
+    const shown = await p.page.evaluate((u) => window.vokSim.push({ title: 'Hall B is running 12 min late', body: 'x', data: { url: u } }), bad);
+    await p.page.evaluate((id) => window.vokSim.tap(id), shown.id);
+  }
+  await p.run('new Promise((r) => setTimeout(r, 100))');
+  assert.deepEqual([await here(p), (await p.page.evaluate(() => window.vokSim.state())).browsed.slice(browsed)], [stay, []]);
 
   // Launched by a link: followed once; a later page does not follow it again; a new start does.
   await p.page.evaluate(() => window.vokSim.restart('pyramo://open/open/nationals#divisions'));

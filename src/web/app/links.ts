@@ -2,7 +2,8 @@
 // website's clean addresses go to the files they mean; and the app's deep links
 // ("pyramo://open/gym/today", from the countdown, the widget and outside) open their page.
 import type { Bridge } from '../bridge';
-import { filePath } from '../../shared/file-path';
+import { fileAddress, filePath } from '../../shared/file-path';
+import { ownAddress } from '../../shared/own-address';
 import { read, write } from '../lib/storage';
 
 const LAUNCH = 'vok-app-launch';
@@ -32,16 +33,6 @@ function onTap(e: MouseEvent): void {
   location.assign(file + u.search + u.hash);
 }
 
-/** A segment that is "..", written out or percent-encoded. */
-function climbs(segment: string): boolean {
-  if (segment === '..') return true;
-  try {
-    return decodeURIComponent(segment) === '..';
-  } catch {
-    return true;
-  }
-}
-
 /** Where a deep link leads, as a file address; null for any other address or a path that fails the checks. */
 export function deepLinkTarget(url: string): string | null {
   const m = /^pyramo:\/\/open(?=$|[/?#])/i.exec(url);
@@ -50,8 +41,9 @@ export function deepLinkTarget(url: string): string | null {
   const cut = rest.search(/[?#]/);
   const path = (cut < 0 ? rest : rest.slice(0, cut)) || '/';
   const tail = cut < 0 ? '' : rest.slice(cut);
-  if (path.startsWith('//') || path.split('/').some(climbs)) return null;
-  return filePath(path) + tail;
+  const own = ownAddress(path + tail);
+  if (own === null) return null;
+  return fileAddress(own);
 }
 
 function follow(url: string, launch: boolean): void {

@@ -4,6 +4,7 @@
 import { BridgeError, type Bridge, type LocalNotification, type Permission } from '../bridge';
 import { fileAddress } from '../../shared/file-path';
 import { CHANNELS } from '../../shared/channels';
+import { ownAddress } from '../../shared/own-address';
 import type { PlanEntry } from '../../shared/push-plan';
 import { idNumbering } from '../../shared/notification-id';
 import { migrateIds } from '../../shared/routines';
@@ -230,9 +231,10 @@ export function createNativePush(b: Bridge, delays: () => DelaysRecord = keptRec
 
 /** Opens the page a tapped reminder names, when it is one of ours and not the page already open. */
 export function openTapped(extra: Record<string, unknown>): void {
-  const url = extra.url;
-  if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//')) return;
-  const dest = fileAddress(url);
+  // Only a page of the app's own: a tap never takes the family to another host.
+  const own = ownAddress(extra.url, location.origin);
+  if (own === null) return;
+  const dest = fileAddress(own);
   if (location.pathname + location.search + location.hash !== dest) location.assign(dest);
 }
 
