@@ -201,7 +201,14 @@ export async function startSimulator(o: SimulatorOptions): Promise<Simulator> {
   const styles = readFileSync(join(HERE, 'sim.css'), 'utf8');
   // What a phone's web view puts first in every page: the native side, before any page script.
   const first = o.firstScript ? `<script>${o.firstScript.replace(/<\/script/gi, '<\\/script')}</script>` : '';
-  const inject = (html: string): string => html.replace(/<head>/i, `<head>\n${first}<script>${shim.replace(/<\/script/gi, '<\\/script')}</script>`);
+  // After the page's <meta charset> (which must come within its first 1024 bytes), or at the
+  // head's start in a page without one.
+  const inject = (html: string): string => {
+    const script = `${first}<script>${shim.replace(/<\/script/gi, '<\\/script')}</script>`;
+    const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+    if (charset) return html.slice(0, charset.index + charset[0].length) + '\n' + script + html.slice(charset.index + charset[0].length);
+    return html.replace(/<head>/i, `<head>\n${script}`);
+  };
 
   let appOrigin = '';
   let origin = '';

@@ -194,8 +194,10 @@ test('the refresh takes only a newer, whole, valid running order, waits ten minu
   assert.equal(await p.app.locator('#vok-dbn-h').textContent(), 'Final running order now loaded!');
   assert.equal(await p.run('document.activeElement.id'), 'vok-dbn-h');
   assert.match((await p.app.locator('#vok-dbn').textContent()) ?? '', new RegExp(`This app now follows Running order ${SHIPPED.n + 1}, FINAL\\. Times`));
+  // The button reloads the page: the old page is marked, so only the new one can pass the check.
+  await p.run('window.testOldPage = 1');
   await p.app.getByRole('button', { name: 'Got it' }).click();
-  await eventually(() => p.run<string | null>(`document.readyState === 'complete' && !document.getElementById('vok-dbn') ? String(vokApp.dataVersion.n) : null`), (n) => assert.equal(n, String(SHIPPED.n + 1)));
+  await eventually(() => p.run<string | null>(`!window.testOldPage && document.readyState === 'complete' && !document.getElementById('vok-dbn') ? String(vokApp.dataVersion.n) : null`), (n) => assert.equal(n, String(SHIPPED.n + 1)));
   assert.equal(await p.run(`localStorage.getItem('vok-db-seen')`), `2026-11-27-change-${SHIPPED.n + 1}`);
   for (const path of ['/data/nationals.json', '/data/nationals-version.json']) guide.answer(path, null);
   assert.deepEqual(p.errors, []);

@@ -30,7 +30,7 @@ after(async () => {
   await closeSite(browser, served);
 });
 
-const SHIM = /^<!doctype html>\s*<html[^>]*>\s*<head>\s*<script>/i;
+const SHIM = /^<!doctype html>\s*<html[^>]*>\s*<head>\s*<meta charset="utf-8">\s*<script>/i;
 
 test('the app origin serves the app’s real files, with the native side first, and answers anything else with the root page', async () => {
   const root = readFileSync(join(APP_DIST, 'index.html'), 'utf8');
@@ -52,7 +52,10 @@ test('the app origin serves the app’s real files, with the native side first, 
     assert.match(r.headers.get('content-type') ?? '', type, path);
     if (file?.endsWith('.html') || file === null) {
       assert.match(body, SHIM, `${path}: the native side comes before any page script`);
-      const page = body.replace(/<script>[\s\S]*?<\/script>\n?/, '');
+      // The page's charset stays within its first 1024 bytes, ahead of the native side.
+      const charset = Buffer.from(body).indexOf('<meta charset="utf-8">');
+      assert.ok(charset >= 0 && charset < 1024 && charset < body.indexOf('<script>'), `${path}: <meta charset> at byte ${charset}, before the native side`);
+      const page = body.replace(/\n?<script>[\s\S]*?<\/script>/, '');
       assert.equal(page, file ? readFileSync(join(APP_DIST, file), 'utf8') : root, path);
     } else {
       assert.equal(body, readFileSync(join(APP_DIST, file), 'utf8'), path);
