@@ -3,6 +3,17 @@
 // and a web view reads some forms differently from the URL parser ("/\evil.example/x" is
 // "//evil.example/x" to it), so anything that could be read as another host is refused outright.
 
+/** The WHATWG URL parser, which every runtime of this code has (browsers and Node alike). */
+interface ParsedUrl {
+  origin: string;
+  username: string;
+  password: string;
+  pathname: string;
+  search: string;
+  hash: string;
+}
+declare const URL: new (input: string, base?: string) => ParsedUrl;
+
 /** Placeholder origin to resolve against when only the path matters. */
 const LOCAL = 'https://app.invalid';
 
@@ -27,7 +38,7 @@ export function ownAddress(address: unknown, origin: string = LOCAL): string | n
     }
   };
   if (path.split('/').some(climbs)) return null;
-  let u: URL;
+  let u: ParsedUrl;
   try {
     u = new URL(address, origin);
   } catch {

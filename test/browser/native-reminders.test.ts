@@ -121,7 +121,7 @@ test('a scheduling pass: the 60 soonest followed reminders more than a minute ah
   assert.deepEqual(first.extra, { vok: 1, key: wanted[0].id, url: wanted[0].url });
   assert.deepEqual(first.look, { smallIcon: 'ic_stat_notify', iconColor: '#f2b80f', threadIdentifier: `nationals:${wanted[0].team}`, group: `nationals:${wanted[0].team}`, interruptionLevel: 'timeSensitive', allowWhileIdle: true });
   assert.deepEqual(s.channels, [{ id: 'reminders', name: 'Team reminders', description: 'Arrive, check-in, on-stage and awards reminders for the teams you follow', importance: 4, visibility: 1, vibration: true }]);
-  assert.deepEqual(dialogs, ['So reminders arrive right on time, allow Pyramo Guide to set alarms and reminders on the next screen.\n\nWithout it, Android may deliver reminders late.']);
+  assert.deepEqual(dialogs, ['So reminders arrive right on time, allow Nationals 2026 to set alarms and reminders on the next screen.\n\nWithout it, Android may deliver reminders late.']);
 
   // An unchanged pass leaves the phone's notifications alone.
   await p.page.evaluate(() => window.vokSim.calls(true));
@@ -162,7 +162,7 @@ test('Remind me and the phone’s question: refused before on iPhone, refused be
     ['ios', 'prompt', false, 'dismissed', true],
   ];
   const messages: Record<string, string> = {
-    denied: 'Notifications are turned off for Pyramo Guide. Turn them on in your phone’s Settings, then tap Remind me again.',
+    denied: 'Notifications are turned off for Nationals 2026. Turn them on in your phone’s Settings, then tap Remind me again.',
     dismissed: 'Notifications weren’t allowed, so reminders are off.',
   };
   for (const [platform, before, allow, word, asked] of cases) {

@@ -27,7 +27,7 @@ const run = (): string =>
 
 before(() => {
   dir = mkdtempSync(join(tmpdir(), 'pyramo-native-'));
-  for (const f of ['capacitor.config.ts', 'package.json']) cpSync(join(ROOT, f), join(dir, f));
+  for (const f of ['capacitor.config.ts', 'package.json', 'src/shared/app-name.json']) cpSync(join(ROOT, f), join(dir, f));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   cpSync(join(ROOT, 'dist-app'), join(dir, 'dist-app'), { recursive: true });
   first = run();
@@ -70,4 +70,12 @@ test('the iPhone app declares the Time Sensitive notifications its reminders ask
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
   assert.equal(project.split('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;').length - 1, 2, 'Debug and Release');
   assert.equal(project.split('CODE_SIGN_ENTITLEMENTS').length - 1, 2, 'not added again by a second run');
+});
+
+test('the phone shows the app under the one name every text that tells a family where to find it says', async () => {
+  const { name } = JSON.parse(read('src/shared/app-name.json')) as { name: string };
+  assert.match(read('android/app/src/main/res/values/strings.xml'), new RegExp(`<string name="app_name">${name}</string>`));
+  assert.match(read('ios/App/App/Info.plist'), new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${name}</string>`));
+  const { settingsHelp } = await import('../../src/web/app/prompts');
+  for (const platform of ['ios', 'android']) assert.ok(settingsHelp(platform).includes(`then ${name}`), platform);
 });

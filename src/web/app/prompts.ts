@@ -3,6 +3,7 @@
 // per gym that offers to turn reminders on for its remaining routines.
 import type { Bridge } from '../bridge';
 import { EVENT } from '../../shared/push-plan';
+import { name as APP_NAME } from '../../shared/app-name.json';
 import { el } from '../chrome/dom';
 import { readJson, remove, write } from '../lib/storage';
 import { gymModule } from '../lib/gym-module';
@@ -30,8 +31,8 @@ export const countPhrase = (n: number): string => `${n} team${n === 1 ? '' : 's'
 
 export function settingsHelp(platform: string): string {
   return platform === 'ios'
-    ? 'Open Settings, then Notifications, then Nationals 2026, and turn on Allow Notifications. Come back here and tap the button again.'
-    : 'Open Settings, then Apps, then Nationals 2026, then Notifications, and turn them on. Come back here and tap the button again.';
+    ? `Open Settings, then Notifications, then ${APP_NAME}, and turn on Allow Notifications. Come back here and tap the button again.`
+    : `Open Settings, then Apps, then ${APP_NAME}, then Notifications, and turn them on. Come back here and tap the button again.`;
 }
 
 const word = (err: unknown): string => (err instanceof Error ? err.message : '');

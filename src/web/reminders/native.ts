@@ -4,6 +4,7 @@
 import { BridgeError, type Bridge, type LocalNotification, type Permission } from '../bridge';
 import { fileAddress } from '../../shared/file-path';
 import { CHANNELS } from '../../shared/channels';
+import { name as APP_NAME } from '../../shared/app-name.json';
 import { ownAddress } from '../../shared/own-address';
 import type { PlanEntry } from '../../shared/push-plan';
 import { idNumbering } from '../../shared/notification-id';
@@ -16,14 +17,14 @@ import { gymOfTeam, listKey, listedEvents, readList, storeList, strings, validEv
 import { currentPlan, downloadPlan, withGyms } from './plan';
 
 export const MESSAGES: Record<string, string> = {
-  denied: 'Notifications are turned off for Pyramo Guide. Turn them on in your phone’s Settings, then tap Remind me again.',
+  denied: `Notifications are turned off for ${APP_NAME}. Turn them on in your phone’s Settings, then tap Remind me again.`,
   dismissed: 'Notifications weren’t allowed, so reminders are off.',
   server: 'Couldn’t set reminders just now. Please try again.',
 };
 
 const SCHEDULED = 'vok-app-sched';
 const EXACT_ASKED = 'vok-app-exact-asked';
-const EXACT_QUESTION = 'So reminders arrive right on time, allow Pyramo Guide to set alarms and reminders on the next screen.\n\nWithout it, Android may deliver reminders late.';
+const EXACT_QUESTION = `So reminders arrive right on time, allow ${APP_NAME} to set alarms and reminders on the next screen.\n\nWithout it, Android may deliver reminders late.`;
 const CHANNEL = CHANNELS.reminders;
 
 export const lostKey = (event: string): string => 'vok-remlost-' + event;

@@ -3,6 +3,7 @@
 // own token), a preview of a competition day for testers, and a report to the guide's owner.
 import { bridge, isNative, type Bridge, type NextUpItem } from '../bridge';
 import { el } from '../chrome/dom';
+import { name as APP_NAME } from '../../shared/app-name.json';
 import { postJson } from '../app/guide';
 import { read, readJson, remove, write } from '../lib/storage';
 import { listedEvents, readList } from '../reminders/lists';
@@ -50,7 +51,7 @@ export function startTestScreen(): void {
   const b = isNative() ? bridge() : null;
   const list = $('vok-at-status');
   if (!b) {
-    list?.replaceChildren(el('dt', null, 'Not in the app'), el('dd', null, 'Open this page inside the Pyramo Guide app.'));
+    list?.replaceChildren(el('dt', null, 'Not in the app'), el('dd', null, `Open this page inside the ${APP_NAME} app.`));
     for (const x of buttons()) x.disabled = true;
     return;
   }
