@@ -5,8 +5,9 @@
 // the reminders ask for. Every step can run again on projects it made.
 // Run in the folder that holds capacitor.config.ts (the repository, or a copy of it in a test).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { CHANNELS, NOTIFY_ICON } from '../src/shared/channels';
 
 const SCHEME = 'pyramo';
 const FACE_ID_REASON = 'Face ID unlocks coach mode, so only you can post to your teams.';
@@ -25,8 +26,42 @@ function insertOnce(file: string, mark: string, before: string, add: string): vo
   writeFileSync(file, text.slice(0, at) + add + text.slice(at));
 }
 
+/** The notifications' small icon: a white star on transparent, as a vector Android draws at every density. */
+const STAT_ICON = `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="24"
+    android:viewportHeight="24">
+    <path
+        android:fillColor="#FFFFFFFF"
+        android:pathData="M12,2.5l2.94,5.96 6.56,0.95 -4.75,4.63 1.12,6.54L12,17.49l-5.87,3.09 1.12,-6.54L2.5,9.41l6.56,-0.95z" />
+</vector>
+`;
+
+/** The icon, its tint and the channel the push service's own notifications use when a push names none. */
+function notificationLook(manifest: string): void {
+  const res = join(root, 'android/app/src/main/res');
+  mkdirSync(join(res, 'drawable'), { recursive: true });
+  writeFileSync(join(res, 'drawable', `${NOTIFY_ICON.smallIcon}.xml`), STAT_ICON);
+  writeFileSync(
+    join(res, 'values', 'notification_colors.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="vok_notification">${NOTIFY_ICON.iconColor}</color>\n</resources>\n`,
+  );
+  insertOnce(
+    manifest,
+    'com.google.firebase.messaging.default_notification_icon',
+    '    </application>',
+    `        <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/${NOTIFY_ICON.smallIcon}" />
+        <meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/vok_notification" />
+        <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="${CHANNELS.alerts.id}" />
+`,
+  );
+}
+
 function android(): void {
   const manifest = join(root, 'android/app/src/main/AndroidManifest.xml');
+  notificationLook(manifest);
   insertOnce(
     manifest,
     `android:scheme="${SCHEME}"`,

@@ -20,3 +20,9 @@ export const CHANNELS = {
 } as const satisfies Record<string, Channel>;
 
 export type ChannelId = keyof typeof CHANNELS;
+
+/**
+ * The small icon every notification names (white on transparent, written into the Android project
+ * by `npm run app:native`) and the colour Android tints it with.
+ */
+export const NOTIFY_ICON = { smallIcon: 'ic_stat_notify', iconColor: '#f2b80f' } as const;

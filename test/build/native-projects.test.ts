@@ -79,3 +79,21 @@ test('the phone shows the app under the one name every text that tells a family 
   const { settingsHelp } = await import('../../src/web/app/prompts');
   for (const platform of ['ios', 'android']) assert.ok(settingsHelp(platform).includes(`then ${name}`), platform);
 });
+
+test('Android notifications have the small icon the pages name, white on transparent, its tint and the push service’s defaults, once', async () => {
+  const { CHANNELS, NOTIFY_ICON } = await import('../../src/shared/channels');
+  run();
+  const icon = read(`android/app/src/main/res/drawable/${NOTIFY_ICON.smallIcon}.xml`);
+  assert.match(icon, /^<\?xml[^>]*>\s*<vector xmlns:android="http:\/\/schemas\.android\.com\/apk\/res\/android"/);
+  assert.deepEqual([...new Set([...icon.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]))], ['#FFFFFFFF'], 'white only');
+  assert.match(read('android/app/src/main/res/values/notification_colors.xml'), new RegExp(`<color name="vok_notification">${NOTIFY_ICON.iconColor}</color>`));
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  for (const [name, value] of [
+    ['default_notification_icon', `android:resource="@drawable/${NOTIFY_ICON.smallIcon}"`],
+    ['default_notification_color', 'android:resource="@color/vok_notification"'],
+    ['default_notification_channel_id', `android:value="${CHANNELS.alerts.id}"`],
+  ]) {
+    assert.equal(manifest.split(`com.google.firebase.messaging.${name}"`).length - 1, 1, name);
+    assert.ok(manifest.includes(`com.google.firebase.messaging.${name}" ${value}`), name);
+  }
+});

@@ -9,7 +9,7 @@ import { PUSHED } from '../reminders/pushed';
 import { announcementId } from '../../shared/notification-id';
 import { noteBody } from '../../shared/coach-post';
 import { ZELVAR } from '../../shared/routines';
-import { CHANNELS } from '../../shared/channels';
+import { CHANNELS, NOTIFY_ICON } from '../../shared/channels';
 
 export { noteBody };
 import { coachRequest } from './request';
@@ -114,8 +114,7 @@ export function createAnnouncements(b: Bridge) {
           title: 'Zelvar · ' + a.teams.map((t) => teamName(t)).join(', '),
           body: noteBody(a.text),
           channelId: CHANNEL.id,
-          smallIcon: 'ic_stat_notify',
-          iconColor: '#f2b80f',
+          ...NOTIFY_ICON,
           group: 'announcements',
           extra: { vok: 'ann', id: a.id, url: '/gym/nationals?g=zelvar-allstars-vic' },
         })),

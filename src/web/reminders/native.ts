@@ -3,7 +3,7 @@
 // through `vokPush`, installed read-only so the website's own client cannot take its place.
 import { BridgeError, type Bridge, type LocalNotification, type Permission } from '../bridge';
 import { fileAddress } from '../../shared/file-path';
-import { CHANNELS } from '../../shared/channels';
+import { CHANNELS, NOTIFY_ICON } from '../../shared/channels';
 import { name as APP_NAME } from '../../shared/app-name.json';
 import { ownAddress } from '../../shared/own-address';
 import type { PlanEntry } from '../../shared/push-plan';
@@ -63,8 +63,7 @@ export function notificationOf(e: PlanEntry, id: number): LocalNotification {
     body: e.body,
     at: e.at,
     channelId: CHANNEL.id,
-    smallIcon: 'ic_stat_notify',
-    iconColor: '#f2b80f',
+    ...NOTIFY_ICON,
     group: `${e.event}:${e.team}`,
     timeSensitive: true,
     extra: { vok: 1, key: e.id, url: e.url },
