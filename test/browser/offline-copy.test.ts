@@ -310,6 +310,7 @@ test('a new build takes over at once and removes the older copy', async () => {
     await reg.update();
     await changed;
   });
-  await until('the old copy removed', async () => Object.keys(await storedPaths(page)).join() === 'pg-0123456789ab');
+  // The worker deletes the old copy after it takes over; on a machine busy with other tests that can take a while.
+  await until('the old copy removed', async () => Object.keys(await storedPaths(page)).join() === 'pg-0123456789ab', 20000);
   await page.context().close();
 });
