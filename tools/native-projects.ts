@@ -5,8 +5,10 @@
 // the reminders ask for. Every step can run again on projects it made.
 // Run in the folder that holds capacitor.config.ts (the repository, or a copy of it in a test).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
+import { MAIN, iconSvg, markSvg } from '../src/build/media/icons';
 import { CHANNELS, NOTIFY_ICON } from '../src/shared/channels';
 
 const SCHEME = 'pyramo';
@@ -132,6 +134,42 @@ function ios(): void {
   );
 }
 
+/** Every PNG the templates put in the projects, drawn again from the site's icon at the size each has. */
+async function artwork(): Promise<void> {
+  const draw = async (file: string, svg: (w: number, h: number) => string, flat = false): Promise<void> => {
+    const { width = 0, height = 0 } = await sharp(file).metadata();
+    let img = sharp(Buffer.from(svg(width, height))).resize(width, height);
+    // The App Store refuses an app icon with an alpha channel.
+    if (flat) img = img.flatten({ background: MAIN.bg });
+    writeFileSync(file, await img.png({ compressionLevel: 9 }).toBuffer());
+  };
+  const full = (): string => iconSvg(MAIN);
+  // The round launcher icon: the same mark on a disc, transparent around it.
+  const round = (): string => iconSvg(MAIN).replace(`<rect width="512" height="512" fill="${MAIN.bg}"/>`, `<circle cx="256" cy="256" r="256" fill="${MAIN.bg}"/>`);
+  const splash = (w: number, h: number): string => markSvg(MAIN, 0.45, w, h).replace('<g ', `<rect width="${w}" height="${h}" fill="${MAIN.bg}"/><g `);
+  const res = join(root, 'android/app/src/main/res');
+  for (const dir of readdirSync(res)) {
+    const at = join(res, dir);
+    if (dir.startsWith('mipmap-') && dir !== 'mipmap-anydpi-v26') {
+      if (existsSync(join(at, 'ic_launcher.png'))) await draw(join(at, 'ic_launcher.png'), full);
+      if (existsSync(join(at, 'ic_launcher_round.png'))) await draw(join(at, 'ic_launcher_round.png'), round);
+      if (existsSync(join(at, 'ic_launcher_foreground.png'))) await draw(join(at, 'ic_launcher_foreground.png'), () => markSvg(MAIN, 66 / 108 / 0.8));
+    }
+    if (dir.startsWith('drawable') && existsSync(join(at, 'splash.png'))) await draw(join(at, 'splash.png'), splash);
+  }
+  writeFileSync(join(res, 'values/ic_launcher_background.xml'), `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${MAIN.bg}</color>\n</resources>\n`);
+  const assets = join(root, 'ios/App/App/Assets.xcassets');
+  for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+    const contents = JSON.parse(readFileSync(join(assets, set, 'Contents.json'), 'utf8')) as { images: { filename?: string }[] };
+    for (const image of contents.images) {
+      if (!image.filename) continue;
+      const file = join(assets, set, image.filename);
+      if (set === 'AppIcon.appiconset') await draw(file, full, true);
+      else await draw(file, splash);
+    }
+  }
+}
+
 if (!existsSync(join(root, 'dist-app/index.html'))) {
   console.error('app:native: dist-app/ holds no app copy; run `npm run build` first');
   process.exit(1);
@@ -141,6 +179,7 @@ for (const platform of ['android', 'ios']) {
 }
 android();
 ios();
+await artwork();
 // Copies the app's copy and the plugins' native parts into both projects.
 process.stdout.write(cap('sync'));
 console.log(`app:native: android/ and ios/ are ready, with the ${SCHEME}:// link scheme`);

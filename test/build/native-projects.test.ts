@@ -97,3 +97,43 @@ test('Android notifications have the small icon the pages name, white on transpa
     assert.ok(manifest.includes(`com.google.firebase.messaging.${name}" ${value}`), name);
   }
 });
+
+test('the launcher icons, the iPhone icon set and the splash are the site’s own, at every size the projects declare', async () => {
+  const sharp = (await import('sharp')).default;
+  const { readdirSync, statSync } = await import('node:fs');
+  // The templates the projects were made from, unpacked beside them to compare with.
+  const templates = mkdtempSync(join(tmpdir(), 'pyramo-templates-'));
+  try {
+    for (const [archive, into] of [['android-template.tar.gz', 'android'], ['ios-pods-template.tar.gz', 'ios']]) {
+      execFileSync('mkdir', ['-p', join(templates, into)]);
+      execFileSync('tar', ['xzf', join(ROOT, 'node_modules/@capacitor/cli/assets', archive), '-C', join(templates, into)]);
+    }
+    const pngs = (dir: string, base = dir): string[] =>
+      readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? pngs(join(dir, n), base) : n.endsWith('.png') ? [join(dir, n).slice(base.length + 1)] : []));
+    const pairs = [
+      ...pngs(join(templates, 'android/app/src/main/res')).map((p) => [join(templates, 'android/app/src/main/res', p), join(dir, 'android/app/src/main/res', p)]),
+      ...pngs(join(templates, 'ios/App/App/Assets.xcassets')).map((p) => [join(templates, 'ios/App/App/Assets.xcassets', p), join(dir, 'ios/App/App/Assets.xcassets', p)]),
+    ];
+    assert.ok(pairs.length >= 20, `${pairs.length} images`);
+    for (const [template, ours] of pairs) {
+      assert.ok(existsSync(ours), ours);
+      assert.ok(!readFileSync(ours).equals(readFileSync(template)), `${ours} is not the template’s`);
+      const [a, b] = await Promise.all([sharp(template).metadata(), sharp(ours).metadata()]);
+      assert.deepEqual([b.width, b.height], [a.width, a.height], `${ours} keeps its declared size`);
+    }
+    // Every image the iPhone sets name is there, the app icon without an alpha channel.
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const contents = JSON.parse(read(`ios/App/App/Assets.xcassets/${set}/Contents.json`)) as { images: { filename?: string; size?: string }[] };
+      for (const image of contents.images.filter((i) => i.filename)) {
+        const meta = await sharp(join(dir, 'ios/App/App/Assets.xcassets', set, image.filename!)).metadata();
+        if (image.size) assert.equal(`${meta.width}x${meta.height}`, image.size, image.filename);
+        if (set === 'AppIcon.appiconset') assert.equal(meta.hasAlpha, false, 'the App Store refuses an icon with alpha');
+      }
+    }
+    // The adaptive icon's parts: a foreground in every density and the background colour.
+    assert.match(read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), /@mipmap\/ic_launcher_foreground/);
+    assert.match(read('android/app/src/main/res/values/ic_launcher_background.xml'), /<color name="ic_launcher_background">#070a12<\/color>/);
+  } finally {
+    rmSync(templates, { recursive: true, force: true });
+  }
+});

@@ -5,13 +5,13 @@ import sharp from 'sharp';
 import type { BuildContext } from '../context';
 import type { Output } from '../output';
 
-interface Palette {
+export interface Palette {
   bg: string;
   block: string;
   top: string;
 }
 
-const MAIN: Palette = { bg: '#070a12', block: '#3b82f6', top: '#ffd23f' };
+export const MAIN: Palette = { bg: '#070a12', block: '#3b82f6', top: '#ffd23f' };
 const OPEN: Palette = { bg: '#06201a', block: '#1fa67a', top: '#b8f5dc' };
 
 const BLOCKS: [number, number][] = [
@@ -22,6 +22,19 @@ const BLOCKS: [number, number][] = [
   [208, 308],
   [320, 308],
 ];
+
+/**
+ * The mark alone on transparent, scaled about the middle by `scale` (an Android adaptive icon's
+ * foreground keeps to the middle 66 of its 108 units; a splash shows the mark small).
+ */
+export function markSvg(p: Palette, scale = 1, width = 512, height = 512): string {
+  const size = Math.min(width, height);
+  const k = (size / 512) * scale;
+  const dx = (width - 512 * k) / 2;
+  const dy = (height - 512 * k) / 2;
+  const blocks = BLOCKS.map(([x, y], i) => `<rect x="${x}" y="${y}" width="96" height="72" rx="14" fill="${i === 0 ? p.top : p.block}"/>`).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}"><g transform="translate(${dx} ${dy}) scale(${k})">${blocks}</g></svg>\n`;
+}
 
 export function iconSvg(p: Palette): string {
   const blocks = BLOCKS.map(
