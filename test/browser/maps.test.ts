@@ -180,3 +180,15 @@ test('after the open index, the front page marks the Open card as last used', as
   await page.goto(`${server.origin}/`);
   assert.equal(await badge(), true);
 });
+
+test('the maps’ own addresses from before WebP answer with the full-size map as JPEG', async () => {
+  const sharp = (await import('sharp')).default;
+  const { MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS } = await import('../../src/shared/venue-maps');
+  for (const m of VENUE_MAPS) {
+    const res = await fetch(server.origin + `/maps/${m.id}.jpg`);
+    assert.equal(res.status, 200, m.id);
+    assert.equal(res.headers.get('content-type'), 'image/jpeg', m.id);
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', MAP_WIDTH, MAP_HEIGHT], m.id);
+  }
+});

@@ -42,6 +42,9 @@ export async function build(_ctx: BuildContext, out: Output): Promise<void> {
       if (bytes.length > MAP_LIMIT) throw new BuildError(`${path}: ${Math.round(bytes.length / 1024)} KB, over the ${MAP_LIMIT / 1024} KB a first screen's picture may weigh`);
       out.add(path, bytes);
     }
+    // The maps' own addresses from before they were WebP ("/maps/ground-floor.jpg"), which older
+    // offline copies and shared links name: the full-size map as JPEG. No page asks for it.
+    out.add(file.replace(/\.webp$/, '.jpg'), await jpeg(draw(), MAP_WIDTH, MAP_HEIGHT, file));
   }
   for (const p of PREVIEWS) out.add(p.file, await jpeg(previewSvg(p), PREVIEW_WIDTH, PREVIEW_HEIGHT, p.file));
 }
