@@ -5,7 +5,7 @@
 // the reminders ask for. Every step can run again on projects it made.
 // Run in the folder that holds capacitor.config.ts (the repository, or a copy of it in a test).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { MAIN, iconSvg, markSvg } from '../src/build/media/icons';
@@ -95,6 +95,10 @@ const ENTITLEMENTS = `<?xml version="1.0" encoding="UTF-8"?>
 <dict>
 	<key>com.apple.developer.usernotifications.time-sensitive</key>
 	<true/>
+	<key>com.apple.security.application-groups</key>
+	<array>
+		<string>group.guide.pyramo.app</string>
+	</array>
 </dict>
 </plist>
 `;
@@ -130,8 +134,16 @@ function ios(): void {
 	</array>
 	<key>NSFaceIDUsageDescription</key>
 	<string>${FACE_ID_REASON}</string>
+	<key>NSSupportsLiveActivities</key>
+	<true/>
 `,
   );
+  // The countdown's widget extension: its sources beside the app, for its target (see the README).
+  const widget = join(root, 'ios/App/NextUpWidget');
+  mkdirSync(widget, { recursive: true });
+  const plugin = join(root, 'node_modules/@pyramo/next-up/ios');
+  for (const f of ['NextUpWidget.swift', 'Info.plist', 'WidgetExtension.entitlements']) cpSync(join(plugin, 'WidgetExtension', f), join(widget, f));
+  for (const f of ['NextUpShared.swift', 'NextUpAttributes.swift']) cpSync(join(plugin, 'Sources/NextUpPlugin', f), join(widget, f));
 }
 
 /** Every PNG the templates put in the projects, drawn again from the site's icon at the size each has. */

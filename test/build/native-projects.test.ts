@@ -10,6 +10,7 @@ import { after, before, test } from 'node:test';
 import { ROOT } from '../../src/build/index';
 
 const PLUGINS = [
+  '@pyramo/next-up',
   '@aparajita/capacitor-biometric-auth',
   '@aparajita/capacitor-secure-storage',
   '@capacitor/app',
@@ -39,10 +40,11 @@ const read = (p: string): string => readFileSync(join(dir, p), 'utf8');
 test('both native projects are generated and synced with every plugin and the app’s copy', () => {
   for (const platform of ['android', 'ios']) {
     const found = first.split(`Capacitor plugins for ${platform}:`)[1]?.split('✔')[0] ?? '';
-    for (const p of PLUGINS) assert.match(found, new RegExp(p.replace('/', '\\/') + '@7|' + p.replace('/', '\\/') + '@9'), `${platform}: ${p}`);
+    for (const p of PLUGINS) assert.match(found, new RegExp(p.replace('/', '\\/') + '@\\d'), `${platform}: ${p}`);
   }
   const gradle = read('android/capacitor.settings.gradle');
-  for (const p of PLUGINS) assert.ok(gradle.includes(p), `android lists ${p}`);
+  // A plugin of the repository is listed by its module name (its folder is not under node_modules).
+  for (const p of PLUGINS) assert.ok(gradle.includes(p) || gradle.includes(`':${p.slice(1).replace('/', '-')}'`), `android lists ${p}`);
   for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
     assert.ok(existsSync(join(dir, web, 'app/app.js')), `${web} holds the app-only scripts`);
     assert.ok(!existsSync(join(dir, web, 'sw.js')), `${web} has no offline-copy worker`);
@@ -136,4 +138,25 @@ test('the launcher icons, the iPhone icon set and the splash are the site’s ow
   } finally {
     rmSync(templates, { recursive: true, force: true });
   }
+});
+
+test('the countdown plugin’s native sides are in both projects, their Java parses and their XML and property lists are well formed', async () => {
+  const { parse } = await import('java-parser');
+  const { XMLValidator } = await import('fast-xml-parser');
+  const { readdirSync, statSync } = await import('node:fs');
+  const walk = (d: string): string[] => readdirSync(d).flatMap((n) => (statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : [join(d, n)]));
+  const plugin = join(ROOT, 'native/next-up');
+  const files = walk(plugin);
+  const java = files.filter((f) => f.endsWith('.java'));
+  assert.ok(java.length >= 5, 'the Android side');
+  for (const f of java) assert.doesNotThrow(() => parse(readFileSync(f, 'utf8')), f);
+  const xml = files.filter((f) => /\.(xml|plist|entitlements)$/.test(f));
+  for (const f of [...xml, join(dir, 'ios/App/App/App.entitlements'), join(dir, 'ios/App/App/Info.plist')]) assert.equal(XMLValidator.validate(readFileSync(f, 'utf8')), true, f);
+  // Wired in: the Android project builds the plugin's module, the iPhone project its pod, and the
+  // widget extension's sources stand beside the app with the app group both share.
+  assert.match(read('android/capacitor.settings.gradle'), /pyramo-next-up/);
+  assert.match(read('ios/App/Podfile'), /PyramoNextUp/);
+  for (const f of ['NextUpWidget.swift', 'NextUpShared.swift', 'NextUpAttributes.swift', 'Info.plist']) assert.ok(existsSync(join(dir, 'ios/App/NextUpWidget', f)), f);
+  assert.match(read('ios/App/App/App.entitlements'), /group\.guide\.pyramo\.app/);
+  assert.match(read('ios/App/App/Info.plist'), /<key>NSSupportsLiveActivities<\/key>\s*<true\/>/);
 });

@@ -71,3 +71,30 @@ test('the record of a routine carries its place, its page and its three steps', 
   const r = routineRecord(t as Parameters<typeof routineRecord>[0]);
   assert.deepEqual([r.place, r.url, r.area, r.steps.pf], ['Hall B · Panel C', '/gym/nationals?g=g#team-g--a', 'Hall B', NOW + 60 * MIN]);
 });
+
+test('what each countdown surface shows: the live team’s steps and ongoing notification, the widget’s rows, the end after going on', async () => {
+  const { liveView, widgetRows, untilText } = await import('../../src/shared/countdown-surfaces');
+  const T = Date.parse('2026-11-28T10:00:00+10:00');
+  const item = (key: string, kind: 'ci' | 'wu' | 'pf', label: string, minutes: number, late = 0) => ({
+    key, event: 'nationals', eventName: 'Corvane Nationals', team: key.split(':')[1], name: key === 'nationals:a' ? 'Fury' : 'Blaze', place: 'Hall B · Panel A', url: `/gym/nationals?g=g#team-${key.split(':')[1]}`, kind, label, at: T + minutes * 60000, late,
+  });
+  const plan = {
+    items: [item('nationals:a', 'ci', 'Check-in', 20, 12), item('nationals:a', 'wu', 'Warm-up', 27, 12), item('nationals:a', 'pf', 'On stage', 47, 12), item('nationals:b', 'ci', 'Check-in', 90), item('nationals:b', 'pf', 'On stage', 120)],
+    live: 'nationals:a',
+    updated: T,
+  };
+  const cases: [label: string, now: number, steps: string[] | null, ongoing: [string, string, string, number] | null][] = [
+    ['before check-in', T, ['Check-in in 20 min Running 12 min late', 'Warm-up in 27 min Running 12 min late', 'On stage in 47 min Running 12 min late'], ['Fury', 'Check-in · Hall B · Panel A', 'Running 12 min late', T + 20 * 60000]],
+    ['after check-in: the chronometer counts to warm-up', T + 21 * 60000, ['Check-in now Running 12 min late', 'Warm-up in 6 min Running 12 min late', 'On stage in 26 min Running 12 min late'], ['Fury', 'Warm-up · Hall B · Panel A', 'Running 12 min late', T + 27 * 60000]],
+    ['on stage, within 15 minutes', T + 60 * 60000, ['Check-in now Running 12 min late', 'Warm-up now Running 12 min late', 'On stage now Running 12 min late'], ['Fury', 'On stage · Hall B · Panel A', 'Running 12 min late', T + 47 * 60000]],
+    ['15 minutes after going on: the countdown ends', T + 62 * 60000, null, null],
+  ];
+  for (const [label, now, steps, ongoing] of cases) {
+    const v = liveView(plan, now);
+    assert.deepEqual(v ? v.steps.map((s) => [s.label, s.until, s.late].join(' ')) : null, steps, label);
+    assert.deepEqual(v ? [v.ongoing.title, v.ongoing.text, v.ongoing.subText, v.ongoing.when] : null, ongoing, label);
+  }
+  assert.equal(liveView({ ...plan, live: null }, T), null);
+  assert.deepEqual(widgetRows(plan).map((r) => [r.name, r.label, r.late]), [['Fury', 'Check-in', 'Running 12 min late'], ['Fury', 'Warm-up', 'Running 12 min late'], ['Fury', 'On stage', 'Running 12 min late'], ['Blaze', 'Check-in', '']]);
+  assert.deepEqual([untilText(T + 65 * 60000, T), untilText(T - 1, T)], ['in 1 h 5 min', 'now']);
+});

@@ -3,6 +3,7 @@
 // the control panel beside it. Texts from the app always go in as text.
 import type { VokSim } from './controls';
 import type { Phone, Scheduled } from './phone';
+import { liveView, untilText, widgetRows } from '../../shared/countdown-surfaces';
 
 type Attrs = Record<string, string | boolean | ((e: Event) => void)>;
 
@@ -22,15 +23,6 @@ const present = (...nodes: (HTMLElement | null)[]): HTMLElement[] => nodes.filte
 const clock = (t: number): string => new Date(t).toLocaleTimeString('en-AU', { hour: 'numeric', minute: '2-digit', timeZone: 'Australia/Brisbane' });
 const day = (t: number): string => new Date(t).toLocaleDateString('en-AU', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'Australia/Brisbane' });
 
-function until(at: number, now: number): string {
-  const m = Math.round((at - now) / 60000);
-  if (m <= 0) return 'now';
-  if (m < 60) return `in ${m} min`;
-  return `in ${Math.floor(m / 60)} h ${m % 60} min`;
-}
-
-/** The countdown's running-late mark, as the phone's own countdown words it. */
-const lateMark = (m: number): string => (m > 0 ? `Running ${m} min late` : `Running ${-m} min early`);
 
 function choice<T extends string>(name: string, label: string, options: [T, string][], current: T, pick: (v: T) => void): HTMLElement {
   return el(
@@ -68,7 +60,8 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
   // The widget and the countdown lead back into the app by its deep links.
   const openItem = (url: string): void => sim.openUrl('pyramo://open' + url);
   const widget = (): HTMLElement | null => {
-    const items = phone.plan?.items ?? [];
+    // The rows and words the native widgets draw (src/shared/countdown-surfaces.ts).
+    const items = widgetRows(phone.plan);
     if (!items.length) return null;
     const now = Date.now();
     return el(
@@ -86,8 +79,8 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
               'button',
               { type: 'button', click: () => openItem(i.url) },
               el('b', {}, i.name),
-              el('span', {}, `${i.label} ${clock(i.at)} · ${until(i.at, now)}`),
-              i.late ? el('em', {}, lateMark(i.late)) : null,
+              el('span', {}, `${i.label} ${clock(i.at)} · ${untilText(i.at, now)}`),
+              i.late ? el('em', {}, i.late) : null,
             ),
           ),
         ),
@@ -103,19 +96,19 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
 
     if (locked()) {
       overlay.classList.add('sim-lock');
-      const live = phone.plan?.live ? phone.plan.items.filter((i) => i.key === phone.plan!.live) : [];
+      const live = liveView(phone.plan, now);
       overlay.append(
         ...present(
         el('p', { class: 'sim-lock-time' }, clock(now)),
         el('p', { class: 'sim-lock-day' }, day(now)),
-        live.length
+        live
           ? el(
               'section',
               { class: 'sim-live', 'aria-label': 'Countdown' },
-              el('b', {}, live[0].name),
-              el('span', {}, live[0].place),
-              el('ol', {}, ...live.map((i) => el('li', {}, el('span', {}, i.label), el('strong', {}, until(i.at, now)), i.late ? el('em', {}, lateMark(i.late)) : null))),
-              el('button', { type: 'button', class: 'sim-live-open', click: () => openItem(live[0].url) }, 'Open'),
+              el('b', {}, live.name),
+              el('span', {}, live.place),
+              el('ol', {}, ...live.steps.map((i) => el('li', {}, el('span', {}, i.label), el('strong', {}, i.until), i.late ? el('em', {}, i.late) : null))),
+              el('button', { type: 'button', class: 'sim-live-open', click: () => openItem(live.url) }, 'Open'),
             )
           : null,
         el('ul', { class: 'sim-lock-notes' }, ...phone.delivered.map((n) => notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open')))),
