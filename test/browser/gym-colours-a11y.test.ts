@@ -10,7 +10,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser } from 'playwright-core';
 import { BASE_TEXT, contrast, gymColours, over, type GymColours } from '../../src/shared/colours';
 import { buildCatalogue } from '../../src/shared/routines';
-import { DIST, ROOT, closeSite, openSite, phonePage, screenshot, type Served } from './harness';
+import { DIST, ROOT, closeSite, eventually, openSite, phonePage, screenshot, type Served } from './harness';
+import { startStandIn } from './guide-stand-in';
+import { appPhone, startPhone } from './phone';
 
 let browser: Browser;
 let served: Served;
@@ -64,4 +66,30 @@ test('the six gym screens of the hardest gyms reach 4.5:1 everywhere, with two h
     }
   }
   assert.deepEqual(found, [], `${found.length} problems in ${gyms.join(', ')}`);
+});
+
+test('the app’s copy of the same screens reads as well, for the hardest gym, in the phone simulator', async () => {
+  const gym = worstGyms()[0];
+  const guide = await startStandIn(served.origin);
+  guide.answer('/api/status', { body: JSON.stringify({ delays: DELAYS }) });
+  const sim = await startPhone(guide.origin);
+  const found: string[] = [];
+  try {
+    const p = await appPhone(browser, sim, { 'vok-gym': gym }, { clock: SATURDAY_1030 });
+    for (const screen of SCREENS) {
+      await p.open(`${screen === '/gym/' ? '/gym/index' : screen}.html?g=${gym}`);
+      await eventually(() => p.run<boolean>(`document.readyState === 'complete' && !!document.querySelector('main')`), (ok) => assert.ok(ok));
+      await p.run('new Promise((r) => setTimeout(r, 300))');
+      // axe runs in the app's frame too; only what is inside it is the app's.
+      const result = await new AxeBuilder({ page: p.page as never }).include('iframe[name="app"]').withRules(['color-contrast']).analyze();
+      for (const v of result.violations) for (const n of v.nodes.slice(0, 4)) found.push(`${screen}: ${n.target.join(' ')} ${(n.any[0]?.message ?? '').replace(/\s+/g, ' ').slice(0, 120)}`);
+      const checked = result.passes.reduce((n, r) => n + r.nodes.length, 0);
+      assert.ok(checked > 20, `${screen}: axe read ${checked} texts in the app's frame`);
+    }
+    await p.context.close();
+  } finally {
+    await sim.close();
+    await guide.close();
+  }
+  assert.deepEqual(found, [], gym);
 });
