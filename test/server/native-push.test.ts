@@ -263,3 +263,18 @@ test('a coach’s post goes to the phones of its teams; the owner’s reply to t
   const reply = apns.delivered.at(-1)!;
   assert.deepEqual([reply.token, (reply.body.aps as { alert: { title: string } }).alert.title], [hex(8), 'The guide answered your message']);
 });
+
+test('the running-late alert’s words: the phone’s own next routine at its moved times, or the hall’s news alone', async () => {
+  const { lateMessage } = await import('../../src/server/native/index');
+  const at = (hm: string) => Date.parse(`2026-11-29T${hm}:00+10:00`);
+  const cases: [label: string, area: string, m: number | null, next: Parameters<typeof lateMessage>[2], title: string, body: string][] = [
+    ['late, before check-in', 'Hall B', 12, { name: 'Fury', ci: at('10:27'), pf: at('10:47'), late: 12 }, 'Hall B is running 12 min late', 'Fury: check-in at 10:27am, on stage at 10:47am. Open the app for all your teams’ new times.'],
+    ['early, check-in passed', 'Arena', -3, { name: 'Tempo', ci: null, pf: at('09:10'), late: -3 }, 'Arena is running 3 min early', 'Tempo: on stage at 9:10am. Open the app for all your teams’ new times.'],
+    ['back on time', 'Hall C', null, { name: 'Ravens', ci: at('10:53'), pf: at('11:25'), late: 0 }, 'Hall C is back on time', 'Ravens: check-in at 10:53am, on stage at 11:25am, as planned. Open the app for all your teams’ times.'],
+    ['the whole event, no routine of the phone’s still to come', 'all', 5, null, 'The championship is running 5 min late', 'Your teams’ times there have moved by 5 min. Open the app for the new times.'],
+  ];
+  for (const [label, area, m, next, title, body] of cases) {
+    const msg = lateMessage(area, m, next);
+    assert.deepEqual([msg.title, msg.body, msg.channel, msg.collapse, msg.ttlSeconds], [title, body, 'alerts', `late-${area.replace(/\s+/g, '-').toLowerCase()}`, 3600], label);
+  }
+});

@@ -63,7 +63,7 @@ export function lateMessage(area: string, m: number | null, next?: MovedNext | n
   const general = m ? `Your teams’ times there have moved by ${Math.abs(m)} min. Open the app for the new times.` : 'Your teams’ times there are as planned again.';
   return {
     title,
-    body: next ? `${nextWords(next)} ${m ? 'Open the app for all your teams’ new times.' : 'Your teams’ times there are as planned again.'}` : general,
+    body: next ? `${nextWords(next)} ${m ? 'Open the app for all your teams’ new times.' : 'Open the app for all your teams’ times.'}` : general,
     data: { url: '/gym/today', kind: 'late' },
     channel: 'alerts' as const,
     thread: 'late',
