@@ -238,7 +238,8 @@ test('families: the card on the gym pages, badged for their team, and a notifica
   await post([A], 'First: ' + MARKUP);
 
   // A family following team B: the first fetch only notes what is there.
-  const family = await phone({ 'vok-push-nationals': JSON.stringify([B]) }, { query: 'notifications=granted' });
+  // The page's clock is the browser's fake one from the start, so the test can move it on.
+  const family = await phone({ 'vok-push-nationals': JSON.stringify([B]) }, { query: 'notifications=granted', clock: Date.now() });
   await family.open(`/gym/today.html?g=${ZELVAR}`);
   await eventually(() => text(family, '#vok-ann'), (t) => assert.ok(t?.includes('First:'), t ?? ''));
   assert.equal(await family.run(`document.querySelector('#vok-ann .vok-ann-text').textContent`), 'First: ' + MARKUP);
@@ -263,13 +264,14 @@ test('families: the card on the gym pages, badged for their team, and a notifica
   await eventually(() => family.here(), (h) => assert.equal(h, '/gym/nationals.html?g=zelvar-allstars-vic'));
   // The card stays once the guide has drawn, and after it draws again (another view, then back).
   const cardAfterDrawing = async (): Promise<void> => {
-    await eventually(() => family.run<string>(`location.pathname + ' ' + !!document.querySelector('main > *') + ' ' + !!document.getElementById('vok-ann')`), (v) => assert.match(v, / true true$/));
-    await family.page.clock.runFor(100);
+    await eventually(() => family.run<string>(`location.pathname + ' ' + !!document.querySelector('main > *') + ' ' + !!document.getElementById('vok-ann')`), (v) => assert.match(v, / true true$/), 15000);
+    // A moment of the page's own time: a screen that drew into the card's place would have by now.
+    await family.page.clock.runFor(150);
     assert.ok(await family.run<boolean>(`!!document.getElementById('vok-ann')`), 'still there after the screen drew');
   };
   await cardAfterDrawing();
   await family.run(`location.hash = 'venue'`);
-  await family.page.clock.runFor(100);
+  await family.page.clock.runFor(150);
   await family.run(`location.hash = ''`);
   await cardAfterDrawing();
   // Every gym screen keeps it.

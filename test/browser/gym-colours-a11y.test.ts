@@ -79,7 +79,7 @@ test('the app’s copy of the same screens reads as well, for the hardest gym, i
     for (const screen of SCREENS) {
       await p.open(`${screen === '/gym/' ? '/gym/index' : screen}.html?g=${gym}`);
       await eventually(() => p.run<boolean>(`document.readyState === 'complete' && !!document.querySelector('main')`), (ok) => assert.ok(ok));
-      await p.run('new Promise((r) => setTimeout(r, 300))');
+      await p.page.clock.runFor(300);
       // axe runs in the app's frame too; only what is inside it is the app's.
       const result = await new AxeBuilder({ page: p.page as never }).include('iframe[name="app"]').withRules(['color-contrast']).analyze();
       for (const v of result.violations) for (const n of v.nodes.slice(0, 4)) found.push(`${screen}: ${n.target.join(' ')} ${(n.any[0]?.message ?? '').replace(/\s+/g, ' ').slice(0, 120)}`);
