@@ -14,7 +14,8 @@ const RUNS = 3;
 const BYTES_PER_MS = 1_600_000 / 8 / 1000;
 const FRIDAY_11 = Date.parse('2026-11-27T11:00:00+10:00');
 const PASSWORD = 'bench-password-not-used';
-const ZV = 'zelvar-allstars-vic';
+// BENCH_GYM loads the gym screens for another gym (the longest name, the most routines).
+const ZV = process.env.BENCH_GYM || 'zelvar-allstars-vic';
 
 const PAGES: [kind: string, path: string][] = [
   ['front page', '/'],
