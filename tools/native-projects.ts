@@ -103,6 +103,33 @@ const ENTITLEMENTS = `<?xml version="1.0" encoding="UTF-8"?>
 </plist>
 `;
 
+/**
+ * The countdown plugin's description for CocoaPods, which the Podfile that `cap sync` writes
+ * names by the plugin's pod name; written here, beside the plugin's sources, and not committed.
+ */
+const POD = 'PyramoNextUp';
+function podDescription(): void {
+  const plugin = join(root, 'node_modules/@pyramo/next-up');
+  const { version, description } = JSON.parse(readFileSync(join(plugin, 'package.json'), 'utf8')) as { version: string; description: string };
+  writeFileSync(
+    join(plugin, `${POD}.podspec`),
+    `Pod::Spec.new do |s|
+  s.name = '${POD}'
+  s.version = '${version}'
+  s.summary = ${JSON.stringify(description)}
+  s.license = 'UNLICENSED'
+  s.homepage = 'https://pyramo.example'
+  s.author = 'Pyramo Guide'
+  s.source = { :git => 'https://pyramo.example/next-up.git', :tag => s.version.to_s }
+  s.source_files = 'ios/Sources/NextUpPlugin/**/*.swift'
+  s.ios.deployment_target = '14.0'
+  s.dependency 'Capacitor'
+  s.swift_version = '5.9'
+end
+`,
+  );
+}
+
 /** The app target's entitlements file, named in both of its build configurations. */
 function entitlements(): void {
   writeFileSync(join(root, 'ios/App/App/App.entitlements'), ENTITLEMENTS);
@@ -116,6 +143,7 @@ function entitlements(): void {
 
 function ios(): void {
   entitlements();
+  podDescription();
   const plist = join(root, 'ios/App/App/Info.plist');
   insertOnce(
     plist,

@@ -155,7 +155,8 @@ test('the countdown plugin’s native sides are in both projects, their Java par
   // Wired in: the Android project builds the plugin's module, the iPhone project its pod, and the
   // widget extension's sources stand beside the app with the app group both share.
   assert.match(read('android/capacitor.settings.gradle'), /pyramo-next-up/);
-  assert.match(read('ios/App/Podfile'), /PyramoNextUp/);
+  assert.match(read('ios/App/Podfile'), /pod 'PyramoNextUp'/);
+  assert.match(readFileSync(join(plugin, 'PyramoNextUp.podspec'), 'utf8'), /s\.name = 'PyramoNextUp'[\s\S]*s\.source_files = 'ios\/Sources\/NextUpPlugin\/\*\*\/\*\.swift'/);
   for (const f of ['NextUpWidget.swift', 'NextUpShared.swift', 'NextUpAttributes.swift', 'Info.plist']) assert.ok(existsSync(join(dir, 'ios/App/NextUpWidget', f)), f);
   assert.match(read('ios/App/App/App.entitlements'), /group\.guide\.pyramo\.app/);
   assert.match(read('ios/App/App/Info.plist'), /<key>NSSupportsLiveActivities<\/key>\s*<true\/>/);
