@@ -62,20 +62,14 @@ export function surfaces(c: { bg: string; bg2: string }, onAccent: boolean, link
   return onAccent ? [c.bg] : [c.bg2, ...(links ? LINK_LAYERS : CARD_LAYERS).map((a) => over(c.bg2, a))];
 }
 
-/** `hex` mixed with white by `t` (0 to 1). */
-function tint(hex: string, t: number): string {
-  const n = parseInt(hex.replace('#', ''), 16);
-  const ch = (v: number): string => Math.round(v + (255 - v) * t).toString(16).padStart(2, '0');
-  return '#' + ch((n >> 16) & 255) + ch((n >> 8) & 255) + ch(n & 255);
-}
-
 /**
  * The colour as text that reads at 4.5:1 on every one of `on`: the colour itself when it does,
  * else the least tint of it towards white that does (white, at the last, where none can).
  */
 export function readableOn(hex: string, on: readonly string[], min = TEXT_CONTRAST): string {
   for (let t = 0; t <= 1.0001; t += 0.04) {
-    const c = tint(hex, Math.min(1, t));
+    // A tint towards white is white drawn over the colour at that opacity.
+    const c = over(hex, Math.min(1, t));
     if (on.every((b) => contrast(c, b) >= min)) return c;
   }
   return '#ffffff';

@@ -3,6 +3,7 @@
 // the home-screen widget's rows. The simulator draws from these, and the native sides in
 // native/next-up/ follow the same rules, so the tests can check the words against the drawing.
 import type { CountdownItem } from './countdown';
+import { runningWords } from './delays';
 
 export interface CountdownPlan {
   items: readonly CountdownItem[];
@@ -25,8 +26,7 @@ export function untilText(at: number, now: number): string {
 
 /** "Running 12 min late", "Running 5 min early", or '' on time. */
 export function lateText(m: number): string {
-  if (!m) return '';
-  return m > 0 ? `Running ${m} min late` : `Running ${-m} min early`;
+  return m ? 'R' + runningWords(m).slice(1) : '';
 }
 
 export interface LiveView {

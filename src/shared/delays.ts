@@ -1,7 +1,7 @@
 // The running-late record: per event and area a delay entry {m, at}. One rule decides whether a
 // record may be used, and one rule decides which entry moves an item; the guide server checks what
 // the owner enters by the same rules the phones apply to what they fetch.
-import { venueDate } from './venue-time';
+import { clock, dayStart, minutesOf, venueDate } from './venue-time';
 
 /** A delay entry: `m` minutes late (negative when early), `at` a stamp kept as it was given. */
 export interface DelayEntry {
@@ -70,12 +70,6 @@ export function entryEnded(entry: DelayEntry, nowMs: number): boolean {
   return !!at && venueDate(at) < venueDate(nowMs);
 }
 
-/** The venue date (YYYY-MM-DD) an entry applies to, or null when it carries no stamp. */
-export function entryDate(entry: DelayEntry): string | null {
-  const at = stampOf(entry);
-  return at ? venueDate(at) : null;
-}
-
 const stampOf = (entry: DelayEntry): number => (typeof entry.at === 'number' && Number.isFinite(entry.at) ? entry.at : 0);
 
 /**
@@ -115,7 +109,7 @@ export function runningWords(minutes: number): string {
   return 'running ' + Math.abs(minutes) + ' min ' + (minutes > 0 ? 'late' : 'early');
 }
 
-const CLOCK_TEXT = /\b(1[0-2]|0?[1-9]):([0-5]\d)(am|pm)\b/g;
+const CLOCK_TEXT = /\b(?:1[0-2]|0?[1-9]):[0-5]\d[ap]m\b/g;
 
 /**
  * Every clock text ("6:30am") in `text` moved by `minutes`, as the pages show a moved time: the
@@ -123,10 +117,6 @@ const CLOCK_TEXT = /\b(1[0-2]|0?[1-9]):([0-5]\d)(am|pm)\b/g;
  */
 export function movedClocks(text: string, minutes: number): string {
   if (!minutes) return text;
-  return text.replace(CLOCK_TEXT, (_all, h: string, m: string, half: string) => {
-    const planned = ((Number(h) % 12) + (half === 'pm' ? 12 : 0)) * 60 + Number(m);
-    const at = (((Math.floor(planned + minutes) % 1440) + 1440) % 1440);
-    const hh = Math.floor(at / 60);
-    return (hh % 12 === 0 ? 12 : hh % 12) + ':' + String(at % 60).padStart(2, '0') + (hh < 12 ? 'am' : 'pm');
-  });
+  // Read as a time of a venue day; `clock` gives the moved instant's text, across midnight too.
+  return text.replace(CLOCK_TEXT, (time) => clock(moved(dayStart(0) + (minutesOf(time) ?? 0) * 60000, minutes)));
 }

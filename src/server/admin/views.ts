@@ -24,9 +24,14 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** An instant as the venue writes it: "Thu 26 Nov 9:41am". */
-export function venueWhen(ms: number): string {
+/** "Sun 29 Nov": the venue day an instant falls on. */
+export function venueDay(ms: number): string {
   const d = new Date(ms + 10 * 3600000);
-  return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${clock(ms)}`;
+  return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
+}
+
+export function venueWhen(ms: number): string {
+  return `${venueDay(ms)} ${clock(ms)}`;
 }
 
 export function areaName(area: string): string {
@@ -108,12 +113,6 @@ export interface Overview {
   errorsToday: number;
   delays: DelaysRecord;
   now: number;
-}
-
-/** "Sun 29 Nov": the venue day an instant falls on. */
-export function venueDay(ms: number): string {
-  const d = new Date(ms + 10 * 3600000);
-  return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
 }
 
 /**

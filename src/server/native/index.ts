@@ -5,8 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { EVENT } from '../../shared/push-plan';
 import { clock, venueDate } from '../../shared/venue-time';
-import { ALL_AREAS, delayFor, entryApplies } from '../../shared/delays';
-import type { Routine } from '../../shared/routines';
+import { ALL_AREAS, delayFor, entryApplies, runningWords } from '../../shared/delays';
 import { ALL_TEAMS_NAME, noteBody } from '../../shared/coach-post';
 import type { Deps } from '../deps';
 import type { PostRelease } from '../coach/release';
@@ -59,7 +58,7 @@ function nextWords(n: MovedNext): string {
  */
 export function lateMessage(area: string, m: number | null, next?: MovedNext | null) {
   const who = hallWords(area);
-  const title = !m ? `${who} is back on time` : m > 0 ? `${who} is running ${m} min late` : `${who} is running ${-m} min early`;
+  const title = !m ? `${who} is back on time` : `${who} is ${runningWords(m)}`;
   const general = m ? `Your teams’ times there have moved by ${Math.abs(m)} min. Open the app for the new times.` : 'Your teams’ times there are as planned again.';
   return {
     title,
@@ -84,21 +83,27 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
   app.addHook('preClose', async () => sender.stop());
   await app.register(nativeRoutes, { ...deps, native: { store, sender } });
 
-  // The routines still to perform today (venue time) that the change moves: a delay moves only
-  // its own day's routines, and a change of the whole event's leaves the halls with their own.
-  const movedRoutines = (area: string): Map<string, Routine[]> => {
+  // The routines of today (venue time) that the change moves, each at its moved times, worked
+  // out once: a delay moves only its own day's routines, and a change of the whole event's leaves
+  // the halls with their own.
+  const movedRoutines = (area: string): Map<string, MovedNext[]> => {
     const cat = deps.order.get();
-    const out = new Map<string, Routine[]>();
+    const out = new Map<string, MovedNext[]>();
     if (!cat) return out;
     const now = deps.now();
     const today = venueDate(now);
-    const own = deps.store.delays.record()[EVENT] ?? {};
+    const record = deps.store.delays.record();
+    const own = record[EVENT] ?? {};
     for (const g of cat.gyms) {
       for (const t of cat.routines(g.key)) {
         if (t.at.pf.slice(0, 10) !== today || !(area === ALL_AREAS ? !(own[t.hall] && entryApplies(own[t.hall], now)) : t.hall === area)) continue;
+        const planned = Date.parse(t.at.pf);
+        const late = delayFor(record, EVENT, t.hall, planned);
+        const ci = Date.parse(t.at.ci) + late * 60000;
+        const moved: MovedNext = { name: t.name, ci: ci > now ? ci : null, pf: planned + late * 60000, late };
         const list = out.get(t.id);
-        if (list) list.push(t);
-        else out.set(t.id, [t]);
+        if (list) list.push(moved);
+        else out.set(t.id, [moved]);
       }
     }
     return out;
@@ -107,26 +112,18 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
   deps.hub.delayChanged.push((event, area, m) => {
     if (event !== EVENT || !(sender.can('ios') || sender.can('android'))) return;
     const routines = movedRoutines(area);
-    const record = deps.store.delays.record();
     const now = deps.now();
     // Phones following the same next routine get the same words: one message per group.
     const groups = new Map<string, { devices: Device[]; message: ReturnType<typeof lateMessage> }>();
     for (const device of store.followingTeams(event, [...routines.keys()])) {
       let next: MovedNext | null = null;
       for (const id of device.teams) {
-        for (const t of routines.get(id) ?? []) {
-          const d = delayFor(record, EVENT, t.hall, Date.parse(t.at.pf));
-          const pf = Date.parse(t.at.pf) + d * 60000;
-          if (pf <= now || (next && next.pf <= pf)) continue;
-          const ci = Date.parse(t.at.ci) + d * 60000;
-          next = { name: t.name, ci: ci > now ? ci : null, pf, late: d };
-        }
+        for (const r of routines.get(id) ?? []) if (r.pf > now && (!next || r.pf < next.pf)) next = r;
       }
       const message = lateMessage(area, m, next);
-      const key = message.body;
-      const group = groups.get(key);
+      const group = groups.get(message.body);
       if (group) group.devices.push(device);
-      else groups.set(key, { devices: [device], message });
+      else groups.set(message.body, { devices: [device], message });
     }
     let n = 0;
     for (const g of groups.values()) n += sender.send(g.devices, g.message);

@@ -32,7 +32,6 @@ function make(tag: 'span' | 's', cls: string, ...kids: (Node | string)[]): HTMLE
   return e;
 }
 
-const runningText = runningWords;
 
 /**
  * Draws one time at a delay of `d` minutes. Only the time's own text changes: whatever else the
@@ -75,7 +74,7 @@ export function moveMarks(root: ParentNode, record: DelaysRecord, now: number): 
   root.querySelectorAll<HTMLElement>('[data-lm]').forEach((e) => {
     const hall = e.getAttribute('data-lm') || hallOf(e) || '';
     const d = lateIn(record, hall, dayOf(e, now));
-    const text = d ? hall + ' · ' + runningText(d) : '';
+    const text = d ? hall + ' · ' + runningWords(d) : '';
     if (e.textContent !== text) e.textContent = text;
     e.hidden = !d;
   });
@@ -111,7 +110,7 @@ export function changeWords(before: DelaysRecord, after: DelaysRecord, now: numb
   for (const hall of HALLS) {
     const a = lateIn(before, hall, now);
     const b = lateIn(after, hall, now);
-    if (a !== b) said.push(hall + (b ? ' now ' + runningText(b) : ' back on the planned times'));
+    if (a !== b) said.push(hall + (b ? ' now ' + runningWords(b) : ' back on the planned times'));
   }
   return said.length ? 'Times moved: ' + said.join('. ') + '.' : '';
 }

@@ -4,7 +4,7 @@
 import { bridge, isNative, type Bridge, type NextUpItem } from '../bridge';
 import { el } from '../chrome/dom';
 import { name as APP_NAME } from '../../shared/app-name.json';
-import { NOTIFY_ICON } from '../../shared/channels';
+import { CHANNELS, NOTIFY_ICON } from '../../shared/channels';
 import { postJson } from '../app/guide';
 import { read, readJson, remove, write } from '../lib/storage';
 import { listedEvents, readList } from '../reminders/lists';
@@ -154,7 +154,7 @@ function createScreen(b: Bridge) {
       await b.notifications.createChannel({ id: 'reminders', name: 'Team reminders', importance: 4, visibility: 1, vibration: true }).catch(() => undefined);
       const at = Date.now() + 60000;
       await b.notifications.schedule([
-        { id: REMINDER_ID, title: 'Test reminder', body: 'Scheduled on this phone 1 minute ago. It should show even in a Focus.', at, channelId: 'reminders', ...NOTIFY_ICON, group: 'test', timeSensitive: true, extra: { vok: 1, test: 1, url: '/app/test' } },
+        { id: REMINDER_ID, title: 'Test reminder', body: 'Scheduled on this phone 1 minute ago. It should show even in a Focus.', at, channelId: CHANNELS.reminders.id, ...NOTIFY_ICON, group: 'test', timeSensitive: true, extra: { vok: 1, test: 1, url: '/app/test' } },
       ]);
       const d = new Date(at);
       report(`Reminder set for ${pad(d.getHours())}:${pad(d.getMinutes())}. Lock the phone and wait a minute.`, true);

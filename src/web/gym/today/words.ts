@@ -1,5 +1,6 @@
 // Texts of the Today screen that follow from numbers alone.
 import { sourceNote } from '../../../shared/version-note';
+import { runningWords } from '../../../shared/delays';
 
 /** A span of ms in words: "now", "under a minute", "in 5 min", "in 1 h", "in 2 h 5 min". */
 export function inWords(span: number): string {
@@ -14,7 +15,7 @@ export function inWords(span: number): string {
 
 /** "Running 10 min late", "Running 5 min early": the delay without its sign. */
 export function running(late: number): string {
-  return 'Running ' + Math.abs(late) + ' min ' + (late > 0 ? 'late' : 'early');
+  return 'R' + runningWords(late).slice(1);
 }
 
 /**
