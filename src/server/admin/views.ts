@@ -160,7 +160,7 @@ export function delaysPage(csrf: string, delays: DelaysRecord, now: number, flas
 ${csrfField(csrf)}
 <input type="hidden" name="area" value="${area}">
 <label class="grow">Minutes late <span class="muted">(minus for early)</span>
-<input name="m" type="number" step="1" min="-1440" max="1440" required value="${e ? String(e.m) : ''}">
+<input name="m" type="number" step="1" min="-1440" max="1440" required value="${e && !entryEnded(e, now) ? String(e.m) : ''}">
 </label>
 <button type="submit" name="action" value="save">Save</button>
 </form>
