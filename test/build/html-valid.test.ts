@@ -37,7 +37,7 @@ test('the built pages of both copies are valid HTML', async () => {
 const csrf = 'x'.repeat(32);
 const adminPages = (): [string, string][] => [
   ['login', views.loginPage('t'.repeat(32), 'The sign-in form had expired.')],
-  ['home', views.homePage(csrf, { live: 3, visitorsToday: 40, viewsToday: 200, waiting: 1, errorsToday: 0, delays: { nationals: { 'Hall B': { m: 12, at: 1 } } }, now: Date.parse('2026-11-26T10:00:00+10:00') })],
+  ['home', views.homePage(csrf, { live: 3, visitorsToday: 40, waiting: 1, errorsToday: 0, delays: { nationals: { 'Hall B': { m: 12, at: 1 } } }, now: Date.parse('2026-11-26T10:00:00+10:00') })],
   ['delays', views.delaysPage(csrf, { nationals: { all: { m: 5, at: 1 } } }, Date.parse('2026-11-26T10:00:00+10:00'))],
   ['app', views.appPage(csrf, null, { iosBuild: '', iosUrl: '', androidBuild: '', androidUrl: '' })],
   ['problem', views.problemPage('Not found', 'There is no such coach.', '/admin/coaches')],

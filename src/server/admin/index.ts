@@ -17,6 +17,8 @@ import * as views from './views';
 import { field, form, page } from './forms';
 import { coachAdminRoutes } from './coaches';
 import { runningOrderAdminRoutes } from './running-order';
+import { dayOf } from './day';
+import { dayPicture } from './day-view';
 
 const AREAS: string[] = [ALL_AREAS, ...HALLS];
 const LIVE_MS = 120000;
@@ -148,33 +150,41 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
 
   // Overview.
 
-  app.get('/admin', async (req, reply) => {
-    const now = deps.now();
-    const today = venueMidnight(now);
-    const errorsToday = reports.errors(1000).filter((e) => e.at >= today).length;
-    return page(
-      reply,
-      views.homePage(csrf(req), {
-        live: await counts.liveSince(now - LIVE_MS),
-        visitorsToday: await counts.visitorsSince(today),
-        viewsToday: (await counts.viewsPerPage(today, 1000)).reduce((n, r) => n + r.views, 0),
-        waiting: waiting(),
-        errorsToday,
-        delays: delays.record(),
-        now,
-      }),
-    );
-  });
+  app.get<{ Querystring: { day?: string } }>(
+    '/admin',
+    { schema: { querystring: { type: 'object', properties: { day: { type: 'string', pattern: '^[0-4]$' } } } } },
+    async (req, reply) => {
+      const now = deps.now();
+      const today = venueMidnight(now);
+      const errorsToday = reports.errors(1000).filter((e) => e.at >= today).length;
+      const day = req.query.day === undefined ? undefined : Number(req.query.day);
+      return page(
+        reply,
+        views.homePage(csrf(req), {
+          live: await counts.liveSince(now - LIVE_MS),
+          visitorsToday: await counts.visitorsOn(venueDate(now)),
+          waiting: waiting(),
+          errorsToday,
+          delays: delays.record(),
+          now,
+          picture: dayPicture(await dayOf(deps, now, day)),
+        }),
+      );
+    },
+  );
   app.get('/admin/', async (_req, reply) => reply.redirect('/admin', 301));
 
   // Running late.
 
-  const delaysView = (req: FastifyRequest, reply: FastifyReply, flash?: string, error?: string, status = 200) =>
-    page(reply, views.delaysPage(csrf(req), delays.record(), deps.now(), flash, error, waiting()), status);
+  const delaysView = (req: FastifyRequest, reply: FastifyReply, flash?: string, error?: string, status = 200, suggested?: views.Suggested) =>
+    page(reply, views.delaysPage(csrf(req), delays.record(), deps.now(), flash, error, waiting(), suggested), status);
 
   app.get('/admin/delays', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    return delaysView(req, reply, typeof q.saved === 'string' && AREAS.includes(q.saved) ? `Saved ${views.areaName(q.saved)}.` : undefined);
+    // The home's "where each hall is heading" fills a form in; only the owner's Save applies it.
+    const m = typeof q.m === 'string' && /^-?\d{1,4}$/.test(q.m) ? Number(q.m) : NaN;
+    const suggested = typeof q.area === 'string' && (HALLS as readonly string[]).includes(q.area) && validMinutes(m) ? { area: q.area, m: m + 0 } : undefined;
+    return delaysView(req, reply, typeof q.saved === 'string' && AREAS.includes(q.saved) ? `Saved ${views.areaName(q.saved)}.` : undefined, undefined, 200, suggested);
   });
 
   app.post<{ Body: { _csrf: string; area: string; m?: string; action: string } }>(
@@ -184,7 +194,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
       const { area, action } = req.body;
       if (!AREAS.includes(area)) return delaysView(req, reply, undefined, 'Choose one of the halls or the whole event.', 400);
       if (action === 'clear') {
-        delays.clear(EVENT, area);
+        delays.clear(EVENT, area, deps.now());
         tell(deps.hub.delayChanged, EVENT, area, null);
         return reply.redirect(`/admin/delays?saved=${encodeURIComponent(area)}`, 303);
       }

@@ -108,11 +108,12 @@ export function loginPage(loginToken: string, error?: string): string {
 export interface Overview {
   live: number;
   visitorsToday: number;
-  viewsToday: number;
   waiting: number;
   errorsToday: number;
   delays: DelaysRecord;
   now: number;
+  /** Each hall's delay over the day and the guide's use, drawn. */
+  picture?: Markup;
 }
 
 /**
@@ -145,14 +146,22 @@ export function homePage(csrf: string, o: Overview): string {
 <h2>Running late</h2>
 ${delayLine(o.delays, o.now)}
 <a class="button" href="/admin/delays">Set delays</a>
-</section>`,
+</section>
+${o.picture ?? ''}`,
   );
 }
 
-export function delaysPage(csrf: string, delays: DelaysRecord, now: number, flash?: string, error?: string, waiting?: number): string {
+/** A delay put in a hall's form from the home's trend, waiting for the owner's Save. */
+export interface Suggested {
+  area: string;
+  m: number;
+}
+
+export function delaysPage(csrf: string, delays: DelaysRecord, now: number, flash?: string, error?: string, waiting?: number, suggested?: Suggested): string {
   const areas = delays[EVENT] ?? {};
   const card = (area: string) => {
     const e = areas[area];
+    const hint = suggested?.area === area ? suggested : undefined;
     return html`<section class="card" id="area-${area.replace(/\s+/g, '-').toLowerCase()}">
 <h2>${areaName(area)}</h2>
 <p class="state">${e ? entryState(e, now) : html`No delay set${area === ALL_AREAS ? '' : html` <span class="muted">(follows the whole event)</span>`}`}</p>
@@ -160,10 +169,11 @@ export function delaysPage(csrf: string, delays: DelaysRecord, now: number, flas
 ${csrfField(csrf)}
 <input type="hidden" name="area" value="${area}">
 <label class="grow">Minutes late <span class="muted">(minus for early)</span>
-<input name="m" type="number" step="1" min="-1440" max="1440" required value="${e && !entryEnded(e, now) ? String(e.m) : ''}">
+<input name="m" type="number" step="1" min="-1440" max="1440" required value="${hint ? String(hint.m) : e && !entryEnded(e, now) ? String(e.m) : ''}"${hint ? html` aria-describedby="hint-${area.replace(/\s+/g, '-').toLowerCase()}"` : ''}>
 </label>
 <button type="submit" name="action" value="save">Save</button>
 </form>
+${hint ? html`<p class="suggested" id="hint-${area.replace(/\s+/g, '-').toLowerCase()}">Filled in from the trend on the home page: ${delayText(hint.m)}. Nothing changes for families until you save.</p>` : ''}
 <div class="row">
 ${area === ALL_AREAS ? '' : html`<a class="button secondary" href="/admin/delays/stage?hall=${encodeURIComponent(area)}">Pick the routine on stage</a>`}
 ${e ? html`<form method="post" action="/admin/delays">${csrfField(csrf)}<input type="hidden" name="area" value="${area}"><button class="danger" type="submit" name="action" value="clear">Clear</button></form>` : ''}

@@ -127,7 +127,10 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
     }
     let n = 0;
     for (const g of groups.values()) n += sender.send(g.devices, g.message);
-    if (n) app.log.info(`running-late alert for ${area} queued to ${n} phones`);
+    if (n) {
+      app.log.info(`running-late alert for ${area} queued to ${n} phones`);
+      deps.store.activity.add('alert-sent', now, n);
+    }
   });
 
   release.listen((post) => {

@@ -50,6 +50,7 @@ export async function setupPush(app: FastifyInstance, deps: Deps, settings: Push
     intervalMs: settings.intervalMs,
     concurrency: settings.concurrency,
     log: app.log,
+    tally: (kind, n) => deps.store.activity.add(kind, deps.now(), n),
   });
   const service: PushService = { sender, store, publicKey: vapid.publicKey };
   app.decorate('push', service);

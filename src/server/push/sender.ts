@@ -71,6 +71,8 @@ export interface SenderOptions {
   intervalMs?: number;
   concurrency?: number;
   log?: Logger;
+  /** Told how many reminders went out, and of each that expired, for the owner's figures. */
+  tally?: (kind: 'reminder-sent' | 'reminder-expired', n: number) => void;
 }
 
 interface Job {
@@ -217,13 +219,24 @@ export class PushSender {
         }
       }
     });
+    this.tallied('reminder-sent', report.sent);
     // Marks older than any delay could reach are of no more use.
     this.o.store.pruneSent(now - (MAX_DELAY_MINUTES * 60000 + SEND_WINDOW_MS) * 2);
     return report;
   }
 
+  private tallied(kind: 'reminder-sent' | 'reminder-expired', n: number): void {
+    if (!n || !this.o.tally) return;
+    try {
+      this.o.tally(kind, n);
+    } catch (err) {
+      this.o.log?.error({ err }, 'web reminders: counting for the figures failed');
+    }
+  }
+
   private expire(report: TickReport, deadline: number): void {
     report.expired++;
+    this.tallied('reminder-expired', 1);
     try {
       this.o.store.countExpired(venueDate(deadline), 1);
     } catch (err) {

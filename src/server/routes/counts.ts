@@ -77,6 +77,8 @@ function recordHit(deps: Deps, body: HitBody, ua: string | undefined, text?: str
     vid: body.vid,
     rest: text ?? JSON.stringify(body),
     ua: ua ? ua.slice(0, 400) : '',
+    // The app adds its platform to every count it forwards; the website's never carry one.
+    app: typeof body.app === 'string',
   });
 }
 

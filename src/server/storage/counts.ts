@@ -2,13 +2,25 @@
 // are queued in memory and written in one transaction per batch, on a writer thread of their own
 // (in this thread when none can be started). The queue is short (a tenth of a second) and is
 // written out on a clean stop, so no count is lost then. Figures read the counts only after every
-// queued one is written.
+// queued one is written. Each batch also adds its views to the quarter hours they fell in and its
+// visitors to their day, in the same transaction, so a day's figures never read its counts one by one.
 import { Worker } from 'node:worker_threads';
+import { venueDate } from '../../shared/venue-time';
+import { pageKind } from '../page-kinds';
 import type { DB } from './db';
 
 /** A count as a row: at, ev, p, vid, rest, ua. */
 type HitRow = [number, string, string, string, string, string];
-type ToWriter = { type: 'batch'; id: number; rows: HitRow[] } | { type: 'close' };
+/** Views added to a quarter hour: slot start, surface, page kind, how many. */
+type SlotRow = [number, string, string, number];
+/** A visitor seen on a venue day. */
+type VisitorRow = [string, string];
+interface Batch {
+  rows: HitRow[];
+  slots: SlotRow[];
+  visitors: VisitorRow[];
+}
+type ToWriter = ({ type: 'batch'; id: number } & Batch) | { type: 'close' };
 type FromWriter = { type: 'done'; id: number } | { type: 'failed'; id: number; error: string } | { type: 'closed' };
 
 export interface Hit {
@@ -20,6 +32,18 @@ export interface Hit {
   rest: string;
   /** The sender's user agent. */
   ua: string;
+  /** Sent from the phone app rather than the website. */
+  app?: boolean;
+}
+
+export type Surface = 'web' | 'app';
+
+/** Views of one quarter hour. */
+export interface SlotViews {
+  slot: number;
+  surface: Surface;
+  kind: string;
+  n: number;
 }
 
 export interface PageViews {
@@ -39,17 +63,49 @@ export interface AboutAnswer {
 export const FLUSH_MS = 100;
 /** A batch this long is written at once rather than waiting for the timer. */
 const BATCH = 2000;
+export const SLOT_MS = 15 * 60000;
 
 const rowOf = (h: Hit): HitRow => [h.at, h.ev, h.p, h.vid, h.rest, h.ua];
+export const slotOf = (ms: number): number => Math.floor(ms / SLOT_MS) * SLOT_MS;
+
+/** The rows of a batch with what they add to the quarter hours and the days. */
+function batchOf(hits: Hit[]): Batch {
+  const slots = new Map<string, SlotRow>();
+  const visitors = new Map<string, VisitorRow>();
+  let lastDay = '';
+  let lastDayFrom = Infinity;
+  let lastDayTo = -Infinity;
+  for (const h of hits) {
+    // Counts of a batch mostly share a day: the day is worked out again only when it changes.
+    if (h.at < lastDayFrom || h.at >= lastDayTo) {
+      lastDay = venueDate(h.at);
+      lastDayFrom = Date.parse(`${lastDay}T00:00:00+10:00`);
+      lastDayTo = lastDayFrom + 86400000;
+    }
+    const v = `${lastDay}\n${h.vid}`;
+    if (!visitors.has(v)) visitors.set(v, [lastDay, h.vid]);
+    if (h.ev !== 'view') continue;
+    const slot = slotOf(h.at);
+    const surface: Surface = h.app ? 'app' : 'web';
+    const kind = pageKind(h.p);
+    const k = `${slot}\n${surface}\n${kind}`;
+    const had = slots.get(k);
+    if (had) had[3]++;
+    else slots.set(k, [slot, surface, kind, 1]);
+  }
+  return { rows: hits.map(rowOf), slots: [...slots.values()], visitors: [...visitors.values()] };
+}
 
 export class CountsStore {
-  private queue: HitRow[] = [];
+  private queue: Hit[] = [];
+  /** Batches that could not be written here, tried again first. */
+  private failed: Batch[] = [];
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
   private worker: Worker | null = null;
   private nextId = 1;
   /** Batches handed to the writer and not yet confirmed written. */
-  private readonly sent = new Map<number, HitRow[]>();
+  private readonly sent = new Map<number, Batch>();
   private waiters: (() => void)[] = [];
   private closedByWriter: (() => void) | null = null;
   /** Told when writing counts fails; the counts are then written in this thread. */
@@ -63,8 +119,12 @@ export class CountsStore {
     path?: string,
   ) {
     this.insertHit = db.prepare('INSERT INTO hits (at, ev, p, vid, rest, ua) VALUES (?, ?, ?, ?, ?, ?)');
-    this.insertBatch = db.transaction((rows: HitRow[]) => {
-      for (const r of rows) this.insertHit.run(r[0], r[1], r[2], r[3], r[4], r[5]);
+    const addSlot = db.prepare('INSERT INTO view_slots (slot, surface, kind, n) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET n = n + excluded.n');
+    const addVisitor = db.prepare('INSERT OR IGNORE INTO day_visitors (day, vid) VALUES (?, ?)');
+    this.insertBatch = db.transaction((b: Batch) => {
+      for (const r of b.rows) this.insertHit.run(r[0], r[1], r[2], r[3], r[4], r[5]);
+      for (const r of b.slots) addSlot.run(r[0], r[1], r[2], r[3]);
+      for (const r of b.visitors) addVisitor.run(r[0], r[1]);
     });
     if (path && path !== ':memory:') this.startWriter(path);
   }
@@ -88,11 +148,11 @@ export class CountsStore {
       this.closedByWriter?.();
       return;
     }
-    const rows = this.sent.get(m.id);
+    const batch = this.sent.get(m.id);
     this.sent.delete(m.id);
-    if (m.type === 'failed' && rows) {
+    if (m.type === 'failed' && batch) {
       this.onError(new Error(m.error));
-      this.writeHere(rows);
+      this.writeHere(batch);
     }
     this.wake();
   }
@@ -102,20 +162,20 @@ export class CountsStore {
     if (!this.worker) return;
     this.worker = null;
     if (err) this.onError(err);
-    for (const [id, rows] of this.sent) {
+    for (const [id, batch] of this.sent) {
       this.sent.delete(id);
-      this.writeHere(rows);
+      this.writeHere(batch);
     }
     this.closedByWriter?.();
     this.wake();
   }
 
-  private writeHere(rows: HitRow[]): void {
+  private writeHere(batch: Batch): void {
     try {
-      this.insertBatch(rows);
+      this.insertBatch(batch);
     } catch (err) {
       // Kept for the next try rather than dropped (a busy or full disk).
-      this.queue = rows.concat(this.queue);
+      this.failed.push(batch);
       this.onError(err);
       if (!this.closed) this.flushSoon(FLUSH_MS * 10);
     }
@@ -131,7 +191,7 @@ export class CountsStore {
   /** Queues a count; it is in the database within FLUSH_MS. False once the store is closed. */
   add(hit: Hit): boolean {
     if (this.closed) return false;
-    this.queue.push(rowOf(hit));
+    this.queue.push(hit);
     if (this.queue.length >= BATCH) this.flushSoon(0);
     else if (!this.timer) this.flushSoon(FLUSH_MS);
     return true;
@@ -152,13 +212,16 @@ export class CountsStore {
       clearTimeout(this.timer);
       this.timer = null;
     }
+    const retry = this.failed;
+    this.failed = [];
+    for (const b of retry) this.writeHere(b);
     if (this.queue.length === 0) return;
-    const rows = this.queue;
+    const batch = batchOf(this.queue);
     this.queue = [];
-    if (!this.worker) return this.writeHere(rows);
+    if (!this.worker) return this.writeHere(batch);
     const id = this.nextId++;
-    this.sent.set(id, rows);
-    this.worker.postMessage({ type: 'batch', id, rows } satisfies ToWriter);
+    this.sent.set(id, batch);
+    this.worker.postMessage({ type: 'batch', id, ...batch } satisfies ToWriter);
   }
 
   /** Resolves once every count queued so far is in the database. */
@@ -177,6 +240,44 @@ export class CountsStore {
   async visitorsSince(since: number): Promise<number> {
     await this.settled();
     return (this.db.prepare('SELECT COUNT(DISTINCT vid) AS n FROM hits WHERE at >= ?').get(since) as { n: number }).n;
+  }
+
+  /** Distinct visitors with any count on a venue day ("2026-11-27"). */
+  async visitorsOn(day: string): Promise<number> {
+    await this.settled();
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM day_visitors WHERE day = ?').get(day) as { n: number }).n;
+  }
+
+  /** Views per quarter hour, surface and page kind from `from` to before `to`. */
+  async slotViews(from: number, to: number): Promise<SlotViews[]> {
+    await this.settled();
+    return this.db.prepare('SELECT slot, surface, kind, n FROM view_slots WHERE slot >= ? AND slot < ? ORDER BY slot').all(from, to) as SlotViews[];
+  }
+
+  /**
+   * Counts stored before the quarter hours were kept are added to them once, so a server
+   * upgraded during the event still draws the whole day.
+   */
+  backfill(): void {
+    const pending = this.db.prepare('SELECT 1 FROM counts_backfill').get();
+    if (!pending) return;
+    const read = this.db.prepare("SELECT at, ev, p, vid, rest, ua, CASE WHEN json_valid(rest) THEN json_extract(rest, '$.app') IS NOT NULL ELSE 0 END AS app FROM hits ORDER BY id");
+    this.db.transaction(() => {
+      let hits: Hit[] = [];
+      for (const r of read.iterate() as Iterable<Omit<Hit, 'app'> & { app: number }>) {
+        hits.push({ ...r, app: r.app === 1 });
+        if (hits.length === 5000) {
+          this.addTallies(batchOf(hits));
+          hits = [];
+        }
+      }
+      this.addTallies(batchOf(hits));
+      this.db.prepare('DELETE FROM counts_backfill').run();
+    })();
+  }
+
+  private addTallies(b: Batch): void {
+    this.insertBatch({ rows: [], slots: b.slots, visitors: b.visitors });
   }
 
   /** People using the guide right now: distinct visitors with a view or a check-in since `since`. */

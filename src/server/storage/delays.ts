@@ -1,6 +1,23 @@
-// The running-late record, one row per event and area.
+// The running-late record, one row per event and area, and the log of every entry the owner made
+// (the record keeps only the one in force), kept for the event's length.
 import { keptDelays, type DelaysRecord } from '../../shared/delays';
 import type { DB } from './db';
+
+/** The log reaches back this far: the championship's five days. */
+export const LOG_MS = 5 * 86400000;
+/** However the days go, the log stays small (a hundred entries is a busy event). */
+const LOG_ROWS = 5000;
+
+/** One save or clear of a delay, as the owner made it. */
+export interface LoggedEntry {
+  event: string;
+  area: string;
+  /** Minutes late; for a clear, the minutes of the entry it cleared. */
+  m: number;
+  at: number;
+  /** When the owner cleared it, or null. */
+  cleared_at: number | null;
+}
 
 export class DelaysStore {
   private changes = 0;
@@ -28,11 +45,31 @@ export class DelaysStore {
     this.db
       .prepare('INSERT INTO delays (event, area, m, at) VALUES (?, ?, ?, ?) ON CONFLICT (event, area) DO UPDATE SET m = excluded.m, at = excluded.at')
       .run(event, area, m, at);
+    this.db.prepare('INSERT INTO delay_log (event, area, m, at) VALUES (?, ?, ?, ?)').run(event, area, m, at);
+    this.prune(at);
     this.changes++;
   }
 
-  clear(event: string, area: string): void {
-    this.db.prepare('DELETE FROM delays WHERE event = ? AND area = ?').run(event, area);
+  /** `at`: when it was cleared, kept in the log with the entry it ends. */
+  clear(event: string, area: string, at: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM delays WHERE event = ? AND area = ?').run(event, area);
+      this.db
+        .prepare('UPDATE delay_log SET cleared_at = ? WHERE id = (SELECT MAX(id) FROM delay_log WHERE event = ? AND area = ?) AND cleared_at IS NULL')
+        .run(at, event, area);
+    })();
     this.changes++;
+  }
+
+  /** Every entry made since `since`, oldest first. */
+  log(event: string, since: number): LoggedEntry[] {
+    return this.db
+      .prepare('SELECT event, area, m, at, cleared_at FROM delay_log WHERE event = ? AND at >= ? ORDER BY at, id')
+      .all(event, since) as LoggedEntry[];
+  }
+
+  private prune(now: number): void {
+    this.db.prepare('DELETE FROM delay_log WHERE at < ?').run(now - LOG_MS);
+    this.db.prepare('DELETE FROM delay_log WHERE id <= (SELECT MAX(id) FROM delay_log) - ?').run(LOG_ROWS);
   }
 }

@@ -1,4 +1,5 @@
 // Every store of the guide server over one SQLite file.
+import { ActivityStore } from './activity';
 import { AdminStore } from './admin';
 import { CoachStore } from './coaches';
 import { CountsStore } from './counts';
@@ -11,6 +12,7 @@ import { ReportsStore } from './reports';
 export interface Storage {
   db: DB;
   counts: CountsStore;
+  activity: ActivityStore;
   reports: ReportsStore;
   delays: DelaysStore;
   admin: AdminStore;
@@ -23,9 +25,11 @@ export interface Storage {
 export function openStorage(path: string, told?: Narrowed): Storage {
   const db = openDatabase(path, told);
   const counts = new CountsStore(db, path);
+  counts.backfill();
   return {
     db,
     counts,
+    activity: new ActivityStore(db),
     reports: new ReportsStore(db),
     delays: new DelaysStore(db),
     admin: new AdminStore(db),

@@ -1,0 +1,168 @@
+// The owner's day drawn as SVG on the server: no script runs, so the admin's Content-Security-
+// Policy stays as strict as it is. d3's scales give the ticks and d3's shapes the paths. Times are
+// the venue's: the instants are shifted by the venue's offset and formatted as UTC, so the chart
+// reads the same on any server's zone.
+import { scaleBand, scaleLinear, scaleUtc } from 'd3-scale';
+import { curveLinear, curveStepAfter, line } from 'd3-shape';
+import { utcFormat } from 'd3-time-format';
+import { html, type Markup } from './html';
+import type { Step, Trend } from './day-trend';
+
+const VENUE_MS = 10 * 3600000;
+const W = 360;
+const M = { top: 12, right: 58, bottom: 24, left: 36 };
+
+const hourText = utcFormat('%-I%p');
+/** "9am", "12pm": a tick of the venue's clock. */
+const tickText = (d: Date): string => hourText(d).toLowerCase();
+const venue = (ms: number): Date => new Date(ms + VENUE_MS);
+/** Numbers in the drawing are written short: a tenth of a pixel is finer than any screen. */
+const r1 = (n: number): string => String(Math.round(n * 10) / 10);
+
+export interface Series {
+  /** A class of the style sheet: the colour and dash of the line. */
+  cls: string;
+  label: string;
+  points: { at: number; n: number }[];
+}
+
+interface Frame {
+  id: string;
+  title: string;
+  desc: string;
+  height: number;
+}
+
+function svg(f: Frame, body: Markup): Markup {
+  return html`<svg class="chart" viewBox="0 0 ${W} ${f.height}" role="img" aria-labelledby="${f.id}-t ${f.id}-d" focusable="false"><title id="${f.id}-t">${f.title}</title><desc id="${f.id}-d">${f.desc}</desc>${body}</svg>`;
+}
+
+function timeAxis(x: ReturnType<typeof scaleUtc<number, number>>, height: number): Markup {
+  const y = height - M.bottom;
+  return html`<g class="axis x">${x.ticks(6).map(
+    (d) => html`<line x1="${r1(x(d))}" x2="${r1(x(d))}" y1="${M.top}" y2="${y}" class="grid"></line><text x="${r1(x(d))}" y="${y + 16}" text-anchor="middle">${tickText(d)}</text>`,
+  )}</g>`;
+}
+
+function valueAxis(y: ReturnType<typeof scaleLinear<number, number>>, ticks: number, unit: (n: number) => string): Markup {
+  return html`<g class="axis y">${y.ticks(ticks).map(
+    (v) => html`<line x1="${M.left}" x2="${W - M.right}" y1="${r1(y(v))}" y2="${r1(y(v))}" class="${v === 0 ? 'zero' : 'grid'}"></line><text x="${M.left - 4}" y="${r1(y(v) + 4)}" text-anchor="end">${unit(v)}</text>`,
+  )}</g>`;
+}
+
+const signed = (m: number): string => (m > 0 ? `+${m}` : String(m));
+
+export interface DelayChart {
+  id: string;
+  hall: string;
+  steps: Step[];
+  trend: Trend | null;
+  /** The day drawn: from, to (ms). */
+  from: number;
+  to: number;
+  /** Where the line ends: now on the day itself, the day's end for a day gone by. */
+  until: number;
+  summary: string;
+}
+
+/** A hall's delay as a step line over the day, its entries as dots, the trend dashed to the day's end. */
+export function delayChart(c: DelayChart): Markup {
+  const height = 170;
+  const shown = c.steps.filter((s) => s.at <= c.until);
+  const last = shown[shown.length - 1]?.m ?? 0;
+  const trendEnd = c.trend ? c.trend.at(c.to) : 0;
+  const values = [0, 10, ...shown.map((s) => s.m), ...(c.trend ? [trendEnd] : [])];
+  const x = scaleUtc().domain([venue(c.from), venue(c.to)]).range([M.left, W - M.right]);
+  const y = scaleLinear()
+    .domain([Math.min(...values), Math.max(...values)])
+    .nice(4)
+    .range([height - M.bottom, M.top]);
+  const path = line<Step>()
+    .x((s) => x(venue(s.at)))
+    .y((s) => y(s.m))
+    .curve(curveStepAfter)
+    .digits(1);
+  const stepD = path([...shown, { at: c.until, m: last }]) ?? '';
+  const entries = shown.slice(1);
+  const trendFrom = entries[0]?.at ?? c.from;
+  const trendD = c.trend
+    ? line<number>()
+        .x((t) => x(venue(t)))
+        .y((t) => y(c.trend!.at(t)))
+        .curve(curveLinear)
+        .digits(1)([trendFrom, c.to]) ?? ''
+    : '';
+  const endX = x(venue(c.until));
+  return svg(
+    { id: c.id, title: `${c.hall}: minutes late over the day`, desc: c.summary, height },
+    html`${timeAxis(x, height)}${valueAxis(y, 4, (v) => (v === 0 ? '0' : signed(v)))}
+${trendD ? html`<path class="trend" d="${trendD}"></path>` : ''}
+<path class="step" d="${stepD}" data-hall="${c.hall}"></path>
+${entries.map((s) => html`<circle class="entry" cx="${r1(x(venue(s.at)))}" cy="${r1(y(s.m))}" r="3.5" data-at="${s.at}" data-m="${s.m}"></circle>`)}
+<line class="now" x1="${r1(endX)}" x2="${r1(endX)}" y1="${M.top}" y2="${height - M.bottom}"></line>
+<text class="value" x="${r1(endX + 6)}" y="${r1(y(last) + 5)}" data-m="${last}">${last === 0 ? 'on time' : `${signed(last)} min`}</text>`,
+  );
+}
+
+export interface LineChart {
+  id: string;
+  title: string;
+  summary: string;
+  from: number;
+  to: number;
+  series: Series[];
+  /** The same series a day earlier, drawn faint at the same time of day. */
+  before?: Series[];
+}
+
+/** Counts per quarter hour as lines, the day before faint behind them. */
+export function lineChart(c: LineChart): Markup {
+  const height = 170;
+  const all = [...c.series, ...(c.before ?? [])].flatMap((s) => s.points.map((p) => p.n));
+  const x = scaleUtc().domain([venue(c.from), venue(c.to)]).range([M.left, W - M.right]);
+  const y = scaleLinear()
+    .domain([0, Math.max(4, ...all)])
+    .nice(4)
+    .range([height - M.bottom, M.top]);
+  const draw = (s: Series, shift: number, cls: string) =>
+    html`<path class="${cls}" d="${
+      line<{ at: number; n: number }>()
+        .x((p) => x(venue(p.at + shift)))
+        .y((p) => y(p.n))
+        .curve(curveLinear)
+        .digits(1)(s.points) ?? ''
+    }" data-series="${s.label}" data-points="${s.points.length}"></path>`;
+  return svg(
+    { id: c.id, title: c.title, desc: c.summary, height },
+    html`${timeAxis(x, height)}${valueAxis(y, 4, (v) => String(v))}
+${(c.before ?? []).map((s) => draw(s, 86400000, `${s.cls} before`))}
+${c.series.map((s) => draw(s, 0, s.cls))}`,
+  );
+}
+
+export interface Bar {
+  label: string;
+  n: number;
+}
+
+/** Horizontal bars, largest first, each labelled with its count. */
+export function barChart(id: string, title: string, summary: string, bars: Bar[]): Markup {
+  const row = 26;
+  const left = 122;
+  const height = Math.max(1, bars.length) * row + 8;
+  const y = scaleBand<string>()
+    .domain(bars.map((b) => b.label))
+    .range([4, height - 4])
+    .paddingInner(0.25);
+  const x = scaleLinear()
+    .domain([0, Math.max(1, ...bars.map((b) => b.n))])
+    .range([left, W - 48]);
+  return svg(
+    { id, title, desc: summary, height },
+    html`${bars.map((b) => {
+      const top = y(b.label) ?? 0;
+      const mid = top + y.bandwidth() / 2 + 5;
+      return html`<text class="label" x="${left - 6}" y="${r1(mid)}" text-anchor="end">${b.label}</text><rect class="bar" x="${left}" y="${r1(top)}" width="${r1(x(b.n) - left)}" height="${r1(y.bandwidth())}" data-n="${b.n}"></rect><text class="count" x="${r1(x(b.n) + 4)}" y="${r1(mid)}">${b.n}</text>`;
+    })}`,
+  );
+}
