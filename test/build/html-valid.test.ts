@@ -10,6 +10,8 @@ import { test } from 'node:test';
 import vnuJar from 'vnu-jar';
 import { HtmlValidate } from 'html-validate';
 import * as views from '../../src/server/admin/views';
+import { dayPicture } from '../../src/server/admin/day-view';
+import { hallSteps, trendOf } from '../../src/server/admin/day-trend';
 import { DIST, ROOT } from '../browser/harness';
 
 const validator = new HtmlValidate({ extends: ['html-validate:recommended'], rules: { 'doctype-style': 'off' } });
@@ -35,10 +37,28 @@ test('the built pages of both copies are valid HTML', async () => {
 });
 
 const csrf = 'x'.repeat(32);
+const sat = (t: string) => Date.parse(`2026-11-28T${t}:00+10:00`);
+const log = [['08:40', 5], ['09:35', 12], ['10:30', 20]].map(([t, m]) => ({ event: 'nationals', area: 'Hall B', m: m as number, at: sat(t as string), cleared_at: null }));
+const steps = hallSteps(log, 'Hall B', sat('07:00'), sat('19:00'));
+const quarterHours = (n: number) => Array.from({ length: 20 }, (_, i) => ({ at: sat('06:00') + i * 900000, n: (i * n) % 17 }));
+const picture = dayPicture({
+  label: 'Sat 28 Nov', isToday: true, from: sat('07:00'), to: sat('19:00'), until: sat('10:40'),
+  halls: [
+    { hall: 'Arena', steps: [{ at: sat('07:00'), m: 0 }], trend: null, ahead: [], suggest: null, current: 0, lastRoutine: 0 },
+    { hall: 'Hall B', steps, trend: trendOf(steps), ahead: [{ plannedMs: sat('14:00'), m: 45 }], suggest: 22, current: 20, lastRoutine: sat('14:00') },
+  ],
+  visitsFrom: sat('06:00'), visitsTo: sat('23:59'),
+  visits: [{ label: 'Website', cls: 's-web', points: quarterHours(3) }, { label: 'App', cls: 's-app', points: quarterHours(2) }],
+  visitsBefore: [{ label: 'Website, the day before', cls: 's-web', points: quarterHours(5) }],
+  kinds: [{ label: 'Today', n: 40 }, { label: 'Run sheets', n: 12 }],
+  sent: [{ label: 'Reminders sent', cls: 's-sent', total: 3, points: quarterHours(1) }],
+  days: [{ label: 'Today', href: '/admin#day-h', current: true }],
+});
 const adminPages = (): [string, string][] => [
   ['login', views.loginPage('t'.repeat(32), 'The sign-in form had expired.')],
-  ['home', views.homePage(csrf, { live: 3, visitorsToday: 40, waiting: 1, errorsToday: 0, delays: { nationals: { 'Hall B': { m: 12, at: 1 } } }, now: Date.parse('2026-11-26T10:00:00+10:00') })],
+  ['home', views.homePage(csrf, { live: 3, visitorsToday: 40, waiting: 1, errorsToday: 0, delays: { nationals: { 'Hall B': { m: 12, at: 1 } } }, now: Date.parse('2026-11-26T10:00:00+10:00'), picture })],
   ['delays', views.delaysPage(csrf, { nationals: { all: { m: 5, at: 1 } } }, Date.parse('2026-11-26T10:00:00+10:00'))],
+  ['delays suggested', views.delaysPage(csrf, {}, Date.parse('2026-11-28T10:40:00+10:00'), undefined, undefined, 0, { area: 'Hall B', m: 22 })],
   ['app', views.appPage(csrf, null, { iosBuild: '', iosUrl: '', androidBuild: '', androidUrl: '' })],
   ['problem', views.problemPage('Not found', 'There is no such coach.', '/admin/coaches')],
 ];

@@ -50,13 +50,16 @@ function valueAxis(y: ReturnType<typeof scaleLinear<number, number>>, ticks: num
   )}</g>`;
 }
 
-const signed = (m: number): string => (m > 0 ? `+${m}` : String(m));
+/** "+12", "0", "−3" (a true minus, as the rest of the guide writes it). */
+const signed = (m: number): string => (m > 0 ? `+${m}` : m < 0 ? `−${-m}` : '0');
 
 export interface DelayChart {
   id: string;
   hall: string;
   steps: Step[];
   trend: Trend | null;
+  /** Where the trend's dashed line ends: the hall's last routine of the day still to come. */
+  trendTo: number;
   /** The day drawn: from, to (ms). */
   from: number;
   to: number;
@@ -65,12 +68,13 @@ export interface DelayChart {
   summary: string;
 }
 
-/** A hall's delay as a step line over the day, its entries as dots, the trend dashed to the day's end. */
+/** A hall's delay as a step line over the day, its entries as dots, the trend dashed to its last routine. */
 export function delayChart(c: DelayChart): Markup {
   const height = 170;
   const shown = c.steps.filter((s) => s.at <= c.until);
   const last = shown[shown.length - 1]?.m ?? 0;
-  const trendEnd = c.trend ? c.trend.at(c.to) : 0;
+  const trendTo = Math.min(c.to, Math.max(c.trendTo, c.until));
+  const trendEnd = c.trend ? c.trend.at(trendTo) : 0;
   const values = [0, 10, ...shown.map((s) => s.m), ...(c.trend ? [trendEnd] : [])];
   const x = scaleUtc().domain([venue(c.from), venue(c.to)]).range([M.left, W - M.right]);
   const y = scaleLinear()
@@ -90,12 +94,12 @@ export function delayChart(c: DelayChart): Markup {
         .x((t) => x(venue(t)))
         .y((t) => y(c.trend!.at(t)))
         .curve(curveLinear)
-        .digits(1)([trendFrom, c.to]) ?? ''
+        .digits(1)([trendFrom, trendTo]) ?? ''
     : '';
   const endX = x(venue(c.until));
   return svg(
     { id: c.id, title: `${c.hall}: minutes late over the day`, desc: c.summary, height },
-    html`${timeAxis(x, height)}${valueAxis(y, 4, (v) => (v === 0 ? '0' : signed(v)))}
+    html`${timeAxis(x, height)}${valueAxis(y, 4, signed)}
 ${trendD ? html`<path class="trend" d="${trendD}"></path>` : ''}
 <path class="step" d="${stepD}" data-hall="${c.hall}"></path>
 ${entries.map((s) => html`<circle class="entry" cx="${r1(x(venue(s.at)))}" cy="${r1(y(s.m))}" r="3.5" data-at="${s.at}" data-m="${s.m}"></circle>`)}

@@ -16,6 +16,8 @@ export interface HallDay {
   suggest: number | null;
   /** Where the delay line ends. */
   current: number;
+  /** The hall's last routine of the day still to come, or 0. */
+  lastRoutine: number;
 }
 
 export interface DayPicture {
@@ -77,7 +79,7 @@ ${h.ahead.length ? html`<p>${aheadWords(h)}</p>` : ''}`
   return html`<section class="card hall-day" id="day-${slug(h.hall)}">
 <h3>${h.hall}</h3>
 <figure>
-${delayChart({ id: `chart-${slug(h.hall)}`, hall: h.hall, steps: h.steps, trend: h.trend, from: d.from, to: d.to, until: d.until, summary })}
+${delayChart({ id: `chart-${slug(h.hall)}`, hall: h.hall, steps: h.steps, trend: h.trend, trendTo: h.lastRoutine, from: d.from, to: d.to, until: d.until, summary })}
 <figcaption>${summary}</figcaption>
 </figure>
 ${trend}
@@ -139,7 +141,7 @@ export function dayPicture(d: DayPicture): Markup {
 <nav class="chips" aria-label="Days of the championship">${d.days.map((c) => html`<a href="${c.href}"${c.current ? html` aria-current="page"` : ''}>${c.label}</a>`)}</nav>
 ${d.halls.map((h) => hallCard(d, h))}
 <details class="how"><summary>How the trend is worked out</summary>
-<p>The dots are the delays you entered for the hall ${d.isToday ? 'today' : 'that day'} (a whole-event entry counts for a hall without its own). The dashed line is the straight line that fits them best (least squares: minutes late against the time you entered them), carried on to the end of the day. It is drawn only from at least ${TREND_MIN_POINTS} entries spanning an hour or more. Its value at a routine’s planned time is what “at this pace” says. Nothing is changed until you save a delay yourself: families see only what you save.</p>
+<p>The dots are the delays you entered for the hall ${d.isToday ? 'today' : 'that day'} (a whole-event entry counts for a hall without its own). The dashed line is the straight line that fits them best (least squares: minutes late against the time you entered them), carried on to the hall’s last routine. It is drawn only from at least ${TREND_MIN_POINTS} entries spanning an hour or more. Its value at a routine’s planned time is what “at this pace” says. Nothing is changed until you save a delay yourself: families see only what you save.</p>
 </details>
 ${usage(d)}
 </section>`;

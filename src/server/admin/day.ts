@@ -68,7 +68,7 @@ export async function dayOf(deps: Deps, now: number, day?: number): Promise<DayP
     const remaining = isToday ? (planned.get(hall) ?? []).filter((t) => t > now) : [];
     const ahead = trend ? milestones(remaining).map((t) => ({ plannedMs: t, m: projected(trend, t) })) : [];
     const next = ahead[0]?.m ?? null;
-    return { hall, steps, trend, ahead, current, suggest: next !== null && next !== current ? next : null };
+    return { hall, steps, trend, ahead, current, lastRoutine: remaining.length ? Math.max(...remaining) : 0, suggest: next !== null && next !== current ? next : null };
   });
 
   const visitsFrom = from + VISITS_FROM_H * HOUR;
