@@ -2,6 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { XMLParser } from 'fast-xml-parser';
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openStorage } from '../../src/server/storage';
+import { migrate, readMigrations } from '../../src/server/storage/db';
 import { adminPost, post, request, signIn, startTestServer, type TestServer } from './helpers';
 
 const at = (time: string, date = '2026-11-27') => Date.parse(`${date}T${time}:00+10:00`);
@@ -163,5 +168,37 @@ test('every delay entry is kept across a restart, for the event’s five days an
     assert.deepEqual(kept, [{ area: 'Arena', m: 10, at: at('09:00'), cleared_at: at('10:00') }], 'the entry six days older went');
   } finally {
     await first.close();
+  }
+});
+
+test('counts stored before the quarter hours were kept are added to them once, at the next start', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'pyramo-db-'));
+  const path = join(dir, 'guide.db');
+  try {
+    const old = new Database(path);
+    migrate(old, readMigrations().filter((m) => m.id < 11));
+    const insert = old.prepare('INSERT INTO hits (at, ev, p, vid, rest, ua) VALUES (?, ?, ?, ?, ?, ?)');
+    insert.run(at('10:01'), 'view', '/gym/today', 'a1', JSON.stringify({ ev: 'view', p: '/gym/today', vid: 'a1' }), '');
+    insert.run(at('10:02'), 'view', '/gym/today', 'a2', JSON.stringify({ ev: 'view', p: '/gym/today', vid: 'a2', app: 'android' }), '');
+    insert.run(at('10:20'), 'ping', '/gym/today', 'a1', 'not json', '');
+    old.close();
+    for (let start = 0; start < 2; start++) {
+      const store = openStorage(path);
+      try {
+        assert.deepEqual(
+          (await store.counts.slotViews(at('00:00'), at('23:59'))).map((r) => [r.slot, r.surface, r.kind, r.n]),
+          [
+            [at('10:00'), 'app', 'today', 1],
+            [at('10:00'), 'web', 'today', 1],
+          ],
+          `start ${start + 1}`,
+        );
+        assert.equal(await store.counts.visitorsOn('2026-11-27'), 2);
+      } finally {
+        await store.close();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

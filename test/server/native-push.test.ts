@@ -4,7 +4,7 @@
 // replies, and the test screen's requests.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { adminPost, post, signIn, startTestServer, type TestServer } from './helpers';
+import { adminPost, post, request, signIn, startTestServer, type TestServer } from './helpers';
 import { startApnsStandIn, startFcmStandIn, type ApnsStandIn, type FcmStandIn } from './native-stand-ins';
 import type { NativeSender } from '../../src/server/native/sender';
 import type { NativeStore } from '../../src/server/storage/native';
@@ -190,6 +190,8 @@ test('a hall running late: every phone following its teams today gets one alert,
   const before = { a: apns.delivered.length, f: fcm.delivered.length };
   const started = Date.now();
   try {
+  const alertsToday = async () => Number(/Running-late alerts: ([\d,]+)\./.exec((await request(s.origin, '/admin', { headers: { cookie: owner.cookie } })).text)![1].replace(/,/g, ''));
+  const alertsBefore = await alertsToday();
   assert.equal((await adminPost(s.origin, '/admin/delays', owner, { area: 'Hall B', m: '12', action: 'save' })).status, 303);
   await native().sender.idle();
   const took = Date.now() - started;
@@ -205,6 +207,7 @@ test('a hall running late: every phone following its teams today gets one alert,
   assert.deepEqual([store.device('ios', hex(1000)), store.device('android', fcmToken(1))], [null, null], 'dead tokens are deleted');
   assert.equal(fcm.tokensIssued, 1, 'one access token serves every message');
   assert.deepEqual([apns.refused, fcm.refused], [[], []]);
+  assert.equal(await alertsToday() - alertsBefore, 10000, 'the home counts the alert to every phone it was queued to');
   } finally {
     for (let i = 0; i < 10000; i++) store.unregister(i % 2 ? 'android' : 'ios', i % 2 ? fcmToken(i) : hex(i + 1000));
   }

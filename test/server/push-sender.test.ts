@@ -181,6 +181,8 @@ test('a push service’s Retry-After is kept to, a 5xx waits longer each time, a
   assert.deepEqual(s.app.push.store.expired(), [{ day: '2026-11-26', n: 2 }]);
   const page = await (await import('./helpers')).request(s.origin, '/admin/visits', { headers: { cookie: (await signIn(s.origin)).cookie } });
   assert.match(page.text, /2<\/span><span>web reminders expired undelivered/);
+  const home = await (await import('./helpers')).request(s.origin, '/admin', { headers: { cookie: (await signIn(s.origin)).cookie } });
+  assert.match(home.text, /Reminders sent: 0\. Reminders expired: 2\./, 'and on the home’s picture of the day');
   // Recovered, they are not sent late.
   service.answer(busy, 201);
   service.answer(down, 201);

@@ -138,7 +138,7 @@ export function lineChart(c: LineChart): Markup {
     }" data-series="${s.label}" data-points="${s.points.length}"></path>`;
   return svg(
     { id: c.id, title: c.title, desc: c.summary, height },
-    html`${timeAxis(x, height)}${valueAxis(y, 4, (v) => String(v))}
+    html`${timeAxis(x, height)}${valueAxis(y, 4, y.tickFormat(4, '~s'))}
 ${(c.before ?? []).map((s) => draw(s, 86400000, `${s.cls} before`))}
 ${c.series.map((s) => draw(s, 0, s.cls))}`,
   );

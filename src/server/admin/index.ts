@@ -336,7 +336,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
         csrf(req),
         {
           live: await counts.liveSince(now - LIVE_MS),
-          visitorsToday: await counts.visitorsSince(today),
+          visitorsToday: await counts.visitorsOn(venueDate(now)),
           viewsToday: todayViews.reduce((n, r) => n + r.views, 0),
           today: todayViews,
           allDays: await counts.viewsPerPage(0, 100),

@@ -261,17 +261,16 @@ export class CountsStore {
   backfill(): void {
     const pending = this.db.prepare('SELECT 1 FROM counts_backfill').get();
     if (!pending) return;
-    const read = this.db.prepare("SELECT at, ev, p, vid, rest, ua, CASE WHEN json_valid(rest) THEN json_extract(rest, '$.app') IS NOT NULL ELSE 0 END AS app FROM hits ORDER BY id");
+    const read = this.db.prepare(
+      "SELECT id, at, ev, p, vid, rest, ua, CASE WHEN json_valid(rest) THEN json_extract(rest, '$.app') IS NOT NULL ELSE 0 END AS app FROM hits WHERE id > ? ORDER BY id LIMIT 5000",
+    );
     this.db.transaction(() => {
-      let hits: Hit[] = [];
-      for (const r of read.iterate() as Iterable<Omit<Hit, 'app'> & { app: number }>) {
-        hits.push({ ...r, app: r.app === 1 });
-        if (hits.length === 5000) {
-          this.addTallies(batchOf(hits));
-          hits = [];
-        }
+      for (let last = 0; ; ) {
+        const rows = read.all(last) as (Omit<Hit, 'app'> & { id: number; app: number })[];
+        if (!rows.length) break;
+        last = rows[rows.length - 1].id;
+        this.addTallies(batchOf(rows.map((r) => ({ ...r, app: r.app === 1 }))));
       }
-      this.addTallies(batchOf(hits));
       this.db.prepare('DELETE FROM counts_backfill').run();
     })();
   }
