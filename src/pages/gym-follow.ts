@@ -14,6 +14,7 @@ export const page: PageDef = {
       barTitle: 'Follow pack',
       description: 'A printable page for your gym at the Corvane Nationals in Kelport: codes that open the guide and pin every team, and each team’s times day by day.',
       ogTitle: 'Follow pack · Pyramo Guide 2026',
+      drawnFirst: true,
       scripts: ['/gym/follow.js'],
       styles: ['/gym/follow.css'],
       body: html`<main class="wrap vok-follow" id="main">

@@ -20,6 +20,7 @@ export const page: PageDef = {
       ogTitle: 'My gym at the Corvane Nationals · Pyramo Guide 2026',
       ogDescription: 'Check-in, warm-up, perform and awards times, running orders and opposition for your gym’s teams at the Corvane Nationals in Kelport.',
       data: 'own-gym',
+      drawnFirst: true,
       scripts: ['/gym/home.js'],
       styles: ['/gym/home.css'],
       fit: true,

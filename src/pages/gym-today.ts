@@ -13,6 +13,7 @@ export const page: PageDef = {
       description: 'What is next for your gym’s teams at the Corvane Nationals in Kelport and in how long, then the whole day in order.',
       ogTitle: 'Today at the Corvane Nationals · Pyramo Guide 2026',
       ogDescription: 'Your gym’s teams today at the Corvane Nationals in Kelport, 26 to 30 November 2026: what is next, in how long, and which hall.',
+      drawnFirst: true,
       scripts: ['/gym/today.js'],
       styles: ['/gym/today.css'],
       body: html`<main class="wrap vok-today" id="main">

@@ -53,6 +53,11 @@ export interface ShellOptions {
    * has none) and the gym module, in the app the whole record and the gym module.
    */
   data?: 'db' | 'gym' | 'own-gym';
+  /**
+   * First painted once the page scripts have drawn it, for the screens whose header and lines
+   * are the gym's own (see DRAWN_FIRST).
+   */
+  drawnFirst?: boolean;
   /** Page scripts, in order, after the data scripts. */
   scripts?: string[];
   styles?: string[];
@@ -85,6 +90,15 @@ const APP_LAYER = '<!--vok-app-layer-->';
 const OWN_GYM_DATA = '<!--vok-own-gym-data-->';
 /** Early in the head, where the website asks for the gym's part before the style sheets. */
 const OWN_GYM_EARLY = '<!--vok-own-gym-early-->';
+/**
+ * A screen that says whose it is (the gym home, Today, the follow pack) is first painted once its
+ * scripts have drawn it: the gym's name, lead, links and lines are there from the first frame
+ * rather than moving the page when they come. The gym's part is asked for from the head, so the
+ * wait is its arrival, not a further round trip. The screens whose first screen is their own
+ * drawn board keep its place instead and paint as they parse, as do browsers without this.
+ */
+const DRAWN_FIRST = '<link rel="expect" href="#vok-drawn" blocking="render">';
+const DRAWN_MARK = '<div id="vok-drawn" hidden></div>';
 
 /** The page for one copy: the app's copy loads the app-only scripts first in the head. */
 export function forCopy(page: string, copy: Copy): string {
@@ -199,6 +213,7 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta name="apple-mobile-web-app-capable" content="yes">
 <meta name="mobile-web-app-capable" content="yes">
 ${o.data === 'own-gym' ? raw(OWN_GYM_EARLY) : ''}
+${o.drawnFirst ? raw(DRAWN_FIRST) : ''}
 <style>${FONT_FACES}</style>
 <link rel="stylesheet" href="${assetName('/site.css')}">
 ${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${assetName(s)}">`)}
@@ -215,6 +230,7 @@ ${o.data === 'own-gym' ? raw(OWN_GYM_DATA) : o.data ? script('/data/nationals.js
 ${o.data === 'gym' || o.data === 'own-gym' ? script('/data/gym.js') : ''}
 ${(o.scripts ?? []).map((s) => script(s))}
 ${o.fit ? script('/fit.js') : ''}
+${o.drawnFirst ? raw(DRAWN_MARK) : ''}
 </body>
 </html>
 `.value

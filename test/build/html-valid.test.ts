@@ -16,6 +16,12 @@ import { DIST, ROOT } from '../browser/harness';
 
 const validator = new HtmlValidate({ extends: ['html-validate:recommended'], rules: { 'doctype-style': 'off' } });
 
+// `<link rel="expect" blocking="render">` (the gym screens that are first painted once drawn) is
+// in the HTML standard, but neither checker's schema has the "expect" link type yet: exactly that
+// element is let through, and any other use of "blocking" is still reported.
+const EXPECT = '<link rel="expect" href="#vok-drawn" blocking="render">';
+const standardButUnknown = (html: string, line: number): boolean => html.split('\n')[line - 1]?.trim() === EXPECT;
+
 function pages(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
@@ -27,7 +33,9 @@ function pages(dir: string, out: string[] = []): string[] {
 
 async function problems(name: string, html: string): Promise<string[]> {
   const report = await validator.validateString(html);
-  return report.results.flatMap((r) => r.messages.map((m) => `${name}:${m.line} ${m.ruleId}: ${m.message}`));
+  return report.results.flatMap((r) =>
+    r.messages.filter((m) => !(m.ruleId === 'attribute-misuse' && standardButUnknown(html, m.line))).map((m) => `${name}:${m.line} ${m.ruleId}: ${m.message}`),
+  );
 }
 
 test('the built pages of both copies are valid HTML', async () => {
@@ -79,7 +87,12 @@ test('the Nu checker finds no error in the built pages of both copies or the adm
     const report = JSON.parse(run.stderr || run.stdout || '{}') as { messages?: { url?: string; lastLine?: number; message: string }[] };
     assert.ok(report.messages, 'the checker gave no report: ' + (run.stderr || run.stdout).slice(0, 500));
     assert.deepEqual(
-      report.messages.map((m) => `${relative(ROOT, (m.url ?? '').replace(/^file:/, ''))}:${m.lastLine ?? 0} ${m.message}`),
+      report.messages
+        .filter((m) => {
+          const file = (m.url ?? '').replace(/^file:/, '');
+          return !(/“blocking” attribute/.test(m.message) && file.endsWith('.html') && standardButUnknown(readFileSync(file, 'utf8'), m.lastLine ?? 0));
+        })
+        .map((m) => `${relative(ROOT, (m.url ?? '').replace(/^file:/, ''))}:${m.lastLine ?? 0} ${m.message}`),
       [],
     );
   } finally {
