@@ -7,6 +7,9 @@ import { startGymScreen } from '../shared/screen';
 import { sourceNote } from '../../../shared/version-note';
 import { figures, nameList, others, type Figures } from './figures';
 
+/** Team sections drawn with the summary; a phone's first screen shows fewer. */
+const FIRST_SCREEN = 3;
+
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
 function figure(n: number, label: string): HTMLElement {
@@ -93,17 +96,27 @@ export function buildOpposition(gym: GymModule): boolean {
   }
 
   const f = figures(list, g.st);
-  const out = document.createDocumentFragment();
-  out.append(summary(g, list, f), heading('Team by team', list.length));
-  for (const t of list) out.append(teamSection(gym, g, t));
-  if (f.repeat.length) out.append(repeatClubs(f));
-  out.append(
-    el(
-      'footer',
-      'op-foot',
-      `Unofficial, not produced by ${g.name}, Corvane or the venue. ${sourceNote(gym.version())} Times can still run early or late on the day. Nothing here ranks teams.`,
-    ),
-  );
-  body.replaceChildren(out);
+  const first = document.createDocumentFragment();
+  first.append(summary(g, list, f), heading('Team by team', list.length));
+  // The first screen (the summary and the first teams) is drawn in this task; the rest of a big
+  // gym's sections follow in the next, so the first paint does not wait for them.
+  for (const t of list.slice(0, FIRST_SCREEN)) first.append(teamSection(gym, g, t));
+  body.replaceChildren(first);
+  const rest = (): void => {
+    const out = document.createDocumentFragment();
+    for (const t of list.slice(FIRST_SCREEN)) out.append(teamSection(gym, g, t));
+    if (f.repeat.length) out.append(repeatClubs(f));
+    out.append(
+      el(
+        'footer',
+        'op-foot',
+        `Unofficial, not produced by ${g.name}, Corvane or the venue. ${sourceNote(gym.version())} Times can still run early or late on the day. Nothing here ranks teams.`,
+      ),
+    );
+    body.append(out);
+  };
+  // A link to one team's section needs it at once.
+  if (list.length <= FIRST_SCREEN || location.hash) rest();
+  else setTimeout(rest, 0);
   return true;
 }
