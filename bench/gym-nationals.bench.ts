@@ -1,12 +1,14 @@
 // The gym Nationals guide for the gym with the most routines, on a slow phone on a weak venue
-// connection, from an empty cache: time to first contentful paint, time until the schedule is
-// drawn, the bytes that came over the wire, and how long one redraw of the schedule takes.
+// connection, from an empty cache, mid-competition (Saturday 10:30am, Hall B 12 min late and the
+// Arena 3 early): time to first contentful paint, time until the schedule is drawn, the bytes that
+// came over the wire, and how long one redraw of the schedule takes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { buildCatalogue } from '../src/shared/routines';
 import type { DB } from '../src/shared/types';
 import { DIST, launchBrowser, startServer } from '../test/browser/harness';
+import { adminPost, signIn } from '../test/server/helpers';
 import { NO_TARGET, against } from './verdict';
 
 const RUNS = 5;
@@ -17,9 +19,13 @@ const script = readFileSync(join(DIST, 'data/nationals.js'), 'utf8');
 const db = JSON.parse(script.slice(script.indexOf('=') + 1).replace(/;\s*$/, '')) as DB;
 const biggest = buildCatalogue(db).reduce((a, b) => (b.n > a.n ? b : a));
 
-const server = await startServer();
+const SAT = Date.parse('2026-11-28T10:30:00+10:00');
+const PASSWORD = 'bench-password-not-used';
+const server = await startServer({ adminPassword: PASSWORD, now: () => SAT });
 const browser = await launchBrowser();
 try {
+  const owner = await signIn(server.origin, PASSWORD);
+  for (const [area, m] of [['Hall B', '12'], ['Arena', '-3']]) await adminPost(server.origin, '/admin/delays', owner, { area, m, action: 'save' });
   const fcp: number[] = [];
   const drawn: number[] = [];
   const bytes: number[] = [];
@@ -35,6 +41,14 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let wire = 0;
     cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (wire += e.encodedDataLength));
+    // Only the date moves (playwright's clock would replace the performance timeline too).
+    await page.addInitScript({
+      content: `(function () { var shift = ${SAT} - Date.now(); var RealDate = Date;
+function D(a, b, c, d, e, f, g) { if (!(this instanceof D)) return new RealDate(RealDate.now() + shift).toString();
+  return arguments.length ? new (Function.prototype.bind.apply(RealDate, [null].concat([].slice.call(arguments))))() : new RealDate(RealDate.now() + shift); }
+D.prototype = RealDate.prototype; D.now = function () { return RealDate.now() + shift; }; D.parse = RealDate.parse; D.UTC = RealDate.UTC;
+window.Date = D; })();`,
+    });
     // The moment the schedule view is put into the page.
     await page.addInitScript({
       content: `new MutationObserver(function (_, o) { if (document.querySelector('#vok-gn .vok-schedule')) { window.__drawn = performance.now(); o.disconnect(); } }).observe(document, { childList: true, subtree: true });`,
@@ -84,7 +98,7 @@ try {
     }
     await context.close();
   }
-  console.log(`/gym/nationals for ${biggest.name} (${biggest.n} routines), Chromium, 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s, empty cache, median of ${RUNS} runs`);
+  console.log(`/gym/nationals for ${biggest.name} (${biggest.n} routines), Sat 28 Nov 10:30am with two halls late, Chromium, 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s, empty cache, median of ${RUNS} runs`);
   console.log(`first contentful paint      ${median(fcp).toFixed(0).padStart(6)} ms   ${NO_TARGET}`);
   console.log(`schedule drawn              ${median(drawn).toFixed(0).padStart(6)} ms   ${against('≤ 2500 ms', median(drawn) <= 2500)}`);
   console.log(`bytes transferred           ${median(bytes).toFixed(0).padStart(6)} bytes   ${NO_TARGET}`);

@@ -74,17 +74,18 @@ export function start(): void {
   function patch(view: HTMLElement): void {
     const old = root.firstElementChild;
     const parts = Array.from(view.children);
-    const fresh = parts.map((n) => n.cloneNode(true));
     if (!old || old.className !== view.className || old.childElementCount !== parts.length || built.length !== parts.length) {
+      built = parts.map((n) => n.cloneNode(true));
       root.replaceChildren(view);
-      built = fresh;
       return;
     }
     const shown = Array.from(old.children);
     for (let i = 0; i < parts.length; i++) {
       if (built[i].isEqualNode(parts[i])) continue;
+      // Only a part that changed is copied, before it goes on the page: a minute's redraw of a big
+      // gym's schedule copies a line or two rather than every part.
+      built[i] = parts[i].cloneNode(true);
       shown[i].replaceWith(parts[i]);
-      built[i] = fresh[i];
     }
   }
 
