@@ -88,6 +88,8 @@ const APP_LAYER = '<!--vok-app-layer-->';
  * reminders and countdown need for the teams followed in every gym.
  */
 const OWN_GYM_DATA = '<!--vok-own-gym-data-->';
+/** Where a guide page's storage namespace is installed: written into the website's page, a file in the app's. */
+const GUIDE_NS = '<!--vok-guide-ns-->';
 /** Early in the head, where the website asks for the gym's part before the style sheets. */
 const OWN_GYM_EARLY = '<!--vok-own-gym-early-->';
 /**
@@ -109,7 +111,8 @@ export function forCopy(page: string, copy: Copy): string {
   return page
     .replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer)
     .replace(copy === 'app' ? OWN_GYM_EARLY + '\n' : OWN_GYM_EARLY, early)
-    .replace(OWN_GYM_DATA, data);
+    .replace(OWN_GYM_DATA, data)
+    .replace(GUIDE_NS, () => (copy === 'app' ? `<script src="${assetName('/lib/storage-ns.js')}"></script>` : `<script>${inline('storage-ns')}</script>`));
 }
 
 /** Scripts written into the pages (src/web/inline), set by the build before the pages are made; the server allows exactly these. */
@@ -218,7 +221,7 @@ ${o.drawnFirst ? raw(DRAWN_FIRST) : ''}
 <link rel="stylesheet" href="${assetName('/site.css')}">
 ${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${assetName(s)}">`)}
 ${raw(APP_LAYER)}
-${o.guide ? script('/lib/storage-ns.js') : ''}
+${o.guide ? raw(GUIDE_NS) : ''}
 ${(o.headScripts ?? []).map((s) => script(s))}
 ${chrome ? script('/site.js', true) : ''}
 ${o.head ?? ''}

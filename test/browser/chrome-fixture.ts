@@ -2,10 +2,15 @@
 // server's origin and made with the site's own page shell, so each loads the built /site.css,
 // /site.js and /fit.js from the server: the chrome under test is the one the site ships.
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 import { raw } from '../../src/pages/html';
-import { forCopy, shell, type Copy, type ShellOptions } from '../../src/pages/shell';
+import { forCopy, shell, useInlineScripts, type Copy, type ShellOptions } from '../../src/pages/shell';
+import { bundleInline } from '../../src/build/bundle';
+
+// The scripts the shell writes into pages, as the build makes them.
+useInlineScripts(await bundleInline(join(import.meta.dirname, '../..')));
 
 /** Pages made with the site's own page shell, served at `path` on the guide server's origin. */
 export interface Fixture {

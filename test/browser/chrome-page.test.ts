@@ -85,14 +85,18 @@ describe('the page shell', () => {
         copy,
       );
     const scripts = (html: string) => [...html.matchAll(/<script src="([^"]+)"( defer)?><\/script>/g)].map((m) => m[1] + (m[2] ? ' defer' : ''));
-    assert.deepEqual(scripts(fixture('app').html), [...APP_SCRIPTS, ...scripts(fixture('web').html)]);
+    // The storage namespace is written into the website's page, and a file of its own in the app's.
+    const [nsFile, ...rest] = scripts(fixture('app').html).slice(APP_SCRIPTS.length);
+    assert.deepEqual(scripts(fixture('app').html).slice(0, APP_SCRIPTS.length), APP_SCRIPTS);
+    assert.match(nsFile, /^\/lib\/storage-ns(\.[0-9a-f]{10})?\.js$/);
+    assert.deepEqual(rest, scripts(fixture('web').html));
     const { page } = await phonePage(browser);
     await openFixture(page, served.origin, fixture('web'));
     const order = await page.evaluate(() =>
-      [...document.scripts].map((s) => `${s.parentElement!.tagName.toLowerCase()} ${new URL(s.src).pathname}${s.defer ? ' defer' : ''}`),
+      [...document.scripts].map((s) => `${s.parentElement!.tagName.toLowerCase()} ${s.src ? new URL(s.src).pathname : s.text.includes('open/nationals:pins') ? '(storage namespace, written in)' : '(written in)'}${s.defer ? ' defer' : ''}`),
     );
     assert.deepEqual(order, [
-      'head /lib/storage-ns.js',
+      'head (storage namespace, written in)',
       'head /gym/push-client.js',
       'head /site.js defer',
       'body /data/nationals.js',
