@@ -156,8 +156,11 @@ test('the schedule redraws every minute, keeping the scroll position', async () 
   const { page } = await open(`/gym/nationals?g=${ZV}`, { at: '2026-11-26T06:53:00+10:00' });
   assert.equal(await text(page, '.vok-next-cd'), 'On in 2 min');
   await page.evaluate(() => window.scrollTo(0, 600));
+  await page.evaluate(() => ((document.querySelector('.vok-next-name') as HTMLElement & { kept?: boolean }).kept = true));
   await page.clock.runFor(60000);
   assert.equal(await text(page, '.vok-next-cd'), 'On in 1 min');
+  // Only the countdown's text changed: the fitted name stays the very element it was.
+  assert.equal(await page.evaluate(() => (document.querySelector('.vok-next-name') as HTMLElement & { kept?: boolean }).kept), true);
   await page.clock.runFor(60000);
   assert.equal(await text(page, '.vok-next-name'), 'Starlights');
   assert.equal(await text(page, '.vok-next-k'), 'Next up · Item 351');

@@ -82,11 +82,40 @@ export function start(): void {
     const shown = Array.from(old.children);
     for (let i = 0; i < parts.length; i++) {
       if (built[i].isEqualNode(parts[i])) continue;
-      // Only a part that changed is copied, before it goes on the page: a minute's redraw of a big
-      // gym's schedule copies a line or two rather than every part.
+      if (sameShell(built[i], parts[i]) && sync(shown[i], built[i], parts[i])) continue;
+      // Only a part that changed is copied, before it goes on the page.
       built[i] = parts[i].cloneNode(true);
       shown[i].replaceWith(parts[i]);
     }
+  }
+
+  /** The same element with the same attributes, whatever it holds. */
+  function sameShell(a: Node, b: Node): boolean {
+    return a.nodeType === 1 && b.nodeType === 1 && a.cloneNode(false).isEqualNode(b.cloneNode(false)) && a.childNodes.length === b.childNodes.length;
+  }
+
+  /**
+   * Brings a shown part in line with its new build by swapping only what differs inside it, so a
+   * minute's redraw changes the countdown's text rather than the whole Next up panel with its
+   * fitted heading. `was` is the copy kept of the shown part and is brought in line too. False
+   * when the shown part no longer matches its copy (then the caller swaps the whole part).
+   */
+  function sync(shown: Node, was: Node, now: Node): boolean {
+    const s = Array.from(shown.childNodes);
+    const w = Array.from(was.childNodes);
+    const n = Array.from(now.childNodes);
+    if (s.length !== w.length) return false;
+    for (let k = 0; k < n.length; k++) {
+      if (w[k].isEqualNode(n[k])) continue;
+      if (w[k].nodeType === 3 && n[k].nodeType === 3 && s[k].nodeType === 3) {
+        s[k].nodeValue = w[k].nodeValue = n[k].nodeValue;
+        continue;
+      }
+      if (sameShell(w[k], n[k]) && sameShell(s[k], w[k]) && sync(s[k], w[k], n[k])) continue;
+      was.replaceChild(n[k].cloneNode(true), w[k]);
+      shown.replaceChild(n[k], s[k]);
+    }
+    return true;
   }
 
   /** Scrolls the chip row so that the current routine's chip is in the middle. */
