@@ -38,7 +38,9 @@ test('the website\'s gym screens load their gym\'s part, allowed by hash; the ap
   for (const path of ['gym/index.html', 'gym/nationals.html', 'gym/today.html', 'gym/running-order.html', 'gym/opposition.html', 'gym/follow.html']) {
     const web = String(site.get(path));
     const inline = [...web.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]);
-    assert.equal(inline.length, 3, `${path}: asks early, writes the part's script, falls back to the whole`);
+    // The screens with the page storage namespace (all but the home) carry it written in too.
+    const guide = path !== 'gym/index.html';
+    assert.equal(inline.length, guide ? 4 : 3, `${path}: asks early, writes the part's script, falls back to the whole${guide ? ', and the storage namespace' : ''}`);
     for (const code of inline) assert.ok(allowed.includes(`'sha256-${createHash('sha256').update(code).digest('base64')}'`), `${path}: an inline script the server allows`);
     assert.ok(!web.includes('src="/data/nationals.js"'), path);
     const inApp = String(app.get(path));
