@@ -9,6 +9,7 @@ import { buildCatalogue } from '../src/shared/routines';
 import type { DB } from '../src/shared/types';
 import { DIST, launchBrowser, startServer } from '../test/browser/harness';
 import { adminPost, signIn } from '../test/server/helpers';
+import { pageDate } from './page-date';
 import { NO_TARGET, against } from './verdict';
 
 const RUNS = 5;
@@ -41,14 +42,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let wire = 0;
     cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (wire += e.encodedDataLength));
-    // Only the date moves (playwright's clock would replace the performance timeline too).
-    await page.addInitScript({
-      content: `(function () { var shift = ${SAT} - Date.now(); var RealDate = Date;
-function D(a, b, c, d, e, f, g) { if (!(this instanceof D)) return new RealDate(RealDate.now() + shift).toString();
-  return arguments.length ? new (Function.prototype.bind.apply(RealDate, [null].concat([].slice.call(arguments))))() : new RealDate(RealDate.now() + shift); }
-D.prototype = RealDate.prototype; D.now = function () { return RealDate.now() + shift; }; D.parse = RealDate.parse; D.UTC = RealDate.UTC;
-window.Date = D; })();`,
-    });
+    await page.addInitScript(pageDate(SAT));
     // The moment the schedule view is put into the page.
     await page.addInitScript({
       content: `new MutationObserver(function (_, o) { if (document.querySelector('#vok-gn .vok-schedule')) { window.__drawn = performance.now(); o.disconnect(); } }).observe(document, { childList: true, subtree: true });`,

@@ -13,6 +13,7 @@ import { buildCatalogue } from '../src/shared/routines';
 import type { DB } from '../src/shared/types';
 import { DIST, launchBrowser, startServer } from '../test/browser/harness';
 import { adminPost, signIn } from '../test/server/helpers';
+import { pageDate } from './page-date';
 import { against } from './verdict';
 
 const RTT = 150;
@@ -82,9 +83,8 @@ const clock = { t: MID[1] };
 const server = await startServer({ adminPassword: PASSWORD, now: () => clock.t });
 const browser = await launchBrowser();
 
-/** A session cookie for the admin's own pages. */
-async function adminCookie(): Promise<{ name: string; value: string; url: string }[]> {
-  const { cookie } = await signIn(server.origin, PASSWORD);
+/** The owner's session cookie, for the browser to load the admin's own pages with. */
+function adminCookie(cookie: string): { name: string; value: string; url: string }[] {
   const eq = cookie.indexOf('=');
   return [{ name: cookie.slice(0, eq), value: cookie.slice(eq + 1), url: server.origin + '/admin' }];
 }
@@ -93,14 +93,7 @@ async function measure(path: string, cookies: { name: string; value: string; url
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'en-AU', serviceWorkers: 'block' });
   if (path.startsWith('/admin') && path !== '/admin/login') await context.addCookies(cookies);
   const page = await context.newPage();
-  // Only the date moves (playwright's clock would replace the performance timeline too).
-  await page.addInitScript({
-    content: `(function () { var shift = ${at} - Date.now(); var RealDate = Date;
-function D(a, b, c, d, e, f, g) { if (!(this instanceof D)) return new RealDate(RealDate.now() + shift).toString();
-  return arguments.length ? new (Function.prototype.bind.apply(RealDate, [null].concat([].slice.call(arguments))))() : new RealDate(RealDate.now() + shift); }
-D.prototype = RealDate.prototype; D.now = function () { return RealDate.now() + shift; }; D.parse = RealDate.parse; D.UTC = RealDate.UTC;
-window.Date = D; })();`,
-  });
+  await page.addInitScript(pageDate(at));
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
@@ -177,7 +170,7 @@ const when = (ms: number) => new Date(ms + 10 * 3600000).toISOString().slice(5, 
 
 try {
   const owner = await signIn(server.origin, PASSWORD);
-  const cookies = await adminCookie();
+  const cookies = adminCookie(owner.cookie);
   console.log(`Slow 4G (150 ms, 1.6 Mbit/s), 4× CPU, 390 × 844 at 3×, empty cache, no service worker; the middle of ${RUNS} loads`);
   console.log(`gyms: ${GYMS.join(', ')}; moments: ${MOMENTS.map(([n, at]) => `${n} (${when(at)})`).join(', ')}`);
   console.log('targets: first and largest paint within 1.3× their limits, layout shift ≤ 0.1, at most 4 render-blocking requests, ≤ 4,000 elements');

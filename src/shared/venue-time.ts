@@ -69,3 +69,8 @@ export function venueDate(ms: number): string {
 
 /** An instant as a date whose UTC fields read the venue's calendar and clock. */
 export const inVenue = (ms: number): Date => new Date(ms + VENUE_MS);
+
+/** Midnight, venue time, of the day an instant falls on. */
+export function venueMidnight(ms: number): number {
+  return Date.parse(venueDate(ms) + 'T00:00:00' + VENUE_OFFSET);
+}

@@ -105,6 +105,7 @@ test('the admin home at 10:40 on Saturday shows each hall’s delay, its trend a
     await hallB.getByRole('link', { name: /^Put \d+ min late in Hall B’s form$/ }).click();
     const suggested = await page.locator('#area-hall-b').getByLabel(/Minutes late/).inputValue();
     assert.ok(Number(suggested) > 20, suggested);
+    await screenshot(page, 'admin-delays-suggested');
     assert.equal(((await (await fetch(`${server.origin}/api/status`)).json()) as { delays: { nationals: Record<string, { m: number }> } }).delays.nationals['Hall B'].m, 20);
 
     await page.setViewportSize({ width: 1280, height: 900 });

@@ -5,17 +5,16 @@
 import { scaleBand, scaleLinear, scaleUtc } from 'd3-scale';
 import { curveLinear, curveStepAfter, line } from 'd3-shape';
 import { utcFormat } from 'd3-time-format';
+import { inVenue as venue } from '../../shared/venue-time';
 import { html, type Markup } from './html';
 import type { Step, Trend } from './day-trend';
 
-const VENUE_MS = 10 * 3600000;
 const W = 360;
 const M = { top: 12, right: 58, bottom: 24, left: 36 };
 
 const hourText = utcFormat('%-I%p');
 /** "9am", "12pm": a tick of the venue's clock. */
 const tickText = (d: Date): string => hourText(d).toLowerCase();
-const venue = (ms: number): Date => new Date(ms + VENUE_MS);
 /** Numbers in the drawing are written short: a tenth of a pixel is finer than any screen. */
 const r1 = (n: number): string => String(Math.round(n * 10) / 10);
 

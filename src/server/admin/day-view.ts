@@ -5,6 +5,7 @@ import { clock } from '../../shared/venue-time';
 import { barChart, delayChart, lineChart, type Bar, type Series } from './day-charts';
 import { TREND_MIN_POINTS, type Step, type Trend } from './day-trend';
 import { html, type Markup } from './html';
+import { areaId as slug } from './views';
 
 export interface HallDay {
   hall: string;
@@ -39,7 +40,6 @@ export interface DayPicture {
 const n = (v: number): string => v.toLocaleString('en-AU');
 const minutes = (m: number): string => (m === 0 ? 'on time' : m > 0 ? `${m} min late` : `${-m} min early`);
 const sum = (s: Series): number => s.points.reduce((a, p) => a + p.n, 0);
-const slug = (hall: string): string => hall.replace(/\s+/g, '-').toLowerCase();
 
 function paceWords(t: Trend): string {
   const v = Math.round(Math.abs(t.perHour) * 10) / 10;

@@ -4,7 +4,7 @@
 // event's busiest.
 import { HALLS } from '../../shared/delays';
 import { EVENT } from '../../shared/push-plan';
-import { DAYS, dayStart, isoOf, venueDate } from '../../shared/venue-time';
+import { DAYS, dayStart, isoOf, venueDate, venueMidnight } from '../../shared/venue-time';
 import type { Deps } from '../deps';
 import { PAGE_KINDS, type PageKind } from '../page-kinds';
 import { ACTIVITY, type ActivityKind } from '../storage/activity';
@@ -17,8 +17,6 @@ const HOUR = 3600000;
 const DAY_MS = 24 * HOUR;
 /** Visits are drawn from 6am, before the first check-in, to midnight. */
 const VISITS_FROM_H = 6;
-
-const midnight = (ms: number): number => Date.parse(`${venueDate(ms)}T00:00:00+10:00`);
 
 /** Planned perform times of each hall on the day starting at `from`. */
 function plannedTimes(deps: Deps, from: number): Map<string, number[]> {
@@ -41,7 +39,7 @@ function plannedTimes(deps: Deps, from: number): Map<string, number[]> {
  * today.
  */
 export async function dayOf(deps: Deps, now: number, day?: number): Promise<DayPicture> {
-  const from = day === undefined ? midnight(now) : dayStart(day);
+  const from = day === undefined ? venueMidnight(now) : dayStart(day);
   const end = from + DAY_MS;
   const isToday = now >= from && now < end;
   const until = isToday ? now : Math.min(end, Math.max(from, now));
@@ -108,7 +106,7 @@ export async function dayOf(deps: Deps, now: number, day?: number): Promise<DayP
     return { label: ACTIVITY[kind], cls: sentClass[kind], total, points: [...per].map(([at, n]) => ({ at, n })) };
   });
 
-  const todayLabel = DAYS.find((_, i) => dayStart(i) === midnight(now));
+  const todayLabel = DAYS.find((_, i) => dayStart(i) === venueMidnight(now));
   return {
     label: day === undefined ? (todayLabel ?? venueDate(from)) : DAYS[day],
     isToday,

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ALL_AREAS, HALLS, delayFromStage, entryEnded, validMinutes } from '../../shared/delays';
 import { EVENT } from '../../shared/push-plan';
-import { DAYS, dayIndex, isoOf, venueDate } from '../../shared/venue-time';
+import { DAYS, dayIndex, isoOf, venueDate, venueMidnight } from '../../shared/venue-time';
 import { limited, tell, type Deps } from '../deps';
 import { APP_LATEST, readUpdateRecord, type UpdateRecord } from '../routes/data';
 import type { CoachRouteDeps } from '../routes/coach';
@@ -32,8 +32,6 @@ declare module 'fastify' {
   }
 }
 
-/** Midnight (venue time) of the day `ms` falls on. */
-const venueMidnight = (ms: number): number => Date.parse(`${venueDate(ms)}T00:00:00+10:00`);
 
 export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteDeps): Promise<void> {
   const { admin, reports, counts, delays } = deps.store;

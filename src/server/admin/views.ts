@@ -1,7 +1,7 @@
 // The owner's pages: plain server-made HTML for a phone, one style sheet, no scripts.
 import { ALL_AREAS, HALLS, entryEnded, type DelayEntry, type DelaysRecord } from '../../shared/delays';
 import { EVENT } from '../../shared/push-plan';
-import { clock } from '../../shared/venue-time';
+import { clock, inVenue } from '../../shared/venue-time';
 import type { PageViews } from '../storage/counts';
 import type { StoredError, StoredMessage } from '../storage/reports';
 import type { UpdateRecord } from '../routes/data';
@@ -26,12 +26,17 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** An instant as the venue writes it: "Thu 26 Nov 9:41am". */
 /** "Sun 29 Nov": the venue day an instant falls on. */
 export function venueDay(ms: number): string {
-  const d = new Date(ms + 10 * 3600000);
+  const d = inVenue(ms);
   return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
 }
 
 export function venueWhen(ms: number): string {
   return `${venueDay(ms)} ${clock(ms)}`;
+}
+
+/** A hall's (or the whole event's) part of an address: "Hall B" → "hall-b", as in "#area-hall-b". */
+export function areaId(area: string): string {
+  return area.replace(/\s+/g, '-').toLowerCase();
 }
 
 export function areaName(area: string): string {
@@ -162,18 +167,18 @@ export function delaysPage(csrf: string, delays: DelaysRecord, now: number, flas
   const card = (area: string) => {
     const e = areas[area];
     const hint = suggested?.area === area ? suggested : undefined;
-    return html`<section class="card" id="area-${area.replace(/\s+/g, '-').toLowerCase()}">
+    return html`<section class="card" id="area-${areaId(area)}">
 <h2>${areaName(area)}</h2>
 <p class="state">${e ? entryState(e, now) : html`No delay set${area === ALL_AREAS ? '' : html` <span class="muted">(follows the whole event)</span>`}`}</p>
 <form method="post" action="/admin/delays" class="row">
 ${csrfField(csrf)}
 <input type="hidden" name="area" value="${area}">
 <label class="grow">Minutes late <span class="muted">(minus for early)</span>
-<input name="m" type="number" step="1" min="-1440" max="1440" required value="${hint ? String(hint.m) : e && !entryEnded(e, now) ? String(e.m) : ''}"${hint ? html` aria-describedby="hint-${area.replace(/\s+/g, '-').toLowerCase()}"` : ''}>
+<input name="m" type="number" step="1" min="-1440" max="1440" required value="${hint ? String(hint.m) : e && !entryEnded(e, now) ? String(e.m) : ''}"${hint ? html` aria-describedby="hint-${areaId(area)}"` : ''}>
 </label>
 <button type="submit" name="action" value="save">Save</button>
 </form>
-${hint ? html`<p class="suggested" id="hint-${area.replace(/\s+/g, '-').toLowerCase()}">Filled in from the trend on the home page: ${delayText(hint.m)}. Nothing changes for families until you save.</p>` : ''}
+${hint ? html`<p class="suggested" id="hint-${areaId(area)}">Filled in from the trend on the home page: ${delayText(hint.m)}. Nothing changes for families until you save.</p>` : ''}
 <div class="row">
 ${area === ALL_AREAS ? '' : html`<a class="button secondary" href="/admin/delays/stage?hall=${encodeURIComponent(area)}">Pick the routine on stage</a>`}
 ${e ? html`<form method="post" action="/admin/delays">${csrfField(csrf)}<input type="hidden" name="area" value="${area}"><button class="danger" type="submit" name="action" value="clear">Clear</button></form>` : ''}

@@ -5,7 +5,7 @@
 // queued one is written. Each batch also adds its views to the quarter hours they fell in and its
 // visitors to their day, in the same transaction, so a day's figures never read its counts one by one.
 import { Worker } from 'node:worker_threads';
-import { venueDate } from '../../shared/venue-time';
+import { venueDate, venueMidnight } from '../../shared/venue-time';
 import { pageKind } from '../page-kinds';
 import type { DB } from './db';
 
@@ -68,8 +68,8 @@ export const SLOT_MS = 15 * 60000;
 const rowOf = (h: Hit): HitRow => [h.at, h.ev, h.p, h.vid, h.rest, h.ua];
 export const slotOf = (ms: number): number => Math.floor(ms / SLOT_MS) * SLOT_MS;
 
-/** The rows of a batch with what they add to the quarter hours and the days. */
-function batchOf(hits: Hit[]): Batch {
+/** What counts add to the quarter hours and the days. */
+function talliesOf(hits: Hit[]): Omit<Batch, 'rows'> {
   const slots = new Map<string, SlotRow>();
   const visitors = new Map<string, VisitorRow>();
   let lastDay = '';
@@ -79,7 +79,7 @@ function batchOf(hits: Hit[]): Batch {
     // Counts of a batch mostly share a day: the day is worked out again only when it changes.
     if (h.at < lastDayFrom || h.at >= lastDayTo) {
       lastDay = venueDate(h.at);
-      lastDayFrom = Date.parse(`${lastDay}T00:00:00+10:00`);
+      lastDayFrom = venueMidnight(h.at);
       lastDayTo = lastDayFrom + 86400000;
     }
     const v = `${lastDay}\n${h.vid}`;
@@ -93,8 +93,11 @@ function batchOf(hits: Hit[]): Batch {
     if (had) had[3]++;
     else slots.set(k, [slot, surface, kind, 1]);
   }
-  return { rows: hits.map(rowOf), slots: [...slots.values()], visitors: [...visitors.values()] };
+  return { slots: [...slots.values()], visitors: [...visitors.values()] };
 }
+
+/** The rows of a batch with what they add to the quarter hours and the days. */
+const batchOf = (hits: Hit[]): Batch => ({ rows: hits.map(rowOf), ...talliesOf(hits) });
 
 export class CountsStore {
   private queue: Hit[] = [];
@@ -269,14 +272,10 @@ export class CountsStore {
         const rows = read.all(last) as (Omit<Hit, 'app'> & { id: number; app: number })[];
         if (!rows.length) break;
         last = rows[rows.length - 1].id;
-        this.addTallies(batchOf(rows.map((r) => ({ ...r, app: r.app === 1 }))));
+        this.insertBatch({ rows: [], ...talliesOf(rows.map((r) => ({ ...r, app: r.app === 1 }))) });
       }
       this.db.prepare('DELETE FROM counts_backfill').run();
     })();
-  }
-
-  private addTallies(b: Batch): void {
-    this.insertBatch({ rows: [], slots: b.slots, visitors: b.visitors });
   }
 
   /** People using the guide right now: distinct visitors with a view or a check-in since `since`. */
