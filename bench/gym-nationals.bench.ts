@@ -59,12 +59,15 @@ try {
     if (run === RUNS - 1) {
       // The minute tick: the clock moves on a minute, the schedule is drawn again and laid out.
       // Date.now is moved by hand (playwright's clock would fake performance.now as well).
-      minute = await page.evaluate((n) => {
+      minute = await page.evaluate(async (n) => {
         const real = Date.now;
         let shift = 0;
         Date.now = () => real() + shift;
         const out: number[] = [];
         for (let i = 0; i < n; i++) {
+          // Each redraw in a task of its own after a frame, as the minute tick runs: back to back
+          // they would share one stretch of the CPU slowdown's on and off and measure it, not the page.
+          await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
           shift += 60000;
           const s = performance.now();
           window.dispatchEvent(new HashChangeEvent('hashchange'));
@@ -78,6 +81,7 @@ try {
       full = await page.evaluate(async (n) => {
         const out: number[] = [];
         for (let i = 0; i < n; i++) {
+          await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
           history.replaceState(null, '', '#venue');
           window.dispatchEvent(new HashChangeEvent('hashchange'));
           void document.body.offsetHeight;

@@ -6,6 +6,7 @@ export function pageDate(at: number): { content: string } {
   return {
     content: `(function () { var shift = ${at} - Date.now(); var RealDate = Date;
 function D(a, b, c, d, e, f, g) { if (!(this instanceof D)) return new RealDate(RealDate.now() + shift).toString();
+  if (arguments.length === 1) return new RealDate(a);
   return arguments.length ? new (Function.prototype.bind.apply(RealDate, [null].concat([].slice.call(arguments))))() : new RealDate(RealDate.now() + shift); }
 D.prototype = RealDate.prototype; D.now = function () { return RealDate.now() + shift; }; D.parse = RealDate.parse; D.UTC = RealDate.UTC;
 window.Date = D; })();`,

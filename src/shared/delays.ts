@@ -1,7 +1,7 @@
 // The running-late record: per event and area a delay entry {m, at}. One rule decides whether a
 // record may be used, and one rule decides which entry moves an item; the guide server checks what
 // the owner enters by the same rules the phones apply to what they fetch.
-import { clock, dayStart, minutesOf, venueDate } from './venue-time';
+import { clock, dayStart, minutesOf, venueDayNumber } from './venue-time';
 
 /** A delay entry: `m` minutes late (negative when early), `at` a stamp kept as it was given. */
 export interface DelayEntry {
@@ -61,13 +61,13 @@ export function validDelays(record: unknown): record is DelaysRecord {
  */
 export function entryApplies(entry: DelayEntry, plannedMs: number): boolean {
   const at = stampOf(entry);
-  return !at || venueDate(at) === venueDate(plannedMs);
+  return !at || venueDayNumber(at) === venueDayNumber(plannedMs);
 }
 
 /** Whether an entry was made on a venue day before the one `nowMs` falls on: its day is over. */
 export function entryEnded(entry: DelayEntry, nowMs: number): boolean {
   const at = stampOf(entry);
-  return !!at && venueDate(at) < venueDate(nowMs);
+  return !!at && venueDayNumber(at) < venueDayNumber(nowMs);
 }
 
 const stampOf = (entry: DelayEntry): number => (typeof entry.at === 'number' && Number.isFinite(entry.at) ? entry.at : 0);

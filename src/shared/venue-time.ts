@@ -62,6 +62,13 @@ export function clock(ms: number): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
 }
 
+/**
+ * The venue day of an instant as a whole number of days since 1 Jan 1970: two instants share a
+ * venue date exactly when their numbers match. Plain arithmetic, for the comparisons a redraw
+ * makes for every time on the screen.
+ */
+export const venueDayNumber = (ms: number): number => Math.floor((ms + VENUE_MS) / (24 * HOUR));
+
 /** The venue date (YYYY-MM-DD) of an instant. */
 export function venueDate(ms: number): string {
   return inVenue(ms).toISOString().slice(0, 10);

@@ -161,10 +161,19 @@ test('the schedule redraws every minute, keeping the scroll position', async () 
   assert.equal(await text(page, '.vok-next-cd'), 'On in 1 min');
   // Only the countdown's text changed: the fitted name stays the very element it was.
   assert.equal(await page.evaluate(() => (document.querySelector('.vok-next-name') as HTMLElement & { kept?: boolean }).kept), true);
+  const firstRow = page.locator('.vok-day').first().locator('.vok-row').first();
+  assert.doesNotMatch((await firstRow.getAttribute('class')) ?? '', /vok-row-done/);
+  // Only the rows that changed are drawn again: the one now done and the new next one.
+  await page.evaluate(() => document.querySelectorAll('.vok-row').forEach((d) => ((d as HTMLElement & { kept?: boolean }).kept = true)));
   await page.clock.runFor(60000);
   assert.equal(await text(page, '.vok-next-name'), 'Starlights');
   assert.equal(await text(page, '.vok-next-k'), 'Next up · Item 351');
   assert.equal(await page.evaluate(() => window.scrollY), 600);
+  assert.match((await firstRow.getAttribute('class')) ?? '', /vok-row-done/);
+  assert.match(await firstRow.locator('.vok-row-meta').innerText(), / · Done$/);
+  assert.match((await page.locator('.vok-row').nth(1).getAttribute('class')) ?? '', /vok-row-next/);
+  const redrawn = await page.evaluate(() => Array.from(document.querySelectorAll('.vok-row')).flatMap((d, i) => ((d as HTMLElement & { kept?: boolean }).kept ? [] : [i])));
+  assert.deepEqual(redrawn, [0, 1]);
 });
 
 test('the Reminders card offers the all-teams button for at most 30 upcoming routines', async () => {

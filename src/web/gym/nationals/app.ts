@@ -3,13 +3,13 @@
 // the reminders interface and local storage, so a redraw is always safe.
 import { addPins, readPins, removePins, togglePin, writePins } from '../../lib/pins';
 import { read, write } from '../../lib/storage';
-import type { GymEntry } from '../../../shared/routines';
+import type { GymEntry, Routine } from '../../../shared/routines';
 import { gymModule, startGymScreen } from '../shared/screen';
 import { EVENT, checkDropped, followedIds, idList, note, pushApi, whyText } from './push';
 import { ALL, busyText, gymPins, paint, paintPins, pinAllState, type Ctx } from './parts';
 import { fragment, route } from './route';
 import { routineView } from './routine';
-import { scheduleView } from './schedule';
+import { scheduleView, type DayMemo } from './schedule';
 import { performed } from './texts';
 import { venueView } from './venue';
 import { liveTimes, moveTimes, routineLate } from '../../live';
@@ -31,11 +31,21 @@ export function start(): void {
   const list = G.routines(gym.key);
   const busy = new Set<string>();
   const source = G.version();
+  const days: DayMemo = new Map();
 
   // The running-late record in use; the live times below keep it and redraw when it changes.
   let record: DelaysRecord | null = null;
   const late = (t: { hall: string; at: { pf: string } }): number => (record ? routineLate(record, t) : 0);
-  const ctx = (): Ctx => ({ gym, list, now: Date.now(), late, followed: followedIds(), pins: readPins(), busy, arenaUrl, source });
+  const ctx = (): Ctx => {
+    // A drawing asks for each routine's delay several times; the record does not change within it.
+    const known = new Map<Routine, number>();
+    const lateNow = (t: Routine): number => {
+      let d = known.get(t);
+      if (d === undefined) known.set(t, (d = late(t)));
+      return d;
+    };
+    return { gym, list, now: Date.now(), late: lateNow, followed: followedIds(), pins: readPins(), busy, arenaUrl, source };
+  };
 
   function draw(keepScroll: boolean): void {
     const y = window.scrollY;
@@ -43,9 +53,8 @@ export function start(): void {
     const chipX = chipsBefore ? chipsBefore.scrollLeft : 0;
     const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)) });
     const c = ctx();
-    const view = r.view === 'routine' ? routineView(c, r.t) : r.view === 'venue' ? venueView(c) : scheduleView(c);
+    const view = r.view === 'routine' ? routineView(c, r.t) : r.view === 'venue' ? venueView(c) : scheduleView(c, days);
     const hadFocus = root.contains(document.activeElement);
-    if (record) moveTimes(view, record);
     patch(view);
     // A link that was followed inside the view is gone now: keep keyboard users in the view.
     if (hadFocus && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
@@ -68,24 +77,44 @@ export function start(): void {
    * Puts the new view in place. When the same view is drawn again (the minute tick, a reminder
    * change) only the parts that differ are swapped, so what did not change keeps its layout and
    * the redraw stays well inside one frame. Parts are compared with copies kept as they were
-   * built: the heading-fit script changes the styles of the ones on the page.
+   * built: the heading-fit script changes the styles of the ones on the page. A day the schedule
+   * keeps is the exception: it is itself the copy, the page shows a copy of it, and when the
+   * view hands it back unchanged it is neither compared, nor moved to the running-late times.
    */
   let built: Node[] = [];
+  const held = (n: Node): boolean => {
+    for (const k of days.values()) if (k.el === n) return true;
+    return false;
+  };
   function patch(view: HTMLElement): void {
     const old = root.firstElementChild;
     const parts = Array.from(view.children);
     if (!old || old.className !== view.className || old.childElementCount !== parts.length || built.length !== parts.length) {
-      built = parts.map((n) => n.cloneNode(true));
+      if (record) moveTimes(view, record);
+      built = parts.map((n) => (held(n) ? n : n.cloneNode(true)));
+      for (const n of parts) if (held(n)) view.replaceChild(n.cloneNode(true), n);
       root.replaceChildren(view);
       return;
     }
     const shown = Array.from(old.children);
     for (let i = 0; i < parts.length; i++) {
-      if (built[i].isEqualNode(parts[i])) continue;
-      if (sameShell(built[i], parts[i]) && sync(shown[i], built[i], parts[i])) continue;
+      const now = parts[i];
+      if (built[i] === now) continue;
+      if (record) moveTimes(now, record);
+      const copy = held(now);
+      // A kept day is never changed here, even when it is the old copy.
+      const was = held(built[i]) && !copy ? built[i].cloneNode(true) : built[i];
+      if (was.isEqualNode(now)) {
+        built[i] = copy ? now : was;
+        continue;
+      }
+      if (sameShell(was, now) && sync(shown[i], was, now, copy)) {
+        built[i] = copy ? now : was;
+        continue;
+      }
       // Only a part that changed is copied, before it goes on the page.
-      built[i] = parts[i].cloneNode(true);
-      shown[i].replaceWith(parts[i]);
+      built[i] = copy ? now : now.cloneNode(true);
+      shown[i].replaceWith(copy ? now.cloneNode(true) : now);
     }
   }
 
@@ -97,10 +126,11 @@ export function start(): void {
   /**
    * Brings a shown part in line with its new build by swapping only what differs inside it, so a
    * minute's redraw changes the countdown's text rather than the whole Next up panel with its
-   * fitted heading. `was` is the copy kept of the shown part and is brought in line too. False
-   * when the shown part no longer matches its copy (then the caller swaps the whole part).
+   * fitted heading. `was` is the copy kept of the shown part; unless `copy` (the new build is
+   * kept as the copy itself), it is brought in line too and the new build's nodes go on the page.
+   * False when the shown part no longer matches its copy (then the caller swaps the whole part).
    */
-  function sync(shown: Node, was: Node, now: Node): boolean {
+  function sync(shown: Node, was: Node, now: Node, copy: boolean): boolean {
     const s = Array.from(shown.childNodes);
     const w = Array.from(was.childNodes);
     const n = Array.from(now.childNodes);
@@ -108,10 +138,15 @@ export function start(): void {
     for (let k = 0; k < n.length; k++) {
       if (w[k].isEqualNode(n[k])) continue;
       if (w[k].nodeType === 3 && n[k].nodeType === 3 && s[k].nodeType === 3) {
-        s[k].nodeValue = w[k].nodeValue = n[k].nodeValue;
+        s[k].nodeValue = n[k].nodeValue;
+        if (!copy) w[k].nodeValue = n[k].nodeValue;
         continue;
       }
-      if (sameShell(w[k], n[k]) && sameShell(s[k], w[k]) && sync(s[k], w[k], n[k])) continue;
+      if (sameShell(w[k], n[k]) && sameShell(s[k], w[k]) && sync(s[k], w[k], n[k], copy)) continue;
+      if (copy) {
+        shown.replaceChild(n[k].cloneNode(true), s[k]);
+        continue;
+      }
       was.replaceChild(n[k].cloneNode(true), w[k]);
       shown.replaceChild(n[k], s[k]);
     }

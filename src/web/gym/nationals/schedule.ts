@@ -86,7 +86,32 @@ function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Cross
   );
 }
 
-export function scheduleView(c: Ctx): HTMLElement {
+/**
+ * Each day's section as last built, by what its rows show. A minute's redraw changes a row or two
+ * at most, so the view hands back the other days as they were, and the guide leaves them be.
+ */
+export type DayMemo = Map<string, { shows: string; el: HTMLElement }>;
+
+/**
+ * What a day's rows show, in one string: a row differs only by being done, next, near a
+ * crossover or late (the guide moves its time and shows its hall's mark).
+ */
+function rowsShow(c: Ctx, rows: Routine[], next: Routine | null, cross: Map<Routine, Crossover[]>): string {
+  let out = '';
+  for (const t of rows) {
+    const d = c.late(t);
+    const done = performed(t, c.now, d);
+    const close = done ? undefined : cross.get(t)?.[0];
+    out += t.id + ' ' + d + (done ? ' done' : '') + (t === next ? ' next' : '') + (close ? ' ' + crossoverText(close) : '') + '\n';
+  }
+  return out;
+}
+
+function daySection(c: Ctx, day: string, rows: Routine[], next: Routine | null, cross: Map<Routine, Crossover[]>): HTMLElement {
+  return h('section', { class: 'vok-day' }, h('h2', { class: 'vok-day-h' }, day), h('ol', { class: 'vok-rows' }, rows.map((t) => row(c, t, next, cross))));
+}
+
+export function scheduleView(c: Ctx, memo: DayMemo): HTMLElement {
   const upcoming = c.list.filter((t) => !performed(t, c.now, c.late(t)));
   const next = upcoming[0] ?? null;
   const view = h('div', { class: 'vok-view vok-schedule' }, nextPanel(c, next));
@@ -95,9 +120,10 @@ export function scheduleView(c: Ctx): HTMLElement {
   for (const day of DAYS) {
     const rows = c.list.filter((t) => t.day === day);
     if (!rows.length) continue;
-    view.appendChild(
-      h('section', { class: 'vok-day' }, h('h2', { class: 'vok-day-h' }, day), h('ol', { class: 'vok-rows' }, rows.map((t) => row(c, t, next, cross)))),
-    );
+    const shows = rowsShow(c, rows, next, cross);
+    let kept = memo.get(day);
+    if (!kept || kept.shows !== shows) memo.set(day, (kept = { shows, el: daySection(c, day, rows, next, cross) }));
+    view.appendChild(kept.el);
   }
   const off = offDays(c.list);
   if (c.list.length && off.length) view.appendChild(h('p', { class: 'vok-off' }, 'No ' + c.gym.name + ' teams perform on ' + joinList(off) + '.'));
