@@ -1,8 +1,10 @@
 // What the app-only layer costs. On the website: its bytes and blocking requests per page kind,
-// before (the seven scripts in every page's head, as the app's copy still has them) and after (the
+// before (the app-only scripts in every page's head, as the app's copy has them) and after (the
 // website's copy, which has none), and what that does to the first paint of the gym Nationals guide
-// on a slow phone. In the app: the gym Nationals guide's start in the phone simulator beside the
-// website's, CPU slowed 4×. Targets: no app-layer byte or blocking request on any website page.
+// on a slow phone. In the app: the start of three pages in the phone simulator beside the
+// website's in the same frame, CPU slowed 4×, and what each app-only script costs. Targets: no
+// app-layer byte or blocking request on any website page; the app's start within 1.15× of the
+// website's.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -10,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { startSimulator } from '../src/sim/server';
 import { DIST, ROOT, launchBrowser, startServer } from '../test/browser/harness';
 import { NO_TARGET, against } from './verdict';
+import { APP_HEAD_SCRIPTS, APP_SCRIPTS } from '../src/shared/app-layer';
 
 const APP_DIST = join(ROOT, 'dist-app');
 const RUNS = 7;
@@ -44,6 +47,8 @@ const served = await startServer();
 // served and compressed by a guide server of its own.
 const before = await startServer({ distDir: APP_DIST });
 const sim = await startSimulator({ appDir: APP_DIST, guideOrigin: served.origin });
+// The website's copy in the simulator's frame: the same frame, thread and file server as the app.
+const webSim = await startSimulator({ appDir: DIST, guideOrigin: served.origin });
 
 interface Timing {
   fcp: number;
@@ -89,39 +94,94 @@ try {
     console.log(`  ${name.padEnd(30)} first paint ${median(fcp).toFixed(0).padStart(5)} ms   load ${median(load).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
   }
 
-  // The app's start: the same page from the app's local files in the simulator, beside the website
-  // from the guide server on an unthrottled local network; CPU 4× for both.
-  console.log(`\nGym Nationals guide start, CPU 4×, local network, ${RUNS} loads (median first paint, load):`);
-  const rows: [string, Timing[]][] = [
-    ['website', []],
-    ['app in the phone simulator', []],
+  // The app's start beside the website's, CPU 4× for both, measured in turn in one run. The website
+  // is loaded twice: as a page of its own, and from a simulator over the website's copy in the
+  // same phone frame the app runs in, which shares its thread with the simulator's page: that is
+  // the like-for-like the app's start is held to.
+  const START_RUNS = Number(process.env.BENCH_RUNS) || 15;
+  const START_PAGES: [string, string, string][] = [
+    ['gym Nationals guide', `/gym/nationals?g=${GYM}`, `/gym/nationals.html?g=${GYM}`],
+    ['gym Today', `/gym/today?g=${GYM}`, `/gym/today.html?g=${GYM}`],
+    ['front page', '/', '/index.html'],
   ];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    await context.addInitScript((gym) => localStorage.setItem('vok-gym', gym), GYM);
-    const web = await context.newPage();
-    await slow(web, false);
-    await web.goto(`${served.origin}/gym/nationals?g=${GYM}`, { waitUntil: 'load' });
-    rows[0][1].push(await web.evaluate(readTiming));
-    await context.close();
-
+  console.log(`\nStart, CPU 4×, local network, ${START_RUNS} loads each in turn (median first paint):`);
+  const inFrame = async (s: typeof sim, path: string): Promise<Timing> => {
     const phoneContext = await browser.newContext({ viewport: { width: 1280, height: 960 } });
     const phone = await phoneContext.newPage();
-    await phone.goto(sim.origin);
+    await phone.goto(s.origin);
     await phone.evaluate(() => (window as unknown as { vokSim: { ready(): Promise<string> } }).vokSim.ready());
     await slow(phone, false);
     const app = phone.frame({ name: 'app' })!;
     await app.evaluate((gym) => localStorage.setItem('vok-gym', gym), GYM);
-    await app.goto(`${sim.appOrigin}/gym/nationals.html?g=${GYM}`, { waitUntil: 'load' });
-    rows[1][1].push(await app.evaluate(readTiming));
+    await app.goto(`${s.appOrigin}${path}`, { waitUntil: 'load' });
+    // A screen held until its scripts have drawn it may paint after its load event.
+    await app.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 }).catch(() => undefined);
+    const t = await app.evaluate(readTiming);
+    await phoneContext.close();
+    return t;
+  };
+  for (const [name, webPath, appPath] of START_PAGES) {
+    const web: number[] = [];
+    const framed: number[] = [];
+    const inApp: number[] = [];
+    for (let i = 0; i < START_RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      await context.addInitScript((gym) => localStorage.setItem('vok-gym', gym), GYM);
+      const page = await context.newPage();
+      await slow(page, false);
+      await page.goto(`${served.origin}${webPath}`, { waitUntil: 'load' });
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 }).catch(() => undefined);
+      web.push((await page.evaluate(readTiming)).fcp);
+      await context.close();
+      framed.push((await inFrame(webSim, appPath)).fcp);
+      inApp.push((await inFrame(sim, appPath)).fcp);
+    }
+    const ratio = median(inApp) / median(framed);
+    console.log(`  ${name}`);
+    console.log(`    website, a page of its own         ${median(web).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
+    console.log(`    website in the simulator's frame   ${median(framed).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
+    console.log(`    app in the simulator               ${median(inApp).toFixed(0).padStart(5)} ms   ${ratio.toFixed(2)}× the website in the same frame, ${against('≤ 1.15×', ratio <= 1.15)}`);
+  }
+
+  // What each app-only script costs the app: its bytes, where it loads, and the main thread's time
+  // running it (its first run and its handlers) from the start of the gym Nationals guide to the
+  // page's load event, at 4× CPU.
+  const TRACE_RUNS = 5;
+  const spent = new Map<string, number[]>();
+  for (let i = 0; i < TRACE_RUNS; i++) {
+    const phoneContext = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+    const phone = await phoneContext.newPage();
+    await phone.goto(sim.origin);
+    await phone.evaluate(() => (window as unknown as { vokSim: { ready(): Promise<string> } }).vokSim.ready());
+    const cdp = await phoneContext.newCDPSession(phone);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    type TraceEvent = { name: string; ph: string; dur?: number; args?: { data?: { url?: string } } };
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+    await phone.frame({ name: 'app' })!.goto(`${sim.appOrigin}/gym/nationals.html?g=${GYM}`, { waitUntil: 'load' });
+    await cdp.send('Tracing.end');
+    await complete;
+    const run = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || (e.name !== 'EvaluateScript' && e.name !== 'FunctionCall')) continue;
+      const path = e.args?.data?.url ? new URL(e.args.data.url).pathname : '';
+      if (path.startsWith('/app/')) run.set(path, (run.get(path) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    for (const script of APP_SCRIPTS) spent.set(script, [...(spent.get(script) ?? []), run.get(script) ?? 0]);
     await phoneContext.close();
   }
-  for (const [name, t] of rows) {
-    console.log(`  ${name.padEnd(30)} first paint ${median(t.map((x) => x.fcp)).toFixed(0).padStart(5)} ms   load ${median(t.map((x) => x.load)).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
+  console.log(`\nEach app-only script in the gym Nationals guide (bytes, brotli; main thread until load at CPU 4×, median of ${TRACE_RUNS}):`);
+  for (const script of APP_SCRIPTS) {
+    const bytes = readFileSync(join(APP_DIST, script.slice(1)));
+    const where = APP_HEAD_SCRIPTS.includes(script as (typeof APP_HEAD_SCRIPTS)[number]) ? 'head' : 'after first paint';
+    console.log(`  ${script.padEnd(26)}${kb(bytes.length).padStart(9)}${kb(br(bytes)).padStart(9)}   ${where.padEnd(18)}${median(spent.get(script) ?? [0]).toFixed(1).padStart(6)} ms   ${NO_TARGET}`);
   }
 } finally {
   await browser.close();
   await sim.close();
+  await webSim.close();
   await served.close();
   await before.close();
 }

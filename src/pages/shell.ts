@@ -1,6 +1,7 @@
 import { readSettings } from '../build/settings';
 import { fontsCss } from '../build/steps/fonts';
 import { html, raw, type RawHtml } from './html';
+import { APP_HEAD_SCRIPTS } from '../shared/app-layer';
 
 /** The three page families: each has its own web-app manifest, icon, theme colour and title. */
 export type Family = 'main' | 'open' | 'gym';
@@ -11,16 +12,7 @@ const FAMILIES: Record<Family, { manifest: string; icon: string; theme: string; 
   gym: { manifest: '/gym/manifest.webmanifest', icon: '/icons/zelvar-180.png', theme: '#041526', appTitle: 'My gym' },
 };
 
-/** The app-only layer, in the order every page of the app's copy loads it; each script does nothing without the native bridge. */
-export const APP_SCRIPTS = [
-  '/app/app.js',
-  '/app/native-reminders.js',
-  '/app/remote-push.js',
-  '/app/nextup.js',
-  '/app/coach.js',
-  '/app/links.js',
-  '/app/update.js',
-];
+export { APP_SCRIPTS } from '../shared/app-layer';
 
 export interface TopBar {
   back: { href: string; label: string };
@@ -104,7 +96,7 @@ const DRAWN_MARK = '<div id="vok-drawn" hidden></div>';
 
 /** The page for one copy: the app's copy loads the app-only scripts first in the head. */
 export function forCopy(page: string, copy: Copy): string {
-  const layer = copy === 'app' ? APP_SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n') : '';
+  const layer = copy === 'app' ? APP_HEAD_SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n') : '';
   const data = (): string =>
     copy === 'app' ? '<script src="/data/nationals.js"></script>' : `<script>${inline('gym-part')}</script>\n<script>${inline('whole-record')}</script>`;
   const early = (): string => (copy === 'app' ? '' : `<script>${inline('gym-part-early')}</script>`);

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { Simulator } from '../../src/sim/server';
 import { APP_SCRIPTS } from '../../src/pages/shell';
+import { APP_HEAD_SCRIPTS } from '../../src/shared/app-layer';
 import { closeSite, openSite, pageErrors, phonePage, type Served } from './harness';
 import { startPhone } from './phone';
 
@@ -70,7 +71,8 @@ test('the app’s copy in an ordinary browser: the app-only scripts run and defi
   const errors = pageErrors(page);
   for (const path of ['/index.html', '/gym/nationals.html?g=zelvar-allstars-vic', '/open/nationals.html']) {
     const got = await visit(page, sim.appOrigin + path);
-    assert.deepEqual(got, { appRequests: APP_SCRIPTS, globals: [] }, path);
+    // Without the bridge the shell returns at once, so the scripts it loads later never come.
+    assert.deepEqual(got, { appRequests: [...APP_HEAD_SCRIPTS], globals: [] }, path);
   }
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -11,6 +11,7 @@ import type { Simulator } from '../../src/sim/server';
 import { DIST, closeSite, eventually, openSite, type Served } from './harness';
 import { startStandIn, type StandIn } from './guide-stand-in';
 import { appPhone, startPhone, type AppPhone } from './phone';
+import { APP_SCRIPTS } from '../../src/shared/app-layer';
 
 let browser: Browser;
 let served: Served;
@@ -63,6 +64,35 @@ test('first open: until a gym is chosen every page but the chooser, a g= page an
     await p.open(page);
     await eventually(() => here(p), (h) => assert.equal(h, want, page));
   }
+  assert.deepEqual(p.errors, []);
+});
+
+const LATE = ['/app/remote-push.js', '/app/coach.js', '/app/update.js'];
+
+test('the app-only layer: four scripts in the head before the page’s own, then push registration, coach and the update banner in their order once the page is on screen', async () => {
+  const p = await phone({ 'vok-gym': GYM });
+  // The first frame's callbacks run just before it is painted; the page's own come after this one.
+  await p.context.addInitScript(() => requestAnimationFrame(() => ((window as unknown as { firstFrame: number }).firstFrame = performance.now())));
+  await p.open(`/gym/nationals.html?g=${GYM}`);
+  const read = () =>
+    p.run<{ head: string[]; inOrder: boolean[]; painted: number; lateAt: number[]; globals: boolean[] }>(`
+      const late = ${JSON.stringify(LATE)};
+      const head = [...document.head.querySelectorAll('script[src]')].map((s) => new URL(s.src).pathname).filter((s) => s.startsWith('/app/'));
+      const entries = performance.getEntriesByType('resource').filter((e) => late.includes(new URL(e.name).pathname));
+      return {
+        head,
+        // Added scripts run in the order they were added only when they are not async.
+        inOrder: [...document.head.querySelectorAll('script[src]')].filter((s) => late.includes(new URL(s.src).pathname)).map((s) => !s.async),
+        painted: window.firstFrame ?? -1,
+        lateAt: entries.map((e) => e.startTime),
+        globals: ['vokCoach', 'vokUpdate'].map((n) => n in window),
+      };`);
+  const got = await eventually(read, (r) => assert.deepEqual(r.globals, [true, true]));
+  // The head holds the first four; the shell adds the other three after them, at the head's end.
+  assert.deepEqual(got.head, APP_SCRIPTS.filter((s) => !LATE.includes(s)).concat(LATE));
+  assert.deepEqual(got.inOrder, [true, true, true]);
+  assert.equal(got.lateAt.length, 3);
+  assert.ok(got.painted > 0 && got.lateAt.every((t) => t >= got.painted), JSON.stringify(got));
   assert.deepEqual(p.errors, []);
 });
 

@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { APP_SCRIPTS, type Copy } from '../../src/pages/shell';
+import { type Copy } from '../../src/pages/shell';
+import { APP_HEAD_SCRIPTS } from '../../src/shared/app-layer';
 import { openFixture, shellPage } from './chrome-fixture';
 import { fontPaths } from '../../src/build/steps/fonts';
 import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served, builtName } from './harness';
@@ -86,8 +87,9 @@ describe('the page shell', () => {
       );
     const scripts = (html: string) => [...html.matchAll(/<script src="([^"]+)"( defer)?><\/script>/g)].map((m) => m[1] + (m[2] ? ' defer' : ''));
     // The storage namespace is written into the website's page, and a file of its own in the app's.
-    const [nsFile, ...rest] = scripts(fixture('app').html).slice(APP_SCRIPTS.length);
-    assert.deepEqual(scripts(fixture('app').html).slice(0, APP_SCRIPTS.length), APP_SCRIPTS);
+    // The rest of the layer the app shell loads once the page is on screen.
+    const [nsFile, ...rest] = scripts(fixture('app').html).slice(APP_HEAD_SCRIPTS.length);
+    assert.deepEqual(scripts(fixture('app').html).slice(0, APP_HEAD_SCRIPTS.length), APP_HEAD_SCRIPTS);
     assert.match(nsFile, /^\/lib\/storage-ns(\.[0-9a-f]{10})?\.js$/);
     assert.deepEqual(rest, scripts(fixture('web').html));
     const { page } = await phonePage(browser);

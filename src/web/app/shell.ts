@@ -13,6 +13,7 @@ import { installForwarding } from './forwarding';
 import { appStyles } from './styles';
 import { aboutSection, appFooter, sendAbout, testerGesture } from './about';
 import { appVersion } from './version';
+import { loadLateScripts } from './late-scripts';
 
 /** Earlier builds turned visit counting off by themselves; from now on only the user does. */
 function resetOptOutOnce(): void {
@@ -67,4 +68,5 @@ export function startAppShell(): void {
     },
   };
   Object.defineProperty(window, 'vokApp', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });
+  loadLateScripts();
 }
