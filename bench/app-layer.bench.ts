@@ -8,8 +8,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { startSimulator } from '../src/sim/server';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { startSimulator, type Simulator } from '../src/sim/server';
 import { DIST, ROOT, launchBrowser, startServer } from '../test/browser/harness';
 import { NO_TARGET, against } from './verdict';
 import { APP_HEAD_SCRIPTS, APP_SCRIPTS } from '../src/shared/app-layer';
@@ -70,6 +70,23 @@ const readTiming = (): Timing => {
   return { fcp: fcp ? fcp.startTime : NaN, load: nav.loadEventEnd };
 };
 
+/** The timing of a page once it has painted: a screen held until drawn may paint after its load event. */
+async function painted(target: Page | Frame): Promise<Timing> {
+  await target.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 }).catch(() => undefined);
+  return target.evaluate(readTiming);
+}
+
+/** A simulator's page in a context of its own, with the app started and the gym chosen. */
+async function phoneOf(s: Simulator): Promise<{ context: BrowserContext; phone: Page; app: Frame }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+  const phone = await context.newPage();
+  await phone.goto(s.origin);
+  await phone.evaluate(() => (window as unknown as { vokSim: { ready(): Promise<string> } }).vokSim.ready());
+  const app = phone.frame({ name: 'app' })!;
+  await app.evaluate((gym) => localStorage.setItem('vok-gym', gym), GYM);
+  return { context, phone, app };
+}
+
 try {
   // First paint on Slow 4G with the CPU slowed 4×, empty cache: the website's page as built, and
   // the same page with the app-only scripts in its head (the app's copy, served by the guide server).
@@ -105,19 +122,12 @@ try {
     ['front page', '/', '/index.html'],
   ];
   console.log(`\nStart, CPU 4×, local network, ${START_RUNS} loads each in turn (median first paint):`);
-  const inFrame = async (s: typeof sim, path: string): Promise<Timing> => {
-    const phoneContext = await browser.newContext({ viewport: { width: 1280, height: 960 } });
-    const phone = await phoneContext.newPage();
-    await phone.goto(s.origin);
-    await phone.evaluate(() => (window as unknown as { vokSim: { ready(): Promise<string> } }).vokSim.ready());
+  const inFrame = async (s: Simulator, path: string): Promise<Timing> => {
+    const { context, phone, app } = await phoneOf(s);
     await slow(phone, false);
-    const app = phone.frame({ name: 'app' })!;
-    await app.evaluate((gym) => localStorage.setItem('vok-gym', gym), GYM);
     await app.goto(`${s.appOrigin}${path}`, { waitUntil: 'load' });
-    // A screen held until its scripts have drawn it may paint after its load event.
-    await app.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 }).catch(() => undefined);
-    const t = await app.evaluate(readTiming);
-    await phoneContext.close();
+    const t = await painted(app);
+    await context.close();
     return t;
   };
   for (const [name, webPath, appPath] of START_PAGES) {
@@ -130,8 +140,7 @@ try {
       const page = await context.newPage();
       await slow(page, false);
       await page.goto(`${served.origin}${webPath}`, { waitUntil: 'load' });
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 }).catch(() => undefined);
-      web.push((await page.evaluate(readTiming)).fcp);
+      web.push((await painted(page)).fcp);
       await context.close();
       framed.push((await inFrame(webSim, appPath)).fcp);
       inApp.push((await inFrame(sim, appPath)).fcp);
@@ -149,10 +158,7 @@ try {
   const TRACE_RUNS = 5;
   const spent = new Map<string, number[]>();
   for (let i = 0; i < TRACE_RUNS; i++) {
-    const phoneContext = await browser.newContext({ viewport: { width: 1280, height: 960 } });
-    const phone = await phoneContext.newPage();
-    await phone.goto(sim.origin);
-    await phone.evaluate(() => (window as unknown as { vokSim: { ready(): Promise<string> } }).vokSim.ready());
+    const { context: phoneContext, phone, app } = await phoneOf(sim);
     const cdp = await phoneContext.newCDPSession(phone);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     type TraceEvent = { name: string; ph: string; dur?: number; args?: { data?: { url?: string } } };
@@ -160,7 +166,7 @@ try {
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
     const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
-    await phone.frame({ name: 'app' })!.goto(`${sim.appOrigin}/gym/nationals.html?g=${GYM}`, { waitUntil: 'load' });
+    await app.goto(`${sim.appOrigin}/gym/nationals.html?g=${GYM}`, { waitUntil: 'load' });
     await cdp.send('Tracing.end');
     await complete;
     const run = new Map<string, number>();
@@ -175,7 +181,7 @@ try {
   console.log(`\nEach app-only script in the gym Nationals guide (bytes, brotli; main thread until load at CPU 4×, median of ${TRACE_RUNS}):`);
   for (const script of APP_SCRIPTS) {
     const bytes = readFileSync(join(APP_DIST, script.slice(1)));
-    const where = APP_HEAD_SCRIPTS.includes(script as (typeof APP_HEAD_SCRIPTS)[number]) ? 'head' : 'after first paint';
+    const where = APP_HEAD_SCRIPTS.includes(script) ? 'head' : 'after first paint';
     console.log(`  ${script.padEnd(26)}${kb(bytes.length).padStart(9)}${kb(br(bytes)).padStart(9)}   ${where.padEnd(18)}${median(spent.get(script) ?? [0]).toFixed(1).padStart(6)} ms   ${NO_TARGET}`);
   }
 } finally {

@@ -12,8 +12,6 @@ const FAMILIES: Record<Family, { manifest: string; icon: string; theme: string; 
   gym: { manifest: '/gym/manifest.webmanifest', icon: '/icons/zelvar-180.png', theme: '#041526', appTitle: 'My gym' },
 };
 
-export { APP_SCRIPTS } from '../shared/app-layer';
-
 export interface TopBar {
   back: { href: string; label: string };
   /** The short title in the middle of the bar. */

@@ -79,5 +79,5 @@ export const inVenue = (ms: number): Date => new Date(ms + VENUE_MS);
 
 /** Midnight, venue time, of the day an instant falls on. */
 export function venueMidnight(ms: number): number {
-  return Date.parse(venueDate(ms) + 'T00:00:00' + VENUE_OFFSET);
+  return venueDayNumber(ms) * 24 * HOUR - VENUE_MS;
 }

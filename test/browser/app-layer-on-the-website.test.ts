@@ -5,8 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { Simulator } from '../../src/sim/server';
-import { APP_SCRIPTS } from '../../src/pages/shell';
-import { APP_HEAD_SCRIPTS } from '../../src/shared/app-layer';
+import { APP_HEAD_SCRIPTS, APP_SCRIPTS } from '../../src/shared/app-layer';
 import { closeSite, openSite, pageErrors, phonePage, type Served } from './harness';
 import { startPhone } from './phone';
 

@@ -11,7 +11,7 @@ import type { Simulator } from '../../src/sim/server';
 import { DIST, closeSite, eventually, openSite, type Served } from './harness';
 import { startStandIn, type StandIn } from './guide-stand-in';
 import { appPhone, startPhone, type AppPhone } from './phone';
-import { APP_SCRIPTS } from '../../src/shared/app-layer';
+import { APP_LATE_SCRIPTS as LATE, APP_SCRIPTS } from '../../src/shared/app-layer';
 
 let browser: Browser;
 let served: Served;
@@ -66,8 +66,6 @@ test('first open: until a gym is chosen every page but the chooser, a g= page an
   }
   assert.deepEqual(p.errors, []);
 });
-
-const LATE = ['/app/remote-push.js', '/app/coach.js', '/app/update.js'];
 
 test('the app-only layer: four scripts in the head before the page’s own, then push registration, coach and the update banner in their order once the page is on screen', async () => {
   const p = await phone({ 'vok-gym': GYM });

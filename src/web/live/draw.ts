@@ -32,7 +32,6 @@ function make(tag: 'span' | 's', cls: string, ...kids: (Node | string)[]): HTMLE
   return e;
 }
 
-
 /**
  * Draws one time at a delay of `d` minutes. Only the time's own text changes: whatever else the
  * element holds (a "Check-in " prefix) stays.

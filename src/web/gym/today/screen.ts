@@ -9,7 +9,8 @@ import { readJson } from '../../lib/storage';
 import { byId, el, fill, text, type Kid } from '../shared/dom';
 import { gymAddress } from '../shared/screen';
 import { count, daysUntil, possessive } from '../shared/words';
-import { inWords, running } from './words';
+import { inWords } from './words';
+import { lateText } from '../../../shared/countdown-surfaces';
 
 export type ScreenDelays = Record<string, DelayEntry>;
 
@@ -101,7 +102,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
             el('span', { class: 'vok-row-status' }, statusText(t, d, state, now)),
             el('a', { class: 'row-title vok-row-name', href: routineLink(t) }, t.name + (isFollowed ? ' ★' : '')),
             el('span', { class: 'vok-row-meta' }, meta),
-            d !== 0 && el('span', { class: 'vok-row-late' }, running(d) + ': check-in ' + timeText(t, 'ci', d) + ', warm-up ' + timeText(t, 'wu', d) + '.'),
+            d !== 0 && el('span', { class: 'vok-row-late' }, lateText(d) + ': check-in ' + timeText(t, 'ci', d) + ', warm-up ' + timeText(t, 'wu', d) + '.'),
             state !== 'done' && cross.get(t) && el('span', { class: 'vok-row-cross' }, crossoverText(cross.get(t)![0])),
           ),
         );
@@ -129,7 +130,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
       cd,
       el('p', { class: 'vok-next-where' }, t.hall + ' · Panel ' + t.panel + ' · ' + t.div),
       t.item !== null && el('p', { class: 'vok-next-item' }, 'Item ' + t.item),
-      d !== 0 && el('p', { class: 'vok-badge' }, running(d) + ' · moved to match'),
+      d !== 0 && el('p', { class: 'vok-badge' }, lateText(d) + ' · moved to match'),
       el('p', { class: 'vok-next-then' }, then),
       el('a', { class: 'vok-next-link', href: routineLink(t) }, 'Times, map and reminders ›'),
     );

@@ -1,6 +1,5 @@
 // Texts of the Today screen that follow from numbers alone.
 import { sourceNote } from '../../../shared/version-note';
-import { runningWords } from '../../../shared/delays';
 
 /** A span of ms in words: "now", "under a minute", "in 5 min", "in 1 h", "in 2 h 5 min". */
 export function inWords(span: number): string {
@@ -11,11 +10,6 @@ export function inWords(span: number): string {
   const h = Math.floor(m / 60);
   const rest = m % 60;
   return 'in ' + h + ' h' + (rest ? ' ' + rest + ' min' : '');
-}
-
-/** "Running 10 min late", "Running 5 min early": the delay without its sign. */
-export function running(late: number): string {
-  return 'R' + runningWords(late).slice(1);
 }
 
 /**
