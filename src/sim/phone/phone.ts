@@ -132,7 +132,12 @@ export class Phone {
   receive(m: ToPhone): void {
     if (m.kind === 'page') {
       // A page of an app that was ended may still be starting in the frame: it is not the app now.
-      if (m.run !== this.run) return;
+      // Its own redirect can even take the frame from the start just asked for, and a phone's ended
+      // app keeps no web view, so while the new start has no page yet it is asked for again.
+      if (m.run !== this.run) {
+        if (!this.page) this.setup.start(true, this.run);
+        return;
+      }
       this.page = m.page;
       this.url = m.url;
       // A new document: the old page's listeners went with it.
