@@ -319,3 +319,31 @@ test('the controls drive the phone as vokSim does: platform, permission, backgro
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('a restart holds when a page of the ended app takes the frame first: the phone asks for its start again', async () => {
+  // Every start the phone asks the frame for, by its run.
+  const { page, errors } = await openPhone(browser, sim, async (pg) => {
+    await pg.addInitScript(() => {
+      const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+      const asked: string[] = ((window as unknown as { starts: string[] }).starts = []);
+      Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+        get: src.get,
+        set(v: string) {
+          asked.push(new URL(v).searchParams.get('run') ?? '');
+          src.set!.call(this, v);
+        },
+      });
+    });
+  });
+  // The ended app's page reports itself after the restart, as its own redirect would have it.
+  const starts = await page.evaluate(async (appOrigin) => {
+    const frame = document.querySelector('iframe')!;
+    const restarted = window.vokSim.restart();
+    window.dispatchEvent(new MessageEvent('message', { data: { kind: 'page', page: 'ended', url: appOrigin + '/gym/choose.html', run: '1' }, origin: appOrigin, source: frame.contentWindow }));
+    await restarted;
+    return (window as unknown as { starts: string[] }).starts;
+  }, sim.appOrigin);
+  assert.deepEqual(starts, ['1', '2', '2']);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
