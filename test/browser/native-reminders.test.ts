@@ -277,8 +277,10 @@ test('a page start: old short ids get their gym, vokPush cannot be replaced, and
   }, n.id);
   await eventually(() => p.here(), (h) => assert.equal(h, `/gym/nationals.html?g=${GYM}#team-${team}`));
   // A tap whose address leaves the app's pages is ignored: the next tap still finds this page listening.
+  // The two are marked as the test screen marks its own, so the page's scheduling pass (it runs
+  // again on the tap's return to the front) leaves them be.
   await bridgeIn(p.app);
-  await p.run(`testBridge.notifications.schedule([5, 6].map((id) => ({ id, title: 't', body: 'b', at: Date.now() + 120000, extra: { url: id === 5 ? '//elsewhere.example/x' : '/privacy' } })))`);
+  await p.run(`testBridge.notifications.schedule([5, 6].map((id) => ({ id, title: 't', body: 'b', at: Date.now() + 120000, extra: { test: true, url: id === 5 ? '//elsewhere.example/x' : '/privacy' } })))`);
   await p.page.evaluate(() => ['fire', 'tap'].forEach((f) => [5, 6].forEach((id) => (f === 'fire' ? window.vokSim.fire(id) : window.vokSim.tap(id)))));
   await eventually(() => p.here(), (h) => assert.equal(h, '/privacy.html'));
   assert.deepEqual(p.errors, []);
