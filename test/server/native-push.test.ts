@@ -228,6 +228,9 @@ test('a service that hangs is cut off and tried again later, and the other platf
     assert.equal(apns.delivered.length, before.a, 'the hanging service has taken nothing');
     // The stand-in counts a message as it arrives; the sender counts it done once answered.
     await eventually(async () => sender.inFlight('android'), (n) => assert.equal(n, 0, 'the other platform is not held up'), 3000);
+    // The iPhone's first try is cut off before the service comes back, however late that try went
+    // out (its provider token is signed off the main thread, which a loaded machine can hold up).
+    await eventually(async () => sender.figures.retried, (n) => assert.ok(n >= 1, 'the hanging try is cut off and queued again'), 5000);
     // The iPhone service comes back: the message cut off by the time-out goes on a later try.
     apns.answer(hex(7), 'ok');
     await sender.idle();
