@@ -95,8 +95,12 @@ const DRAWN_MARK = '<div id="vok-drawn" hidden></div>';
 /** The page for one copy: the app's copy loads the app-only scripts first in the head. */
 export function forCopy(page: string, copy: Copy): string {
   const layer = copy === 'app' ? APP_HEAD_SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n') : '';
+  // The app's copy writes its database script too, the same way: a written script is not fetched
+  // ahead by the parser, so a screen that paints as it parses paints while the parser waits for
+  // it, as the website's does while its gym's part comes. Named in the page, the phone's local
+  // file was ready before the parser got there, and the first paint waited for the whole draw.
   const data = (): string =>
-    copy === 'app' ? '<script src="/data/nationals.js"></script>' : `<script>${inline('gym-part')}</script>\n<script>${inline('whole-record')}</script>`;
+    copy === 'app' ? `<script>${inline('whole-record')}</script>` : `<script>${inline('gym-part')}</script>\n<script>${inline('whole-record')}</script>`;
   const early = (): string => (copy === 'app' ? '' : `<script>${inline('gym-part-early')}</script>`);
   return page
     .replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer)

@@ -32,7 +32,7 @@ test('every gym of the shipped running order has a part that gives the whole cat
   }
 });
 
-test('the website\'s gym screens load their gym\'s part, allowed by hash; the app\'s load the whole record and ship no parts', async () => {
+test('the website\'s gym screens load their gym\'s part, allowed by hash; the app\'s write the whole record\'s script and ship no parts', async () => {
   const { site, app } = await makeSite(db, ROOT);
   const allowed = String(site.get(INLINE_SCRIPTS_FILE)).trim().split('\n');
   for (const path of ['gym/index.html', 'gym/nationals.html', 'gym/today.html', 'gym/running-order.html', 'gym/opposition.html', 'gym/follow.html']) {
@@ -43,8 +43,11 @@ test('the website\'s gym screens load their gym\'s part, allowed by hash; the ap
     assert.equal(inline.length, guide ? 4 : 3, `${path}: asks early, writes the part's script, falls back to the whole${guide ? ', and the storage namespace' : ''}`);
     for (const code of inline) assert.ok(allowed.includes(`'sha256-${createHash('sha256').update(code).digest('base64')}'`), `${path}: an inline script the server allows`);
     assert.ok(!web.includes('src="/data/nationals.js"'), path);
+    // The app's copy writes the whole record's script as the website's fallback does, so the parser
+    // does not fetch it ahead and a screen that paints as it parses is not held for its draw.
     const inApp = String(app.get(path));
-    assert.ok(!inApp.includes('<script>') && inApp.includes('<script src="/data/nationals.js"></script>'), `${path} in the app`);
+    assert.deepEqual([...inApp.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]), inline.slice(-1), `${path} in the app: the whole record, written`);
+    assert.ok(!inApp.includes('src="/data/nationals.js"') && !inApp.includes('/data/gyms/'), `${path} in the app`);
   }
   assert.ok(String(site.get('gym/choose.html')).includes('<script src="/data/nationals.js"></script>'), 'the chooser lists every gym from the whole record');
   assert.ok(!app.paths().some((p) => p.startsWith('data/gyms/')) && !app.has(INLINE_SCRIPTS_FILE));
