@@ -308,6 +308,14 @@ test('the controls drive the phone as vokSim does: platform, permission, backgro
   await inApp(app, `await b.http.request({ method: 'GET', url: 'https://pyramo.example/data/nationals-version.json' }); return 1`);
   await eventually(() => page.locator('#sim-http li').allTextContents(), (rows) => assert.match(rows[0] ?? '', /^GET 200 https:\/\/pyramo\.example\/data\/nationals-version\.json/));
   assert.equal((await page.evaluate(() => window.vokSim.http()))[0].sentTo, served.origin + '/data/nationals-version.json');
+  // A change draws again only the part of the panel it changes: the simulator's page shares the
+  // app's thread, and laying out what stayed the same would slow the app as no phone does.
+  const marked = () =>
+    page.evaluate(() => ['#sim-pending', '#sim-http'].map((id) => (document.querySelector(id)?.closest('section') as (HTMLElement & { kept?: boolean }) | null)?.kept === true));
+  await page.evaluate(() => ['#sim-pending', '#sim-http'].forEach((id) => ((document.querySelector(id)!.closest('section') as HTMLElement & { kept?: boolean }).kept = true)));
+  await inApp(app, `await b.http.request({ method: 'GET', url: 'https://pyramo.example/gyms.json' }); return 1`);
+  await eventually(() => page.locator('#sim-http li').first().textContent(), (row) => assert.match(row ?? '', /^GET 200 https:\/\/pyramo\.example\/gyms\.json/));
+  assert.deepEqual(await marked(), [true, false], 'the notifications stay as drawn; the HTTP log is drawn again');
 
   // The lock screen shows the countdown's live team.
   await inApp(app, `await b.nextUp.setPlan({ items: [{ key: 'nationals:t', event: 'nationals', eventName: 'Corvane Nationals', team: 't', name: 'Night Owls', place: 'Hall B · Panel A', url: '/', kind: 'wu', label: 'Warm-up', at: Date.now() + 25 * 60000, late: 10 }], live: 'nationals:t', updated: Date.now() }); return 1`);

@@ -18,6 +18,23 @@ function el(tag: string, attrs: Attrs = {}, ...kids: (Node | string | null | fal
   return e;
 }
 
+/**
+ * Puts the new children in place of the old, keeping each old child whose markup is the same: the
+ * phone changes many times while an app page starts (each bridge call), and the simulator's page
+ * shares the app's thread, so laying out and painting again what did not change would slow the
+ * app's start as no phone's native side does. Listeners are not in the markup; the ones here act
+ * on what the markup shows (an id, a choice), so a kept child behaves as its new copy would.
+ */
+function update(parent: HTMLElement, next: HTMLElement[]): void {
+  const old = [...parent.children];
+  next.forEach((n, i) => {
+    const was = old[i];
+    if (!was) parent.append(n);
+    else if (was.outerHTML !== n.outerHTML) parent.replaceChild(n, was);
+  });
+  for (const extra of old.slice(next.length)) extra.remove();
+}
+
 const present = (...nodes: (HTMLElement | null)[]): HTMLElement[] => nodes.filter((n): n is HTMLElement => n !== null);
 
 const clock = (t: number): string => new Date(t).toLocaleTimeString('en-AU', { hour: 'numeric', minute: '2-digit', timeZone: 'Australia/Brisbane' });
@@ -90,14 +107,14 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
 
   const draw = (): void => {
     const now = Date.now();
-    overlay.replaceChildren();
-    overlay.className = 'sim-overlay';
-    document.documentElement.dataset.platform = phone.platform;
+    const shown: HTMLElement[] = [];
+    let screen = 'sim-overlay';
+    if (document.documentElement.dataset.platform !== phone.platform) document.documentElement.dataset.platform = phone.platform;
 
     if (locked()) {
-      overlay.classList.add('sim-lock');
+      screen += ' sim-lock';
       const live = liveView(phone.plan, now);
-      overlay.append(
+      shown.push(
         ...present(
         el('p', { class: 'sim-lock-time' }, clock(now)),
         el('p', { class: 'sim-lock-day' }, day(now)),
@@ -116,8 +133,8 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
         ),
       );
     } else if (!phone.active) {
-      overlay.classList.add('sim-home');
-      overlay.append(
+      screen += ' sim-home';
+      shown.push(
         ...present(
         el('ul', { class: 'sim-banners' }, ...phone.delivered.slice(0, 3).map((n) => notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open')))),
         widget(),
@@ -126,11 +143,11 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
       );
     } else if (phone.delivered[0] && now - (phone.delivered[0].at ?? 0) < 6000) {
       const n = phone.delivered[0];
-      overlay.append(el('ul', { class: 'sim-banners sim-banner-top' }, notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open'))));
+      shown.push(el('ul', { class: 'sim-banners sim-banner-top' }, notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open'))));
     }
     if (phone.prompt) {
       const p = phone.prompt;
-      overlay.append(
+      shown.push(
         el(
           'div',
           { class: 'sim-prompt', role: 'alertdialog', 'aria-label': p.title },
@@ -141,13 +158,16 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
       );
     }
 
+    if (overlay.className !== screen) overlay.className = screen;
+    update(overlay, shown);
+
     const section = (title: string, ...body: (Node | null | false)[]): HTMLElement => el('section', { class: 'sim-sec' }, el('h2', {}, title), ...body);
     const button = (text: string, click: () => void, disabled = false): HTMLElement => el('button', { type: 'button', click, disabled }, text);
     const linkInput = el('input', { type: 'text', value: linkText, 'aria-label': 'Deep link', input: (e) => (linkText = (e.target as HTMLInputElement).value) }) as HTMLInputElement;
     const version = el('input', { type: 'text', value: phone.appInfo.version, 'aria-label': 'Version', size: '6' }) as HTMLInputElement;
     const build = el('input', { type: 'text', value: phone.appInfo.build, 'aria-label': 'Build', size: '6' }) as HTMLInputElement;
 
-    parts.panel.replaceChildren(
+    update(parts.panel, [
       section(
         'Phone',
         choice('platform', 'Platform', [['ios', 'iPhone'], ['android', 'Android']], phone.platform, (p) => void sim.setPlatform(p)),
@@ -198,7 +218,7 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
           ...phone.http.slice(0, 30).map((c) => el('li', {}, el('b', {}, `${c.method} ${c.status ?? c.error ?? '…'}`), ` ${c.url}`, el('small', {}, ` ${c.ms} ms`))),
         ),
       ),
-    );
+    ]);
   };
   phone.onChange(draw);
   draw();
