@@ -3,7 +3,7 @@
 // with the app's footer line and the tester gesture, and the reminders test screen.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Frame } from 'playwright-core';
 import type { Simulator } from '../../src/sim/server';
 import type { SimState } from '../../src/sim/phone/controls';
 import { closeSite, eventually, openSite, screenshot, type Served } from './harness';
@@ -55,6 +55,9 @@ async function ready(p: AppPhone, value: boolean): Promise<void> {
 }
 const state = (p: AppPhone): Promise<SimState> => p.page.evaluate(() => window.vokSim.state());
 const registered = () => guide.seen('/api/native/register', 'POST').map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+/** Push registration, coach mode and the update banner load once the page has painted; the banner's script comes last. */
+const lateLayer = (p: { app: Frame }) => p.app.waitForFunction(() => 'vokUpdate' in window);
 
 test('an Android phone registered for pushes has every channel the server’s pushes name, as the one shared list gives them', async () => {
   const { CHANNELS } = await import('../../src/shared/channels');
@@ -108,6 +111,7 @@ test('server push registration: alerts only, a changed list once, nothing follow
   await ready(q, false);
   await q.page.evaluate(() => window.vokSim.calls(true));
   await q.open('/index.html');
+  await lateLayer(q);
   await q.run('new Promise((r) => setTimeout(r, 100))');
   assert.deepEqual((await q.page.evaluate(() => window.vokSim.calls())).filter((c) => c.startsWith('PushNotifications.register')), []);
   assert.equal((await state(q)).pushToken, null);
@@ -118,6 +122,7 @@ test('the update banner: a newer build is offered, Later puts it off for that bu
   guide.answer('/og/app-latest.json', record(465840));
   const p = await phone({}, { query: 'version=1.2&build=465840' });
   const banner = () => p.run<string | null>(`document.getElementById('vok-upd')?.textContent ?? null`);
+  await lateLayer(p);
   await p.run(`vokUpdate.check(true)`);
   assert.equal(await banner(), null, 'the same build: no banner');
   guide.answer('/og/app-latest.json', record(465900));
@@ -126,6 +131,7 @@ test('the update banner: a newer build is offered, Later puts it off for that bu
   await screenshot(p.page, 'app-update-banner');
   await p.app.click('#vok-upd .btn:not(.btn-primary)');
   await p.open('/index.html');
+  await lateLayer(p);
   await p.run(`vokUpdate.check(true)`);
   assert.equal(await banner(), null, 'put off for a day');
   guide.answer('/og/app-latest.json', record('466000'));

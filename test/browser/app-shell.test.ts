@@ -69,28 +69,29 @@ test('first open: until a gym is chosen every page but the chooser, a g= page an
 
 test('the app-only layer: four scripts in the head before the page’s own, then push registration, coach and the update banner in their order once the page is on screen', async () => {
   const p = await phone({ 'vok-gym': GYM });
-  // The first frame's callbacks run just before it is painted; the page's own come after this one.
-  await p.context.addInitScript(() => requestAnimationFrame(() => ((window as unknown as { firstFrame: number }).firstFrame = performance.now())));
-  await p.open(`/gym/nationals.html?g=${GYM}`);
-  const read = () =>
-    p.run<{ head: string[]; inOrder: boolean[]; painted: number; lateAt: number[]; globals: boolean[] }>(`
-      const late = ${JSON.stringify(LATE)};
-      const head = [...document.head.querySelectorAll('script[src]')].map((s) => new URL(s.src).pathname).filter((s) => s.startsWith('/app/'));
-      const entries = performance.getEntriesByType('resource').filter((e) => late.includes(new URL(e.name).pathname));
-      return {
-        head,
-        // Added scripts run in the order they were added only when they are not async.
-        inOrder: [...document.head.querySelectorAll('script[src]')].filter((s) => late.includes(new URL(s.src).pathname)).map((s) => !s.async),
-        painted: window.firstFrame ?? -1,
-        lateAt: entries.map((e) => e.startTime),
-        globals: ['vokCoach', 'vokUpdate'].map((n) => n in window),
-      };`);
-  const got = await eventually(read, (r) => assert.deepEqual(r.globals, [true, true]));
-  // The head holds the first four; the shell adds the other three after them, at the head's end.
-  assert.deepEqual(got.head, APP_SCRIPTS.filter((s) => !LATE.includes(s)).concat(LATE));
-  assert.deepEqual(got.inOrder, [true, true, true]);
-  assert.equal(got.lateAt.length, 3);
-  assert.ok(got.painted > 0 && got.lateAt.every((t) => t >= got.painted), JSON.stringify(got));
+  for (const path of [`/gym/nationals.html?g=${GYM}`, `/gym/today.html?g=${GYM}`, '/index.html']) {
+    await p.open(path);
+    const read = () =>
+      p.run<{ head: string[]; inOrder: boolean[]; painted: number; lateAt: number[]; globals: boolean[] }>(`
+        const late = ${JSON.stringify(LATE)};
+        const head = [...document.head.querySelectorAll('script[src]')].map((s) => new URL(s.src).pathname).filter((s) => s.startsWith('/app/'));
+        const entries = performance.getEntriesByType('resource').filter((e) => late.includes(new URL(e.name).pathname));
+        return {
+          head,
+          // Added scripts run in the order they were added only when they are not async.
+          inOrder: [...document.head.querySelectorAll('script[src]')].filter((s) => late.includes(new URL(s.src).pathname)).map((s) => !s.async),
+          // Not a frame drawn while the head's scripts ran, which shows nothing yet: the page's content.
+          painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+          lateAt: entries.map((e) => e.startTime),
+          globals: ['vokCoach', 'vokUpdate'].map((n) => n in window),
+        };`);
+    const got = await eventually(read, (r) => assert.ok(r.globals.every(Boolean) && r.painted > 0));
+    // The head holds the first four; the shell adds the other three after them, at the head's end.
+    assert.deepEqual(got.head, APP_SCRIPTS.filter((s) => !LATE.includes(s)).concat(LATE), path);
+    assert.deepEqual(got.inOrder, [true, true, true], path);
+    assert.equal(got.lateAt.length, 3, path);
+    assert.ok(got.lateAt.every((t) => t >= got.painted), `${path}: ${JSON.stringify(got)}`);
+  }
   assert.deepEqual(p.errors, []);
 });
 

@@ -35,6 +35,29 @@ function update(parent: HTMLElement, next: HTMLElement[]): void {
   for (const extra of old.slice(next.length)) extra.remove();
 }
 
+/**
+ * The panel's sections, each drawn again only when what it shows changed: its key, the state it
+ * draws from, read as JSON. Building every section for each change cost the shared thread more
+ * than the drawing that was saved.
+ */
+function keyedParts(parent: HTMLElement): { update(parts: [key: unknown, build: () => HTMLElement][]): void } {
+  let keys: string[] = [];
+  return {
+    update(parts) {
+      const next = parts.map(([key]) => JSON.stringify(key));
+      const old = [...parent.children];
+      parts.forEach(([, build], i) => {
+        if (old[i] && next[i] === keys[i]) return;
+        const made = build();
+        if (old[i]) parent.replaceChild(made, old[i]);
+        else parent.append(made);
+      });
+      for (const extra of old.slice(parts.length)) extra.remove();
+      keys = next;
+    },
+  };
+}
+
 const present = (...nodes: (HTMLElement | null)[]): HTMLElement[] => nodes.filter((n): n is HTMLElement => n !== null);
 
 const clock = (t: number): string => new Date(t).toLocaleTimeString('en-AU', { hour: 'numeric', minute: '2-digit', timeZone: 'Australia/Brisbane' });
@@ -73,6 +96,7 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
   const overlay = el('div', { class: 'sim-overlay' });
   parts.screen.append(overlay);
   let linkText = 'pyramo://open/gym/today';
+  const panelParts = keyedParts(parts.panel);
 
   // The widget and the countdown lead back into the app by its deep links.
   const openItem = (url: string): void => sim.openUrl('pyramo://open' + url);
@@ -163,63 +187,91 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
 
     const section = (title: string, ...body: (Node | null | false)[]): HTMLElement => el('section', { class: 'sim-sec' }, el('h2', {}, title), ...body);
     const button = (text: string, click: () => void, disabled = false): HTMLElement => el('button', { type: 'button', click, disabled }, text);
-    const linkInput = el('input', { type: 'text', value: linkText, 'aria-label': 'Deep link', input: (e) => (linkText = (e.target as HTMLInputElement).value) }) as HTMLInputElement;
-    const version = el('input', { type: 'text', value: phone.appInfo.version, 'aria-label': 'Version', size: '6' }) as HTMLInputElement;
-    const build = el('input', { type: 'text', value: phone.appInfo.build, 'aria-label': 'Build', size: '6' }) as HTMLInputElement;
 
-    update(parts.panel, [
-      section(
-        'Phone',
-        choice('platform', 'Platform', [['ios', 'iPhone'], ['android', 'Android']], phone.platform, (p) => void sim.setPlatform(p)),
-        el('p', { class: 'sim-url' }, phone.url ? new URL(phone.url).pathname + new URL(phone.url).search + new URL(phone.url).hash : 'starting…'),
-        el('div', { class: 'sim-row' }, button(phone.active ? 'Go to the background' : 'Back to the app', () => (phone.active ? sim.background() : sim.foreground())), button(locked() ? 'Unlock' : 'Lock screen', () => sim.lock(!locked())), button('Restart the app', () => void sim.restart())),
-        choice('online', 'Signal (native HTTP client)', [['on', 'Online'], ['off', 'No signal']], phone.online ? 'on' : 'off', (v) => sim.setOnline(v === 'on')),
-      ),
-      section(
-        'Notifications',
-        choice('perm', 'Permission', [['prompt', 'Not asked'], ['granted', 'Allowed'], ['denied', 'Denied']], phone.notificationPermission, (v) => sim.setNotificationPermission(v)),
-        phone.platform === 'android' ? choice('exact', 'Exact alarms', [['on', 'Allowed'], ['off', 'Not allowed']], phone.exactAlarms ? 'on' : 'off', (v) => sim.setExactAlarms(v === 'on')) : null,
-        el('h3', {}, `Pending (${phone.pending.length})`),
-        el('ul', { class: 'sim-list', id: 'sim-pending' }, ...phone.pending.map((n) => notificationRow(n, button('Fire', () => sim.fire(n.id))))),
-        el('div', { class: 'sim-row' }, button('Fire every due one', () => sim.fire()), button('Send a test push', () => sim.push({ title: 'Pyramo Guide', body: 'A message from the push service.' }))),
-        el('h3', {}, `Shown (${phone.delivered.length})`),
-        el('ul', { class: 'sim-list', id: 'sim-delivered' }, ...phone.delivered.map((n) => notificationRow(n, button('Tap', () => sim.tap(n.id))))),
-        phone.channels.size ? el('p', { class: 'sim-small' }, 'Channels: ' + [...phone.channels.keys()].join(', ')) : null,
-        phone.pushToken ? el('p', { class: 'sim-small' }, 'Push token: ' + phone.pushToken) : null,
-      ),
-      section(
-        'Biometrics and secure store',
-        choice('bio', 'This phone has', [['available', phone.platform === 'ios' ? 'Face ID' : 'Fingerprint'], ['passcode', 'Passcode only'], ['none', 'Neither']], phone.biometry, (v) => sim.setBiometry(v)),
-        choice('check', 'Each identity check', [['succeed', 'Succeeds'], ['fail', 'Fails'], ['lockout', 'Locks out'], ['cancel', 'Is cancelled']], phone.check, (v) => sim.setCheck(v)),
-        el('p', { class: 'sim-small' }, phone.secure.size ? 'Kept: ' + [...phone.secure.keys()].join(', ') : 'Nothing kept.'),
-      ),
-      section(
-        'Links',
-        linkInput,
-        el('div', { class: 'sim-row' }, button('Open while running', () => sim.openUrl(linkInput.value)), button('Launch the app with it', () => void sim.restart(linkInput.value))),
-        phone.browsed.length ? el('p', { class: 'sim-small' }, 'Phone’s browser: ' + phone.browsed.join(' · ')) : null,
-        phone.shares.length ? el('p', { class: 'sim-small' }, 'Shared: ' + phone.shares.map((s) => String(s.url ?? s.text ?? '')).join(' · ')) : null,
-      ),
-      section(
-        'App',
-        el('div', { class: 'sim-row' }, version, build, button('Set version', () => sim.setAppInfo({ version: version.value, build: build.value }))),
-      ),
-      section(
-        'Lock screen countdown',
-        phone.plan
-          ? el('ol', { class: 'sim-list' }, ...phone.plan.items.map((i) => el('li', {}, `${i.key === phone.plan!.live ? '● ' : ''}${i.name} · ${i.label} ${clock(i.at)}${i.late ? ` (+${i.late} min)` : ''}`)))
-          : el('p', { class: 'sim-small' }, 'No plan.'),
-      ),
-      section(
-        'Native HTTP calls',
-        el(
-          'ol',
-          { class: 'sim-list sim-http', id: 'sim-http' },
-          ...phone.http.slice(0, 30).map((c) => el('li', {}, el('b', {}, `${c.method} ${c.status ?? c.error ?? '…'}`), ` ${c.url}`, el('small', {}, ` ${c.ms} ms`))),
-        ),
-      ),
+    panelParts.update([
+      [
+        [phone.platform, phone.url, phone.active, locked(), phone.online],
+        () =>
+          section(
+            'Phone',
+            choice('platform', 'Platform', [['ios', 'iPhone'], ['android', 'Android']], phone.platform, (p) => void sim.setPlatform(p)),
+            el('p', { class: 'sim-url' }, phone.url ? new URL(phone.url).pathname + new URL(phone.url).search + new URL(phone.url).hash : 'starting…'),
+            el('div', { class: 'sim-row' }, button(phone.active ? 'Go to the background' : 'Back to the app', () => (phone.active ? sim.background() : sim.foreground())), button(locked() ? 'Unlock' : 'Lock screen', () => sim.lock(!locked())), button('Restart the app', () => void sim.restart())),
+            choice('online', 'Signal (native HTTP client)', [['on', 'Online'], ['off', 'No signal']], phone.online ? 'on' : 'off', (v) => sim.setOnline(v === 'on')),
+          ),
+      ],
+      [
+        [phone.platform, phone.notificationPermission, phone.exactAlarms, phone.pending, phone.delivered, [...phone.channels.keys()], phone.pushToken],
+        () =>
+          section(
+            'Notifications',
+            choice('perm', 'Permission', [['prompt', 'Not asked'], ['granted', 'Allowed'], ['denied', 'Denied']], phone.notificationPermission, (v) => sim.setNotificationPermission(v)),
+            phone.platform === 'android' ? choice('exact', 'Exact alarms', [['on', 'Allowed'], ['off', 'Not allowed']], phone.exactAlarms ? 'on' : 'off', (v) => sim.setExactAlarms(v === 'on')) : null,
+            el('h3', {}, `Pending (${phone.pending.length})`),
+            el('ul', { class: 'sim-list', id: 'sim-pending' }, ...phone.pending.map((n) => notificationRow(n, button('Fire', () => sim.fire(n.id))))),
+            el('div', { class: 'sim-row' }, button('Fire every due one', () => sim.fire()), button('Send a test push', () => sim.push({ title: 'Pyramo Guide', body: 'A message from the push service.' }))),
+            el('h3', {}, `Shown (${phone.delivered.length})`),
+            el('ul', { class: 'sim-list', id: 'sim-delivered' }, ...phone.delivered.map((n) => notificationRow(n, button('Tap', () => sim.tap(n.id))))),
+            phone.channels.size ? el('p', { class: 'sim-small' }, 'Channels: ' + [...phone.channels.keys()].join(', ')) : null,
+            phone.pushToken ? el('p', { class: 'sim-small' }, 'Push token: ' + phone.pushToken) : null,
+          ),
+      ],
+      [
+        [phone.platform, phone.biometry, phone.check, [...phone.secure.keys()]],
+        () =>
+          section(
+            'Biometrics and secure store',
+            choice('bio', 'This phone has', [['available', phone.platform === 'ios' ? 'Face ID' : 'Fingerprint'], ['passcode', 'Passcode only'], ['none', 'Neither']], phone.biometry, (v) => sim.setBiometry(v)),
+            choice('check', 'Each identity check', [['succeed', 'Succeeds'], ['fail', 'Fails'], ['lockout', 'Locks out'], ['cancel', 'Is cancelled']], phone.check, (v) => sim.setCheck(v)),
+            el('p', { class: 'sim-small' }, phone.secure.size ? 'Kept: ' + [...phone.secure.keys()].join(', ') : 'Nothing kept.'),
+          ),
+      ],
+      [
+        [phone.browsed, phone.shares],
+        () => {
+          const linkInput = el('input', { type: 'text', value: linkText, 'aria-label': 'Deep link', input: (e) => (linkText = (e.target as HTMLInputElement).value) }) as HTMLInputElement;
+          return section(
+            'Links',
+            linkInput,
+            el('div', { class: 'sim-row' }, button('Open while running', () => sim.openUrl(linkInput.value)), button('Launch the app with it', () => void sim.restart(linkInput.value))),
+            phone.browsed.length ? el('p', { class: 'sim-small' }, 'Phone’s browser: ' + phone.browsed.join(' · ')) : null,
+            phone.shares.length ? el('p', { class: 'sim-small' }, 'Shared: ' + phone.shares.map((s) => String(s.url ?? s.text ?? '')).join(' · ')) : null,
+          );
+        },
+      ],
+      [
+        [phone.appInfo],
+        () => {
+          const version = el('input', { type: 'text', value: phone.appInfo.version, 'aria-label': 'Version', size: '6' }) as HTMLInputElement;
+          const build = el('input', { type: 'text', value: phone.appInfo.build, 'aria-label': 'Build', size: '6' }) as HTMLInputElement;
+          return section('App', el('div', { class: 'sim-row' }, version, build, button('Set version', () => sim.setAppInfo({ version: version.value, build: build.value }))));
+        },
+      ],
+      [
+        [phone.plan],
+        () =>
+          section(
+            'Lock screen countdown',
+            phone.plan
+              ? el('ol', { class: 'sim-list' }, ...phone.plan.items.map((i) => el('li', {}, `${i.key === phone.plan!.live ? '● ' : ''}${i.name} · ${i.label} ${clock(i.at)}${i.late ? ` (+${i.late} min)` : ''}`)))
+              : el('p', { class: 'sim-small' }, 'No plan.'),
+          ),
+      ],
+      [
+        [phone.http.slice(0, 30)],
+        () =>
+          section(
+            'Native HTTP calls',
+            el(
+              'ol',
+              { class: 'sim-list sim-http', id: 'sim-http' },
+              ...phone.http.slice(0, 30).map((c) => el('li', {}, el('b', {}, `${c.method} ${c.status ?? c.error ?? '…'}`), ` ${c.url}`, el('small', {}, ` ${c.ms} ms`))),
+            ),
+          ),
+      ],
     ]);
   };
+
   phone.onChange(draw);
   draw();
   return draw;
