@@ -84,6 +84,10 @@ async function phoneOf(s: Simulator): Promise<{ context: BrowserContext; phone: 
   await phone.evaluate(() => (window as unknown as { vokSim: { ready(): Promise<string> } }).vokSim.ready());
   const app = phone.frame({ name: 'app' })!;
   await app.evaluate((gym) => localStorage.setItem('vok-gym', gym), GYM);
+  // The app's first page (the gym chooser) has finished starting, its late scripts too, so that
+  // none of its work falls into the start of the page measured next.
+  await app.waitForFunction(() => document.readyState === 'complete' && (!('vokApp' in window) || 'vokUpdate' in window), undefined, { timeout: 10000 });
+  await app.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 1000 })));
   return { context, phone, app };
 }
 
@@ -115,7 +119,7 @@ try {
   // is loaded twice: as a page of its own, and from a simulator over the website's copy in the
   // same phone frame the app runs in, which shares its thread with the simulator's page: that is
   // the like-for-like the app's start is held to.
-  const START_RUNS = Number(process.env.BENCH_RUNS) || 15;
+  const START_RUNS = Number(process.env.BENCH_RUNS) || 21;
   const START_PAGES: [string, string, string][] = [
     ['gym Nationals guide', `/gym/nationals?g=${GYM}`, `/gym/nationals.html?g=${GYM}`],
     ['gym Today', `/gym/today?g=${GYM}`, `/gym/today.html?g=${GYM}`],
@@ -145,11 +149,13 @@ try {
       framed.push((await inFrame(webSim, appPath)).fcp);
       inApp.push((await inFrame(sim, appPath)).fcp);
     }
-    const ratio = median(inApp) / median(framed);
+    // The machine's speed drifts over a run by more than the difference measured here, so each
+    // app load is set against the website's load just before it, and the middle ratio is taken.
+    const ratio = median(inApp.map((t, i) => t / framed[i]));
     console.log(`  ${name}`);
     console.log(`    website, a page of its own         ${median(web).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
     console.log(`    website in the simulator's frame   ${median(framed).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
-    console.log(`    app in the simulator               ${median(inApp).toFixed(0).padStart(5)} ms   ${ratio.toFixed(2)}× the website in the same frame, ${against('≤ 1.15×', ratio <= 1.15)}`);
+    console.log(`    app in the simulator               ${median(inApp).toFixed(0).padStart(5)} ms   ${ratio.toFixed(2)}× the website in the same frame (middle of the ${START_RUNS} paired ratios), ${against('≤ 1.15×', ratio <= 1.15)}`);
   }
 
   // What each app-only script costs the app: its bytes, where it loads, and the main thread's time

@@ -42,8 +42,10 @@ export function startAppShell(): void {
   testerGesture();
   const about = (gym: unknown, role: unknown): Promise<boolean> => sendAbout(b, version, gym, role).catch(() => false);
 
+  // In the head while it is parsed, so the page's first layout has them: added once the page was
+  // parsed, they made the whole page's style be worked out again before its first paint.
+  appStyles();
   whenParsed(() => {
-    appStyles();
     appFooter();
     remindersCheck(b);
     setTimeout(() => void reminderOffer(b).catch(() => undefined), 1600);

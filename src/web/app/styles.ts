@@ -1,4 +1,4 @@
-// The few styles only the app's own notes need, put in by the app shell when first used, so the
+// The few styles only the app's own notes need, put in by the app shell as a page starts, so the
 // website's style sheet carries none of them.
 let added = false;
 
