@@ -80,9 +80,21 @@ export async function listening(r: Running, ms = 15000): Promise<void> {
 /** A server of its own for one test, on a fresh database in a temporary folder. */
 export async function startReal(dir: string, env: Record<string, string | undefined> = {}, how: 'npm' | 'node' = 'node'): Promise<{ r: Running; origin: string; dbPath: string; stop(): Promise<void> }> {
   const dbPath = env.PYRAMO_DB ?? join(dir, 'var', 'guide.db');
-  const port = await freePort();
-  const r = startProcess(serverEnv(port, dbPath, env), how);
-  await listening(r);
+  // A free port can be taken by another test between asking and listening: then another one.
+  for (let tries = 1; ; tries++) {
+    const port = await freePort();
+    const r = startProcess(serverEnv(port, dbPath, env), how);
+    try {
+      await listening(r);
+    } catch (err) {
+      if (tries < 5 && r.err.some((l) => l.includes('is already in use'))) continue;
+      throw err;
+    }
+    return running(r, port, dbPath);
+  }
+}
+
+function running(r: Running, port: number, dbPath: string): { r: Running; origin: string; dbPath: string; stop(): Promise<void> } {
   return {
     r,
     origin: `http://127.0.0.1:${port}`,
