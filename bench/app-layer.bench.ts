@@ -159,8 +159,9 @@ try {
   }
 
   // What each app-only script costs the app: its bytes, where it loads, and the main thread's time
-  // running it (its first run and its handlers) from the start of the gym Nationals guide to the
-  // page's load event, at 4× CPU.
+  // running it (its first run and its handlers) from the start of the gym Nationals guide until
+  // the late scripts have run (they wait for the first paint, which can come after the load
+  // event), at 4× CPU.
   const TRACE_RUNS = 5;
   const spent = new Map<string, number[]>();
   for (let i = 0; i < TRACE_RUNS; i++) {
@@ -173,6 +174,7 @@ try {
     const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
     await app.goto(`${sim.appOrigin}/gym/nationals.html?g=${GYM}`, { waitUntil: 'load' });
+    await app.waitForFunction(() => 'vokUpdate' in window, undefined, { timeout: 10000 });
     await cdp.send('Tracing.end');
     await complete;
     const run = new Map<string, number>();
@@ -184,7 +186,7 @@ try {
     for (const script of APP_SCRIPTS) spent.set(script, [...(spent.get(script) ?? []), run.get(script) ?? 0]);
     await phoneContext.close();
   }
-  console.log(`\nEach app-only script in the gym Nationals guide (bytes, brotli; main thread until load at CPU 4×, median of ${TRACE_RUNS}):`);
+  console.log(`\nEach app-only script in the gym Nationals guide (bytes, brotli; main thread until the late scripts ran, at CPU 4×, median of ${TRACE_RUNS}):`);
   for (const script of APP_SCRIPTS) {
     const bytes = readFileSync(join(APP_DIST, script.slice(1)));
     const where = APP_HEAD_SCRIPTS.includes(script) ? 'head' : 'after first paint';

@@ -99,8 +99,7 @@ export function forCopy(page: string, copy: Copy): string {
   // ahead by the parser, so a screen that paints as it parses paints while the parser waits for
   // it, as the website's does while its gym's part comes. Named in the page, the phone's local
   // file was ready before the parser got there, and the first paint waited for the whole draw.
-  const data = (): string =>
-    copy === 'app' ? `<script>${inline('whole-record')}</script>` : `<script>${inline('gym-part')}</script>\n<script>${inline('whole-record')}</script>`;
+  const data = (): string => (copy === 'app' ? '' : `<script>${inline('gym-part')}</script>\n`) + `<script>${inline('whole-record')}</script>`;
   const early = (): string => (copy === 'app' ? '' : `<script>${inline('gym-part-early')}</script>`);
   return page
     .replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer)

@@ -19,20 +19,29 @@ function el(tag: string, attrs: Attrs = {}, ...kids: (Node | string | null | fal
 }
 
 /**
- * Puts the new children in place of the old, keeping each old child whose markup is the same: the
- * phone changes many times while an app page starts (each bridge call), and the simulator's page
- * shares the app's thread, so laying out and painting again what did not change would slow the
- * app's start as no phone's native side does. Listeners are not in the markup; the ones here act
- * on what the markup shows (an id, a choice), so a kept child behaves as its new copy would.
+ * Puts the children in place, touching only those that are not already there: the phone changes
+ * many times while an app page starts (each bridge call), and the simulator's page shares the
+ * app's thread, so laying out and painting again what did not change would slow the app's start
+ * as no phone's native side does.
+ */
+function place(parent: HTMLElement, next: Element[]): void {
+  const old = [...parent.children];
+  next.forEach((n, i) => {
+    if (n === old[i]) return;
+    if (old[i]) parent.replaceChild(n, old[i]);
+    else parent.append(n);
+  });
+  for (const extra of old.slice(next.length)) extra.remove();
+}
+
+/**
+ * The new children, each old one kept whose markup is the same. Listeners are not in the markup;
+ * the ones here act on what the markup shows (an id, a choice), so a kept child behaves as its new
+ * copy would.
  */
 function update(parent: HTMLElement, next: HTMLElement[]): void {
   const old = [...parent.children];
-  next.forEach((n, i) => {
-    const was = old[i];
-    if (!was) parent.append(n);
-    else if (was.outerHTML !== n.outerHTML) parent.replaceChild(n, was);
-  });
-  for (const extra of old.slice(next.length)) extra.remove();
+  place(parent, next.map((n, i) => (old[i]?.outerHTML === n.outerHTML ? old[i] : n)));
 }
 
 /**
@@ -46,13 +55,7 @@ function keyedParts(parent: HTMLElement): { update(parts: [key: unknown, build: 
     update(parts) {
       const next = parts.map(([key]) => JSON.stringify(key));
       const old = [...parent.children];
-      parts.forEach(([, build], i) => {
-        if (old[i] && next[i] === keys[i]) return;
-        const made = build();
-        if (old[i]) parent.replaceChild(made, old[i]);
-        else parent.append(made);
-      });
-      for (const extra of old.slice(parts.length)) extra.remove();
+      place(parent, parts.map(([, build], i) => (old[i] && next[i] === keys[i] ? old[i] : build())));
       keys = next;
     },
   };
