@@ -5,13 +5,14 @@
 // website's in the same frame, CPU slowed 4×, and what each app-only script costs. Targets: no
 // app-layer byte or blocking request on any website page; the app's start within 1.15× of the
 // website's.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { startSimulator, type Simulator } from '../src/sim/server';
 import { DIST, ROOT, launchBrowser, startServer } from '../test/browser/harness';
 import { NO_TARGET, against } from './verdict';
+import { startPhones, stop, type PhoneOrigins } from './serve-process';
 import { APP_HEAD_SCRIPTS, APP_SCRIPTS } from '../src/shared/app-layer';
 
 const APP_DIST = join(ROOT, 'dist-app');
@@ -46,17 +47,22 @@ const served = await startServer();
 // The website as it was: the app's copy (the same pages with the app-only scripts in the head),
 // served and compressed by a guide server of its own.
 const before = await startServer({ distDir: APP_DIST });
-const sim = await startSimulator({ appDir: APP_DIST, guideOrigin: served.origin });
-// The website's copy in the simulator's frame: the same frame, thread and file server as the app.
-const webSim = await startSimulator({ appDir: DIST, guideOrigin: served.origin });
+// The phones, in a process of their own as a phone's file server and native side are: the app in
+// the simulator, and the website's copy in the same frame and file server. In this process their
+// servers would wait on the browser's driver.
+const phoneData = mkdtempSync(join(tmpdir(), 'pyramo-bench-'));
+const phones = await startPhones(join(phoneData, 'guide.db'));
+const sim = phones.phones.app;
+const webSim = phones.phones.web;
 
 interface Timing {
   fcp: number;
   load: number;
 }
 
-async function slow(page: Page, network: boolean): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/** Slows a page, or a frame that runs in a process of its own, as a phone is. */
+async function slow(target: Page | Frame, network: boolean): Promise<void> {
+  const cdp = await ('context' in target ? target : target.page()).context().newCDPSession(target);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (network) {
     await cdp.send('Network.enable');
@@ -76,18 +82,30 @@ async function painted(target: Page | Frame): Promise<Timing> {
   return target.evaluate(readTiming);
 }
 
-/** A simulator's page in a context of its own, with the app started and the gym chosen. */
-async function phoneOf(s: Simulator): Promise<{ context: BrowserContext; phone: Page; app: Frame }> {
+/** Once a page in the frame has finished starting, its late scripts too. */
+async function settled(app: Frame): Promise<void> {
+  await app.waitForFunction(() => document.readyState === 'complete' && (!('vokApp' in window) || 'vokUpdate' in window), undefined, { timeout: 10000 });
+  await app.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 1000 })));
+}
+
+/**
+ * A simulator's page in a context of its own, with the app started, the gym chosen and the front
+ * page open, the CPU slowed 4× for the phone and for the app's frame, which runs in a process of
+ * its own. Both copies leave the same page for the one measured: the app's first page is the gym
+ * chooser, the website's the front page, and a page's start counts the last one's leaving.
+ */
+async function phoneOf(s: PhoneOrigins): Promise<{ context: BrowserContext; phone: Page; app: Frame }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
   const phone = await context.newPage();
   await phone.goto(s.origin);
   await phone.evaluate(() => (window as unknown as { vokSim: { ready(): Promise<string> } }).vokSim.ready());
   const app = phone.frame({ name: 'app' })!;
   await app.evaluate((gym) => localStorage.setItem('vok-gym', gym), GYM);
-  // The app's first page (the gym chooser) has finished starting, its late scripts too, so that
-  // none of its work falls into the start of the page measured next.
-  await app.waitForFunction(() => document.readyState === 'complete' && (!('vokApp' in window) || 'vokUpdate' in window), undefined, { timeout: 10000 });
-  await app.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 1000 })));
+  await settled(app);
+  await app.goto(`${s.appOrigin}/index.html`, { waitUntil: 'load' });
+  await settled(app);
+  await slow(phone, false);
+  await slow(app, false);
   return { context, phone, app };
 }
 
@@ -126,9 +144,8 @@ try {
     ['front page', '/', '/index.html'],
   ];
   console.log(`\nStart, CPU 4×, local network, ${START_RUNS} loads each in turn (median first paint):`);
-  const inFrame = async (s: Simulator, path: string): Promise<Timing> => {
-    const { context, phone, app } = await phoneOf(s);
-    await slow(phone, false);
+  const inFrame = async (s: PhoneOrigins, path: string): Promise<Timing> => {
+    const { context, app } = await phoneOf(s);
     await app.goto(`${s.appOrigin}${path}`, { waitUntil: 'load' });
     const t = await painted(app);
     await context.close();
@@ -167,7 +184,6 @@ try {
   for (let i = 0; i < TRACE_RUNS; i++) {
     const { context: phoneContext, phone, app } = await phoneOf(sim);
     const cdp = await phoneContext.newCDPSession(phone);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     type TraceEvent = { name: string; ph: string; dur?: number; args?: { data?: { url?: string } } };
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
@@ -194,8 +210,8 @@ try {
   }
 } finally {
   await browser.close();
-  await sim.close();
-  await webSim.close();
+  await stop(phones.child);
+  rmSync(phoneData, { recursive: true, force: true });
   await served.close();
   await before.close();
 }

@@ -1,6 +1,7 @@
-// Servers for the load benchmarks, each in its own process so the load generator does not share
-// its thread: a bare node:http server that answers 204 to everything, and the guide server over
-// the built site and a given database. Run as a script it serves; imported, it starts and stops
+// Servers for the benchmarks, each in its own process so the load generator, or the browser's
+// driver, does not share its thread: a bare node:http server that answers 204 to everything, the
+// guide server over the built site and a given database, and the phone simulator over each copy
+// of the site beside a guide server. Run as a script it serves; imported, it starts and stops
 // those processes and loads them with autocannon.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -29,6 +30,19 @@ async function serve(mode: string, dbPath: string): Promise<void> {
     process.on('SIGTERM', () => server.close(() => process.exit(0)));
     return;
   }
+  if (mode === 'phones') {
+    const { startSimulator } = await import('../src/sim/server');
+    const guide = await guideServer(dbPath);
+    const [app, web] = await Promise.all([join(ROOT, 'dist-app'), join(ROOT, 'dist')].map((appDir) => startSimulator({ appDir, guideOrigin: guide })));
+    const phones: Phones = { guide, app: { origin: app.origin, appOrigin: app.appOrigin }, web: { origin: web.origin, appOrigin: web.appOrigin } };
+    console.log(`ready ${JSON.stringify(phones)}`);
+    return;
+  }
+  const origin = await guideServer(dbPath);
+  console.log(`ready ${new URL(origin).port}`);
+}
+
+async function guideServer(dbPath: string): Promise<string> {
   const { buildApp } = await import('../src/server/app');
   const app = await buildApp({
     distDir: join(ROOT, 'dist'),
@@ -39,24 +53,48 @@ async function serve(mode: string, dbPath: string): Promise<void> {
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
-  console.log(`ready ${typeof addr === 'object' && addr ? addr.port : 0}`);
   process.on('SIGTERM', () => {
     app.close().then(() => process.exit(0));
   });
+  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 }
 
-/** Starts "bare", or "app" over the database file. */
-export function start(mode: 'bare' | 'app', dbPath = ''): Promise<{ child: ChildProcess; origin: string }> {
+/** The simulators' two origins: the simulator page's and the app's local one. */
+export interface PhoneOrigins {
+  origin: string;
+  appOrigin: string;
+}
+
+/** A guide server, and a phone simulator over the app's copy and one over the website's, both sending to it. */
+export interface Phones {
+  guide: string;
+  app: PhoneOrigins;
+  web: PhoneOrigins;
+}
+
+function spawnReady(mode: string, dbPath: string): Promise<{ child: ChildProcess; ready: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'serve', mode, dbPath], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
       out += c.toString();
-      const m = /ready (\d+)/.exec(out);
-      if (m) resolve({ child, origin: `http://127.0.0.1:${m[1]}` });
+      const m = /ready (.+)\n/.exec(out);
+      if (m) resolve({ child, ready: m[1] });
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
+}
+
+/** Starts "bare", or "app" over the database file. */
+export async function start(mode: 'bare' | 'app', dbPath = ''): Promise<{ child: ChildProcess; origin: string }> {
+  const { child, ready } = await spawnReady(mode, dbPath);
+  return { child, origin: `http://127.0.0.1:${ready}` };
+}
+
+/** Starts the phones: their guide server keeps its database in the file. */
+export async function startPhones(dbPath: string): Promise<{ child: ChildProcess; phones: Phones }> {
+  const { child, ready } = await spawnReady('phones', dbPath);
+  return { child, phones: JSON.parse(ready) as Phones };
 }
 
 export function stop(child: ChildProcess): Promise<void> {

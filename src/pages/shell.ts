@@ -78,7 +78,7 @@ const APP_LAYER = '<!--vok-app-layer-->';
  * reminders and countdown need for the teams followed in every gym.
  */
 const OWN_GYM_DATA = '<!--vok-own-gym-data-->';
-/** Where a guide page's storage namespace is installed: written into the website's page, a file in the app's. */
+/** Where a guide page's storage namespace is installed, written into the page: a request fewer before its first paint. */
 const GUIDE_NS = '<!--vok-guide-ns-->';
 /** Early in the head, where the website asks for the gym's part before the style sheets. */
 const OWN_GYM_EARLY = '<!--vok-own-gym-early-->';
@@ -105,7 +105,7 @@ export function forCopy(page: string, copy: Copy): string {
     .replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer)
     .replace(copy === 'app' ? OWN_GYM_EARLY + '\n' : OWN_GYM_EARLY, early)
     .replace(OWN_GYM_DATA, data)
-    .replace(GUIDE_NS, () => (copy === 'app' ? `<script src="${assetName('/lib/storage-ns.js')}"></script>` : `<script>${inline('storage-ns')}</script>`));
+    .replace(GUIDE_NS, () => `<script>${inline('storage-ns')}</script>`);
 }
 
 /** Scripts written into the pages (src/web/inline), set by the build before the pages are made; the server allows exactly these. */

@@ -16,6 +16,15 @@ import { simulatorPage } from './page';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 
+/**
+ * A phone's web view runs in a process of its own, apart from the app's native side. The app's
+ * origin differs from the simulator page's only by its port, which is the same site, so the
+ * browser would run both on one thread: every bridge call the page makes, and every redraw of
+ * the phone's panel, would then hold up the page's own start. An origin-keyed page gets a
+ * process of its own (it only ever talks to the phone by messages anyway).
+ */
+const OWN_PROCESS = { 'Origin-Agent-Cluster': '?1' };
+
 export interface SimulatorOptions {
   /** The app's copy (the app project's web folder). */
   appDir: string;
@@ -228,7 +237,7 @@ export async function startSimulator(o: SimulatorOptions): Promise<Simulator> {
     const file = appFile(appDir, url.pathname) ?? join(appDir, 'index.html');
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const content = readFileSync(file);
-    send(res, 200, type, type.startsWith('text/html') ? inject(content.toString('utf8')) : content);
+    send(res, 200, type, type.startsWith('text/html') ? inject(content.toString('utf8')) : content, OWN_PROCESS);
   });
 
   const page = createServer((req, res) => {

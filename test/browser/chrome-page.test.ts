@@ -86,12 +86,8 @@ describe('the page shell', () => {
         copy,
       );
     const scripts = (html: string) => [...html.matchAll(/<script src="([^"]+)"( defer)?><\/script>/g)].map((m) => m[1] + (m[2] ? ' defer' : ''));
-    // The storage namespace is written into the website's page, and a file of its own in the app's.
     // The rest of the layer the app shell loads once the page is on screen.
-    const [nsFile, ...rest] = scripts(fixture('app').html).slice(APP_HEAD_SCRIPTS.length);
-    assert.deepEqual(scripts(fixture('app').html).slice(0, APP_HEAD_SCRIPTS.length), APP_HEAD_SCRIPTS);
-    assert.match(nsFile, /^\/lib\/storage-ns(\.[0-9a-f]{10})?\.js$/);
-    assert.deepEqual(rest, scripts(fixture('web').html));
+    assert.deepEqual(scripts(fixture('app').html), [...APP_HEAD_SCRIPTS, ...scripts(fixture('web').html)]);
     const { page } = await phonePage(browser);
     await openFixture(page, served.origin, fixture('web'));
     const order = await page.evaluate(() =>

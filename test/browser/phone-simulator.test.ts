@@ -219,6 +219,9 @@ const withGym = async (page: Page): Promise<void> => {
 
 test('the real bridge makes every round trip on the simulated phone: answers, events and error codes', async () => {
   const { page, app, errors } = await openPhone(browser, sim, withGym);
+  // As a phone's web view, the app's pages run in a process of their own, apart from the phone's
+  // side: only such a frame has a devtools session of its own.
+  await assert.doesNotReject(page.context().newCDPSession(app), 'the app frame shares the simulator page’s process');
   await bridgeIn(app);
   assert.equal(await app.evaluate(() => window.testBridge.platform), 'ios');
   for (const c of CASES) {
@@ -343,6 +346,9 @@ test('a restart holds when a page of the ended app takes the frame first: the ph
       });
     });
   });
+  // The first start ends on the gym chooser (no gym is chosen yet), and that page has reported
+  // itself: no page of the first run is still on its way when the app is ended.
+  await eventually(() => page.evaluate(() => window.vokSim.state().url), (url) => assert.match(url, /\/gym\/choose\.html/));
   // The ended app's page reports itself after the restart, as its own redirect would have it.
   const starts = await page.evaluate(async (appOrigin) => {
     const frame = document.querySelector('iframe')!;

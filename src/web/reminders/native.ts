@@ -12,6 +12,7 @@ import { migrateIds } from '../../shared/routines';
 import { scheduleSignature, wantedEntries } from '../../shared/reminder-schedule';
 import type { DelaysRecord } from '../../shared/delays';
 import { keptRecord } from '../app/delays';
+import { afterFirstPaint } from '../lib/first-paint';
 import { read, readJson, remove, write } from '../lib/storage';
 import { gymOfTeam, listKey, listedEvents, readList, storeList, strings, validEvent } from './lists';
 import { currentPlan, downloadPlan, withGyms } from './plan';
@@ -256,5 +257,6 @@ export function startNativeReminders(b: Bridge): void {
   b.notifications.onTap((tap) => openTapped(tap.extra));
   b.app.onResume(tick);
   addEventListener('vok-delays', () => void push.resync());
-  tick();
+  // The start's pass reads the plans and the phone's pending list: nothing of it is on the first screen.
+  afterFirstPaint(tick);
 }

@@ -5,6 +5,7 @@ import type { Bridge } from '../bridge';
 import { AFTER_PF, LIVE_AHEAD, compute, correctSteps, routineRecord, type RoutineRecord } from '../../shared/countdown';
 import { migrateIds } from '../../shared/routines';
 import { keptRecord } from '../app/delays';
+import { afterFirstPaint } from '../lib/first-paint';
 import { gymModule } from '../lib/gym-module';
 import { readJson, remove, write } from '../lib/storage';
 import { gymOfTeam, listedEvents, readList } from './lists';
@@ -119,5 +120,6 @@ export function startNextUp(b: Bridge): void {
   setInterval(() => {
     if (!document.hidden) soft();
   }, TICK);
-  void api.sync(true);
+  // The lock screen's plan is worked out from the whole running order, once the page is on screen.
+  afterFirstPaint(() => void api.sync(true));
 }

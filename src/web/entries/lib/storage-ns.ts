@@ -1,3 +1,0 @@
-import { installNamespace } from '../../lib/storage-ns';
-
-installNamespace();
