@@ -67,12 +67,12 @@ test('first open: until a gym is chosen every page but the chooser, a g= page an
   assert.deepEqual(p.errors, []);
 });
 
-test('the app-only layer: four scripts in the head before the page’s own, then push registration, coach and the update banner in their order once the page is on screen', async () => {
+test('the app-only layer: four scripts in the head before the page’s own, then push registration, coach and the update banner in their order once the page is on screen, and the reminders’ first pass after it', async () => {
   const p = await phone({ 'vok-gym': GYM });
   for (const path of [`/gym/nationals.html?g=${GYM}`, `/gym/today.html?g=${GYM}`, '/index.html']) {
     await p.open(path);
     const read = () =>
-      p.run<{ head: string[]; inOrder: boolean[]; painted: number; lateAt: number[]; globals: boolean[] }>(`
+      p.run<{ head: string[]; inOrder: boolean[]; painted: number; lateAt: number[]; planAt: number[]; globals: boolean[] }>(`
         const late = ${JSON.stringify(LATE)};
         const head = [...document.head.querySelectorAll('script[src]')].map((s) => new URL(s.src).pathname).filter((s) => s.startsWith('/app/'));
         const entries = performance.getEntriesByType('resource').filter((e) => late.includes(new URL(e.name).pathname));
@@ -83,14 +83,17 @@ test('the app-only layer: four scripts in the head before the page’s own, then
           // Not a frame drawn while the head's scripts ran, which shows nothing yet: the page's content.
           painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
           lateAt: entries.map((e) => e.startTime),
+          // The on-device reminders' start pass begins by reading the plans the app ships.
+          planAt: performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/app/app-build.json').map((e) => e.startTime),
           globals: ['vokCoach', 'vokUpdate'].map((n) => n in window),
         };`);
-    const got = await eventually(read, (r) => assert.ok(r.globals.every(Boolean) && r.painted > 0));
+    const got = await eventually(read, (r) => assert.ok(r.globals.every(Boolean) && r.painted > 0 && r.planAt.length > 0));
     // The head holds the first four; the shell adds the other three after them, at the head's end.
     assert.deepEqual(got.head, APP_SCRIPTS.filter((s) => !LATE.includes(s)).concat(LATE), path);
     assert.deepEqual(got.inOrder, [true, true, true], path);
     assert.equal(got.lateAt.length, 3, path);
     assert.ok(got.lateAt.every((t) => t >= got.painted), `${path}: ${JSON.stringify(got)}`);
+    assert.ok(got.planAt.every((t) => t >= got.painted), `${path}: the reminders’ pass ran ahead of the first paint: ${JSON.stringify(got)}`);
   }
   assert.deepEqual(p.errors, []);
 });

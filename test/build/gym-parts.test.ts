@@ -44,9 +44,12 @@ test('the website\'s gym screens load their gym\'s part, allowed by hash; the ap
     for (const code of inline) assert.ok(allowed.includes(`'sha256-${createHash('sha256').update(code).digest('base64')}'`), `${path}: an inline script the server allows`);
     assert.ok(!web.includes('src="/data/nationals.js"'), path);
     // The app's copy writes the whole record's script as the website's fallback does, so the parser
-    // does not fetch it ahead and a screen that paints as it parses is not held for its draw.
+    // does not fetch it ahead and a screen that paints as it parses is not held for its draw. It
+    // asks for no part, and writes in the same storage namespace.
     const inApp = String(app.get(path));
-    assert.deepEqual([...inApp.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]), inline.slice(-1), `${path} in the app: the whole record, written`);
+    const noPart = inline.filter((code) => !code.includes('/data/gyms/'));
+    assert.equal(noPart.length, guide ? 2 : 1, path);
+    assert.deepEqual([...inApp.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]), noPart, `${path} in the app: the whole record, written${guide ? ', and the storage namespace' : ''}`);
     assert.ok(!inApp.includes('src="/data/nationals.js"') && !inApp.includes('/data/gyms/'), `${path} in the app`);
   }
   assert.ok(String(site.get('gym/choose.html')).includes('<script src="/data/nationals.js"></script>'), 'the chooser lists every gym from the whole record');
