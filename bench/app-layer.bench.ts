@@ -12,7 +12,7 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { DIST, ROOT, launchBrowser, startServer } from '../test/browser/harness';
 import { NO_TARGET, against } from './verdict';
-import { startPhones, stop, type PhoneOrigins } from './serve-process';
+import { start, startPhones, stop, type PhoneOrigins } from './serve-process';
 import { APP_HEAD_SCRIPTS, APP_SCRIPTS } from '../src/shared/app-layer';
 
 const APP_DIST = join(ROOT, 'dist-app');
@@ -47,11 +47,13 @@ const served = await startServer();
 // The website as it was: the app's copy (the same pages with the app-only scripts in the head),
 // served and compressed by a guide server of its own.
 const before = await startServer({ distDir: APP_DIST });
-// The phones, in a process of their own as a phone's file server and native side are: the app in
-// the simulator, and the website's copy in the same frame and file server. In this process their
-// servers would wait on the browser's driver.
+// The phones, in a process of their own as a phone's file server and native side are, and their
+// guide server in another: the app in the simulator, and the website's copy in the same frame and
+// file server. Here their servers would wait on the browser's driver, and with the guide server
+// on the visit counts a page sends as the last one is left.
 const phoneData = mkdtempSync(join(tmpdir(), 'pyramo-bench-'));
-const phones = await startPhones(join(phoneData, 'guide.db'));
+const phoneGuide = await start('app', join(phoneData, 'guide.db'));
+const phones = await startPhones(phoneGuide.origin);
 const sim = phones.phones.app;
 const webSim = phones.phones.web;
 
@@ -135,8 +137,8 @@ try {
 
   // The app's start beside the website's, CPU 4× for both, measured in turn in one run. The website
   // is loaded twice: as a page of its own, and from a simulator over the website's copy in the
-  // same phone frame the app runs in, which shares its thread with the simulator's page: that is
-  // the like-for-like the app's start is held to.
+  // same phone frame, process and file server the app runs in: that is the like-for-like the
+  // app's start is held to.
   const START_RUNS = Number(process.env.BENCH_RUNS) || 21;
   const START_PAGES: [string, string, string][] = [
     ['gym Nationals guide', `/gym/nationals?g=${GYM}`, `/gym/nationals.html?g=${GYM}`],
@@ -211,6 +213,7 @@ try {
 } finally {
   await browser.close();
   await stop(phones.child);
+  await stop(phoneGuide.child);
   rmSync(phoneData, { recursive: true, force: true });
   await served.close();
   await before.close();

@@ -1,8 +1,8 @@
 // Servers for the benchmarks, each in its own process so the load generator, or the browser's
 // driver, does not share its thread: a bare node:http server that answers 204 to everything, the
 // guide server over the built site and a given database, and the phone simulator over each copy
-// of the site beside a guide server. Run as a script it serves; imported, it starts and stops
-// those processes and loads them with autocannon.
+// of the site, sending to a given guide server. Run as a script it serves; imported, it starts and
+// stops those processes and loads them with autocannon.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ const SELF = fileURLToPath(import.meta.url);
 export const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
 export const CONNECTIONS = 50;
 
-async function serve(mode: string, dbPath: string): Promise<void> {
+async function serve(mode: string, arg: string): Promise<void> {
   if (mode === 'bare') {
     const server = createServer((req, res) => {
       req.resume();
@@ -32,17 +32,12 @@ async function serve(mode: string, dbPath: string): Promise<void> {
   }
   if (mode === 'phones') {
     const { startSimulator } = await import('../src/sim/server');
-    const guide = await guideServer(dbPath);
-    const [app, web] = await Promise.all([join(ROOT, 'dist-app'), join(ROOT, 'dist')].map((appDir) => startSimulator({ appDir, guideOrigin: guide })));
-    const phones: Phones = { guide, app: { origin: app.origin, appOrigin: app.appOrigin }, web: { origin: web.origin, appOrigin: web.appOrigin } };
+    const [app, web] = await Promise.all([join(ROOT, 'dist-app'), join(ROOT, 'dist')].map((appDir) => startSimulator({ appDir, guideOrigin: arg })));
+    const phones: Phones = { app: { origin: app.origin, appOrigin: app.appOrigin }, web: { origin: web.origin, appOrigin: web.appOrigin } };
     console.log(`ready ${JSON.stringify(phones)}`);
     return;
   }
-  const origin = await guideServer(dbPath);
-  console.log(`ready ${new URL(origin).port}`);
-}
-
-async function guideServer(dbPath: string): Promise<string> {
+  const dbPath = arg;
   const { buildApp } = await import('../src/server/app');
   const app = await buildApp({
     distDir: join(ROOT, 'dist'),
@@ -53,10 +48,10 @@ async function guideServer(dbPath: string): Promise<string> {
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
+  console.log(`ready ${typeof addr === 'object' && addr ? addr.port : 0}`);
   process.on('SIGTERM', () => {
     app.close().then(() => process.exit(0));
   });
-  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 }
 
 /** The simulators' two origins: the simulator page's and the app's local one. */
@@ -65,16 +60,15 @@ export interface PhoneOrigins {
   appOrigin: string;
 }
 
-/** A guide server, and a phone simulator over the app's copy and one over the website's, both sending to it. */
+/** A phone simulator over the app's copy and one over the website's. */
 export interface Phones {
-  guide: string;
   app: PhoneOrigins;
   web: PhoneOrigins;
 }
 
-function spawnReady(mode: string, dbPath: string): Promise<{ child: ChildProcess; ready: string }> {
+function spawnReady(mode: string, arg: string): Promise<{ child: ChildProcess; ready: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'serve', mode, dbPath], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'serve', mode, arg], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
       out += c.toString();
@@ -91,9 +85,9 @@ export async function start(mode: 'bare' | 'app', dbPath = ''): Promise<{ child:
   return { child, origin: `http://127.0.0.1:${ready}` };
 }
 
-/** Starts the phones: their guide server keeps its database in the file. */
-export async function startPhones(dbPath: string): Promise<{ child: ChildProcess; phones: Phones }> {
-  const { child, ready } = await spawnReady('phones', dbPath);
+/** Starts the phones, in a process apart from the guide server they send to, as a phone is. */
+export async function startPhones(guideOrigin: string): Promise<{ child: ChildProcess; phones: Phones }> {
+  const { child, ready } = await spawnReady('phones', guideOrigin);
   return { child, phones: JSON.parse(ready) as Phones };
 }
 
