@@ -1,6 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { BuildError, type Output } from './output';
 
 /** Old phones still at the venue: the scripts must run on Safari 14 and Chrome 90. */
@@ -37,6 +37,21 @@ export const SCRIPT_OPTIONS = {
 export const APP_ENTRY_DIR = 'app/';
 
 /**
+ * The plugin packages carry a web implementation each, which Capacitor loads only on the web
+ * platform. The app-only scripts run Capacitor on a phone alone (an ordinary browser stops at
+ * native detection), so their copy is dead weight the phone would parse before every first paint.
+ */
+const NO_WEB_PLUGINS: Plugin = {
+  name: 'no-web-plugins',
+  setup(b) {
+    b.onResolve({ filter: /^\.\/web(\.js)?$/ }, (args) =>
+      /[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/.test(args.importer) ? { path: args.importer, namespace: 'no-web-plugin' } : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: 'no-web-plugin' }, () => ({ contents: 'export {};', loader: 'js' }));
+  },
+};
+
+/**
  * The trees src/web/entries and src/styles mirror the site: each entry script becomes one
  * plain script (IIFE) at the same path, each style sheet one minified sheet. The app-only
  * scripts go into `app` alone, so the website neither loads nor serves the Capacitor code.
@@ -49,6 +64,7 @@ export async function bundleAssets(root: string, out: Output, app: Output, defin
     ...walk(styleDir, '.css').map((f) => [f, relative(styleDir, f), 'css'] as [string, string, string]),
   ];
   for (const [file, target, kind] of jobs) {
+    const appOnly = kind === 'js' && target.startsWith(APP_ENTRY_DIR);
     try {
       const result = await build({
         ...SCRIPT_OPTIONS,
@@ -56,8 +72,9 @@ export async function bundleAssets(root: string, out: Output, app: Output, defin
         format: kind === 'js' ? 'iife' : undefined,
         define,
         external: ['/fonts/*', '/icons/*', '/maps/*'],
+        plugins: appOnly ? [NO_WEB_PLUGINS] : [],
       });
-      (kind === 'js' && target.startsWith(APP_ENTRY_DIR) ? app : out).add(target, result.outputFiles[0].contents);
+      (appOnly ? app : out).add(target, result.outputFiles[0].contents);
     } catch (err) {
       const msg = err instanceof Error ? err.message : String(err);
       throw new BuildError(`${relative(root, file)}: ${msg}`);
