@@ -276,13 +276,24 @@ test('the controls drive the phone as vokSim does: platform, permission, backgro
   await page.getByRole('button', { name: 'Pyramo Guide' }).click();
   await eventually(() => app.evaluate(() => document.visibilityState), (v) => assert.equal(v, 'visible'));
 
-  // The links script listens too, and opens the page the link names.
-  const others = await page.evaluate(() => window.vokSim.listeners('App', 'appUrlOpen'));
+  // The links script listens too. A link to the page the app stands at leaves it there, so the
+  // page that hears it lives on to say so; a link to another page opens the page it names.
+  const urlListeners = () => page.evaluate(() => window.vokSim.listeners('App', 'appUrlOpen'));
+  const standsAt = async (path: string): Promise<number> => {
+    await eventually(state, (s) => assert.ok(s.url.endsWith(path), s.url));
+    return eventually(urlListeners, (n) => assert.ok(n > 0, 'the links script listens'));
+  };
+  await app.goto(sim.appOrigin + '/open/nationals.html#divisions');
+  await bridgeIn(app);
+  const others = await standsAt('/open/nationals.html#divisions');
   const opened = inApp(app, 'return new Promise((r) => b.app.onUrlOpen(r))');
   await page.getByLabel('Deep link').fill('pyramo://open/open/nationals#divisions');
-  await eventually(() => page.evaluate(() => window.vokSim.listeners('App', 'appUrlOpen')), (n) => assert.equal(n, others + 1));
+  await eventually(urlListeners, (n) => assert.equal(n, others + 1));
   await page.getByRole('button', { name: 'Open while running' }).click();
   assert.equal(await opened, 'pyramo://open/open/nationals#divisions');
+  await app.goto(sim.appOrigin + '/privacy.html');
+  await standsAt('/privacy.html');
+  await page.getByRole('button', { name: 'Open while running' }).click();
   await app.waitForURL(/\/open\/nationals\.html#divisions$/);
   await app.waitForLoadState('load');
 
@@ -311,8 +322,9 @@ test('the controls drive the phone as vokSim does: platform, permission, backgro
   await inApp(app, `await b.http.request({ method: 'GET', url: 'https://pyramo.example/data/nationals-version.json' }); return 1`);
   await eventually(() => page.locator('#sim-http li').allTextContents(), (rows) => assert.match(rows[0] ?? '', /^GET 200 https:\/\/pyramo\.example\/data\/nationals-version\.json/));
   assert.equal((await page.evaluate(() => window.vokSim.http()))[0].sentTo, served.origin + '/data/nationals-version.json');
-  // A change draws again only the part of the panel it changes: the simulator's page shares the
-  // app's thread, and laying out what stayed the same would slow the app as no phone does.
+  // A change draws again only the part of the panel it changes: laying out what stayed the same on
+  // every bridge call is work no phone does, and it slows the page when the browser puts the app
+  // in the same process.
   const marked = () =>
     page.evaluate(() => ['#sim-pending', '#sim-http'].map((id) => (document.querySelector(id)?.closest('section') as (HTMLElement & { kept?: boolean }) | null)?.kept === true));
   await page.evaluate(() => ['#sim-pending', '#sim-http'].forEach((id) => ((document.querySelector(id)!.closest('section') as HTMLElement & { kept?: boolean }).kept = true)));
