@@ -20,9 +20,9 @@ function el(tag: string, attrs: Attrs = {}, ...kids: (Node | string | null | fal
 
 /**
  * Puts the children in place, touching only those that are not already there: the phone changes
- * many times while an app page starts (each bridge call), and the simulator's page shares the
- * app's thread, so laying out and painting again what did not change would slow the app's start
- * as no phone's native side does.
+ * many times while an app page starts (each bridge call), and laying out and painting again what
+ * did not change is work no phone's native side does (and a browser that keeps the app's page in
+ * this page's process would make the app's start wait for it).
  */
 function place(parent: HTMLElement, next: Element[]): void {
   const old = [...parent.children];
@@ -46,8 +46,8 @@ function update(parent: HTMLElement, next: HTMLElement[]): void {
 
 /**
  * The panel's sections, each drawn again only when what it shows changed: its key, the state it
- * draws from, read as JSON. Building every section for each change cost the shared thread more
- * than the drawing that was saved.
+ * draws from, read as JSON. Building every section for each change cost more than the drawing
+ * that was saved.
  */
 function keyedParts(parent: HTMLElement): { update(parts: [key: unknown, build: () => HTMLElement][]): void } {
   let keys: string[] = [];
