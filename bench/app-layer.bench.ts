@@ -139,19 +139,25 @@ try {
   // is loaded twice: as a page of its own, and from a simulator over the website's copy in the
   // same phone frame, process and file server the app runs in: that is the like-for-like the
   // app's start is held to.
-  const START_RUNS = Number(process.env.BENCH_RUNS) || 21;
+  const START_RUNS = Number(process.env.BENCH_RUNS) || 31;
   const START_PAGES: [string, string, string][] = [
     ['gym Nationals guide', `/gym/nationals?g=${GYM}`, `/gym/nationals.html?g=${GYM}`],
     ['gym Today', `/gym/today?g=${GYM}`, `/gym/today.html?g=${GYM}`],
     ['front page', '/', '/index.html'],
   ];
   console.log(`\nStart, CPU 4×, local network, ${START_RUNS} loads each in turn (median first paint):`);
-  const inFrame = async (s: PhoneOrigins, path: string): Promise<Timing> => {
-    const { context, app } = await phoneOf(s);
+  // This machine's speed swings by more than the gap measured here, from one second to the next.
+  // So both phones stay up for the whole run, and each app load is paired with a website load
+  // made right beside it, the two taken in turn (one first, then the other), each after the same
+  // front page; the middle of the paired ratios is the figure, with its quartiles for the spread.
+  const phonesUp = [await phoneOf(webSim), await phoneOf(sim)];
+  const inFrame = async (k: number, path: string): Promise<number> => {
+    const { app } = phonesUp[k];
+    const s = k ? sim : webSim;
+    await app.goto(`${s.appOrigin}/index.html`, { waitUntil: 'load' });
+    await settled(app);
     await app.goto(`${s.appOrigin}${path}`, { waitUntil: 'load' });
-    const t = await painted(app);
-    await context.close();
-    return t;
+    return (await painted(app)).fcp;
   };
   for (const [name, webPath, appPath] of START_PAGES) {
     const web: number[] = [];
@@ -165,17 +171,17 @@ try {
       await page.goto(`${served.origin}${webPath}`, { waitUntil: 'load' });
       web.push((await painted(page)).fcp);
       await context.close();
-      framed.push((await inFrame(webSim, appPath)).fcp);
-      inApp.push((await inFrame(sim, appPath)).fcp);
+      for (const k of i % 2 ? [1, 0] : [0, 1]) (k ? inApp : framed).push(await inFrame(k, appPath));
     }
-    // The machine's speed drifts over a run by more than the difference measured here, so each
-    // app load is set against the website's load just before it, and the middle ratio is taken.
-    const ratio = median(inApp.map((t, i) => t / framed[i]));
+    const ratios = inApp.map((t, i) => t / framed[i]).sort((a, b) => a - b);
+    const ratio = median(ratios);
+    const quartiles = `${ratios[Math.floor(ratios.length / 4)].toFixed(2)}–${ratios[Math.floor((3 * ratios.length) / 4)].toFixed(2)}`;
     console.log(`  ${name}`);
     console.log(`    website, a page of its own         ${median(web).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
     console.log(`    website in the simulator's frame   ${median(framed).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
-    console.log(`    app in the simulator               ${median(inApp).toFixed(0).padStart(5)} ms   ${ratio.toFixed(2)}× the website in the same frame (middle of the ${START_RUNS} paired ratios), ${against('≤ 1.15×', ratio <= 1.15)}`);
+    console.log(`    app in the simulator               ${median(inApp).toFixed(0).padStart(5)} ms   ${ratio.toFixed(2)}× the website in the same frame (middle of the ${START_RUNS} paired ratios; middle half ${quartiles}), ${against('≤ 1.15×', ratio <= 1.15)}`);
   }
+  for (const { context } of phonesUp) await context.close();
 
   // What each app-only script costs the app: its bytes, where it loads, and the main thread's time
   // running it (its first run and its handlers) from the start of the gym Nationals guide until
