@@ -25,3 +25,12 @@ test('the app-only scripts carry no plugin’s web implementation, while the she
     assert.ok(built[0].includes(`"${name}"`), `the shell registers ${name}`);
   }
 });
+
+test('only the shell carries the mapping onto Capacitor; the later scripts take the shell’s bridge', () => {
+  // A refusal text of the mapping alone (src/web/bridge/capacitor.ts).
+  const marker = 'plugin is not available';
+  for (const script of APP_SCRIPTS) {
+    const code = readFileSync(join(ROOT, 'dist-app', script), 'utf8');
+    assert.equal(code.includes(marker), script === '/app/app.js', `${script}: ${code.includes(marker) ? 'carries' : 'lacks'} the mapping`);
+  }
+});

@@ -1,6 +1,6 @@
 // The app shell: what every page of the app does first, in order, while it is being parsed, and
 // the steps once it is ready. Later parts of the app layer hook in here (marked below).
-import { bridge } from '../bridge';
+import { ownBridge } from '../bridge/own';
 import { startCapacitor } from '../bridge/start';
 import { read, remove, write } from '../lib/storage';
 import { publicUrl } from './addresses';
@@ -29,7 +29,7 @@ function whenParsed(run: () => void): void {
 
 export function startAppShell(): void {
   startCapacitor();
-  const b = bridge();
+  const b = ownBridge();
   if (!b) return;
   resetOptOutOnce();
   // Tester-only parts of the test screen show from the first paint.
@@ -58,6 +58,8 @@ export function startAppShell(): void {
 
   const api = {
     native: true as const,
+    // The later app-only scripts reach the phone through this one (src/web/bridge/index.ts).
+    bridge: b,
     site: SITE,
     publicUrl,
     status: () => status(b),

@@ -1,7 +1,7 @@
 // The phone's side of the bridge: each service mapped onto Capacitor's plugins as the runtime holds
 // them in the web view (`Capacitor.Plugins`, filled once per page by register.ts in the app shell
-// script). Only types come from the plugin packages here, so every app-only script can carry this
-// file while the page holds one copy of Capacitor itself.
+// script). Only types come from the plugin packages here. The shell alone carries this file
+// (through own.ts) and shares the bridge it makes with the later app-only scripts.
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { HttpOptions, HttpResponse as CapHttpResponse, PluginListenerHandle } from '@capacitor/core';

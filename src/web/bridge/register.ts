@@ -1,6 +1,6 @@
 // Capacitor itself, once per page: its core and every plugin the app uses, registered by the
 // names the phone's native side reports. Only the app shell script, the first app-only script of
-// every page, carries this; the later scripts find the plugins in `Capacitor.Plugins`.
+// every page, carries this; the later scripts reach the plugins through the bridge it shares.
 import { registerPlugin } from '@capacitor/core';
 import '@capacitor/app';
 import '@capacitor/browser';
