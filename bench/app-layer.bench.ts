@@ -96,7 +96,7 @@ async function settled(app: Frame): Promise<void> {
  * its own. Both copies leave the same page for the one measured: the app's first page is the gym
  * chooser, the website's the front page, and a page's start counts the last one's leaving.
  */
-async function phoneOf(s: PhoneOrigins): Promise<{ context: BrowserContext; phone: Page; app: Frame }> {
+async function phoneOf(s: PhoneOrigins): Promise<{ context: BrowserContext; phone: Page; app: Frame; s: PhoneOrigins }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
   const phone = await context.newPage();
   await phone.goto(s.origin);
@@ -108,7 +108,7 @@ async function phoneOf(s: PhoneOrigins): Promise<{ context: BrowserContext; phon
   await settled(app);
   await slow(phone, false);
   await slow(app, false);
-  return { context, phone, app };
+  return { context, phone, app, s };
 }
 
 try {
@@ -152,8 +152,7 @@ try {
   // front page; the middle of the paired ratios is the figure, with its quartiles for the spread.
   const phonesUp = [await phoneOf(webSim), await phoneOf(sim)];
   const inFrame = async (k: number, path: string): Promise<number> => {
-    const { app } = phonesUp[k];
-    const s = k ? sim : webSim;
+    const { app, s } = phonesUp[k];
     await app.goto(`${s.appOrigin}/index.html`, { waitUntil: 'load' });
     await settled(app);
     await app.goto(`${s.appOrigin}${path}`, { waitUntil: 'load' });

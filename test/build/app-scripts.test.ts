@@ -1,5 +1,6 @@
-// The app-only scripts as built: Capacitor runs a plugin's web implementation only on the web
-// platform, and these scripts run Capacitor on a phone alone, so the app's copy leaves them out.
+// The app-only scripts as built. Capacitor runs a plugin's web implementation only on the web
+// platform, and these scripts run Capacitor on a phone alone, so the app's copy leaves them out;
+// and the shell alone carries the mapping onto Capacitor, which the later scripts share.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

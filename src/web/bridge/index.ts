@@ -12,10 +12,5 @@ export { isNative, nativePlatform } from './detect';
 /** The page's one bridge; null in an ordinary browser, and before the app shell has run. */
 export function bridge(): Bridge | null {
   if (!isNative()) return null;
-  try {
-    const shared = (window as unknown as { vokApp?: { bridge?: unknown } }).vokApp?.bridge;
-    return shared && typeof shared === 'object' ? (shared as Bridge) : null;
-  } catch {
-    return null;
-  }
+  return (window as unknown as { vokApp?: { bridge?: Bridge } }).vokApp?.bridge ?? null;
 }
