@@ -1,8 +1,12 @@
 // The app-only layer: the scripts every page of the app's copy loads, in their order. Each does
 // nothing without the native bridge, so the website never loads them.
 
-/** The whole layer in its order. */
-export const APP_SCRIPTS: readonly string[] = ['/app/app.js', '/app/native-reminders.js', '/app/remote-push.js', '/app/nextup.js', '/app/coach.js', '/app/links.js', '/app/update.js'];
+/**
+ * In the head, blocking: what a page needs before anything is on screen, the app shell, on-device
+ * reminders, the countdown plan and the links script, in that order, as one file
+ * (src/web/entries/app/app.ts).
+ */
+export const APP_HEAD_SCRIPT = '/app/app.js';
 
 /**
  * Loaded by the app shell once the page is on screen, in this order: push registration, coach
@@ -11,5 +15,8 @@ export const APP_SCRIPTS: readonly string[] = ['/app/app.js', '/app/native-remin
  */
 export const APP_LATE_SCRIPTS: readonly string[] = ['/app/remote-push.js', '/app/coach.js', '/app/update.js'];
 
-/** In the head, blocking, in the layer's order: what a page needs before anything is on screen. */
-export const APP_HEAD_SCRIPTS: readonly string[] = APP_SCRIPTS.filter((s) => !APP_LATE_SCRIPTS.includes(s));
+/** The head's scripts as a page names them. */
+export const APP_HEAD_SCRIPTS: readonly string[] = [APP_HEAD_SCRIPT];
+
+/** The whole layer: every file of it, in the order a page loads them. */
+export const APP_SCRIPTS: readonly string[] = [...APP_HEAD_SCRIPTS, ...APP_LATE_SCRIPTS];

@@ -67,7 +67,7 @@ test('first open: until a gym is chosen every page but the chooser, a g= page an
   assert.deepEqual(p.errors, []);
 });
 
-test('the app-only layer: four scripts in the head before the page’s own, then push registration, coach and the update banner in their order once the page is on screen, and the reminders’ first pass after it', async () => {
+test('the app-only layer: one file in the head before the page’s own (the shell, the reminders, the countdown and the links script), then push registration, coach and the update banner in their order once the page is on screen, and the reminders’ first pass after it', async () => {
   const p = await phone({ 'vok-gym': GYM });
   for (const path of [`/gym/nationals.html?g=${GYM}`, `/gym/today.html?g=${GYM}`, '/index.html']) {
     await p.open(path);
@@ -85,10 +85,10 @@ test('the app-only layer: four scripts in the head before the page’s own, then
           lateAt: entries.map((e) => e.startTime),
           // The on-device reminders' start pass begins by reading the plans the app ships.
           planAt: performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/app/app-build.json').map((e) => e.startTime),
-          globals: ['vokCoach', 'vokUpdate'].map((n) => n in window),
+          globals: ['vokApp', 'vokPush', 'vokNextUp', 'vokCoach', 'vokUpdate'].map((n) => n in window),
         };`);
     const got = await eventually(read, (r) => assert.ok(r.globals.every(Boolean) && r.painted > 0 && r.planAt.length > 0));
-    // The head holds the first four; the shell adds the other three after them, at the head's end.
+    // The head holds the one file; the shell adds the other three after it, at the head's end.
     assert.deepEqual(got.head, APP_SCRIPTS.filter((s) => !LATE.includes(s)).concat(LATE), path);
     assert.deepEqual(got.inOrder, [true, true, true], path);
     assert.equal(got.lateAt.length, 3, path);

@@ -1,6 +1,7 @@
 // The app-only scripts as built. Capacitor runs a plugin's web implementation only on the web
 // platform, and these scripts run Capacitor on a phone alone, so the app's copy leaves them out;
-// and the shell alone carries the mapping onto Capacitor, which the later scripts share.
+// and the head's file alone, where the shell makes the page's bridge, carries the mapping onto
+// Capacitor, which the late scripts share.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,7 +28,7 @@ test('the app-only scripts carry no plugin’s web implementation, while the she
   }
 });
 
-test('only the shell carries the mapping onto Capacitor; the later scripts take the shell’s bridge', () => {
+test('only the head’s file carries the mapping onto Capacitor; the late scripts take the shell’s bridge', () => {
   // A refusal text of the mapping alone (src/web/bridge/capacitor.ts).
   const marker = 'plugin is not available';
   for (const script of APP_SCRIPTS) {

@@ -5,6 +5,7 @@ import type { Bridge } from '../bridge';
 import { fileAddress, filePath } from '../../shared/file-path';
 import { ownAddress } from '../../shared/own-address';
 import { read, write } from '../lib/storage';
+import { leavingForChooser } from './first-open';
 
 const LAUNCH = 'vok-app-launch';
 
@@ -63,6 +64,10 @@ export function startLinks(b: Bridge): void {
   document.addEventListener('click', onTap, true);
   if (!b.has('App')) return;
   b.app.onUrlOpen((url) => follow(url, false));
+  // A page the first open sends to the chooser is left before it could follow the launch link,
+  // yet the link would be marked followed (where the phone answers in time, as WebKit's does), and
+  // the chooser would not follow it: the chooser asks for it itself.
+  if (leavingForChooser()) return;
   b.app.launchUrl().then(
     (url) => {
       if (url) follow(url, true);
