@@ -8,6 +8,7 @@ import { validDB } from '../../shared/valid-db';
 import { labelPhrase } from '../../shared/version-note';
 import { trapTab } from '../lib/focus-trap';
 import { read, remove, write } from '../lib/storage';
+import { appStyles } from './styles';
 import { publicUrl } from './addresses';
 import { STAMP, type Stamp } from './build';
 import { getJson, isObject } from './guide';
@@ -110,6 +111,7 @@ export function setupRunningOrder(b: Bridge): RunningOrderCopy {
 
   const staleNote = (): void => {
     if (!takenAtStart || !location.pathname.startsWith('/open/run-sheets') || document.getElementById('vok-stale') || !document.body) return;
+    appStyles();
     const note = document.createElement('p');
     note.id = 'vok-stale';
     note.className = 'vok-stale';
@@ -130,6 +132,7 @@ export function setupRunningOrder(b: Bridge): RunningOrderCopy {
 
 /** The running-order notice: a modal card over the page, closed by its button, the backdrop or Escape. */
 function showNotice(id: string, label: string, live: boolean): void {
+  appStyles();
   const backdrop = document.createElement('div');
   backdrop.className = 'vok-backdrop vok-dbn-back';
   const card = document.createElement('div');

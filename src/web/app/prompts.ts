@@ -7,6 +7,7 @@ import { name as APP_NAME } from '../../shared/app-name.json';
 import { el } from '../chrome/dom';
 import { readJson, remove, write } from '../lib/storage';
 import { gymModule } from '../lib/gym-module';
+import { appStyles } from './styles';
 
 const LOST = 'vok-remlost-' + EVENT;
 const OFFERED = 'vok-rem-nudge';
@@ -57,6 +58,7 @@ export function remindersOffNotice(b: Bridge): void {
   const push = appPush();
   const lost = lostList();
   if (!push || !lost || document.getElementById('vok-remoff') || !document.body) return;
+  appStyles();
   const heading = el('h2', { id: 'vok-remoff-h', class: 'vok-prompt-title' }, 'Your reminders are off');
   const text = el('p', null, `Notifications were turned off for this app, so reminders for ${countPhrase(lost.length)} were removed. You won’t be reminded before check-in or performances.`);
   const message = el('p', { class: 'vok-prompt-msg' });
@@ -123,6 +125,7 @@ export async function reminderOffer(b: Bridge): Promise<void> {
   if (remaining.some((t) => current.includes(t.id))) return markOffered(gym.key);
   if (document.getElementById('vok-nudge') || document.getElementById('vok-dbn')) return;
 
+  appStyles();
   const teams = [...new Set(remaining.map((t) => t.id))];
   const many = remaining.length > ONE_TAP_LIMIT;
   const before = document.activeElement;

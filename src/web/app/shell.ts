@@ -10,7 +10,6 @@ import { keptRecord, status } from './delays';
 import { firstOpenRedirect } from './first-open';
 import { reminderOffer, remindersCheck } from './prompts';
 import { installForwarding } from './forwarding';
-import { appStyles } from './styles';
 import { aboutSection, appFooter, sendAbout, testerGesture } from './about';
 import { appVersion } from './version';
 import { loadLateScripts } from './late-scripts';
@@ -42,9 +41,6 @@ export function startAppShell(): void {
   testerGesture();
   const about = (gym: unknown, role: unknown): Promise<boolean> => sendAbout(b, version, gym, role).catch(() => false);
 
-  // In the head while it is parsed, so the page's first layout has them: added once the page was
-  // parsed, they made the whole page's style be worked out again before its first paint.
-  appStyles();
   whenParsed(() => {
     appFooter();
     remindersCheck(b);

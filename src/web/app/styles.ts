@@ -1,6 +1,7 @@
-// The few styles only the app's own notes need, put in by the app shell as a page starts, so the
-// website's style sheet carries none of them.
-let added = false;
+// The few styles only the app's own notes need (the running-order notices, the reminder prompts,
+// the update banner), put in by the first of them a page draws: the website's style sheet carries
+// none of them, and a page that shows none never parses them ahead of its first paint.
+const ID = 'vok-app-css';
 
 const CSS =
   '.vok-dbn-back{z-index:70;align-items:center;padding:16px}' +
@@ -26,10 +27,11 @@ const CSS =
   '.vok-upd.vok-upd-up{bottom:calc(var(--sections-h,64px) + 12px + env(safe-area-inset-bottom))}' +
   '.vok-stale a{color:#3a2a00;font-weight:700;text-decoration:underline;display:inline-block;min-height:32px;padding-top:4px}';
 
+/** Once per page, whichever script draws first: the update banner's script carries its own copy. */
 export function appStyles(): void {
-  if (added || !document.head) return;
-  added = true;
+  if (!document.head || document.getElementById(ID)) return;
   const style = document.createElement('style');
+  style.id = ID;
   style.textContent = CSS;
   document.head.append(style);
 }

@@ -5,6 +5,7 @@ import type { Bridge } from '../bridge';
 import { el } from '../chrome/dom';
 import { readJson, write } from '../lib/storage';
 import { getJson, isObject } from './guide';
+import { appStyles } from './styles';
 
 const KEPT = 'vok-upd';
 const LATER = 'vok-upd-later';
@@ -44,6 +45,7 @@ export function createUpdate(b: Bridge) {
 
   function banner(entry: Entry): void {
     if (document.getElementById('vok-upd') || document.getElementById('vok-coach') || !document.body) return;
+    appStyles();
     const later = el('button', { type: 'button', class: 'btn' }, 'Later');
     const update = el('button', { type: 'button', class: 'btn btn-primary' }, 'Update');
     const box = el(
