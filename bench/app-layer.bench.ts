@@ -139,7 +139,10 @@ try {
   // is loaded twice: as a page of its own, and from a simulator over the website's copy in the
   // same phone frame, process and file server the app runs in: that is the like-for-like the
   // app's start is held to.
-  const START_RUNS = Number(process.env.BENCH_RUNS) || 31;
+  // One load's first paint moves by a quarter either way on this machine, so the middle of 31
+  // paired ratios still moved by a tenth from run to run, around a target a few hundredths away:
+  // twice the pairs narrow that by nearly a third.
+  const START_RUNS = Number(process.env.BENCH_RUNS) || 61;
   const START_PAGES: [string, string, string][] = [
     ['gym Nationals guide', `/gym/nationals?g=${GYM}`, `/gym/nationals.html?g=${GYM}`],
     ['gym Today', `/gym/today?g=${GYM}`, `/gym/today.html?g=${GYM}`],

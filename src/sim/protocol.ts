@@ -10,11 +10,14 @@ export type ToPhone =
   /** A top-level navigation to another host, which a phone hands to its browser. */
   | { kind: 'browse'; page: string; url: string };
 
-/** From the phone to the app page. */
+/**
+ * From the phone to the app page. Answers and events name the page they are for: the frame may
+ * hold the next page by the time one arrives, and every page numbers its calls from the start.
+ */
 export type ToPage =
-  | { kind: 'result'; id: number; ok: true; data: unknown }
-  | { kind: 'result'; id: number; ok: false; error: { message: string; code?: string; data?: unknown } }
-  | { kind: 'event'; id: string; data: unknown }
+  | { kind: 'result'; page: string; id: number; ok: true; data: unknown }
+  | { kind: 'result'; page: string; id: number; ok: false; error: { message: string; code?: string; data?: unknown } }
+  | { kind: 'event'; page: string; id: string; data: unknown }
   | { kind: 'visibility'; hidden: boolean };
 
 /** The cookie the phone sets when it starts the app: what the native side must know before any page script. */

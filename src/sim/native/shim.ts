@@ -52,6 +52,8 @@ function install(boot: Boot): void {
     if (e.source !== window.parent || e.origin !== boot.phone) return;
     const m = e.data as ToPage;
     if (!m || typeof m !== 'object') return;
+    // Another page's answer, sent before the frame moved on: its number may be one of ours.
+    if ((m.kind === 'result' || m.kind === 'event') && m.page !== page) return;
     if (m.kind === 'result') {
       const c = calls.get(m.id);
       if (!c) return;

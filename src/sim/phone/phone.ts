@@ -159,7 +159,7 @@ export class Phone {
       const kept = this.retained.get(key);
       if (kept) {
         this.retained.delete(key);
-        for (const data of kept) this.post({ kind: 'event', id: m.id, data });
+        for (const data of kept) this.post({ kind: 'event', page: m.page, id: m.id, data });
       }
       return;
     }
@@ -170,8 +170,8 @@ export class Phone {
       // An answer that waited is not given to a page of an app that has since been ended.
       if (m.page !== this.page) return;
       this.answer(m.plugin, m.method, (m.options ?? {}) as Record<string, unknown>).then(
-        (data) => this.post({ kind: 'result', id: m.id, ok: true, data: data === undefined ? {} : data }),
-        (err: NativeError | Error) => this.post({ kind: 'result', id: m.id, ok: false, error: { message: err.message, code: (err as NativeError).code } }),
+        (data) => this.post({ kind: 'result', page: m.page, id: m.id, ok: true, data: data === undefined ? {} : data }),
+        (err: NativeError | Error) => this.post({ kind: 'result', page: m.page, id: m.id, ok: false, error: { message: err.message, code: (err as NativeError).code } }),
       );
     };
     if (delay > 0) setTimeout(answer, delay);
@@ -190,7 +190,7 @@ export class Phone {
       this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
       return;
     }
-    for (const l of to) this.post({ kind: 'event', id: l.id, data });
+    for (const l of to) this.post({ kind: 'event', page: l.page, id: l.id, data });
   }
 
   listening(plugin: string, event: string): number {
