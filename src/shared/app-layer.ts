@@ -6,7 +6,7 @@
  * reminders, the countdown plan and the links script, in that order, as one file
  * (src/web/entries/app/app.ts).
  */
-export const APP_HEAD_SCRIPT = '/app/app.js';
+export const APP_HEAD_SCRIPTS: readonly string[] = ['/app/app.js'];
 
 /**
  * Loaded by the app shell once the page is on screen, in this order: push registration, coach
@@ -14,9 +14,6 @@ export const APP_HEAD_SCRIPT = '/app/app.js';
  * made the app's pages start well behind the website's.
  */
 export const APP_LATE_SCRIPTS: readonly string[] = ['/app/remote-push.js', '/app/coach.js', '/app/update.js'];
-
-/** The head's scripts as a page names them. */
-export const APP_HEAD_SCRIPTS: readonly string[] = [APP_HEAD_SCRIPT];
 
 /** The whole layer: every file of it, in the order a page loads them. */
 export const APP_SCRIPTS: readonly string[] = [...APP_HEAD_SCRIPTS, ...APP_LATE_SCRIPTS];

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, test } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { Simulator } from '../../src/sim/server';
-import { DIST, closeSite, eventually, openSite, type Served } from './harness';
+import { DIST, closeSite, eventually, openSite, screenshot, type Served } from './harness';
 import { startStandIn, type StandIn } from './guide-stand-in';
 import { appPhone, startPhone, type AppPhone } from './phone';
 import { APP_LATE_SCRIPTS as LATE, APP_SCRIPTS } from '../../src/shared/app-layer';
@@ -225,6 +225,7 @@ test('the refresh takes only a newer, whole, valid running order, waits ten minu
   await p.app.locator('#vok-dbn').waitFor();
   assert.equal(await p.app.locator('#vok-dbn-h').textContent(), 'Final running order now loaded!');
   assert.equal(await p.run('document.activeElement.id'), 'vok-dbn-h');
+  await screenshot(p.page, 'app-running-order-notice');
   assert.match((await p.app.locator('#vok-dbn').textContent()) ?? '', new RegExp(`This app now follows Running order ${SHIPPED.n + 1}, FINAL\\. Times`));
   // The button reloads the page: the old page is marked, so only the new one can pass the check.
   await p.run('window.testOldPage = 1');
@@ -244,6 +245,7 @@ test('the copy at page start: a stored copy not newer than the build is deleted,
   assert.match((await note.textContent()) ?? '', /^The running order has changed since this version of the app was made, and these hall sheets still show the older one\. Your gym’s times and the team finder are up to date\. Open the up-to-date sheet$/);
   assert.equal(await note.getByRole('link').getAttribute('href'), `${SITE}/open/run-sheets/arena`);
   assert.equal(await p.run(`document.getElementById('vok-bar').nextElementSibling.id`), 'vok-stale');
+  await screenshot(p.page, 'app-stale-run-sheet');
   // A page without the database script reads nothing; a gym page reads the newer copy.
   assert.equal(await p.run(`typeof vokDB`), 'undefined');
   await p.open('/gym/nationals.html?g=zelvar-allstars-vic');

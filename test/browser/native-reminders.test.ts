@@ -12,7 +12,7 @@ import { delayFor, type DelaysRecord } from '../../src/shared/delays';
 import { idNumbering, notificationId } from '../../src/shared/notification-id';
 import { movedEntry } from '../../src/shared/reminder-schedule';
 import type { PlanEntry } from '../../src/shared/push-plan';
-import { closeSite, eventually, openSite, type Served } from './harness';
+import { closeSite, eventually, openSite, screenshot, type Served } from './harness';
 import { startStandIn, type StandIn } from './guide-stand-in';
 import { appPhone, bridgeIn, startPhone, type AppPhone, type AppPhoneOptions } from './phone';
 import { MINUTE, builtInPlan, entry, routinesOf } from './reminder-fixture';
@@ -233,6 +233,7 @@ test('notifications turned off in Settings: the next page moves the list aside a
     assert.ok(t?.includes('Notifications were turned off for this app, so reminders for 1 team were removed. You won’t be reminded before check-in or performances.'), t ?? '');
   });
   assert.equal(await p.run(`document.getElementById('vok-remoff').previousElementSibling.classList.contains('vok-bar')`), true);
+  await screenshot(p.page, 'app-reminders-off');
 
   // Still off on the iPhone: the help says where to turn them on, and the notice comes back.
   await p.app.click('#vok-remoff >> text=Turn back on');

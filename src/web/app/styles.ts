@@ -1,7 +1,7 @@
 // The few styles only the app's own notes need (the running-order notices, the reminder prompts,
 // the update banner), put in by the first of them a page draws: the website's style sheet carries
 // none of them, and a page that shows none never parses them ahead of its first paint.
-const ID = 'vok-app-css';
+import { addStyleSheet } from '../lib/style-sheet';
 
 const CSS =
   '.vok-dbn-back{z-index:70;align-items:center;padding:16px}' +
@@ -29,9 +29,5 @@ const CSS =
 
 /** Once per page, whichever script draws first: the update banner's script carries its own copy. */
 export function appStyles(): void {
-  if (!document.head || document.getElementById(ID)) return;
-  const style = document.createElement('style');
-  style.id = ID;
-  style.textContent = CSS;
-  document.head.append(style);
+  addStyleSheet('vok-app-css', CSS);
 }

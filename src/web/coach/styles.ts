@@ -1,5 +1,5 @@
 // Coach mode's own styles, put in by the coach script, so the website's style sheet carries none.
-let added = false;
+import { addStyleSheet } from '../lib/style-sheet';
 
 const CSS =
   '.vok-co{position:fixed;inset:0;z-index:80;overflow-y:auto;background:var(--bg,#070a12);color:var(--text,#fff);padding:0 0 calc(24px + env(safe-area-inset-bottom))}' +
@@ -38,9 +38,5 @@ const CSS =
   '.vok-ann-wrap{padding-top:8px}';
 
 export function coachStyles(): void {
-  if (added || !document.head) return;
-  added = true;
-  const style = document.createElement('style');
-  style.textContent = CSS;
-  document.head.append(style);
+  addStyleSheet('vok-coach-css', CSS);
 }

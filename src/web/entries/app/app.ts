@@ -1,10 +1,9 @@
 // The app-only scripts a page needs before its first paint, in their order, as one file: the app
-// shell, on-device reminders, the countdown plan and the links script. Each blocking script in the
-// head stops the parser once more, and the phone's answers to the shell's first bridge calls then
-// run ahead of the page; one file is parsed and run in one go, and carries what the four share
-// once. Outside the phone app (no native bridge) it returns at once and defines nothing, so the
-// website is unchanged by it. Without local notifications the reminders define nothing and the
-// page's website reminders are used; without the countdown plugin the countdown defines nothing.
+// shell, on-device reminders, the countdown plan and the links script. As four blocking files they
+// stopped the parser four times and carried what they share four times. Outside the phone app (no
+// native bridge) it returns at once and defines nothing, so the website is unchanged by it.
+// Without local notifications the reminders define nothing and the page's website reminders are
+// used; without the countdown plugin the countdown defines nothing.
 import { bridge } from '../../bridge';
 import { isNative } from '../../bridge/detect';
 import { startAppShell } from '../../app/shell';
