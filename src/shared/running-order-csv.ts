@@ -118,6 +118,31 @@ export function readCsv(text: string, file = RUNNING_ORDER_FILE): CsvRecord[] {
   return records;
 }
 
+/**
+ * The separator of a file as its header line (the first line that is not blank) shows it: the
+ * commonest of comma, semicolon and tab outside quotes, a comma when there is none or a tie.
+ */
+export function headerSeparator(text: string): { by: ',' | ';' | '\t'; line: number } {
+  const seen = { ',': 0, ';': 0, '\t': 0 };
+  let line = 1;
+  let inQuotes = false;
+  let started = false;
+  for (let i = text.charCodeAt(0) === 0xfeff ? 1 : 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '"') inQuotes = !inQuotes;
+    else if (inQuotes) continue;
+    else if (ch === '\n' || ch === '\r') {
+      if (started) break;
+      if (ch === '\r' && text[i + 1] === '\n') i++;
+      line++;
+      continue;
+    } else if (ch === ',' || ch === ';' || ch === '\t') seen[ch]++;
+    started = true;
+  }
+  const by = seen[';'] > seen[','] && seen[';'] >= seen['\t'] ? ';' : seen['\t'] > seen[','] ? '\t' : ',';
+  return { by, line };
+}
+
 /** One CSV line (without its line break), quoting only the fields that need it. */
 export function csvLine(cells: readonly (string | number)[]): string {
   return cells
@@ -172,13 +197,15 @@ const describe = (g: Group, line: number): string =>
  * before. Clubs are numbered in the order the file first names them.
  */
 export function parseRunningOrder(text: string, version: Version, file = RUNNING_ORDER_FILE): DB {
+  // Before any field is read: a line of another region's separator can hold commas of its own
+  // ("extra-small team, large gym") and would otherwise be refused for what those do to it.
+  const sep = headerSeparator(text);
+  if (sep.by !== ',') {
+    throw new RunningOrderError(`${file} line ${sep.line}: not comma separated (its fields are separated by ${sep.by === ';' ? 'semicolons' : 'tabs'}); save it as “CSV UTF-8 (comma delimited)”`);
+  }
   const records = readCsv(text, file);
   if (records.length === 0) throw new RunningOrderError(`${file} is empty: it needs the header line and one line per routine`);
   const [head, ...lines] = records;
-  if (head.cells.length === 1 && /[;\t]/.test(head.cells[0])) {
-    const by = head.cells[0].includes(';') ? 'semicolons' : 'tabs';
-    throw new RunningOrderError(`${file} line ${head.line}: not comma separated (its fields are separated by ${by}); save it as “CSV UTF-8 (comma delimited)”`);
-  }
   if (head.cells.length !== COLUMNS.length || head.cells.some((c, i) => c.trim().toLowerCase() !== COLUMNS[i].toLowerCase())) {
     throw new RunningOrderError(`${file} line ${head.line}: the header must be ${csvLine(COLUMNS)}`);
   }

@@ -238,6 +238,10 @@ const withFields = (...changes: [number, number, string][]): string =>
     }),
   );
 
+/** The good text as a spreadsheet set to another list separator saves it: only cells holding that separator or a quote are quoted. */
+const separatedBy = (sep: string): string =>
+  csv(GOOD.map((l) => readCsv(l)[0].cells.map((c) => (c.includes(sep) || c.includes('"') ? `"${c.replace(/"/g, '""')}"` : c)).join(sep)));
+
 describe('reading the running-order file', () => {
   test('gives the database record: quoted fields, clubs in first-seen order, no item, size group or awards where none is given', () => {
     const got = parseRunningOrder(csv(GOOD).replace(/\n/g, '\r\n'), VERSION);
@@ -297,6 +301,8 @@ describe('reading the running-order file', () => {
     ['a state of 5,000 characters', withFields([2, 7, 'V'.repeat(5000)]), /line 3, column "State": longer than 20 characters/],
     ['a club and state of symbols only, which make no gym key', withFields([2, 6, '%%%'], [2, 7, '!!']), /line 3, column "Club": "%%%" \(!!\) has no letters or digits/],
     ['a file separated by semicolons', HEADER.replace(/,/g, ';') + '\n', /line 1: not comma separated \(its fields are separated by semicolons\)/],
+    ['a whole running order saved with semicolons, its cells holding commas', separatedBy(';'), /line 1: not comma separated \(its fields are separated by semicolons\)/],
+    ['a whole running order saved with tabs, after a blank line', '\r\n' + separatedBy('\t'), /line 2: not comma separated \(its fields are separated by tabs\)/],
   ];
   for (const [what, text, message] of bad) {
     test(`stops the build at the line and column at fault: ${what}`, () => {

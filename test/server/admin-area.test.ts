@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
+import { readCsv } from '../../src/shared/running-order-csv';
 import { PASSWORD, THURSDAY_9_12, adminPost, request, signIn, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -127,12 +129,20 @@ test('signing out ends the session', async () => {
   assert.equal((await request(s.origin, '/admin', { headers: { cookie: session.cookie } })).status, 303);
 });
 
+/** The shipped running order as a spreadsheet set to another list separator saves it, quoting the cells that hold a comma. */
+const resaved = (sep: string): string =>
+  readCsv(readFileSync('data/running-order.csv', 'utf8'))
+    .map((r) => r.cells.map((c) => (/[",;\t]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c)).join(sep))
+    .join('\r\n');
+
 test('running-order uploads the admin refuses answer with a page that says why, whatever the sender asks for', async () => {
   const session = await signIn(s.origin);
   const header = 'Day,Hall,Panel,Division,Size group,Team,Club,State,Check-in,Warm-up,Perform,Item,Awards time,Awards place';
   const cases: [label: string, body: Blob, status: number, said: RegExp][] = [
     ['over the size limit', new Blob([header + '\n' + 'x'.repeat(3 << 20)]), 413, /That file is too large for a running order \(at most 2 MB\)\. Nothing was changed\./],
     ['separated by semicolons', new Blob([header.replace(/,/g, ';') + '\n']), 400, /not comma separated \(its fields are separated by semicolons\)/],
+    ['the whole running order saved with semicolons, its size groups holding commas', new Blob([resaved(';')]), 400, /line 1: not comma separated \(its fields are separated by semicolons\)/],
+    ['the whole running order saved with tabs', new Blob([resaved('\t')]), 400, /line 1: not comma separated \(its fields are separated by tabs\)/],
   ];
   for (const [label, body, status, said] of cases) {
     for (const accept of ['text/html', '*/*', undefined]) {
