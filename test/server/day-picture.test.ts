@@ -104,6 +104,47 @@ test('the home draws each hall’s delays of the day as entered, with the trend 
   }
 });
 
+test('a damaged row of the delay log is left out, or its clear read as none, and every other entry and hall is drawn', async () => {
+  const s = await startTestServer();
+  try {
+    s.clock.t = at('08:00');
+    const session = await signIn(s.origin);
+    await enter(s, session, at('09:00'), 'Arena', 6);
+    await enter(s, session, at('09:30'), 'Hall B', 10);
+    await enter(s, session, at('10:00'), 'Hall B', null);
+    await enter(s, session, at('09:45'), 'Hall C', 3);
+    // Rows as a damaged or hand-edited file may hold them: text, an overflow to infinity, a delay
+    // past a day. SQLite keeps a text in a number column as text.
+    const rows: [area: string, m: unknown, when: unknown, cleared: unknown][] = [
+      ['Arena', 12, at('10:00'), 'soon'],
+      ['Hall C', 8, at('10:15'), '9e999'],
+      ['Hall B', 20, 'half past ten', null],
+      ['Hall B', 'lots', at('10:30'), null],
+      ['Hall B', '9e999', at('10:40'), null],
+      ['Hall B', 5000, at('10:45'), null],
+      ['all', '-9e999', at('10:50'), null],
+      ['Arena', 15, '9e999', null],
+    ];
+    const db = new Database(s.dbPath);
+    const add = db.prepare('INSERT INTO delay_log (event, area, m, at, cleared_at) VALUES (?, ?, ?, ?, ?)');
+    const value = (v: unknown) => (v === '9e999' ? Infinity : v === '-9e999' ? -Infinity : v);
+    for (const [area, m, when, cleared] of rows) add.run('nationals', area, value(m), value(when), value(cleared));
+    db.close();
+    s.clock.t = at('11:00');
+    const home = (await request(s.origin, '/admin', { headers: { cookie: session.cookie } })).text;
+    const found = charts(home);
+    const dots = (hall: string) => (found.get(hall)!.circle ?? []).map((c) => [Number(c['data-at']), Number(c['data-m'])]);
+    assert.deepEqual(dots('chart-arena'), [[at('09:00'), 6], [at('10:00'), 12]], 'a clear time of text reads as no clear');
+    assert.deepEqual(dots('chart-hall-b'), [[at('09:30'), 10], [at('10:00'), 0]], 'rows without a usable time or delay are left out');
+    assert.deepEqual(dots('chart-hall-c'), [[at('09:45'), 3], [at('10:15'), 8]], 'an infinite clear time reads as no clear');
+    assert.doesNotMatch(home, /No delay was entered|NaN/);
+    assert.match(home, /Arena is 12 min late now, after 2 entries \(first at 9:00am\); the most was 12 min late\./);
+    assert.match(home, /Hall B is on time now, after 2 entries \(first at 9:30am\); the most was 10 min late\./);
+  } finally {
+    await s.close();
+  }
+});
+
 test('visits are drawn per quarter hour, website and app apart, beside the day before, with what was read and sent', async () => {
   const s = await startTestServer();
   try {

@@ -1,6 +1,6 @@
 // The running-late record, one row per event and area, and the log of every entry the owner made
 // (the record keeps only the one in force), kept for the event's length.
-import { keptDelays, type DelaysRecord } from '../../shared/delays';
+import { keptDelays, validMinutes, type DelaysRecord } from '../../shared/delays';
 import type { DB } from './db';
 
 /** The log reaches back this far: the championship's five days. */
@@ -18,6 +18,8 @@ export interface LoggedEntry {
   /** When the owner cleared it, or null. */
   cleared_at: number | null;
 }
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export class DelaysStore {
   private changes = 0;
@@ -61,11 +63,21 @@ export class DelaysStore {
     this.changes++;
   }
 
-  /** Every entry made since `since`, oldest first. */
+  /**
+   * Every entry made since `since`, oldest first. Read as the record is: a row whose minutes or
+   * time is not a finite number says nothing usable and is left out, and a clear time that is not
+   * one reads as no clear, so one damaged row cannot spoil the others' day.
+   */
   log(event: string, since: number): LoggedEntry[] {
-    return this.db
+    const rows = this.db
       .prepare('SELECT event, area, m, at, cleared_at FROM delay_log WHERE event = ? AND at >= ? ORDER BY at, id')
-      .all(event, since) as LoggedEntry[];
+      .all(event, since) as Record<keyof LoggedEntry, unknown>[];
+    const out: LoggedEntry[] = [];
+    for (const r of rows) {
+      if (typeof r.area !== 'string' || !validMinutes(r.m) || !finite(r.at)) continue;
+      out.push({ event, area: r.area, m: r.m, at: r.at, cleared_at: finite(r.cleared_at) ? r.cleared_at : null });
+    }
+    return out;
   }
 
   private prune(now: number): void {
