@@ -9,6 +9,8 @@ import { startApnsStandIn, startFcmStandIn, type ApnsStandIn, type FcmStandIn } 
 import type { NativeSender } from '../../src/server/native/sender';
 import type { NativeStore } from '../../src/server/storage/native';
 import { eventually } from '../browser/harness';
+import Database from 'better-sqlite3';
+import { MAX_PHONE_TEAMS } from '../../src/server/routes/native';
 
 let s: TestServer;
 let apns: ApnsStandIn;
@@ -63,19 +65,35 @@ test('phone registrations are bounded: token length, teams of the running order,
   const store = (srv.app as unknown as { native: { store: NativeStore } }).native.store;
   try {
     const sparks = `${ZELVAR}--sparks`;
-    const cases: [label: string, body: Record<string, unknown>, status: number, kept?: string[]][] = [
+    // Kept as an older server let them be: under an event without reminders, beside a real one.
+    store.register('ios', hex(600), 'worlds', [sparks], true, srv.clock.t);
+    store.register('android', fcmToken(600), 'nationals', [sparks], true, srv.clock.t);
+    store.register('android', fcmToken(600), 'worlds', [sparks, `${ZELVAR}--blaze`], true, srv.clock.t);
+    const cases: [label: string, body: Record<string, unknown>, status: number, kept?: string[] | string][] = [
       ['an FCM-length token of 400 characters', { platform: 'android', token: 'f'.repeat(400), teams: [sparks] }, 200, [sparks]],
       ['a token of 401 characters', { platform: 'android', token: 'f'.repeat(401), teams: [sparks] }, 400],
       ['a token of 4,096 characters', { platform: 'ios', token: 'a'.repeat(4096), teams: [sparks] }, 400],
       ['teams the running order does not have are dropped', { platform: 'ios', token: hex(500), teams: [sparks, 'x'.repeat(160), `${ZELVAR}--nobody`] }, 200, [sparks]],
       ['only unknown teams: nothing is kept', { platform: 'ios', token: hex(501), teams: ['fake--team'] }, 200, []],
+      ['an event the guide has no reminders for', { platform: 'ios', token: hex(502), event: 'worlds', teams: [sparks] }, 400, 'The guide has no reminders for that event.'],
+      ['an event of one letter', { platform: 'ios', token: hex(502), event: 'x', teams: [] }, 400, 'The guide has no reminders for that event.'],
+      ['the longest event name', { platform: 'ios', token: hex(502), event: 'z'.repeat(20), teams: [sparks] }, 400, 'The guide has no reminders for that event.'],
     ];
     for (const [label, body, status, kept] of cases) {
       const res = await at('198.51.100.1', body);
       assert.equal(res.status, status, `${label}: ${res.text}`);
-      if (kept) assert.deepEqual(res.json().teams, kept, label);
+      if (Array.isArray(kept)) assert.deepEqual(res.json().teams, kept, label);
+      else if (kept) assert.equal(res.json().error, kept, label);
     }
     assert.equal(store.device('ios', hex(501)), null, 'a phone of no known team is not kept');
+    assert.equal(store.device('ios', hex(502)), null, 'nor one of an event without reminders');
+    assert.equal(store.device('ios', hex(600)), null, 'a phone kept only under an event without reminders is forgotten');
+    assert.equal(store.device('android', fcmToken(600))?.teams, 1, 'and another keeps only its teams of the event with reminders');
+    // One phone sending one list under many event names keeps one event's list, no more.
+    const flood = (i: number) => 'abcdefghijklmnopqrst'.split('').map((c, j) => String.fromCharCode(97 + ((c.charCodeAt(0) - 97 + i * (j + 1)) % 26))).join('');
+    assert.equal((await at('198.51.100.1', { platform: 'ios', token: hex(503), teams: [sparks, `${ZELVAR}--blaze`] })).status, 200);
+    for (let i = 1; i <= 200; i++) assert.equal((await at('198.51.100.1', { platform: 'ios', token: hex(503), event: flood(i), teams: [sparks, `${ZELVAR}--blaze`] })).status, 400);
+    assert.equal(store.device('ios', hex(503))?.teams, 2);
     // 120 new phones from one address in ten minutes, then no more from it; another address and
     // a known phone renewing go on.
     for (let i = 0; i < 118; i++) assert.equal((await at('198.51.100.2', { platform: 'ios', token: hex(1000 + i), teams: [sparks] })).status, 200);
@@ -102,6 +120,40 @@ test('phone registrations are bounded: token length, teams of the running order,
   } finally {
     await later.close();
   }
+});
+
+test('a phone’s teams are bounded across every event with reminders; a registration leaves none under any other', () => {
+  const store = native().store;
+  const bound = { events: ['nationals', 'worlds'], maxTeams: MAX_PHONE_TEAMS };
+  const teams = (n: number, of = 'a') => Array.from({ length: n }, (_, i) => `gym-${of}--team-${i}`);
+  const rows = (token: string): Record<string, number> => {
+    const db = new Database(s.dbPath, { readonly: true });
+    try {
+      const list = db.prepare('SELECT t.event, COUNT(*) AS n FROM native_teams t JOIN native_devices d ON d.id = t.device_id WHERE d.token = ? GROUP BY t.event ORDER BY t.event').all(token) as { event: string; n: number }[];
+      return Object.fromEntries(list.map((r) => [r.event, r.n]));
+    } finally {
+      db.close();
+    }
+  };
+  type Step = [event: string, teams: string[], bounded?: boolean];
+  const cases: [label: string, before: Step[], then: Step, kept: boolean, after: Record<string, number>][] = [
+    ['the most teams in one event', [], ['nationals', teams(MAX_PHONE_TEAMS)], true, { nationals: MAX_PHONE_TEAMS }],
+    ['one team more than the most', [], ['nationals', teams(MAX_PHONE_TEAMS + 1)], false, {}],
+    ['forty and twenty across two events', [['worlds', teams(40, 'w')]], ['nationals', teams(20)], true, { nationals: 20, worlds: 40 }],
+    ['forty and thirty: refused, both lists as they were', [['worlds', teams(40, 'w')], ['nationals', teams(10)]], ['nationals', teams(30)], false, { nationals: 10, worlds: 40 }],
+    ['a new list for an event counts instead of its old one', [['nationals', teams(MAX_PHONE_TEAMS)]], ['nationals', teams(MAX_PHONE_TEAMS, 'b')], true, { nationals: MAX_PHONE_TEAMS }],
+    ['the same team twice counts once', [['worlds', teams(59, 'w')]], ['nationals', ['gym-a--one', 'gym-a--one']], true, { nationals: 1, worlds: 59 }],
+    ['thousands under an event without reminders go at the next registration', [['x', teams(3000, 'x'), false]], ['nationals', teams(5)], true, { nationals: 5 }],
+    ['and do not count against the most', [['x', teams(500, 'x'), false]], ['nationals', teams(MAX_PHONE_TEAMS)], true, { nationals: MAX_PHONE_TEAMS }],
+    ['an empty list for its one event forgets the phone', [['nationals', teams(3)]], ['nationals', []], true, {}],
+  ];
+  cases.forEach(([label, before, [event, list], kept, after], i) => {
+    const token = hex(7000 + i);
+    for (const [e, t, bounded = true] of before) assert.ok(store.register('ios', token, e, t, true, s.clock.t, bounded ? bound : undefined), `${label}: before`);
+    assert.equal(store.register('ios', token, event, list, true, s.clock.t, bound), kept, label);
+    assert.deepEqual(rows(token), after, label);
+    if (!Object.keys(after).length) assert.equal(store.device('ios', token), null, label);
+  });
 });
 
 test('test pushes: a few per phone in ten minutes, answered with the service’s status and fixed words', async () => {

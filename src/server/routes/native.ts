@@ -2,6 +2,7 @@
 // platform token with the teams it follows), and POST /api/native/test for the reminders test
 // screen (what the server knows of this token, and a push to it alone).
 import type { FastifyInstance } from 'fastify';
+import { planOf } from '../../shared/push-plan';
 import { API_HEADERS, limited, type Deps } from '../deps';
 import type { NativeSender } from '../native/sender';
 import type { NativeStore } from '../storage/native';
@@ -18,6 +19,11 @@ const token = { type: 'string', minLength: 16, maxLength: MAX_TOKEN_CHARS, patte
 /** New phones one address may register in ten minutes, as for the website's reminders. */
 export const NEW_TOKENS_PER_ADDRESS = 120;
 const NEW_WINDOW_MS = 10 * 60000;
+/**
+ * The teams one phone may follow across every event: as many as one event's list may hold, the
+ * most the phone's own reminders are made for and what the phones' storage budget is sized by.
+ */
+export const MAX_PHONE_TEAMS = MAX_TEAMS;
 /** Test pushes to one phone in ten minutes: enough to try, then try again. */
 export const TEST_PUSHES_PER_TOKEN = 3;
 
@@ -53,17 +59,31 @@ export async function nativeRoutes(app: FastifyInstance, deps: Deps & { native: 
   const newTokens = new SlidingWindows(NEW_WINDOW_MS);
   const testPushes = new SlidingWindows(NEW_WINDOW_MS);
 
-  // The team ids of the running order in force, made once per copy of it.
-  let known: { of: unknown; ids: Set<string> } | null = null;
-  const knownTeams = (): Set<string> | null => {
+  // The teams each event has reminders for in the running order in force, made once per copy of
+  // it. Rows kept under any other event (by a server before this rule) are forgotten when the
+  // events are first known: once a start, since a publish on the day keeps the same events.
+  let planned: { of: unknown; events: Map<string, Set<string>> } | null = null;
+  let cleaned = '';
+  const plannedTeams = (): Map<string, Set<string>> | null => {
     const cat = deps.order.get();
     if (!cat) return null;
-    if (known?.of !== cat) {
-      const ids = new Set<string>();
-      for (const g of cat.gyms) for (const t of cat.routines(g.key)) ids.add(t.id);
-      known = { of: cat, ids };
+    if (planned?.of !== cat) {
+      const events = new Map<string, Set<string>>();
+      for (const g of cat.gyms) {
+        for (const e of planOf(cat.routines(g.key))) {
+          const teams = events.get(e.event) ?? new Set<string>();
+          events.set(e.event, teams.add(e.team));
+        }
+      }
+      planned = { of: cat, events };
+      const names = [...events.keys()].sort().join(' ');
+      if (names && names !== cleaned) {
+        cleaned = names;
+        const gone = store.keepEvents([...events.keys()]);
+        if (gone) app.log.info(`forgot ${gone} phone teams kept under events without reminders`);
+      }
     }
-    return known.ids;
+    return planned.events;
   };
 
   app.post<{ Body: { platform: 'ios' | 'android'; token: string; event: string; teams: string[]; alertsOnly?: boolean } }>(
@@ -73,9 +93,11 @@ export async function nativeRoutes(app: FastifyInstance, deps: Deps & { native: 
       const b = req.body;
       const now = deps.now();
       reply.header('cache-control', 'no-store').headers(API_HEADERS);
-      const ids = knownTeams();
-      if (!ids) return reply.code(503).send({ error: 'The running order is not available just now.' });
-      // Only teams of the running order in force are kept: nothing else is ever pushed about.
+      const events = plannedTeams();
+      if (!events) return reply.code(503).send({ error: 'The running order is not available just now.' });
+      const ids = events.get(b.event);
+      if (!ids) return reply.code(400).send({ error: 'The guide has no reminders for that event.' });
+      // Only teams the reminders are for are kept: nothing else is ever pushed about.
       const teams = [...new Set(b.teams)].filter((t) => ids.has(t));
       const fresh = !store.device(b.platform, b.token);
       if (fresh && teams.length) {
@@ -86,7 +108,9 @@ export async function nativeRoutes(app: FastifyInstance, deps: Deps & { native: 
         }
         newTokens.add(req.ip, now);
       }
-      store.register(b.platform, b.token, b.event, teams, b.alertsOnly !== false, now);
+      if (!store.register(b.platform, b.token, b.event, teams, b.alertsOnly !== false, now, { events: [...events.keys()], maxTeams: MAX_PHONE_TEAMS })) {
+        return reply.code(400).send({ error: `A phone can follow at most ${MAX_PHONE_TEAMS} teams in all: turn some reminders off, then try again.` });
+      }
       // Whether the server pushes to this kind of phone: when it does, its pushes are the phone's
       // only notice of a coach's post (the app shows no notification of its own for it).
       return reply.send({ ...ok, teams, pushes: sender.can(b.platform) });

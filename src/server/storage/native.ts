@@ -9,21 +9,48 @@ export interface Device {
   token: string;
 }
 
+/** What a phone may keep: the events that have reminders, and how many teams it follows across them. */
+export interface PhoneBound {
+  events: readonly string[];
+  maxTeams: number;
+}
+
 export class NativeStore {
   constructor(private readonly db: DB) {}
 
-  /** Makes the token's event list `teams`; a token left with no team at all is forgotten. */
-  register(platform: NativePlatform, token: string, event: string, teams: string[], alertsOnly: boolean, now: number): void {
-    this.db.transaction(() => {
+  /**
+   * Makes the token's event list `teams`; a token left with no team at all is forgotten. With a
+   * `bound`, the token keeps rows only under its events (any others go) and is refused, nothing
+   * changed, when its teams across them would pass its most: then it gives false.
+   */
+  register(platform: NativePlatform, token: string, event: string, teams: string[], alertsOnly: boolean, now: number, bound?: PhoneBound): boolean {
+    return this.db.transaction((): boolean => {
+      const had = this.db.prepare('SELECT id FROM native_devices WHERE platform = ? AND token = ?').get(platform, token) as { id: number } | undefined;
+      const events = bound ? JSON.stringify(bound.events) : null;
+      if (bound) {
+        const elsewhere = had ? (this.db.prepare('SELECT COUNT(*) AS n FROM native_teams WHERE device_id = ? AND event <> ? AND event IN (SELECT value FROM json_each(?))').get(had.id, event, events) as { n: number }).n : 0;
+        if (elsewhere + new Set(teams).size > bound.maxTeams) return false;
+      }
       this.db
         .prepare('INSERT INTO native_devices (platform, token, alerts_only, created_at, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (platform, token) DO UPDATE SET alerts_only = excluded.alerts_only, updated_at = excluded.updated_at')
         .run(platform, token, alertsOnly ? 1 : 0, now, now);
       const { id } = this.db.prepare('SELECT id FROM native_devices WHERE platform = ? AND token = ?').get(platform, token) as { id: number };
       this.db.prepare('DELETE FROM native_teams WHERE device_id = ? AND event = ?').run(id, event);
+      if (events) this.db.prepare('DELETE FROM native_teams WHERE device_id = ? AND event NOT IN (SELECT value FROM json_each(?))').run(id, events);
       const add = this.db.prepare('INSERT OR IGNORE INTO native_teams (device_id, event, team) VALUES (?, ?, ?)');
       for (const t of teams) add.run(id, event, t);
       const left = (this.db.prepare('SELECT COUNT(*) AS n FROM native_teams WHERE device_id = ?').get(id) as { n: number }).n;
       if (!left) this.db.prepare('DELETE FROM native_devices WHERE id = ?').run(id);
+      return true;
+    })();
+  }
+
+  /** Forgets every team kept under an event outside `events`, and the phones left with none; gives how many teams went. */
+  keepEvents(events: readonly string[]): number {
+    return this.db.transaction((): number => {
+      const gone = this.db.prepare('DELETE FROM native_teams WHERE event NOT IN (SELECT value FROM json_each(?))').run(JSON.stringify(events)).changes;
+      if (gone) this.db.prepare('DELETE FROM native_devices WHERE NOT EXISTS (SELECT 1 FROM native_teams t WHERE t.device_id = native_devices.id)').run();
+      return gone;
     })();
   }
 
