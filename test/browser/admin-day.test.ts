@@ -10,7 +10,9 @@ import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import vnuJar from 'vnu-jar';
-import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { OUTPUT, launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { delayChart } from '../../src/server/admin/day-charts';
+import { hallSteps, trendOf } from '../../src/server/admin/day-trend';
 
 const PASSWORD = 'owner-test-password-2026';
 const at = (time: string, date = '2026-11-28') => Date.parse(`${date}T${time}:00+10:00`);
@@ -77,6 +79,9 @@ test('the admin home at 10:40 on Saturday shows each hall’s delay, its trend a
     await save(page, '09:00', 'Arena', -3);
     await save(page, '09:35', 'Hall B', 12);
     await save(page, '10:30', 'Hall B', 20);
+    // The Arena jumps to 25 a minute before the home is read: its fitted line lags behind that.
+    await save(page, '09:50', 'Arena', 6);
+    await save(page, '10:39', 'Arena', 25);
 
     clock.t = at('10:40');
     await page.goto(`${server.origin}/admin`);
@@ -87,6 +92,48 @@ test('the admin home at 10:40 on Saturday shows each hall’s delay, its trend a
     assert.match(await hallB.innerText(), /At this pace the \d{1,2}:\d\d[ap]m routines run about \d+ min late/);
     assert.match(await page.locator('#day-hall-c figcaption').innerText(), /^Hall C is 4 min late now, after 1 entry/);
     assert.match(await page.locator('#day-use figcaption').first().innerText(), /visits today \(website [\d,]+, app [\d,]+\); the day before, [\d,]+ by the same time/);
+    // The trend never offers to lower the delay the Arena is losing time from.
+    for (const name of await page.locator('#day-arena a.button').allInnerTexts()) assert.ok(Number(/^Put (\d+) min late in Arena’s form$/.exec(name)?.[1]) > 25, name);
+    assert.match(await page.locator('#day-arena .pace').innerText(), /^Losing about/);
+    // Each hall's "now" label stands clear of its dashed trend and inside its drawing, as the
+    // browser lays them out; then the same over the hardest shapes of a day, drawn into this page.
+    const crossings = (scope: string) =>
+      page.evaluate((scope) =>
+        [...document.querySelectorAll<SVGSVGElement>(`${scope} svg.chart`)].flatMap((svg) => {
+          const label = svg.querySelector<SVGTextElement>('text.value');
+          const trend = svg.querySelector<SVGPathElement>('path.trend');
+          if (!label || !trend) return [];
+          const box = label.getBBox();
+          const what = `${svg.querySelector('desc')?.textContent}: ${label.textContent}`;
+          if (box.y < 0 || box.y + box.height > svg.viewBox.baseVal.height) return [`${what} outside its drawing`];
+          for (let l = 0; l <= trend.getTotalLength(); l += 0.5) {
+            const p = trend.getPointAtLength(l);
+            if (p.x >= box.x - 1 && p.x <= box.x + box.width + 1 && p.y >= box.y - 1 && p.y <= box.y + box.height + 1) return [`${what} crossed at ${Math.round(p.x)},${Math.round(p.y)}`];
+          }
+          return [];
+        }),
+      scope);
+    assert.deepEqual(await crossings('.day'), []);
+    const shapes: [what: string, entries: [string, number][], now: string, lastRoutine: string][] = [
+      ['rising fast from 25 entered a minute ago', [['09:00', -3], ['09:50', 6], ['10:39', 25]], '10:40', '21:57'],
+      ['steady: the line runs level through where the label would sit', [['08:00', 10], ['09:30', 10], ['11:00', 10]], '11:01', '18:00'],
+      ['catching up', [['08:00', 40], ['09:30', 30], ['11:00', 20]], '11:01', '18:00'],
+      ['the most of the day, rising steeply to the top', [['08:00', 0], ['09:00', 60], ['10:00', 120]], '10:01', '12:00'],
+      ['early, and more so, to the bottom', [['08:00', -2], ['09:00', -10], ['10:00', -20]], '10:01', '18:00'],
+      ['late evening, the last routine minutes away', [['17:00', 5], ['18:30', 15], ['21:50', 30]], '21:52', '21:57'],
+      ['a slow rise of two minutes an hour', [['08:00', 0], ['10:00', 2], ['12:00', 4]], '12:01', '20:00'],
+      ['entered hours ago, a long way below', [['07:00', 0], ['08:00', 30], ['09:00', 60]], '15:00', '21:00'],
+    ];
+    const drawn = shapes.map(([what, entries, now, lastRoutine], i) => {
+      const steps = hallSteps(entries.map(([t, m]) => ({ event: 'nationals', area: 'Arena', m, at: at(t), cleared_at: null })), 'Arena', at('06:00'), at('23:00'));
+      return delayChart({ id: `shape-${i}`, hall: 'Arena', steps, trend: trendOf(steps), trendTo: at(lastRoutine), from: at('06:00'), to: at('23:00'), until: at(now), summary: what }).value;
+    });
+    await page.evaluate((svgs) => document.querySelector('main')!.insertAdjacentHTML('beforeend', `<div id="shapes" class="card">${svgs}</div>`), drawn.join(''));
+    assert.equal(await page.locator('#shapes path.trend').count(), shapes.length);
+    assert.deepEqual(await crossings('#shapes'), []);
+    await page.locator('#shapes').screenshot({ path: join(OUTPUT, 'admin-day-labels.png') });
+    await page.evaluate(() => document.getElementById('shapes')!.remove());
+    assert.ok((await page.locator('#day-arena path.trend').count()) === 1 && (await page.locator('#day-hall-b path.trend').count()) === 1, 'both trends are drawn');
     // Every chart has its words for a screen reader, and its table a tap away.
     for (const img of await page.locator('svg.chart').all()) assert.ok((await img.getAttribute('aria-labelledby'))?.includes('-d'));
     await hallB.getByText('Entries as a table').click();

@@ -104,6 +104,32 @@ test('the home draws each hall’s delays of the day as entered, with the trend 
   }
 });
 
+test('the day picker marks the day shown: “Today” and that day’s own name are one day', async () => {
+  const s = await startTestServer();
+  try {
+    const cases: [now: number, query: string, marked: string[], heading: string][] = [
+      [at('11:30'), '', ['Today', 'Fri 27 Nov'], 'The day so far'],
+      [at('11:30'), '?day=1', ['Today', 'Fri 27 Nov'], 'The day so far'],
+      [at('11:30'), '?day=0', ['Thu 26 Nov'], 'Thu 26 Nov'],
+      [at('23:59', '2026-11-30'), '', ['Today', 'Mon 30 Nov'], 'The day so far'],
+      [at('00:00', '2026-11-30'), '?day=4', ['Today', 'Mon 30 Nov'], 'The day so far'],
+      [at('09:00', '2026-11-21'), '', ['Today'], 'The day so far'],
+      [at('09:00', '2026-11-21'), '?day=2', ['Sat 28 Nov'], 'Sat 28 Nov'],
+    ];
+    for (const [now, query, marked, heading] of cases) {
+      s.clock.t = now;
+      const session = await signIn(s.origin);
+      const page = (await request(s.origin, `/admin${query}`, { headers: { cookie: session.cookie } })).text;
+      const picker = /<nav class="chips" aria-label="Days of the championship">([\s\S]*?)<\/nav>/.exec(page)![1];
+      const what = `${new Date(now).toISOString()} ${query}`;
+      assert.deepEqual([...picker.matchAll(/<a [^>]*aria-current="page"[^>]*>([^<]+)<\/a>/g)].map((m) => m[1]), marked, what);
+      assert.match(page, new RegExp(`<h2 id="day-h">${heading}</h2>`), what);
+    }
+  } finally {
+    await s.close();
+  }
+});
+
 test('a damaged row of the delay log is left out, or its clear read as none, and every other entry and hall is drawn', async () => {
   const s = await startTestServer();
   try {

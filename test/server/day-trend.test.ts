@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { delayAt, hallSteps, milestones, projected, trendOf } from '../../src/server/admin/day-trend';
+import { delayAt, hallSteps, milestones, outlook, trendOf } from '../../src/server/admin/day-trend';
+import { MAX_DELAY_MINUTES } from '../../src/shared/delays';
 import type { LoggedEntry } from '../../src/server/storage/delays';
 
 const at = (time: string) => Date.parse(`2026-11-28T${time}:00+10:00`);
@@ -27,8 +28,34 @@ test('the trend of a hall: none without three entries over an hour, else the lea
     }
     assert.ok(t, what);
     assert.equal(Math.round(t.perHour * 10) / 10, perHour, what);
-    for (const [time, m] of ahead) assert.equal(projected(t, at(time)), m, `${what} at ${time}`);
+    for (const [time, m] of ahead) assert.equal(Math.round(t.at(at(time))) + 0, m, `${what} at ${time}`);
   }
+});
+
+test('what the trend suggests starts from the delay in force, at the trend’s pace, and only when it moves the form by a whole minute', () => {
+  const ARENA = 'Arena';
+  const losing = [entry('09:00', ARENA, 5), entry('10:00', ARENA, 8)];
+  const cases: [what: string, log: LoggedEntry[], now: string, remaining: string[], suggest: number | null, ahead: [string, number][]][] = [
+    // The line that fits 5, 8 and 25 (10 min an hour) is at 23 by 11:02: it lags the newest entry.
+    ['25 late entered a minute ago, the next routine a minute away: nothing to lower', [...losing, entry('11:00', ARENA, 25)], '11:01', ['11:02', '12:00'], null, [['11:02', 25], ['12:00', 35]]],
+    ['25 late entered a minute ago, after a jump', [...losing, entry('11:00', ARENA, 25)], '11:01', ['11:12', '12:00', '14:00'], 27, [['11:12', 27], ['12:00', 35], ['14:00', 55]]],
+    ['an entry made long ago is carried on from when it was made', [...losing, entry('11:00', ARENA, 25)], '13:00', ['13:12'], 47, [['13:12', 47]]],
+    ['catching up: less, never below what the pace gives', [entry('09:00', ARENA, 30), entry('10:00', ARENA, 25), entry('11:00', ARENA, 20)], '11:00', ['12:00'], 15, [['12:00', 15]]],
+    ['holding steady: the next routine moves it by less than a minute', [entry('09:00', ARENA, 10), entry('10:00', ARENA, 10), entry('11:00', ARENA, 10.5)], '11:00', ['11:30'], null, [['11:30', 11]]],
+    ['a delay in force of part of a minute, the pace adding under one', [entry('09:00', ARENA, 16), entry('10:00', ARENA, 16), entry('11:00', ARENA, 16.4)], '11:05', ['11:20'], null, [['11:20', 16]]],
+    ['the whole event’s entry in force for the hall', [entry('09:00', 'all', 4), entry('10:00', 'all', 9), entry('11:00', 'all', 14)], '11:00', ['12:00'], 19, [['12:00', 19]]],
+    ['cleared: from on time, the clear counted as an entry of 0', [entry('09:00', ARENA, 5), entry('10:00', ARENA, 10, '11:00')], '11:00', ['12:00'], -2, [['12:00', -2]]],
+    ['no routine left to come', [...losing, entry('11:00', ARENA, 25)], '11:01', [], null, []],
+    ['no more than a day late, however long the pace runs on', [entry('09:00', ARENA, 0), entry('10:00', ARENA, 600), entry('11:00', ARENA, 1200)], '11:00', ['23:00'], MAX_DELAY_MINUTES, [['23:00', MAX_DELAY_MINUTES]]],
+  ];
+  for (const [what, log, now, remaining, suggest, ahead] of cases) {
+    const s = steps(log, ARENA);
+    const o = outlook(s, trendOf(s), remaining.map(at), at(now));
+    assert.equal(o.suggest, suggest, what);
+    assert.deepEqual(o.ahead.map((a) => [a.plannedMs, a.m]), ahead.map(([t, m]) => [at(t), m]), what);
+    if (suggest !== null) assert.ok(Math.abs(suggest - delayAt(s, at(now))) >= 1, `${what}: a suggestion changes the form`);
+  }
+  assert.deepEqual(outlook(steps([entry('09:00', ARENA, 5)], ARENA), null, [at('12:00')], at('11:00')), { ahead: [], suggest: null }, 'no trend, nothing said');
 });
 
 test('a hall’s steps follow its own entry, fall back to the whole event’s when it is cleared, and skip other halls and days', () => {

@@ -7,7 +7,7 @@ import { curveLinear, curveStepAfter, line } from 'd3-shape';
 import { utcFormat } from 'd3-time-format';
 import { inVenue as venue } from '../../shared/venue-time';
 import { html, type Markup } from './html';
-import type { Step, Trend } from './day-trend';
+import { carried, inForce, type Step, type Trend } from './day-trend';
 
 const W = 360;
 const M = { top: 12, right: 58, bottom: 24, left: 36 };
@@ -67,14 +67,54 @@ export interface DelayChart {
   summary: string;
 }
 
-/** A hall's delay as a step line over the day, its entries as dots, the trend dashed to its last routine. */
+/** The value label's box: 14px bold text, about this wide a character, and its line box above and below the baseline. */
+const LABEL_CHAR_W = 8.6;
+const LABEL_ABOVE = 15;
+const LABEL_BELOW = 4;
+
+/** The heights a segment [x1, y1, x2, y2] takes over the columns from `x` to `x + width`, or null when it does not reach them. */
+function spanOver([x1, y1, x2, y2]: number[], x: number, width: number): [number, number] | null {
+  const from = Math.max(x, Math.min(x1, x2));
+  const to = Math.min(x + width, Math.max(x1, x2));
+  if (from > to) return null;
+  const at = (px: number): number => (x2 === x1 ? Math.min(y1, y2) : y1 + ((y2 - y1) * (px - x1)) / (x2 - x1));
+  const ends = x2 === x1 ? [y1, y2] : [at(from), at(to)];
+  return [Math.min(...ends), Math.max(...ends)];
+}
+
+/**
+ * Where the "now" label's baseline goes: beside the delay at the end of the step line, unless a
+ * trend segment runs through that box; then just above or just below the segments, whichever is
+ * nearer and inside the drawing.
+ */
+export function labelBaseline(x: number, width: number, y: number, segments: number[][], top: number, bottom: number): number {
+  const spans = segments.map((g) => spanOver(g, x, width)).filter((v): v is [number, number] => v !== null);
+  const clear = (base: number): boolean => spans.every(([lo, hi]) => hi < base - LABEL_ABOVE - 2 || lo > base + LABEL_BELOW + 2);
+  const inside = (base: number): boolean => base - LABEL_ABOVE >= top - 2 && base + LABEL_BELOW <= bottom + 2;
+  const beside = y + 5;
+  if (clear(beside) && inside(beside)) return beside;
+  const above = Math.min(...spans.map((v) => v[0])) - LABEL_BELOW - 3;
+  const below = Math.max(...spans.map((v) => v[1])) + LABEL_ABOVE + 3;
+  const options = [above, below].filter((b) => inside(b) && clear(b)).sort((a, b) => Math.abs(a - beside) - Math.abs(b - beside));
+  return options[0] ?? beside;
+}
+
+/**
+ * A hall's delay as a step line over the day, its entries as dots, and the trend dashed: the
+ * line that fits the entries, over them, then the delay in force carried on at its pace to the
+ * hall's last routine.
+ */
 export function delayChart(c: DelayChart): Markup {
   const height = 170;
   const shown = c.steps.filter((s) => s.at <= c.until);
   const last = shown[shown.length - 1]?.m ?? 0;
-  const trendTo = Math.min(c.to, Math.max(c.trendTo, c.until));
-  const trendEnd = c.trend ? c.trend.at(trendTo) : 0;
-  const values = [0, 10, ...shown.map((s) => s.m), ...(c.trend ? [trendEnd] : [])];
+  const entries = shown.slice(1);
+  const from = inForce(shown, c.until);
+  const trendTo = Math.min(c.to, c.trendTo);
+  // The fit over the entries it was made from; what it leads to, from the delay in force.
+  const fit: [number, number][] = c.trend && entries.length && from.at > entries[0].at ? [[entries[0].at, c.trend.at(entries[0].at)], [from.at, c.trend.at(from.at)]] : [];
+  const ahead: [number, number][] = c.trend && trendTo > from.at ? [[from.at, from.m], [trendTo, carried(c.trend, from, trendTo)]] : [];
+  const values = [0, 10, ...shown.map((s) => s.m), ...[...fit, ...ahead].map((p) => p[1])];
   const x = scaleUtc().domain([venue(c.from), venue(c.to)]).range([M.left, W - M.right]);
   const y = scaleLinear()
     .domain([Math.min(...values), Math.max(...values)])
@@ -86,16 +126,16 @@ export function delayChart(c: DelayChart): Markup {
     .curve(curveStepAfter)
     .digits(1);
   const stepD = path([...shown, { at: c.until, m: last }]) ?? '';
-  const entries = shown.slice(1);
-  const trendFrom = entries[0]?.at ?? c.from;
-  const trendD = c.trend
-    ? line<number>()
-        .x((t) => x(venue(t)))
-        .y((t) => y(c.trend!.at(t)))
-        .curve(curveLinear)
-        .digits(1)([trendFrom, trendTo]) ?? ''
-    : '';
+  const segment = line<[number, number]>()
+    .x((p) => x(venue(p[0])))
+    .y((p) => y(p[1]))
+    .curve(curveLinear)
+    .digits(1);
+  const trendD = [fit, ahead].filter((p) => p.length).map((p) => segment(p) ?? '').join('');
   const endX = x(venue(c.until));
+  const words = last === 0 ? 'on time' : `${signed(last)} min`;
+  const segments = [fit, ahead].filter((p) => p.length).map(([a, b]) => [x(venue(a[0])), y(a[1]), x(venue(b[0])), y(b[1])]);
+  const base = labelBaseline(endX + 6, words.length * LABEL_CHAR_W, y(last), segments, M.top, height - M.bottom);
   return svg(
     { id: c.id, title: `${c.hall}: minutes late over the day`, desc: c.summary, height },
     html`${timeAxis(x, height)}${valueAxis(y, 4, signed)}
@@ -103,7 +143,7 @@ ${trendD ? html`<path class="trend" d="${trendD}"></path>` : ''}
 <path class="step" d="${stepD}" data-hall="${c.hall}"></path>
 ${entries.map((s) => html`<circle class="entry" cx="${r1(x(venue(s.at)))}" cy="${r1(y(s.m))}" r="3.5" data-at="${s.at}" data-m="${s.m}"></circle>`)}
 <line class="now" x1="${r1(endX)}" x2="${r1(endX)}" y1="${M.top}" y2="${height - M.bottom}"></line>
-<text class="value" x="${r1(endX + 6)}" y="${r1(y(last) + 5)}" data-m="${last}">${last === 0 ? 'on time' : `${signed(last)} min`}</text>`,
+<text class="value" x="${r1(endX + 6)}" y="${r1(base)}" data-m="${last}">${words}</text>`,
   );
 }
 

@@ -92,9 +92,37 @@ export function trendOf(steps: Step[]): Trend | null {
   };
 }
 
-/** What the trend means for a routine planned at `plannedMs`: its delay in whole minutes. */
-export function projected(trend: Trend, plannedMs: number): number {
-  return Math.round(trend.at(plannedMs)) + 0;
+/** The step in force at `at`: the last one made by then. */
+export function inForce(steps: Step[], at: number): Step {
+  let found = steps[0] ?? { at, m: 0 };
+  for (const s of steps) if (s.at <= at) found = s;
+  return found;
+}
+
+/**
+ * The delay in force carried on at the trend's pace to `ms`: its minutes plus the minutes an hour
+ * times the hours from when it was entered. The fitted line itself lags a newest entry that
+ * jumped, so it is the pace that is taken from it, never its level.
+ */
+export function carried(trend: Trend, from: Step, ms: number): number {
+  return Math.max(-MAX_DELAY_MINUTES, Math.min(MAX_DELAY_MINUTES, from.m + trend.perHour * ((ms - from.at) / HOUR)));
+}
+
+/** What the trend says of a hall's routines still to come. */
+export interface Outlook {
+  /** The routines spoken of, each with its delay in whole minutes. */
+  ahead: { plannedMs: number; m: number }[];
+  /** The next routine's, for the form; null unless it moves the delay in force by a whole minute. */
+  suggest: number | null;
+}
+
+/** The outlook at `now` for the routines planned at `remaining` (those still to come). */
+export function outlook(steps: Step[], trend: Trend | null, remaining: number[], now: number): Outlook {
+  if (!trend) return { ahead: [], suggest: null };
+  const from = inForce(steps, now);
+  const ahead = milestones(remaining.filter((t) => t > now)).map((t) => ({ plannedMs: t, m: Math.round(carried(trend, from, t)) + 0 }));
+  const next = ahead[0]?.m;
+  return { ahead, suggest: next !== undefined && Math.abs(next - from.m) >= 1 ? next : null };
 }
 
 /**

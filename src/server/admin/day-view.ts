@@ -13,7 +13,7 @@ export interface HallDay {
   trend: Trend | null;
   /** The remaining routines spoken of, with the delay the trend gives each. */
   ahead: { plannedMs: number; m: number }[];
-  /** The delay the trend suggests now, for the hall's next routine; null when there is none to suggest. */
+  /** The delay the trend suggests now, for the hall's next routine; null when there is none, or it would not change the form by a whole minute. */
   suggest: number | null;
   /** Where the delay line ends. */
   current: number;
@@ -141,7 +141,7 @@ export function dayPicture(d: DayPicture): Markup {
 <nav class="chips" aria-label="Days of the championship">${d.days.map((c) => html`<a href="${c.href}"${c.current ? html` aria-current="page"` : ''}>${c.label}</a>`)}</nav>
 ${d.halls.map((h) => hallCard(d, h))}
 <details class="how"><summary>How the trend is worked out</summary>
-<p>The dots are the delays you entered for the hall ${d.isToday ? 'today' : 'that day'} (a whole-event entry counts for a hall without its own). The dashed line is the straight line that fits them best (least squares: minutes late against the time you entered them), carried on to the hall’s last routine. It is drawn only from at least ${TREND_MIN_POINTS} entries spanning an hour or more. Its value at a routine’s planned time is what “at this pace” says. Nothing is changed until you save a delay yourself: families see only what you save.</p>
+<p>The dots are the delays you entered for the hall ${d.isToday ? 'today' : 'that day'} (a whole-event entry counts for a hall without its own). The dashed line is the straight line that fits them best (least squares: minutes late against the time you entered them) and, from the delay in force, that delay carried on at the line’s pace to the hall’s last routine. It is drawn only from at least ${TREND_MIN_POINTS} entries spanning an hour or more. What “at this pace” says of a routine is the delay in force plus the pace times the time from its entry to the routine’s planned time; the form is offered the next routine’s when that differs from the delay in force by a minute or more. Nothing is changed until you save a delay yourself: families see only what you save.</p>
 </details>
 ${usage(d)}
 </section>`;

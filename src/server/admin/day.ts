@@ -9,7 +9,7 @@ import type { Deps } from '../deps';
 import { PAGE_KINDS, type PageKind } from '../page-kinds';
 import { ACTIVITY, type ActivityKind } from '../storage/activity';
 import { SLOT_MS } from '../storage/counts';
-import { hallSteps, delayAt, milestones, projected, trendOf } from './day-trend';
+import { hallSteps, delayAt, outlook, trendOf } from './day-trend';
 import type { DayPicture, HallDay } from './day-view';
 import type { Series } from './day-charts';
 
@@ -64,9 +64,8 @@ export async function dayOf(deps: Deps, now: number, day?: number): Promise<DayP
     const trend = trendOf(steps);
     const current = delayAt(steps, until);
     const remaining = isToday ? (planned.get(hall) ?? []).filter((t) => t > now) : [];
-    const ahead = trend ? milestones(remaining).map((t) => ({ plannedMs: t, m: projected(trend, t) })) : [];
-    const next = ahead[0]?.m ?? null;
-    return { hall, steps, trend, ahead, current, lastRoutine: remaining.length ? Math.max(...remaining) : 0, suggest: next !== null && next !== current ? next : null };
+    const { ahead, suggest } = outlook(steps, trend, remaining, until);
+    return { hall, steps, trend, ahead, current, lastRoutine: remaining.length ? Math.max(...remaining) : 0, suggest };
   });
 
   const visitsFrom = from + VISITS_FROM_H * HOUR;
@@ -120,9 +119,10 @@ export async function dayOf(deps: Deps, now: number, day?: number): Promise<DayP
     visitsBefore,
     kinds: kindBars,
     sent,
+    // "Today" and the day's own name are one day: both are marked, whichever was asked for.
     days: [
-      { label: 'Today', href: '/admin#day-h', current: day === undefined },
-      ...DAYS.map((label, i) => ({ label, href: `/admin?day=${i}#day-h`, current: day === i })),
+      { label: 'Today', href: '/admin#day-h', current: isToday },
+      ...DAYS.map((label, i) => ({ label, href: `/admin?day=${i}#day-h`, current: dayStart(i) === from })),
     ],
   };
 }
