@@ -213,6 +213,51 @@ test('a hall running late: every phone following its teams today gets one alert,
   }
 });
 
+test('a change’s alert says what the hall follows now on both kinds of phone: a cleared hall goes back to the whole event’s delay of today', async () => {
+  // A server of its own, so its clock can stand on the day before without moving the others'.
+  const own = await startTestServer({ native: { apns: { ...apns.settings, timeoutMs: 10000 }, fcm: { ...fcm.settings, timeoutMs: 10000 }, retryDelays: [300, 300] } });
+  const sender = (own.app as unknown as { native: { sender: NativeSender } }).native.sender;
+  try {
+    const session = await signIn(own.origin);
+    const team = `${ZELVAR}--sparks`;
+    for (const [platform, token] of [['ios', hex(4242)], ['android', fcmToken(4242)]]) {
+      assert.equal((await post(own.origin, '/api/native/register', { platform, token, event: 'nationals', teams: [team], alertsOnly: true })).status, 200);
+    }
+    const today = own.clock.t;
+    const yesterday = today - 86400000;
+    type Step = [when: number, area: string, m: string | null];
+    const change = async ([when, area, m]: Step) => {
+      own.clock.t = when;
+      const res = await adminPost(own.origin, '/admin/delays', session, m === null ? { area, action: 'clear' } : { area, m, action: 'save' });
+      assert.equal(res.status, 303);
+      await sender.idle();
+    };
+    // Sparks: Hall B on the day of the clock, planned to check in at 9:33am and go on stage at 10:03am.
+    const moved = (ci: string, pf: string) => `Sparks: check-in at ${ci}, on stage at ${pf}. Open the app for all your teams’ new times.`;
+    const asPlanned = 'Sparks: check-in at 9:33am, on stage at 10:03am, as planned. Open the app for all your teams’ times.';
+    const cases: [label: string, before: Step[], last: Step, title: string, body: string][] = [
+      ['Hall B cleared under the whole event’s 20', [[today, 'all', '20'], [today, 'Hall B', '12']], [today, 'Hall B', null], 'Hall B is running 20 min late', moved('9:53am', '10:23am')],
+      ['Hall B cleared, no whole-event entry', [[today, 'Hall B', '12']], [today, 'Hall B', null], 'Hall B is back on time', asPlanned],
+      ['Hall B set to 0 under the whole event’s 20', [[today, 'all', '20']], [today, 'Hall B', '0'], 'Hall B is back on time', asPlanned],
+      ['Hall B cleared, the whole event’s 20 entered yesterday', [[yesterday, 'all', '20'], [today, 'Hall B', '12']], [today, 'Hall B', null], 'Hall B is back on time', asPlanned],
+      ['Hall B early, the whole event late', [[today, 'all', '20']], [today, 'Hall B', '-5'], 'Hall B is running 5 min early', moved('9:28am', '9:58am')],
+      ['the whole event cleared, Hall B with none of its own', [[today, 'all', '20']], [today, 'all', null], 'The championship is back on time', asPlanned],
+    ];
+    for (const [label, steps, last, title, body] of cases) {
+      for (const area of ['all', 'Hall B']) await change([today, area, null]);
+      for (const step of steps) await change(step);
+      const from = { a: apns.delivered.length, f: fcm.delivered.length };
+      await change(last);
+      const a = apns.delivered.slice(from.a).filter((d) => d.token === hex(4242));
+      const f = fcm.delivered.slice(from.f).filter((d) => d.token === fcmToken(4242));
+      assert.deepEqual(a.map((d) => (d.body.aps as { alert: unknown }).alert), [{ title, body }], `${label}: iPhone`);
+      assert.deepEqual(f.map((d) => (d.body as { notification: unknown }).notification), [{ title, body }], `${label}: Android`);
+    }
+  } finally {
+    await own.close();
+  }
+});
+
 test('a service that hangs is cut off and tried again later, and the other platform is not held up', async () => {
   // A server of its own whose time-out is short, so the test does not wait out ten seconds.
   const quick = await startTestServer({ native: { apns: { ...apns.settings, timeoutMs: 400 }, fcm: fcm.settings, retryDelays: [200, 200] } });
