@@ -104,14 +104,22 @@ test('phone registrations are bounded: token length, teams of the running order,
   }
 });
 
-test('test pushes: a few per phone in ten minutes, answered with the service’s status and fixed words', async () => {
+test('test pushes: a few per phone in ten minutes, answered with the service’s status and its own reason code', async () => {
   const team = `${ZELVAR}--sparks`;
+  // The service's code is what a tester looks up; free text from a service is never passed on.
+  const cases: [label: string, platform: 'ios' | 'android', token: string, answer: 'gone' | 'wordy', said: { status: number; reason: string; service: string }][] = [
+    ['Apple, a phone gone', 'ios', hex(900071), 'gone', { status: 410, reason: 'Unregistered', service: 'Apple' }],
+    ['Firebase, a phone gone', 'android', fcmToken(900072), 'gone', { status: 404, reason: 'UNREGISTERED', service: 'Firebase' }],
+    ['Apple, a reason in words', 'ios', hex(900073), 'wordy', { status: 400, reason: 'the push service refused the message', service: 'Apple' }],
+    ['Firebase, a message in words', 'android', fcmToken(900074), 'wordy', { status: 400, reason: 'the push service refused the message', service: 'Firebase' }],
+  ];
+  for (const [label, platform, token, answer, said] of cases) {
+    await register(platform, token, [team]);
+    (platform === 'ios' ? apns : fcm).answer(token, answer);
+    assert.deepEqual((await testAsk(platform, token, 'push')).json(), { ...said, error: '' }, label);
+    await register(platform, token, []);
+  }
   await register('android', fcmToken(900077), [team]);
-  await register('ios', hex(900077), [team]);
-  apns.answer(hex(900077), 'gone');
-  const gone = (await testAsk('ios', hex(900077), 'push')).json();
-  // Apple's own reason text (and anything a library said) is not passed on.
-  assert.deepEqual(gone, { status: 410, reason: 'the push service no longer knows this phone', service: 'Apple', error: '' });
   const answers: number[] = [];
   for (let i = 0; i < 4; i++) answers.push((await testAsk('android', fcmToken(900077), 'push')).status);
   assert.deepEqual(answers, [200, 200, 200, 429]);
