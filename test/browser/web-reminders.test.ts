@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PushServiceStandIn, type StandInSubscription } from '../server/push-service';
-import { launchBrowser, pageErrors, phonePage, startServer, type Served, builtName } from './harness';
+import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served, builtName } from './harness';
 
 let browser: Browser;
 let served: Served;
@@ -290,6 +290,7 @@ test('Remind me gives up after 20 s of the page’s clock when the push service 
     await page.clock.runFor(20);
     await page.waitForFunction(() => document.querySelector('.vok-panel .vok-remind')?.textContent === 'Remind me');
     assert.equal(await page.locator('.vok-note-msg').textContent(), MESSAGES.timeout, name);
+    if (!holdList) await screenshot(page, 'web-reminders-gave-up');
     assert.deepEqual([await stored(page), serverTeams(next)], [null, null], `${name}: nothing stored on the phone or the server`);
     if (holdList) assert.equal(held.length, 1, `${name}: the one request was held`);
     // Tried again, the push service and the server answer this time.
