@@ -10,17 +10,19 @@ import { closeSite, eventually, openSite, screenshot, type Served } from './harn
 import { startStandIn, type StandIn } from './guide-stand-in';
 import { appPhone, startPhone, type AppPhone, type AppPhoneOptions } from './phone';
 import { SHIPPED_VERSION, routinesOf } from './reminder-fixture';
-import { startApnsStandIn, type ApnsStandIn } from '../server/native-stand-ins';
+import { startApnsStandIn, startFcmStandIn, type ApnsStandIn, type FcmStandIn } from '../server/native-stand-ins';
 
 let browser: Browser;
 let served: Served;
 let guide: StandIn;
 let sim: Simulator;
 let apns: ApnsStandIn;
+let fcm: FcmStandIn;
 
 before(async () => {
   apns = await startApnsStandIn();
-  ({ browser, server: served } = await openSite({ native: { apns: { ...apns.settings, timeoutMs: 5000 } } }));
+  fcm = await startFcmStandIn();
+  ({ browser, server: served } = await openSite({ native: { apns: { ...apns.settings, timeoutMs: 5000 }, fcm: { ...fcm.settings, timeoutMs: 5000 } } }));
   guide = await startStandIn(served.origin);
   sim = await startPhone(guide.origin);
 });
@@ -29,6 +31,7 @@ after(async () => {
   await guide?.close();
   await closeSite(browser, served);
   await apns?.close();
+  await fcm?.close();
 });
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -208,7 +211,7 @@ test('the test screen: a local reminder the passes leave alone, the test countdo
   assert.equal(apns.delivered.at(-1)?.token, token);
   apns.answer(token, 'gone');
   await p.app.click('[data-act="push"]');
-  await eventually(results, (r) => assert.equal(r[0], 'no Push failed: Apple said 410 the push service no longer knows this phone'));
+  await eventually(results, (r) => assert.equal(r[0], 'no Push failed: Apple said 410 Unregistered'));
 
   await p.app.fill('#vok-at-note', 'ok');
   await p.app.click('#vok-at-send');
@@ -217,8 +220,32 @@ test('the test screen: a local reminder the passes leave alone, the test countdo
   await p.app.click('#vok-at-send');
   await eventually(() => p.run(`document.getElementById('vok-at-sent').textContent`), (t) => assert.equal(t, 'Report sent. Thank you. If there’s a reply, it will show here in the app.'));
   const report = JSON.parse(guide.seen('/api/feedback', 'POST').at(-1)!.body);
-  assert.match(report.text, /^Reminder test \(app\): IT ARRIVED\. Note: ok\. Tests: Push failed: Apple said 410 the push service no longer knows this phone; Push sent from the site\./);
+  assert.match(report.text, /^Reminder test \(app\): IT ARRIVED\. Note: ok\. Tests: Push failed: Apple said 410 Unregistered; Push sent from the site\./);
   assert.equal(report.p, '/app/test');
   await screenshot(p.page, 'app-test-screen');
   assert.deepEqual(p.errors, []);
+});
+
+test('the test screen gives a failed push from the site in the words of the service that refused it, on both kinds of phone', async () => {
+  const cases: [label: string, platform: 'ios' | 'android', answer: 'gone' | 'wordy', result: string][] = [
+    ['iPhone, the phone gone from Apple', 'ios', 'gone', 'Push failed: Apple said 410 Unregistered'],
+    ['Android, the phone gone from Firebase', 'android', 'gone', 'Push failed: Firebase said 404 UNREGISTERED'],
+    // A service's free text (here with markup and the token in it) is not what the screen shows.
+    ['Android, Firebase refusing in words', 'android', 'wordy', 'Push failed: Firebase said 400 the push service refused the message'],
+  ];
+  for (const [label, platform, answer, result] of cases) {
+    const p = await phone({ 'vok-push-nationals': json([A]) }, { query: `notifications=granted&platform=${platform}` });
+    await ready(p, true);
+    await p.open('/app/test.html');
+    const status = () => p.run<string>(`vokTestPage.refresh().then(() => document.getElementById('vok-at-status').innerText)`);
+    await eventually(status, (t) => assert.match(t, /Site knows this phone\s+yes · 1 teams[\s\S]*Site push provider\s+on/));
+    const token = (await state(p)).pushToken!;
+    (platform === 'ios' ? apns : fcm).answer(token, answer);
+    await p.app.click('[data-act="push"]');
+    const results = () => p.run<string[]>(`[...document.querySelectorAll('#vok-at-results li')].map((l) => l.className + ' ' + l.querySelector('span')?.textContent)`);
+    await eventually(results, (r) => assert.deepEqual(r, ['no ' + result], label));
+    (platform === 'ios' ? apns : fcm).answer(token, 'ok');
+    assert.deepEqual(p.errors, [], label);
+    await p.context.close();
+  }
 });

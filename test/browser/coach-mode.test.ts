@@ -120,9 +120,29 @@ test('a coach signs in with a code, posts now and later, cancels, and signs out;
   await eventually(() => text(p, '#vok-coach .vok-co-confirm'), (t) => assert.match(t ?? '', /^Schedule for .+ families\? It goes out /));
   await p.app.click('#vok-coach >> text=Yes, schedule');
   await eventually(() => body(p), (t) => assert.ok(t?.includes('Scheduled. It goes out') && t.includes('Scheduled (1)'), t ?? ''));
-  await p.app.click('#vok-coach .vok-co-post button:text("Cancel")');
-  await p.app.click('#vok-coach >> text=Yes, cancel it');
-  await eventually(() => body(p), (t) => assert.ok(t?.includes('Cancelled. It won’t go out.') && t.includes('Scheduled (0)') && t.includes('Cancelled (1)'), t ?? ''));
+  // A second post an hour later; the composer's line now speaks of it.
+  const inThreeHours = await p.run<string>(`const d = new Date(Date.now() + 3 * 3600000); return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-') + ' ' + String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0')`);
+  await p.app.fill('#vok-co-text', 'Team photo');
+  await p.app.fill('#vok-co-date', inThreeHours.split(' ')[0]);
+  await p.app.fill('#vok-co-time', inThreeHours.split(' ')[1]);
+  await p.app.click('#vok-coach .vok-co-send');
+  await p.app.click('#vok-coach >> text=Yes, schedule');
+  await eventually(() => body(p), (t) => assert.ok(t?.includes('Scheduled (2)'), t ?? ''));
+  const sendLine = () => p.run<string | null>(`const l = document.querySelector('#vok-coach .vok-co-send + .vok-co-slot + .vok-co-msg'); return l && !l.hidden ? l.textContent : null`);
+  const announced = await sendLine();
+  assert.match(announced ?? '', /^Scheduled\. It goes out \w{3} \d+ \w{3}, \d+:\d{2}[ap]m\.$/);
+  const cancelPost = async (text: string) => {
+    await p.app.click(`#vok-coach .vok-co-post:has-text(${JSON.stringify(text)}) button:text("Cancel")`);
+    await p.app.click('#vok-coach >> text=Yes, cancel it');
+  };
+  // Cancelling the other post leaves the announcement of this one; cancelling this one ends it.
+  await cancelPost('Photos at 4pm');
+  await eventually(() => body(p), (t) => assert.ok(t?.includes('Cancelled. It won’t go out.') && t.includes('Scheduled (1)') && t.includes('Cancelled (1)'), t ?? ''));
+  assert.equal(await sendLine(), announced);
+  await cancelPost('Team photo');
+  await eventually(() => body(p), (t) => assert.ok(t?.includes('Cancelled. It won’t go out.') && t.includes('Scheduled (0)') && t.includes('Cancelled (2)'), t ?? ''));
+  assert.equal(await sendLine(), null, 'the composer no longer announces the cancelled post');
+  assert.ok(!(await body(p))?.includes('Scheduled. It goes out'));
 
   // Escape answers an open confirmation first, then closes the screen.
   await p.app.click('#vok-coach >> text=Sign out of coach mode');

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PushServiceStandIn, type StandInSubscription } from '../server/push-service';
-import { launchBrowser, pageErrors, phonePage, startServer, type Served, builtName } from './harness';
+import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served, builtName } from './harness';
 
 let browser: Browser;
 let served: Served;
@@ -28,12 +28,15 @@ const ZV = 'zelvar-allstars-vic';
 const ECLIPSE = `${ZV}--eclipse`;
 const GUIDE = `/gym/nationals?g=${ZV}`;
 const KEY = 'vok-push-nationals';
+/** How long Remind me waits for the push service and the server: what a person would. */
+const GIVE_UP = 20000;
 const MESSAGES = {
   install: 'On iPhone, reminders need the app. Get it from the front page of this guide, then tap Remind me there.',
   unsupported: 'This browser can’t show notifications. Try Safari on iPhone or Chrome on Android.',
   denied: 'Notifications are blocked for this site. Allow them in your phone’s settings, then try again.',
   dismissed: 'Notifications weren’t allowed, so reminders are off.',
   server: 'Couldn’t change reminders just now. Check your signal and try again.',
+  timeout: 'This browser’s push service isn’t answering. Check your signal or try another browser, then try again.',
 };
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15';
@@ -43,6 +46,8 @@ interface Browserside {
   sub?: StandInSubscription | null;
   /** What subscribing gives; without it subscribing fails. */
   next?: StandInSubscription;
+  /** This many first calls to subscribe never answer, as with a push service that is not there. */
+  hang?: number;
   /** The answer to the notification question, standing in for the browser's prompt. */
   ask?: 'granted' | 'denied' | 'default';
   /** The followed list stored before the page opens. */
@@ -75,6 +80,7 @@ function browserside(o: Browserside): string {
   };
   PushManager.prototype.subscribe = function (opts) {
     calls.subscribe.push({ userVisibleOnly: opts.userVisibleOnly, key: Array.from(new Uint8Array(opts.applicationServerKey)) });
+    if (calls.subscribe.length <= (o.hang || 0)) return new Promise(() => {});
     if (!o.next) return Promise.reject(new DOMException('no push service', 'AbortError'));
     sessionStorage.setItem(SUB, JSON.stringify(o.next));
     return Promise.resolve(make(o.next));
@@ -251,6 +257,62 @@ test('a refused question, a failing request and a worker not ready in 8 s reject
   assert.equal(early, 'waiting');
   await page.clock.runFor(20);
   assert.deepEqual(await outcome, { word: 'server', message: MESSAGES.server });
+  await context.close();
+});
+
+test('Remind me gives up after 20 s of the page’s clock when the push service or the server never answers, stores nothing, and the next tap works; the test page’s button waits no longer', async () => {
+  const at = Date.parse('2026-11-28T12:00:00+10:00');
+  const cases: [name: string, o: Browserside, holdList: boolean][] = [
+    ['the push service never answers', { hang: 1 }, false],
+    ['the list request never answers', {}, true],
+  ];
+  for (const [name, o, holdList] of cases) {
+    const next = pushService.subscribe();
+    const { context, page } = await phonePage(browser);
+    const errors = pageErrors(page);
+    await context.grantPermissions(['notifications'], { origin: served.origin });
+    await page.clock.install({ time: at });
+    await page.addInitScript(browserside({ ...o, next }));
+    const held: import('playwright-core').Route[] = [];
+    if (holdList) {
+      await context.route('**/api/push', (r) => (held.length ? r.continue() : void held.push(r)));
+    }
+    await page.goto(`${served.origin}${GUIDE}#team-${ECLIPSE}`);
+    await workerReady(page);
+    await settledCheck(page);
+    await page.clock.pauseAt(at + 60000);
+    const button = page.locator('.vok-panel .vok-remind');
+    const label = () => button.evaluate((b) => [b.textContent, b.getAttribute('aria-busy')]);
+    await button.click();
+    assert.deepEqual(await label(), ['Turning on…', 'true'], name);
+    await page.clock.runFor(GIVE_UP - 10);
+    assert.deepEqual(await label(), ['Turning on…', 'true'], `${name}: still waiting just before 20 s`);
+    await page.clock.runFor(20);
+    await page.waitForFunction(() => document.querySelector('.vok-panel .vok-remind')?.textContent === 'Remind me');
+    assert.equal(await page.locator('.vok-note-msg').textContent(), MESSAGES.timeout, name);
+    if (!holdList) await screenshot(page, 'web-reminders-gave-up');
+    assert.deepEqual([await stored(page), serverTeams(next)], [null, null], `${name}: nothing stored on the phone or the server`);
+    if (holdList) assert.equal(held.length, 1, `${name}: the one request was held`);
+    // Tried again, the push service and the server answer this time.
+    await button.click();
+    await page.waitForFunction(() => document.querySelector('.vok-panel .vok-remind')?.textContent === 'Reminders on');
+    assert.deepEqual([await stored(page), serverTeams(next)], [[ECLIPSE], [ECLIPSE]], `${name}: on at the second tap`);
+    assert.deepEqual(errors, [], name);
+    for (const r of held) await r.abort().catch(() => undefined);
+    await context.close();
+  }
+  // The test page's button waits no longer, and comes back for another try.
+  const { page, context, errors } = await open({ hang: 1, next: pushService.subscribe() }, { path: '/test', granted: true });
+  await workerReady(page);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const send = page.locator('#vok-test-send');
+  await send.click();
+  assert.equal(await send.textContent(), 'Sending…');
+  await page.clock.runFor(GIVE_UP);
+  await page.waitForFunction(() => document.querySelector('#vok-test-send')?.textContent === 'Send a test notification');
+  assert.ok((await page.locator('#vok-test-results li').first().textContent())?.endsWith(MESSAGES.timeout));
+  assert.deepEqual(errors, []);
   await context.close();
 });
 

@@ -156,14 +156,22 @@ test('a phone’s teams are bounded across every event with reminders; a registr
   });
 });
 
-test('test pushes: a few per phone in ten minutes, answered with the service’s status and fixed words', async () => {
+test('test pushes: a few per phone in ten minutes, answered with the service’s status and its own reason code', async () => {
   const team = `${ZELVAR}--sparks`;
+  // The service's code is what a tester looks up; free text from a service is never passed on.
+  const cases: [label: string, platform: 'ios' | 'android', token: string, answer: 'gone' | 'wordy', said: { status: number; reason: string; service: string }][] = [
+    ['Apple, a phone gone', 'ios', hex(900071), 'gone', { status: 410, reason: 'Unregistered', service: 'Apple' }],
+    ['Firebase, a phone gone', 'android', fcmToken(900072), 'gone', { status: 404, reason: 'UNREGISTERED', service: 'Firebase' }],
+    ['Apple, a reason in words', 'ios', hex(900073), 'wordy', { status: 400, reason: 'the push service refused the message', service: 'Apple' }],
+    ['Firebase, a message in words', 'android', fcmToken(900074), 'wordy', { status: 400, reason: 'the push service refused the message', service: 'Firebase' }],
+  ];
+  for (const [label, platform, token, answer, said] of cases) {
+    await register(platform, token, [team]);
+    (platform === 'ios' ? apns : fcm).answer(token, answer);
+    assert.deepEqual((await testAsk(platform, token, 'push')).json(), { ...said, error: '' }, label);
+    await register(platform, token, []);
+  }
   await register('android', fcmToken(900077), [team]);
-  await register('ios', hex(900077), [team]);
-  apns.answer(hex(900077), 'gone');
-  const gone = (await testAsk('ios', hex(900077), 'push')).json();
-  // Apple's own reason text (and anything a library said) is not passed on.
-  assert.deepEqual(gone, { status: 410, reason: 'the push service no longer knows this phone', service: 'Apple', error: '' });
   const answers: number[] = [];
   for (let i = 0; i < 4; i++) answers.push((await testAsk('android', fcmToken(900077), 'push')).status);
   assert.deepEqual(answers, [200, 200, 200, 429]);
@@ -262,6 +270,51 @@ test('a hall running late: every phone following its teams today gets one alert,
   assert.equal(await alertsToday() - alertsBefore, 10000, 'the home counts the alert to every phone it was queued to');
   } finally {
     for (let i = 0; i < 10000; i++) store.unregister(i % 2 ? 'android' : 'ios', i % 2 ? fcmToken(i) : hex(i + 1000));
+  }
+});
+
+test('a change’s alert says what the hall follows now on both kinds of phone: a cleared hall goes back to the whole event’s delay of today', async () => {
+  // A server of its own, so its clock can stand on the day before without moving the others'.
+  const own = await startTestServer({ native: { apns: { ...apns.settings, timeoutMs: 10000 }, fcm: { ...fcm.settings, timeoutMs: 10000 }, retryDelays: [300, 300] } });
+  const sender = (own.app as unknown as { native: { sender: NativeSender } }).native.sender;
+  try {
+    const session = await signIn(own.origin);
+    const team = `${ZELVAR}--sparks`;
+    for (const [platform, token] of [['ios', hex(4242)], ['android', fcmToken(4242)]]) {
+      assert.equal((await post(own.origin, '/api/native/register', { platform, token, event: 'nationals', teams: [team], alertsOnly: true })).status, 200);
+    }
+    const today = own.clock.t;
+    const yesterday = today - 86400000;
+    type Step = [when: number, area: string, m: string | null];
+    const change = async ([when, area, m]: Step) => {
+      own.clock.t = when;
+      const res = await adminPost(own.origin, '/admin/delays', session, m === null ? { area, action: 'clear' } : { area, m, action: 'save' });
+      assert.equal(res.status, 303);
+      await sender.idle();
+    };
+    // Sparks: Hall B on the day of the clock, planned to check in at 9:33am and go on stage at 10:03am.
+    const moved = (ci: string, pf: string) => `Sparks: check-in at ${ci}, on stage at ${pf}. Open the app for all your teams’ new times.`;
+    const asPlanned = 'Sparks: check-in at 9:33am, on stage at 10:03am, as planned. Open the app for all your teams’ times.';
+    const cases: [label: string, before: Step[], last: Step, title: string, body: string][] = [
+      ['Hall B cleared under the whole event’s 20', [[today, 'all', '20'], [today, 'Hall B', '12']], [today, 'Hall B', null], 'Hall B is running 20 min late', moved('9:53am', '10:23am')],
+      ['Hall B cleared, no whole-event entry', [[today, 'Hall B', '12']], [today, 'Hall B', null], 'Hall B is back on time', asPlanned],
+      ['Hall B set to 0 under the whole event’s 20', [[today, 'all', '20']], [today, 'Hall B', '0'], 'Hall B is back on time', asPlanned],
+      ['Hall B cleared, the whole event’s 20 entered yesterday', [[yesterday, 'all', '20'], [today, 'Hall B', '12']], [today, 'Hall B', null], 'Hall B is back on time', asPlanned],
+      ['Hall B early, the whole event late', [[today, 'all', '20']], [today, 'Hall B', '-5'], 'Hall B is running 5 min early', moved('9:28am', '9:58am')],
+      ['the whole event cleared, Hall B with none of its own', [[today, 'all', '20']], [today, 'all', null], 'The championship is back on time', asPlanned],
+    ];
+    for (const [label, steps, last, title, body] of cases) {
+      for (const area of ['all', 'Hall B']) await change([today, area, null]);
+      for (const step of steps) await change(step);
+      const from = { a: apns.delivered.length, f: fcm.delivered.length };
+      await change(last);
+      const a = apns.delivered.slice(from.a).filter((d) => d.token === hex(4242));
+      const f = fcm.delivered.slice(from.f).filter((d) => d.token === fcmToken(4242));
+      assert.deepEqual(a.map((d) => (d.body.aps as { alert: unknown }).alert), [{ title, body }], `${label}: iPhone`);
+      assert.deepEqual(f.map((d) => (d.body as { notification: unknown }).notification), [{ title, body }], `${label}: Android`);
+    }
+  } finally {
+    await own.close();
   }
 });
 

@@ -11,8 +11,11 @@ import { generate } from 'selfsigned';
 import type { ApnsSettings } from '../../src/server/native/apns';
 import type { FcmSettings } from '../../src/server/native/fcm';
 
-/** How the stand-in answers a token: taken, gone from the service, or never answered. */
-export type Behaviour = 'ok' | 'gone' | 'hang' | 'busy';
+/**
+ * How the stand-in answers a token: taken, gone from the service, never answered, busy, or
+ * refused with a free-text reason in place of the service's code.
+ */
+export type Behaviour = 'ok' | 'gone' | 'hang' | 'busy' | 'wordy';
 
 export interface Delivered {
   token: string;
@@ -88,6 +91,7 @@ export async function startApnsStandIn(): Promise<ApnsStandIn> {
       if (behaviour === 'hang') return void open.add(stream);
       if (behaviour === 'gone') return reply(410, 'Unregistered');
       if (behaviour === 'busy') return reply(429, 'TooManyRequests');
+      if (behaviour === 'wordy') return reply(400, `<b>Refused</b> for device ${token}`);
       // As Apple checks them: an expiration in whole seconds, a collapse id of at most 64 bytes.
       const expiration = headers['apns-expiration'];
       const collapse = headers['apns-collapse-id'];
@@ -174,6 +178,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     const behaviour = b.of(message.token);
     if (behaviour === 'hang') return void hanging.add(res);
     if (behaviour === 'gone') return json(404, { error: { status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } });
+    if (behaviour === 'wordy') return json(400, { error: { message: `The registration token ${message.token} is not valid <b>here</b>` } });
     if (behaviour === 'busy') {
       res.writeHead(429, { 'content-type': 'application/json', 'retry-after': '7' });
       return res.end(JSON.stringify({ error: { status: 'RESOURCE_EXHAUSTED' } }));

@@ -53,8 +53,9 @@ function nextWords(n: MovedNext): string {
 }
 
 /**
- * The alert for a hall's new delay. With `next`, it quotes that phone's next routine in the hall
- * at its moved times, so the alert and the screens say the same.
+ * The alert for the delay an area follows after a change (`m`, none when on time). With `next`,
+ * it quotes that phone's next routine in the hall at its moved times, so the alert and the
+ * screens say the same.
  */
 export function lateMessage(area: string, m: number | null, next?: MovedNext | null) {
   const who = hallWords(area);
@@ -109,10 +110,13 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
     return out;
   };
 
-  deps.hub.delayChanged.push((event, area, m) => {
+  deps.hub.delayChanged.push((event, area) => {
     if (event !== EVENT || !(sender.can('ios') || sender.can('android'))) return;
     const routines = movedRoutines(area);
     const now = deps.now();
+    // What the area follows now, by the rule the phones apply to today's routines: a hall's
+    // cleared entry leaves it on the whole event's, and an entry of another day is none.
+    const m = delayFor(deps.store.delays.record(), EVENT, area, now);
     // Phones following the same next routine get the same words: one message per group.
     const groups = new Map<string, { devices: Device[]; message: ReturnType<typeof lateMessage> }>();
     for (const device of store.followingTeams(event, [...routines.keys()])) {

@@ -27,9 +27,17 @@ export const MAX_PHONE_TEAMS = MAX_TEAMS;
 /** Test pushes to one phone in ten minutes: enough to try, then try again. */
 export const TEST_PUSHES_PER_TOKEN = 3;
 
-/** What the test screen is told of a push the service did not take: fixed words, never the service's own text. */
-function refusedWords(o: { status: number; invalid: boolean; retry: boolean }): string {
+/**
+ * A push service's reason as its own code ("Unregistered" from Apple, "UNREGISTERED" from
+ * Firebase): the word a tester looks up. Anything longer or freer (a message, a library's error)
+ * is never passed on.
+ */
+const SERVICE_CODE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+
+/** What the test screen is told of a push the service did not take: the service's code, else fixed words. */
+function refusedWords(o: { status: number; reason: string; invalid: boolean; retry: boolean }): string {
   if (o.status === 0) return 'no answer from the push service';
+  if (SERVICE_CODE.test(o.reason)) return o.reason;
   if (o.invalid) return 'the push service no longer knows this phone';
   if (o.retry) return 'the push service asked to try again later';
   return 'the push service refused the message';

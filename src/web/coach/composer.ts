@@ -5,7 +5,7 @@ import { el } from '../chrome/dom';
 import { MAX_POST_CHARS, MAX_AHEAD_MS, codePoints } from '../../shared/coach-post';
 import { localMs, validate } from './checks';
 import type { Session } from './screen';
-import { button, confirmIn, messageLine, setMessage } from './ui';
+import { button, confirmIn, messageLine, setMessage, type Style } from './ui';
 import { nameList, teamName, when, zoneName } from './words';
 
 export interface Draft {
@@ -19,6 +19,14 @@ export interface Draft {
 export interface Main {
   listLine: HTMLElement;
   lists: HTMLElement;
+  /** The composer's own line, and the scheduled post its success message speaks of. */
+  sendLine: HTMLElement;
+  announced: Announced | null;
+}
+
+/** A post the composer's line announces as scheduled: its id, or null when the answer gave none. */
+interface Announced {
+  id: string | null;
 }
 
 interface Post {
@@ -55,6 +63,12 @@ export function drawMain(S: Session, body: HTMLElement): Main {
   draft.teams = draft.teams.filter((t) => allowed.includes(t));
 
   const sendLine = messageLine();
+  const main: Main = { listLine: messageLine(), lists: el('div', { class: 'vok-co-lists' }), sendLine, announced: null };
+  // Whatever the line says next, it no longer announces a post.
+  const say = (text: string, style?: Style): void => {
+    main.announced = null;
+    setMessage(sendLine, text, style);
+  };
 
   // Send to
   const chips = el('div', { class: 'vok-co-chips', role: 'group', 'aria-label': 'Send to' });
@@ -67,7 +81,7 @@ export function drawMain(S: Session, body: HTMLElement): Main {
           if (draft.teams.includes(id)) draft.teams = draft.teams.filter((t) => t !== id);
           else if (id === ALL) draft.teams = [ALL];
           else draft.teams = [...draft.teams.filter((t) => t !== ALL), id];
-          setMessage(sendLine, '');
+          say('');
           drawChips();
           (chips.querySelectorAll('button')[ordered.indexOf(id)] as HTMLButtonElement | undefined)?.focus();
         });
@@ -138,7 +152,7 @@ export function drawMain(S: Session, body: HTMLElement): Main {
     const at = scheduled(draft);
     preview.textContent = draft.mode === 'later' ? (at !== null && !Number.isNaN(at) ? 'Goes out ' + when(at) : 'Pick a date and a time.') : '';
     send.textContent = draft.mode === 'later' ? 'Schedule' : 'Send now';
-    setMessage(sendLine, '');
+    say('');
   };
   for (const [input, key] of [
     [date, 'date'],
@@ -148,7 +162,7 @@ export function drawMain(S: Session, body: HTMLElement): Main {
       draft[key] = input.value;
       const at = scheduled(draft);
       preview.textContent = at !== null && !Number.isNaN(at) ? 'Goes out ' + when(at) : 'Pick a date and a time.';
-      setMessage(sendLine, '');
+      say('');
     };
     input.addEventListener('input', take);
     input.addEventListener('change', take);
@@ -159,8 +173,8 @@ export function drawMain(S: Session, body: HTMLElement): Main {
   send.addEventListener('click', () => {
     const post = { teams: [...draft.teams], text: draft.text, at: scheduled(draft) };
     const problem = validate(post, Date.now());
-    if (problem) return setMessage(sendLine, problem, 'error');
-    setMessage(sendLine, '');
+    if (problem) return say(problem, 'error');
+    say('');
     const who = audience(post.teams, names);
     const question = post.at === null ? `Send to ${who} now?` : `Schedule for ${who}? It goes out ${when(post.at)}.`;
     confirmIn(
@@ -177,7 +191,9 @@ export function drawMain(S: Session, body: HTMLElement): Main {
           draft.text = '';
           area.value = '';
           count();
-          setMessage(sendLine, post.at === null ? `Sent to ${who}.` : `Scheduled. It goes out ${when(post.at)}.`, 'success');
+          say(post.at === null ? `Sent to ${who}.` : `Scheduled. It goes out ${when(post.at)}.`, 'success');
+          const made = r.data.post as { id?: unknown } | null | undefined;
+          main.announced = post.at === null ? null : { id: made && typeof made.id === 'string' ? made.id : null };
           void S.load(true);
           return;
         }
@@ -187,14 +203,13 @@ export function drawMain(S: Session, body: HTMLElement): Main {
             : r.status === 429
               ? error || 'Too many posts just now. Try again later.'
               : error || `Couldn’t send that (${r.status}). Please try again.`;
-        setMessage(sendLine, text, 'error');
+        say(text, 'error');
       },
       () => send,
     );
   });
 
-  const listLine = messageLine();
-  const lists = el('div', { class: 'vok-co-lists' });
+  const { listLine, lists } = main;
   const out = button('Sign out of coach mode', 'plain', { class: 'btn vok-co-out' });
   const outSlot = el('div', { class: 'vok-co-slot' });
   out.addEventListener('click', () => confirmIn(outSlot, 'Sign out on this phone? You’ll need a new invite code to sign in again.', 'Yes, sign out', () => S.signOut(), () => out));
@@ -218,7 +233,6 @@ export function drawMain(S: Session, body: HTMLElement): Main {
     out,
     outSlot,
   );
-  const main: Main = { listLine, lists };
   drawLists(S, main);
   return main;
 }
@@ -230,9 +244,18 @@ function postsOf(S: Session): Post[] {
   }).map((p) => ({ ...p, teams: Array.isArray(p.teams) ? p.teams.filter((t) => typeof t === 'string') : [], text: typeof p.text === 'string' ? p.text : '' }));
 }
 
+/** The composer's line stops announcing a post that will not go out any more. */
+function withdraw(main: Main, id: string | null): void {
+  if (!main.announced || (main.announced.id !== null && main.announced.id !== id)) return;
+  main.announced = null;
+  setMessage(main.sendLine, '');
+}
+
 export function drawLists(S: Session, main: Main): void {
   const names = namesOf(S);
   const posts = postsOf(S);
+  const gone = main.announced?.id ? posts.find((p) => p.id === main.announced?.id && p.status === 'cancelled') : undefined;
+  if (gone) withdraw(main, gone.id);
   const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
   const soonest = posts.filter((p) => p.status === 'scheduled').sort((a, b) => (finite(a.at) ? a.at : Infinity) - (finite(b.at) ? b.at : Infinity));
   const newest = posts.filter((p) => p.status === 'sent').sort((a, b) => (finite(b.at) ? b.at : -Infinity) - (finite(a.at) ? a.at : -Infinity));
@@ -266,6 +289,7 @@ export function drawLists(S: Session, main: Main): void {
                       ? ['No connection, so it wasn’t cancelled. Try again when you have signal.', 'error']
                       : [`Couldn’t cancel that (${r.status}). Please try again.`, 'error'];
             setMessage(main.listLine, lines[0], lines[1]);
+            if (r.status === 200) withdraw(main, p.id);
             if (r.status !== 0) void S.load(true);
           },
           () => cancel,

@@ -3,7 +3,7 @@
 // browser about. The list kept on the phone is the server's answer.
 import { readList, storeList, strings, validEvent } from '../reminders/lists';
 import { why } from './messages';
-import { Failure, askPermission, currentOrNew, workerReady } from './subscription';
+import { Failure, askPermission, currentOrNew, failureWord, withinWait, workerReady } from './subscription';
 import { status, type Status } from './support';
 
 export interface WebPush {
@@ -14,11 +14,12 @@ export interface WebPush {
   why(err: unknown): string;
 }
 
-async function send(sub: PushSubscription, event: string, teams: string[]): Promise<string[]> {
+async function send(sub: PushSubscription, event: string, teams: string[], signal: AbortSignal): Promise<string[]> {
   const res = await fetch('/api/push', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ sub: sub.toJSON(), event, teams }),
+    signal,
   });
   if (!res.ok) throw new Failure('server');
   const body = (await res.json()) as { teams?: unknown };
@@ -37,17 +38,14 @@ export function createWebPush(): WebPush {
     return permission.then(async (answer) => {
       if (answer !== 'granted') throw new Error(answer === 'denied' ? 'denied' : 'dismissed');
       try {
-        const reg = await workerReady();
-        const sub = await currentOrNew(reg, wanted.length > 0);
-        if (!sub) {
-          storeList(event, []);
-          return [];
-        }
-        const kept = await send(sub, event, wanted);
+        const kept = await withinWait(async (signal) => {
+          const sub = await currentOrNew(await workerReady(), wanted.length > 0, signal);
+          return sub ? send(sub, event, wanted, signal) : [];
+        });
         storeList(event, kept);
         return kept;
-      } catch {
-        throw new Error('server');
+      } catch (err) {
+        throw new Error(failureWord(err));
       }
     });
   }

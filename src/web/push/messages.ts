@@ -6,6 +6,7 @@ export const MESSAGES: Record<string, string> = {
   denied: 'Notifications are blocked for this site. Allow them in your phone’s settings, then try again.',
   dismissed: 'Notifications weren’t allowed, so reminders are off.',
   server: 'Couldn’t change reminders just now. Check your signal and try again.',
+  timeout: 'This browser’s push service isn’t answering. Check your signal or try another browser, then try again.',
 };
 
 /** The message of an error's word; anything else gets the general one. */

@@ -4,7 +4,40 @@
 /** The service worker must be ready within this time, or the change fails. */
 export const WORKER_WAIT_MS = 8000;
 
+/**
+ * How long a person waits for the push service and the server. A browser whose push service never
+ * answers (none built in, or a network that blocks it) would otherwise keep its button turning for good.
+ */
+export const GIVE_UP_MS = 20000;
+
 export class Failure extends Error {}
+
+/**
+ * What `work` gives, or a "timeout" failure once the wait is over: its requests are then called
+ * off, and what it gives later is dropped, so nothing half done is kept.
+ */
+export function withinWait<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const stop = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop.abort();
+      reject(new Failure('timeout'));
+    }, GIVE_UP_MS);
+    work(stop.signal).then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+/** The error word of a failure after the question: "timeout" when the wait ran out, else "server". */
+export const failureWord = (err: unknown): 'timeout' | 'server' => (err instanceof Failure && err.message === 'timeout' ? 'timeout' : 'server');
 
 /** The service worker's registration once it is ready; fails with "server" after the wait. */
 export function workerReady(): Promise<ServiceWorkerRegistration> {
@@ -32,8 +65,8 @@ export function base64UrlBytes(text: string): Uint8Array {
   return out;
 }
 
-async function serverKey(): Promise<Uint8Array> {
-  const res = await fetch('/api/push/key', { headers: { Accept: 'application/json' } });
+async function serverKey(signal?: AbortSignal): Promise<Uint8Array> {
+  const res = await fetch('/api/push/key', { headers: { Accept: 'application/json' }, signal });
   if (!res.ok) throw new Failure('server');
   const body = (await res.json()) as { key?: unknown };
   if (typeof body.key !== 'string' || !body.key) throw new Failure('server');
@@ -44,10 +77,10 @@ async function serverKey(): Promise<Uint8Array> {
  * The browser's current subscription; without one, and when `make` is set, a new one with the
  * server's key, for messages the user sees only.
  */
-export async function currentOrNew(reg: ServiceWorkerRegistration, make: boolean): Promise<PushSubscription | null> {
+export async function currentOrNew(reg: ServiceWorkerRegistration, make: boolean, signal?: AbortSignal): Promise<PushSubscription | null> {
   const sub = await reg.pushManager.getSubscription();
   if (sub || !make) return sub;
-  const key = await serverKey();
+  const key = await serverKey(signal);
   return reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key as BufferSource });
 }
 

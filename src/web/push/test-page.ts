@@ -3,7 +3,7 @@
 import { el } from '../chrome/dom';
 import { createWebPush } from './client';
 import { MESSAGES, why } from './messages';
-import { Failure, askPermission, currentOrNew, workerReady } from './subscription';
+import { Failure, askPermission, currentOrNew, failureWord, withinWait, workerReady } from './subscription';
 import { status } from './support';
 
 const EVENT = 'nationals';
@@ -45,16 +45,19 @@ async function sendTest(): Promise<string> {
     if (answer !== 'granted') throw new Error(answer === 'denied' ? 'denied' : 'dismissed');
   }
   try {
-    const sub = await currentOrNew(await workerReady(), true);
-    if (!sub) throw new Failure('server');
-    const res = await fetch('/api/push/test', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ sub: sub.toJSON() }),
+    await withinWait(async (signal) => {
+      const sub = await currentOrNew(await workerReady(), true, signal);
+      if (!sub) throw new Failure('server');
+      const res = await fetch('/api/push/test', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ sub: sub.toJSON() }),
+        signal,
+      });
+      if (!res.ok) throw new Failure('server');
     });
-    if (!res.ok) throw new Failure('server');
-  } catch {
-    throw new Error('server');
+  } catch (err) {
+    throw new Error(failureWord(err));
   }
   return 'Test notification sent. It should show on this phone in a few seconds.';
 }
