@@ -93,9 +93,8 @@ const rows = (page: Page) =>
   );
 
 test('a phone in another time zone previews venue time from `at`, whatever zone the value carries', async () => {
+  // How every form of the value reads is a Node table; here the page previews what it reads.
   const cases = [
-    { at: '2026-11-28T14:00', zone: 'America/New_York', preview: 'Previewing Sat 28 Nov 2:00pm (venue time)', note: true },
-    { at: '2026-11-28T14:00Z', zone: 'Europe/London', preview: 'Previewing Sat 28 Nov 2:00pm (venue time)', note: true },
     { at: '2026-11-28T14:00%2B11:00', zone: 'Asia/Tokyo', preview: 'Previewing Sat 28 Nov 2:00pm (venue time)', note: true },
     { at: '2026-11-28T14:00:00-0500', zone: 'Australia/Brisbane', preview: 'Previewing Sat 28 Nov 2:00pm (venue time)', note: false },
     { at: 'tomorrow', zone: 'America/New_York', preview: null, note: true },
@@ -150,11 +149,10 @@ test('a routine is on stage from exactly its perform time until 15 minutes after
 });
 
 test('the countdown reads the time left in words', async () => {
+  // The words for every span are a Node table; here the page shows them for the next step.
   const step = ms(thursday.reduce((a, t) => (t.at.ci < a.at.ci ? t : a)).at.ci);
   const cases = [
-    { left: 30000, words: 'in 1 min' },
     { left: 29000, words: 'under a minute' },
-    { left: 60 * MIN, words: 'in 1 h' },
     { left: 61 * MIN, words: 'in 1 h 1 min' },
   ];
   for (const c of cases) {
