@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { readPage, seededPage } from './seeded-page';
 
 const ZELVAR = 'zelvar-allstars-vic';
 const MIN = 60000;
@@ -29,13 +30,12 @@ let thursday: R[];
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  const { context, page } = await phonePage(browser);
-  await page.goto(`${server.origin}/gym/today?g=${ZELVAR}`);
-  zelvar = await page.evaluate((key) => {
-    const g = (window as unknown as { vokGym: { routines(k: string): R[] } }).vokGym;
-    return g.routines(key).map((t) => ({ id: t.id, name: t.name, day: t.day, hall: t.hall, ci: t.ci, pf: t.pf, at: t.at }));
-  }, ZELVAR);
-  await context.close();
+  zelvar = await readPage(browser, `${server.origin}/gym/today?g=${ZELVAR}`, (page) =>
+    page.evaluate((key) => {
+      const g = (window as unknown as { vokGym: { routines(k: string): R[] } }).vokGym;
+      return g.routines(key).map((t) => ({ id: t.id, name: t.name, day: t.day, hall: t.hall, ci: t.ci, pf: t.pf, at: t.at }));
+    }, ZELVAR),
+  );
   thursday = zelvar.filter((t) => t.day === 'Thu 26 Nov');
   assert.ok(thursday.length >= 2 && thursday.some((t) => t.hall === 'Hall B') && thursday.some((t) => t.hall !== 'Hall B'), 'Thursday has Hall B and other halls');
   assert.ok(!zelvar.some((t) => t.day === 'Fri 27 Nov'), 'the gym has a day off on Friday');
@@ -62,18 +62,7 @@ interface Open {
 
 /** Opens the Today screen for the Zelvar gym (chosen on this phone unless `storage` says otherwise). */
 async function openToday(o: Open = {}): Promise<{ page: Page; errors: string[] }> {
-  const { page } = await phonePage(browser, o.context);
-  const errors = pageErrors(page);
-  const storage = { 'vok-gym': ZELVAR, ...o.storage };
-  await page.addInitScript(
-    ({ storage, testNow }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-      if (testNow !== undefined) localStorage.setItem('vok-test-now', JSON.stringify({ at: testNow, set: Date.now() }));
-    },
-    { storage, testNow: o.testNow },
-  );
+  const { page, errors } = await seededPage(browser, { storage: { 'vok-gym': ZELVAR, ...o.storage }, testNow: o.testNow, context: o.context });
   if (o.fixed !== undefined) await page.clock.setFixedTime(o.fixed);
   if (o.installed !== undefined) await page.clock.install({ time: o.installed });
   await page.goto(`${server.origin}/gym/today${o.query ?? ''}`);
