@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot, startServer, type Served } from './harness';
+import { launchBrowser, startServer, type Served } from './harness';
 import { readPage, seededPage } from './seeded-page';
 
 const ZELVAR = 'zelvar-allstars-vic';
@@ -169,17 +169,5 @@ test('with storage refused the chooser still chooses and leaves', async () => {
   await page.locator(`[data-choose="${ZELVAR}"]`).click();
   await page.waitForURL(/\/gym\/running-order/);
   assert.deepEqual(errors, []);
-  await page.context().close();
-});
-
-test('screenshots of the chooser on a phone', async () => {
-  const { page } = await openChooser('', { 'vok-role': 'coach' });
-  await page.evaluate((keys) => {
-    const g = (window as unknown as { vokGym: { set(k: string): unknown } }).vokGym;
-    for (const k of keys) g.set(k);
-  }, [ZELVAR, others[1].key]);
-  await page.reload();
-  await page.locator('#vok-q').fill('vic');
-  await screenshot(page, 'gym-choose');
   await page.context().close();
 });

@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
 import { readPage, seededPage } from './seeded-page';
 
 const ZELVAR = 'zelvar-allstars-vic';
@@ -150,18 +150,5 @@ test('an old address without scripts refreshes to its page and says the guides m
   await page.goto(`${server.origin}/zelvar/nationals#team-night-owls`, { waitUntil: 'commit' });
   await page.waitForURL((u) => u.pathname === '/gym/nationals');
   assert.equal(new URL(page.url()).search, `?g=${ZELVAR}`);
-  await page.context().close();
-});
-
-test('screenshots of the gym home screen on a phone', async () => {
-  const thursday = zelvar.filter((t) => t.day === 'Thu 26 Nov');
-  const { page } = await openHome('', { 'vok-gym': ZELVAR }, Date.parse(thursday[0].at.ci) - 20 * MIN);
-  await page.evaluate((key) => {
-    const g = (window as unknown as { vokGym: { set(k: string): unknown } }).vokGym;
-    g.set(key);
-    g.set('zelvar-allstars-vic');
-  }, other.key);
-  await page.reload();
-  await screenshot(page, 'gym-home');
   await page.context().close();
 });

@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
 import { readPage, seededPage } from './seeded-page';
 
 const ZELVAR = 'zelvar-allstars-vic';
@@ -281,15 +281,4 @@ test('a phone whose storage refuses every access still shows the linked gym’s 
   assert.equal(await page.locator('.vok-row').count(), thursday.length);
   assert.deepEqual(errors, []);
   await page.context().close();
-});
-
-test('screenshots of the Today screen on a phone', async () => {
-  const t = thursday[1];
-  const { page } = await openToday({ testNow: ms(t.at.ci) - 12 * MIN, storage: { 'vok-push-nationals': JSON.stringify([t.id]) } });
-  await page.evaluate(() => (window as unknown as PageGlobals).vokToday.setDelays({ 'Hall B': { m: 10, at: 0 }, all: { m: 5, at: 0 } }));
-  await screenshot(page, 'gym-today-day');
-  await page.context().close();
-  const { page: before } = await openToday({ fixed: venue('2026-11-20', '12:00') });
-  await screenshot(before, 'gym-today-before');
-  await before.context().close();
 });
