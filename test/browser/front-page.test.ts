@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { fixtureDB } from '../shared/fixture-db';
-import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
+import { closeSite, openSite, screenshot, type Served } from './harness';
+import { seededPage } from './seeded-page';
 
 let browser: Browser;
 let served: Served;
@@ -34,17 +35,11 @@ const CAFE = { key: 'caf-crew-qld', name: 'Café Crew', st: 'QLD', bg: 'red', bg
 
 /** The front page with local storage seeded once for the tab; every request is logged. */
 async function front(store: Record<string, string>, o: { now?: string; shipped?: boolean } = {}): Promise<{ page: Page; requests: string[]; errors: string[] }> {
-  const { page } = await phonePage(browser, { serviceWorkers: 'block' });
-  const errors = pageErrors(page);
+  const { page, errors } = await seededPage(browser, { storage: store, context: { serviceWorkers: 'block' } });
   const requests: string[] = [];
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   if (o.now) await page.clock.setFixedTime(new Date(o.now));
   if (!o.shipped) await page.route(`${served.origin}/data/nationals.js`, (r) => r.fulfill({ contentType: 'text/javascript', body: DB_SCRIPT }));
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const k in items) localStorage.setItem(k, items[k]);
-  }, store);
   await page.goto(`${served.origin}/`);
   return { page, requests, errors };
 }

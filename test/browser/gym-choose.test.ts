@@ -1,7 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { launchBrowser, startServer, type Served } from './harness';
+import { readPage, seededPage } from './seeded-page';
 
 const ZELVAR = 'zelvar-allstars-vic';
 
@@ -19,12 +20,9 @@ let others: Gym[];
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  const { context, page } = await phonePage(browser);
-  await page.goto(`${server.origin}/gym/choose`);
-  others = await page.evaluate(() =>
-    (window as unknown as { vokGym: { gyms: Gym[] } }).vokGym.gyms.slice(1, 4).map((g) => ({ key: g.key, name: g.name, st: g.st })),
+  others = await readPage(browser, `${server.origin}/gym/choose`, (page) =>
+    page.evaluate(() => (window as unknown as { vokGym: { gyms: Gym[] } }).vokGym.gyms.slice(1, 4).map((g) => ({ key: g.key, name: g.name, st: g.st }))),
   );
-  await context.close();
 });
 after(async () => {
   await browser?.close();
@@ -33,13 +31,7 @@ after(async () => {
 
 /** The chooser with local storage seeded once (later navigations keep what the page stored). */
 async function openChooser(query = '', storage: Record<string, string> = {}, init?: () => void): Promise<{ page: Page; errors: string[] }> {
-  const { page } = await phonePage(browser);
-  const errors = pageErrors(page);
-  await page.addInitScript((storage) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-  }, storage);
+  const { page, errors } = await seededPage(browser, { storage });
   if (init) await page.addInitScript(init);
   // Nothing may leave the site: a request to another host fails the test instead of going out.
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
@@ -177,17 +169,5 @@ test('with storage refused the chooser still chooses and leaves', async () => {
   await page.locator(`[data-choose="${ZELVAR}"]`).click();
   await page.waitForURL(/\/gym\/running-order/);
   assert.deepEqual(errors, []);
-  await page.context().close();
-});
-
-test('screenshots of the chooser on a phone', async () => {
-  const { page } = await openChooser('', { 'vok-role': 'coach' });
-  await page.evaluate((keys) => {
-    const g = (window as unknown as { vokGym: { set(k: string): unknown } }).vokGym;
-    for (const k of keys) g.set(k);
-  }, [ZELVAR, others[1].key]);
-  await page.reload();
-  await page.locator('#vok-q').fill('vic');
-  await screenshot(page, 'gym-choose');
   await page.context().close();
 });

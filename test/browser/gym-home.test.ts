@@ -1,7 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
+import { readPage, seededPage } from './seeded-page';
 
 const ZELVAR = 'zelvar-allstars-vic';
 const MIN = 60000;
@@ -23,13 +24,12 @@ let other: { key: string; name: string };
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  const { context, page } = await phonePage(browser);
-  await page.goto(`${server.origin}/gym/?g=${ZELVAR}`);
-  ({ zelvar, other } = await page.evaluate((key) => {
-    const g = (window as unknown as { vokGym: { routines(k: string): R[]; gyms: { key: string; name: string }[] } }).vokGym;
-    return { zelvar: g.routines(key).map((t) => ({ name: t.name, day: t.day, ci: t.ci, pf: t.pf, at: t.at })), other: { key: g.gyms[2].key, name: g.gyms[2].name } };
-  }, ZELVAR));
-  await context.close();
+  ({ zelvar, other } = await readPage(browser, `${server.origin}/gym/?g=${ZELVAR}`, (page) =>
+    page.evaluate((key) => {
+      const g = (window as unknown as { vokGym: { routines(k: string): R[]; gyms: { key: string; name: string }[] } }).vokGym;
+      return { zelvar: g.routines(key).map((t) => ({ name: t.name, day: t.day, ci: t.ci, pf: t.pf, at: t.at })), other: { key: g.gyms[2].key, name: g.gyms[2].name } };
+    }, ZELVAR),
+  ));
 });
 after(async () => {
   await browser?.close();
@@ -37,17 +37,7 @@ after(async () => {
 });
 
 async function openHome(query = '', storage: Record<string, string> = { 'vok-gym': ZELVAR }, testNow?: number, context?: BrowserContextOptions): Promise<{ page: Page; errors: string[] }> {
-  const { page } = await phonePage(browser, context);
-  const errors = pageErrors(page);
-  await page.addInitScript(
-    ({ storage, testNow }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-      if (testNow !== undefined) localStorage.setItem('vok-test-now', JSON.stringify({ at: testNow, set: Date.now() }));
-    },
-    { storage, testNow },
-  );
+  const { page, errors } = await seededPage(browser, { storage, testNow, context });
   await page.goto(`${server.origin}/gym/${query}`);
   return { page, errors };
 }
@@ -160,18 +150,5 @@ test('an old address without scripts refreshes to its page and says the guides m
   await page.goto(`${server.origin}/zelvar/nationals#team-night-owls`, { waitUntil: 'commit' });
   await page.waitForURL((u) => u.pathname === '/gym/nationals');
   assert.equal(new URL(page.url()).search, `?g=${ZELVAR}`);
-  await page.context().close();
-});
-
-test('screenshots of the gym home screen on a phone', async () => {
-  const thursday = zelvar.filter((t) => t.day === 'Thu 26 Nov');
-  const { page } = await openHome('', { 'vok-gym': ZELVAR }, Date.parse(thursday[0].at.ci) - 20 * MIN);
-  await page.evaluate((key) => {
-    const g = (window as unknown as { vokGym: { set(k: string): unknown } }).vokGym;
-    g.set(key);
-    g.set('zelvar-allstars-vic');
-  }, other.key);
-  await page.reload();
-  await screenshot(page, 'gym-home');
   await page.context().close();
 });

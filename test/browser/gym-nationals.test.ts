@@ -340,21 +340,6 @@ test('texts from the running order are shown as text, never as markup', async ()
   assert.equal(await page.evaluate(() => (window as unknown as { hit?: number }).hit), undefined);
 });
 
-test('screenshots of each view at phone size', async () => {
-  const at = '2026-11-28T09:00:00+10:00';
-  for (const [name, hash] of [
-    ['schedule', ''],
-    ['teams', '#teams'],
-    ['venue', '#venue'],
-  ]) {
-    const { page } = await open(`/gym/nationals?g=${ZV}${hash}`, { at });
-    await shots(page, `gym-nationals-${name}`);
-    await page.context().close();
-  }
-  const { page } = await open(`/gym/nationals?g=${ZV}`, { at, width: 1280 });
-  await shots(page, 'gym-nationals-schedule-desktop');
-});
-
 test('a tap on the venue sketch opens Corvane’s maps, and so does Enter on the focused sketch', async () => {
   const { page, errors } = await open(`/gym/nationals?g=${ZV}#team-${ZV}--eclipse`);
   await page.waitForLoadState('load');

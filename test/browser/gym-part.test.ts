@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { gymKey } from '../../src/shared/slug';
-import { DIST, closeSite, openSite, pageErrors, phonePage, type Served } from './harness';
+import { DIST, closeSite, openSite, type Served } from './harness';
+import { seededPage } from './seeded-page';
 
 const ZV = 'zelvar-allstars-vic';
 const GYMS = (JSON.parse(readFileSync(join(DIST, 'gyms.json'), 'utf8')) as { name: string; st: string }[]).map((g) => ({ ...g, key: gymKey(g.name, g.st) }));
@@ -27,8 +28,7 @@ interface Opened {
 }
 
 async function open(path: string, storage: Record<string, string>, failPart = false): Promise<Opened> {
-  const { page } = await phonePage(browser);
-  const errors = pageErrors(page);
+  const { page, errors } = await seededPage(browser, { storage });
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
@@ -38,11 +38,6 @@ async function open(path: string, storage: Record<string, string>, failPart = fa
     if (/^\/data\/(nationals\.js|gyms\/)/.test(p)) data.push(p);
   });
   if (failPart) await page.route(/\/data\/gyms\//, (r) => r.abort());
-  await page.addInitScript((s) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
   await page.goto(server.origin + path);
   await page.waitForLoadState('load');
   return { page, data, errors };

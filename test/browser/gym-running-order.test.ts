@@ -197,20 +197,12 @@ test('on a phone each column gets a where line, a times strip, the position line
   assert.deepEqual(errors, []);
 });
 
-test('the position line uses English ordinals', async () => {
+test('the position line words the position with its ordinal', async () => {
+  // The ordinals themselves are a Node table; here the page shows what they say, past the teens.
   const positions = [
-    [1, '1st'],
     [2, '2nd'],
-    [3, '3rd'],
-    [4, '4th'],
     [11, '11th'],
-    [12, '12th'],
-    [13, '13th'],
-    [21, '21st'],
-    [22, '22nd'],
     [23, '23rd'],
-    [101, '101st'],
-    [111, '111th'],
   ] as const;
   // One group per case, the gym's team last in a field of that size, each a minute later.
   const groups: Group[] = positions.map(([p], i) => {

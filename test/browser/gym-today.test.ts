@@ -1,7 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
+import { launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
+import { readPage, seededPage } from './seeded-page';
 
 const ZELVAR = 'zelvar-allstars-vic';
 const MIN = 60000;
@@ -29,13 +30,12 @@ let thursday: R[];
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  const { context, page } = await phonePage(browser);
-  await page.goto(`${server.origin}/gym/today?g=${ZELVAR}`);
-  zelvar = await page.evaluate((key) => {
-    const g = (window as unknown as { vokGym: { routines(k: string): R[] } }).vokGym;
-    return g.routines(key).map((t) => ({ id: t.id, name: t.name, day: t.day, hall: t.hall, ci: t.ci, pf: t.pf, at: t.at }));
-  }, ZELVAR);
-  await context.close();
+  zelvar = await readPage(browser, `${server.origin}/gym/today?g=${ZELVAR}`, (page) =>
+    page.evaluate((key) => {
+      const g = (window as unknown as { vokGym: { routines(k: string): R[] } }).vokGym;
+      return g.routines(key).map((t) => ({ id: t.id, name: t.name, day: t.day, hall: t.hall, ci: t.ci, pf: t.pf, at: t.at }));
+    }, ZELVAR),
+  );
   thursday = zelvar.filter((t) => t.day === 'Thu 26 Nov');
   assert.ok(thursday.length >= 2 && thursday.some((t) => t.hall === 'Hall B') && thursday.some((t) => t.hall !== 'Hall B'), 'Thursday has Hall B and other halls');
   assert.ok(!zelvar.some((t) => t.day === 'Fri 27 Nov'), 'the gym has a day off on Friday');
@@ -62,18 +62,7 @@ interface Open {
 
 /** Opens the Today screen for the Zelvar gym (chosen on this phone unless `storage` says otherwise). */
 async function openToday(o: Open = {}): Promise<{ page: Page; errors: string[] }> {
-  const { page } = await phonePage(browser, o.context);
-  const errors = pageErrors(page);
-  const storage = { 'vok-gym': ZELVAR, ...o.storage };
-  await page.addInitScript(
-    ({ storage, testNow }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-      if (testNow !== undefined) localStorage.setItem('vok-test-now', JSON.stringify({ at: testNow, set: Date.now() }));
-    },
-    { storage, testNow: o.testNow },
-  );
+  const { page, errors } = await seededPage(browser, { storage: { 'vok-gym': ZELVAR, ...o.storage }, testNow: o.testNow, context: o.context });
   if (o.fixed !== undefined) await page.clock.setFixedTime(o.fixed);
   if (o.installed !== undefined) await page.clock.install({ time: o.installed });
   await page.goto(`${server.origin}/gym/today${o.query ?? ''}`);
@@ -93,9 +82,8 @@ const rows = (page: Page) =>
   );
 
 test('a phone in another time zone previews venue time from `at`, whatever zone the value carries', async () => {
+  // How every form of the value reads is a Node table; here the page previews what it reads.
   const cases = [
-    { at: '2026-11-28T14:00', zone: 'America/New_York', preview: 'Previewing Sat 28 Nov 2:00pm (venue time)', note: true },
-    { at: '2026-11-28T14:00Z', zone: 'Europe/London', preview: 'Previewing Sat 28 Nov 2:00pm (venue time)', note: true },
     { at: '2026-11-28T14:00%2B11:00', zone: 'Asia/Tokyo', preview: 'Previewing Sat 28 Nov 2:00pm (venue time)', note: true },
     { at: '2026-11-28T14:00:00-0500', zone: 'Australia/Brisbane', preview: 'Previewing Sat 28 Nov 2:00pm (venue time)', note: false },
     { at: 'tomorrow', zone: 'America/New_York', preview: null, note: true },
@@ -150,11 +138,10 @@ test('a routine is on stage from exactly its perform time until 15 minutes after
 });
 
 test('the countdown reads the time left in words', async () => {
+  // The words for every span are a Node table; here the page shows them for the next step.
   const step = ms(thursday.reduce((a, t) => (t.at.ci < a.at.ci ? t : a)).at.ci);
   const cases = [
-    { left: 30000, words: 'in 1 min' },
     { left: 29000, words: 'under a minute' },
-    { left: 60 * MIN, words: 'in 1 h' },
     { left: 61 * MIN, words: 'in 1 h 1 min' },
   ];
   for (const c of cases) {
@@ -294,15 +281,4 @@ test('a phone whose storage refuses every access still shows the linked gym’s 
   assert.equal(await page.locator('.vok-row').count(), thursday.length);
   assert.deepEqual(errors, []);
   await page.context().close();
-});
-
-test('screenshots of the Today screen on a phone', async () => {
-  const t = thursday[1];
-  const { page } = await openToday({ testNow: ms(t.at.ci) - 12 * MIN, storage: { 'vok-push-nationals': JSON.stringify([t.id]) } });
-  await page.evaluate(() => (window as unknown as PageGlobals).vokToday.setDelays({ 'Hall B': { m: 10, at: 0 }, all: { m: 5, at: 0 } }));
-  await screenshot(page, 'gym-today-day');
-  await page.context().close();
-  const { page: before } = await openToday({ fixed: venue('2026-11-20', '12:00') });
-  await screenshot(before, 'gym-today-before');
-  await before.context().close();
 });

@@ -147,10 +147,13 @@ function set(page: Page, teams: string[]): Promise<Outcome> {
   }, teams);
 }
 
-/** Waits for the page's own check at load to be done: it empties a list no subscription backs. */
+/**
+ * Waits for the page's own check at load to be done: it empties a list no subscription backs.
+ * It starts once the document is parsed and, with nothing followed, ends there; with a list it
+ * ends in the buttons' redraw, which the tests wait for first.
+ */
 async function settledCheck(page: Page): Promise<void> {
   await page.waitForLoadState('load');
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
 }
 
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as string[] | null, KEY);
@@ -428,12 +431,13 @@ test('tapping a notification focuses the window already on its page and sends it
       for (const n of await reg.getNotifications()) n.close();
       await reg.showNotification('Test', u === null ? {} : { data: { url: u } });
       const [n] = await reg.getNotifications();
-      try {
-        self.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n }));
-      } catch {
-        // an event made by a script cannot be kept alive; its handler still runs
-      }
-      await new Promise((r) => setTimeout(r, 300));
+      // The browser keeps no event made by a script alive: the handler's promise is held here
+      // instead, so what it asked for is read once it is done.
+      const event = new g.NotificationEvent('notificationclick', { notification: n }) as Event & { waitUntil(p: Promise<unknown>): void };
+      let handled: Promise<unknown> = Promise.resolve();
+      event.waitUntil = (p) => void (handled = p);
+      self.dispatchEvent(event);
+      await handled;
       return g.seen.splice(0, g.seen.length);
     }, url);
   const dest = `${served.origin}${GUIDE}#team-${ECLIPSE}`;

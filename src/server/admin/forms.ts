@@ -1,6 +1,6 @@
 // What every admin form and page shares: the body schema of a form that carries the session's
 // CSRF token, its hidden field, and an HTML answer that is never cached.
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html, type Markup } from './html';
 
 export const field = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -18,3 +18,6 @@ export const csrfField = (csrf: string): Markup => html`<input type="hidden" nam
 export function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
 }
+
+/** The CSRF token of the request's session, set by the admin area's check before any route. */
+export const csrf = (req: FastifyRequest): string => req.adminSession!.csrf;

@@ -3,6 +3,7 @@
 // answered by the names and shapes Capacitor's packages call. It lives in the simulator page, so it
 // outlives the app's pages in the frame, as a phone outlives a web view's documents.
 import type { NextUpPlan } from '../../web/bridge/definitions';
+import type { ListenerMethod, PluginMethod, PluginName } from '../../web/bridge/plugins';
 import type { ToPage, ToPhone } from '../protocol';
 
 export type Platform = 'ios' | 'android';
@@ -70,6 +71,17 @@ interface Listener {
 }
 
 const fail = (message: string, code?: string): NativeError => ({ message, code });
+
+/** A native method: the options the page sent, as JSON. */
+type NativeMethod = (o: Record<string, unknown>) => unknown;
+
+/**
+ * The simulated native side, typed by the plugins the phone reports: every plugin the app uses is
+ * here, and each method is one the phone reports (listeners are answered for all of them), so a
+ * plugin or method renamed on the bridge no longer type-checks here. A method left out answers
+ * "not implemented", as a phone's plugin would.
+ */
+type PluginTable = { [P in PluginName]: { [M in Exclude<PluginMethod<P>, ListenerMethod>]?: NativeMethod } };
 
 /** Events a phone keeps until the page listens, so a tap that started the app is not lost. */
 const RETAINED = new Set(['LocalNotifications:localNotificationActionPerformed', 'PushNotifications:pushNotificationActionPerformed']);
@@ -312,7 +324,8 @@ export class Phone {
       this.listeners = this.listeners.filter((l) => l.plugin !== plugin);
       return Promise.resolve();
     }
-    const handler = (this.plugins as Record<string, Record<string, (o: Record<string, unknown>) => unknown>>)[plugin]?.[method];
+    const table: Partial<Record<string, Partial<Record<string, NativeMethod>>>> = this.plugins;
+    const handler = table[plugin]?.[method];
     if (!handler) return Promise.reject(fail(`"${plugin}.${method}()" is not implemented on ${this.platform}`, 'UNIMPLEMENTED'));
     try {
       return Promise.resolve(handler(o));
@@ -568,5 +581,5 @@ export class Phone {
         return { liveActivitiesEnabled: this.platform === 'ios', liveActivity: showing !== null, showing };
       },
     },
-  };
+  } satisfies PluginTable;
 }

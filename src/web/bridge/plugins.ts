@@ -12,13 +12,15 @@ export interface PluginHeader {
 }
 
 /** Every native plugin has listeners the same way. */
-const LISTENERS: [string, ReturnKind][] = [
+const LISTENERS = [
   ['addListener', 'callback'],
   ['removeListener', 'promise'],
   ['removeAllListeners', 'promise'],
-];
+] as const satisfies readonly (readonly [string, ReturnKind])[];
 
-const promises = (names: string[]): [string, ReturnKind][] => names.map((n) => [n, 'promise']);
+// Method names stay literal types, so whatever stands in for the phone is checked against them.
+const promises = <const N extends readonly string[]>(names: N): { [K in keyof N]: readonly [N[K], 'promise'] } =>
+  names.map((n) => [n, 'promise'] as const) as { [K in keyof N]: readonly [N[K], 'promise'] };
 
 const SURFACE = {
   App: [...promises(['getInfo', 'getState', 'getLaunchUrl', 'exitApp', 'minimizeApp']), ...LISTENERS],
@@ -63,9 +65,15 @@ const SURFACE = {
   BiometricAuthNative: promises(['checkBiometry', 'internalAuthenticate']),
   SecureStorage: promises(['setSynchronizeKeychain', 'internalGetItem', 'internalSetItem', 'internalRemoveItem', 'clearItemsWithPrefix', 'getPrefixedKeys']),
   NextUp: promises(['setPlan', 'clear', 'status']),
-} satisfies Record<string, [string, ReturnKind][]>;
+} satisfies Record<string, readonly (readonly [string, ReturnKind])[]>;
 
 export type PluginName = keyof typeof SURFACE;
+
+/** The methods a plugin's native side answers, by name. */
+export type PluginMethod<P extends PluginName> = (typeof SURFACE)[P][number][0];
+
+/** The listener methods every plugin shares. */
+export type ListenerMethod = (typeof LISTENERS)[number][0];
 
 /** The plugin headers a phone with every plugin of this app reports. */
 export const PLUGIN_HEADERS: PluginHeader[] = Object.entries(SURFACE).map(([name, methods]) => ({
