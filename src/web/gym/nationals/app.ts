@@ -10,6 +10,7 @@ import { ALL, busyText, gymPins, paint, paintPins, pinAllState, type Ctx } from 
 import { fragment, route } from './route';
 import { routineView } from './routine';
 import { scheduleView, type DayMemo } from './schedule';
+import { nowRoutine } from './teams';
 import { performed } from './texts';
 import { venueView } from './venue';
 import { liveTimes, moveTimes, routineLate } from '../../live';
@@ -51,8 +52,8 @@ export function start(): void {
     const y = window.scrollY;
     const chipsBefore = root.querySelector('.vok-chips');
     const chipX = chipsBefore ? chipsBefore.scrollLeft : 0;
-    const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)) });
     const c = ctx();
+    const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)), now: (l) => nowRoutine(l, c.now, c.late) });
     const view = r.view === 'routine' ? routineView(c, r.t) : r.view === 'venue' ? venueView(c) : scheduleView(c, days);
     const hadFocus = root.contains(document.activeElement);
     patch(view);
