@@ -12,6 +12,7 @@ import { ALL_TEAMS, COACH_GYM, coachProblem, coachTeamId, coachTeams, gymTeams }
 import { newInviteCode, normalCode, secretHash } from '../coach/secrets';
 import type { Coach, Post } from '../storage/coaches';
 import { ALL_TEAMS_NAME, withoutOverrides } from '../../shared/coach-post';
+import { teamOf } from '../../shared/routines';
 
 const DAY = 86400000;
 /** How long a new invite code may be used, in days: the owner's choice, a week unless chosen. */
@@ -33,7 +34,7 @@ export async function coachAdminRoutes(app: FastifyInstance, deps: Deps & CoachR
   };
   const postTeams = (p: Post, c: Coach | null): string => {
     const names = new Map(c ? coachTeams(deps.order, c).map((t) => [t.id, t.name]) : []);
-    return p.teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(t) ?? t))).join(' · ');
+    return p.teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(teamOf(t)) ?? t))).join(' · ');
   };
   const frame = (title: string, flash?: string, error?: string) => ({ title, section: 'coaches' as const, flash, error, waiting: deps.store.reports.unanswered() });
 
@@ -115,7 +116,8 @@ ${postsCard(token)}`,
 
   const teamsPage = (token: string, c: Coach): string => {
     const all = gymTeams(deps.order, COACH_GYM);
-    const chosen = new Set(c.teams);
+    // Teams given by routine before a team was one name are checked under their team.
+    const chosen = new Set(c.teams.map(teamOf));
     return views.layout(
       { ...frame(`${c.name}’s teams`), csrf: token },
       html`<form class="card" method="post" action="/admin/coaches/${c.id}/teams">

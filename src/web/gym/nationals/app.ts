@@ -3,7 +3,7 @@
 // the reminders interface and local storage, so a redraw is always safe.
 import { addPins, readPins, removePins, togglePin, writePins } from '../../lib/pins';
 import { read, write } from '../../lib/storage';
-import type { GymEntry, Routine } from '../../../shared/routines';
+import { teamCount, type GymEntry, type Routine } from '../../../shared/routines';
 import { gymModule, startGymScreen } from '../shared/screen';
 import { EVENT, checkDropped, followedIds, idList, note, pushApi, whyText } from './push';
 import { ALL, busyText, gymPins, paint, paintPins, pinAllState, type Ctx } from './parts';
@@ -205,7 +205,7 @@ export function start(): void {
           fresh.focus();
         }
         if (key === ALL) {
-          const n = list.filter((t) => !performed(t, Date.now(), late(t)) && kept.indexOf(t.id) >= 0).length;
+          const n = teamCount(list.filter((t) => !performed(t, Date.now(), late(t)) && kept.indexOf(t.id) >= 0));
           note(kept.length ? 'Done. Reminders are on for ' + n + ' ' + gym!.name + ' teams on this phone.' : 'Reminders are off for all teams.');
         } else {
           const name = list.find((t) => t.id === key)?.name ?? '';

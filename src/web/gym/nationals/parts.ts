@@ -80,12 +80,13 @@ export function remindButton(c: Ctx, t: Routine): HTMLButtonElement {
   return button('vok-remind', { 'data-remind': t.id }, on, on ? 'Reminders on' : 'Remind me', c.busy.has(t.id) ? busyText(on) : null);
 }
 
-export function remindAllText(c: Ctx, pressed: boolean, upcoming: number): string {
-  return pressed ? 'Reminders on for all ' + upcoming + ' teams' : 'Remind me for all ' + c.gym.name + ' teams';
+/** `teams`: how many teams the upcoming routines are, each team once whatever its divisions. */
+export function remindAllText(c: Ctx, pressed: boolean, teams: number): string {
+  return pressed ? 'Reminders on for all ' + teams + ' teams' : 'Remind me for all ' + c.gym.name + ' teams';
 }
 
-export function remindAllButton(c: Ctx, pressed: boolean, upcoming: number): HTMLButtonElement {
-  return button('vok-remind vok-remind-all', { 'data-remind': ALL }, pressed, remindAllText(c, pressed, upcoming), c.busy.has(ALL) ? busyText(pressed) : null);
+export function remindAllButton(c: Ctx, pressed: boolean, teams: number): HTMLButtonElement {
+  return button('vok-remind vok-remind-all', { 'data-remind': ALL }, pressed, remindAllText(c, pressed, teams), c.busy.has(ALL) ? busyText(pressed) : null);
 }
 
 export function pinButton(c: Ctx, t: Routine): HTMLButtonElement {

@@ -1,7 +1,7 @@
 // The schedule view: the next routine with its countdown, the Reminders card, one section per
 // competition day, the days without routines and the foot line.
 import { DAYS } from '../../../shared/venue-time';
-import { offDays, type Routine } from '../../../shared/routines';
+import { offDays, teamCount, type Routine } from '../../../shared/routines';
 import { joinList } from '../../../shared/join-list';
 import { h } from './dom';
 import { divLine, foot, lateMark, pinAllButton, pinButton, remindAllButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
@@ -41,7 +41,7 @@ function remindersCard(c: Ctx, upcoming: Routine[]): HTMLElement {
   const on = upcoming.filter((t) => c.followed.indexOf(t.id) >= 0);
   const all = on.length === upcoming.length;
   const buttons = h('div', { class: 'vok-actions vok-gn-actions' });
-  if (upcoming.length <= ALL_TEAMS_LIMIT) buttons.appendChild(remindAllButton(c, all, upcoming.length));
+  if (upcoming.length <= ALL_TEAMS_LIMIT) buttons.appendChild(remindAllButton(c, all, teamCount(upcoming)));
   else
     buttons.appendChild(
       h('p', { class: 'vok-limit' }, c.gym.name + ' has ' + upcoming.length + ' routines still to perform, so pick the teams you want reminders for from their pages.'),
