@@ -158,7 +158,8 @@ ${all.map((t) => html`<label class="check"><input type="checkbox" name="teams" v
     async (req, reply) => {
       const c = coaches.coach(Number(req.params.id));
       if (!c || c.removedAt !== null) return page(reply, views.problemPage('Not found', 'There is no such coach.', '/admin/coaches'), 404);
-      const picked = new Set(([] as string[]).concat(req.body.teams ?? []));
+      // A routine named on its own (a form from before a team was one name) stands for its team.
+      const picked = new Set(([] as string[]).concat(req.body.teams ?? []).map(teamOf));
       const valid = new Set([ALL_TEAMS, ...gymTeams(deps.order, COACH_GYM).map((t) => t.id)]);
       if ([...picked].some((t) => !coachTeamId(t))) return page(reply, views.problemPage('Not saved', `Only ${gymName(COACH_GYM)}’s teams can be chosen for a coach.`, `/admin/coaches/${c.id}`), 400);
       // "All teams" stands alone: the coach may post to every team of the gym. Saving also moves
