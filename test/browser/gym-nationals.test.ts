@@ -169,6 +169,10 @@ test('the Teams tab opens at today’s routine or the next, and a division run t
   assert.deepEqual(await runs.evaluateAll((els) => els.map((e) => e.getAttribute('href'))), [`#team-${crystals}@sat`, `#team-${crystals}@mon`]);
   await runs.nth(1).click();
   await eventually(() => text(page, '.vok-fact dd'), (d) => assert.equal(d, 'Mon 30 Nov'));
+  // The schedule's row of each run opens that run.
+  await page.evaluate(() => (location.hash = 'schedule'));
+  const rows = page.locator('a.vok-row', { hasText: 'Crystals' });
+  await eventually(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('href'))), (h) => assert.deepEqual(h, [`#team-${crystals}@sat`, `#team-${crystals}@mon`]));
   await page.context().close();
 });
 

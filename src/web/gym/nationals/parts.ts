@@ -25,8 +25,6 @@ export interface Ctx {
 /** The key of the all-teams Remind me button (no routine id looks like it). */
 export const ALL = '*all';
 
-export const teamHref = (t: Routine): string => '#team-' + t.id;
-
 /**
  * The time boxes. Check-in, warm-up and perform move with the routine's hall when it runs late
  * (the page's live times redraw them); awards are held in the awards hall and keep their time.
