@@ -60,6 +60,12 @@ export interface NextUp {
   onStage: boolean;
 }
 
+/** The team a routine id (or a calendar id) is of: its calendar id, the first two "--" parts. */
+export const teamOf = (id: string): string => String(id).split('--').slice(0, 2).join('--');
+
+/** How many teams these routines are: a team is a team name of its gym, whatever its divisions. */
+export const teamCount = (list: readonly { cal: string }[]): number => new Set(list.map((t) => t.cal)).size;
+
 const itemOf = (v: unknown): number | null => (typeof v === 'number' && v !== 0 ? v : null);
 
 let collator: Intl.Collator | null = null;

@@ -36,9 +36,12 @@ afterEach(async () => {
 });
 
 const ZELVAR = 'zelvar-allstars-vic';
-const [A, B] = [...new Set(routinesOf(ZELVAR).map((t) => t.id))].slice(0, 2);
-/** The names the guide server gives the coach's teams (a team in two divisions names its division). */
-const teamNames = new Map(routinesOf(ZELVAR).map((t) => [t.id, t.id.split('--').length > 2 ? `${t.name} (${t.div})` : t.name]));
+/** The gym's first two teams (the first performs in two divisions), by their calendar ids. */
+const [A, B] = [...new Set(routinesOf(ZELVAR).map((t) => t.cal))].slice(0, 2);
+/** The names the guide server gives the coach's teams: a team's name, whatever its divisions. */
+const teamNames = new Map(routinesOf(ZELVAR).map((t) => [t.cal, t.name]));
+/** A routine of team B, by which a family follows it. */
+const B_ROUTINE = routinesOf(ZELVAR).find((t) => t.cal === B)!.id;
 const MARKUP = '<img src=x onerror="window.hacked=1">Bus at <b>10</b>\nBring water';
 
 async function coachWithCode(name: string, teams: string[]): Promise<string> {
@@ -259,7 +262,7 @@ test('families: the card on the gym pages, badged for their team, and a notifica
 
   // A family following team B: the first fetch only notes what is there.
   // The page's clock is the browser's fake one from the start, so the test can move it on.
-  const family = await phone({ 'vok-push-nationals': JSON.stringify([B]) }, { query: 'notifications=granted', clock: Date.now() });
+  const family = await phone({ 'vok-push-nationals': JSON.stringify([B_ROUTINE]) }, { query: 'notifications=granted', clock: Date.now() });
   await family.open(`/gym/today.html?g=${ZELVAR}`);
   await eventually(() => text(family, '#vok-ann'), (t) => assert.ok(t?.includes('First:'), t ?? ''));
   assert.equal(await family.run(`document.querySelector('#vok-ann .vok-ann-text').textContent`), 'First: ' + MARKUP);
@@ -302,7 +305,7 @@ test('families: the card on the gym pages, badged for their team, and a notifica
   assert.deepEqual([coach.errors, family.errors], [[], []]);
 
   // A phone the guide server pushes to is told of a post by that push alone: the app adds none.
-  const pushed = await phone({ 'vok-push-nationals': JSON.stringify([B]), 'vok-native-pushes': '1' }, { query: 'notifications=granted' });
+  const pushed = await phone({ 'vok-push-nationals': JSON.stringify([B_ROUTINE]), 'vok-native-pushes': '1' }, { query: 'notifications=granted' });
   await pushed.open(`/gym/today.html?g=${ZELVAR}`);
   await eventually(() => text(pushed, '#vok-ann'), (t) => assert.ok(t?.includes('First:'), t ?? ''));
   await post([B], 'Second for your team');

@@ -8,6 +8,7 @@ const ZELVAR = 'zelvar-allstars-vic';
 const MIN = 60000;
 
 interface R {
+  cal: string;
   name: string;
   day: string;
   ci: string;
@@ -27,7 +28,7 @@ before(async () => {
   ({ zelvar, other } = await readPage(browser, `${server.origin}/gym/?g=${ZELVAR}`, (page) =>
     page.evaluate((key) => {
       const g = (window as unknown as { vokGym: { routines(k: string): R[]; gyms: { key: string; name: string }[] } }).vokGym;
-      return { zelvar: g.routines(key).map((t) => ({ name: t.name, day: t.day, ci: t.ci, pf: t.pf, at: t.at })), other: { key: g.gyms[2].key, name: g.gyms[2].name } };
+      return { zelvar: g.routines(key).map((t) => ({ cal: t.cal, name: t.name, day: t.day, ci: t.ci, pf: t.pf, at: t.at })), other: { key: g.gyms[2].key, name: g.gyms[2].name } };
     }, ZELVAR),
   ));
 });
@@ -97,14 +98,17 @@ test('the gym buttons switch the chosen gym, and a link gym is shown without rep
 
 test('the Today line says what the gym’s teams are doing, by the module clock', async () => {
   const thursday = zelvar.filter((t) => t.day === 'Thu 26 Nov');
+  // Four routines of three teams on the Thursday (Starlights twice): the line counts teams.
+  const teams = new Set(thursday.map((t) => t.cal)).size;
+  assert.ok(teams < thursday.length);
   const first = zelvar[0];
   const firstCi = thursday.reduce((a, t) => (t.at.ci < a.at.ci ? t : a));
   const cases = [
     { name: 'the day before', at: Date.parse('2026-11-25T12:00:00+10:00'), line: `Starts in 1 day · first up: ${first.name}, ${first.day} ${first.pf}` },
     { name: 'five days before', at: Date.parse('2026-11-21T00:00:00+10:00'), line: `Starts in 5 days · first up: ${first.name}, ${first.day} ${first.pf}` },
-    { name: 'before the first check-in', at: Date.parse(firstCi.at.ci) - 30 * MIN, line: `${thursday.length} teams today · next: ${firstCi.name} check-in ${firstCi.ci}` },
-    { name: 'on stage for 10 minutes', at: Date.parse(thursday[0].at.pf) + 10 * MIN, line: `${thursday.length} teams today · ${thursday[0].name} is on stage now` },
-    { name: 'all past their on-stage windows', at: Date.parse('2026-11-26T23:30:00+10:00'), line: `${thursday.length} teams today · all done for today` },
+    { name: 'before the first check-in', at: Date.parse(firstCi.at.ci) - 30 * MIN, line: `${teams} teams today · next: ${firstCi.name} check-in ${firstCi.ci}` },
+    { name: 'on stage for 10 minutes', at: Date.parse(thursday[0].at.pf) + 10 * MIN, line: `${teams} teams today · ${thursday[0].name} is on stage now` },
+    { name: 'all past their on-stage windows', at: Date.parse('2026-11-26T23:30:00+10:00'), line: `${teams} teams today · all done for today` },
     { name: 'a day without routines', at: Date.parse('2026-11-27T10:00:00+10:00'), line: 'No Zelvar Allstars teams today' },
     { name: 'after the competition', at: Date.parse('2026-12-01T10:00:00+10:00'), line: 'Nationals is over. Thanks for coming!' },
   ];

@@ -176,16 +176,17 @@ test('a failed change puts the button back and shows the interface’s message',
 });
 
 test('the all-teams button adds every upcoming routine to the list, and pressed turns every reminder off', async () => {
-  // At noon on Saturday six Zelvar routines are still to come; SAS is followed already.
+  // At noon on Saturday six Zelvar routines of five teams (Night Owls twice) are still to come;
+  // SAS is followed already. The button counts teams.
   const { page, errors } = await open(`/gym/nationals?g=${ZV}`, '2026-11-28T12:00:00+10:00', { followed: [OTHER, `${ZV}--sas`] });
   const all = page.locator('.vok-remind-all');
   assert.equal(await all.textContent(), 'Remind me for all Zelvar Allstars teams');
   assert.equal(await text(page, '.vok-rem-card .vok-tick'), '✓ This phone will get reminders for SAS.');
   await all.click();
-  assert.equal(await all.textContent(), 'Reminders on for all 6 teams');
+  assert.equal(await all.textContent(), 'Reminders on for all 5 teams');
   assert.equal(await all.getAttribute('aria-pressed'), 'true');
   assert.equal(await focusedKey(page), '*all');
-  assert.equal(await text(page, '.vok-note-msg'), 'Done. Reminders are on for 6 Zelvar Allstars teams on this phone.');
+  assert.equal(await text(page, '.vok-note-msg'), 'Done. Reminders are on for 5 Zelvar Allstars teams on this phone.');
   assert.equal(await text(page, '.vok-rem-card .vok-tick'), '✓ This phone will get reminders for every Zelvar Allstars team.');
   await all.click();
   assert.equal(await all.textContent(), 'Remind me for all Zelvar Allstars teams');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeSite, openSite, OUTPUT, pageErrors, phonePage, type Served, serveRecord } from './harness';
+import { closeSite, eventually, openSite, OUTPUT, pageErrors, phonePage, type Served, serveRecord } from './harness';
 
 let server: Served;
 let browser: Browser;
@@ -15,6 +15,7 @@ after(() => closeSite(browser, server));
 
 const ZV = 'zelvar-allstars-vic';
 const BEFORE_NATIONALS = '2026-11-20T12:00:00+10:00';
+const AFTER_NATIONALS = '2026-12-05T12:00:00+10:00';
 
 interface Open {
   /** Venue-time moment the page's clock stands still at. */
@@ -87,7 +88,7 @@ test('the fragment picks the view and the tab, old short ids included', async ()
     { hash: '#team-brightwater-cheer-nsw--zephyr', view: 'vok-schedule', tab: 'Schedule' },
     { hash: `#team-${ZV}--no-such-team`, view: 'vok-schedule', tab: 'Schedule' },
     { hash: '#teams', view: 'vok-routine', tab: 'Teams', team: 'Starlights', div: 'Tiny Novice' },
-    { hash: '#teams', stored: `${ZV}--comets`, view: 'vok-routine', tab: 'Teams', team: 'Comets' },
+    { hash: '#teams', stored: `${ZV}--comets`, view: 'vok-routine', tab: 'Teams', team: 'Starlights', div: 'Tiny Novice' },
     { hash: '#teams', stored: `${ZV}--gone`, view: 'vok-routine', tab: 'Teams', team: 'Starlights', div: 'Tiny Novice' },
     { hash: '#venue', view: 'vok-venue', tab: 'Map' },
     { hash: '#anything-else', view: 'vok-schedule', tab: 'Schedule' },
@@ -104,12 +105,83 @@ test('the fragment picks the view and the tab, old short ids included', async ()
   }
 });
 
-test('the old Zelvar address with an old short id lands on that routine, and the routine is remembered for #teams', async () => {
-  const { page } = await open('/zelvar/nationals#team-night-owls');
+const HB = 'harbourside-allstars-nsw';
+
+test('the Teams tab of the gym with the most routines: one chip per team with its days, a team’s routines in day order', async () => {
+  const { page, errors } = await open(`/gym/nationals?g=${HB}#teams`, { at: '2026-11-27T12:00:00+10:00' });
+  const chips = await page.locator('.vok-chips .vok-chip').evaluateAll((els) =>
+    els.map((e) => [e.querySelector('.vok-chip-name')!.textContent, e.querySelector('.vok-chip-days')!.textContent]),
+  );
+  const names = chips.map((c) => c[0]);
+  // The catalogue's count of teams (what the chooser shows) is the count of chips, each name once.
+  assert.equal(chips.length, await page.evaluate((g) => window.vokGym.get(g)!.t, HB));
+  assert.equal(new Set(names).size, names.length, 'no team twice');
+  assert.ok(chips.length < (await page.evaluate((g) => window.vokGym.routines(g).length, HB)), 'fewer chips than routines');
+  const days = new Map(chips.map(([n, d]) => [n, d]));
+  for (const [team, want] of [['Rapids', 'Thu'], ['Icons', 'Fri · Sat'], ['Crystals', 'Sat · Mon'], ['Orbit', 'Sun · Mon'], ['Shockwave', 'Sun · Mon'], ['Black Opals', 'Mon']]) {
+    assert.equal(days.get(team), want, team);
+  }
+  assert.equal(await page.locator('.vok-chips').getAttribute('aria-label'), 'Harbourside Allstars teams');
+  // Friday noon: the tab opens at the next routine of the day, not at the gym's first.
+  assert.equal(await text(page, '.vok-chip-on .vok-chip-name'), 'Crimson Tide');
+  assert.equal(await page.locator('.vok-runs').count(), 0, 'a team with one routine has no list of routines');
+
+  // A team in two divisions: its chip opens its routine of today or next; its routines, in day order.
+  await page.locator('.vok-chips .vok-chip', { hasText: 'Orbit' }).click();
+  await eventually(() => text(page, '.vok-panel-div'), (d) => assert.equal(d.split(' · ')[0], 'Open Contemporary'));
+  const runs = page.getByRole('navigation', { name: 'Orbit routines' }).getByRole('link');
+  assert.deepEqual(await runs.allTextContents(), ['Sun 1:40pmOpen Contemporary', 'Mon 4:26pmOpen Hip Hop']);
+  await runs.nth(1).click();
+  await eventually(() => text(page, '.vok-panel-div'), (d) => assert.equal(d.split(' · ')[0], 'Open Hip Hop'));
+  assert.equal(await text(page, '.vok-chip-on .vok-chip-name'), 'Orbit');
+  assert.equal(await page.getByRole('navigation', { name: 'Orbit routines' }).locator('[aria-current="page"] .vok-run-when').textContent(), 'Mon 4:26pm');
+  await shots(page, 'gym-nationals-teams-most-routines');
+  assert.deepEqual(errors, []);
+});
+
+test('the Teams tab opens at today’s routine or the next, and a division run twice opens the run of the day', async () => {
+  const crystals = `${HB}--crystals--senior-level-2`;
+  const cases: { name: string; gym: string; hash: string; at: string; stored?: string; team: string; div: string; day: string }[] = [
+    { name: 'a Friday without routines: the next day’s first', gym: ZV, hash: '#teams', at: '2026-11-27T12:00:00+10:00', stored: `${ZV}--comets`, team: 'Sapphires', div: 'Senior Level 4', day: 'Sat 28 Nov' },
+    { name: 'a routine on stage', gym: ZV, hash: '#teams', at: '2026-11-26T07:05:00+10:00', team: 'Starlights', div: 'Tiny Novice', day: 'Thu 26 Nov' },
+    { name: 'between two routines of the day: the next', gym: ZV, hash: '#teams', at: '2026-11-26T11:30:00+10:00', team: 'Comets', div: 'Mini Level 1', day: 'Thu 26 Nov' },
+    { name: 'all of the day done: its last, awards still to come', gym: ZV, hash: '#teams', at: '2026-11-26T20:00:00+10:00', team: 'Comets', div: 'Mini Level 1', day: 'Thu 26 Nov' },
+    { name: 'the last day, the Monday run of a division run twice', gym: HB, hash: '#teams', at: '2026-11-30T09:00:00+10:00', team: 'Crystals', div: 'Senior Level 2', day: 'Mon 30 Nov' },
+    { name: 'Nationals over: the routine viewed last', gym: ZV, hash: '#teams', at: AFTER_NATIONALS, stored: `${ZV}--comets`, team: 'Comets', div: 'Mini Level 1', day: 'Thu 26 Nov' },
+    { name: 'the shared id on the Monday: the Monday run', gym: HB, hash: `#team-${crystals}`, at: '2026-11-30T09:00:00+10:00', team: 'Crystals', div: 'Senior Level 2', day: 'Mon 30 Nov' },
+    { name: 'the shared id before Nationals: the Saturday run', gym: HB, hash: `#team-${crystals}`, at: BEFORE_NATIONALS, team: 'Crystals', div: 'Senior Level 2', day: 'Sat 28 Nov' },
+    { name: 'the shared id with its day: that run', gym: HB, hash: `#team-${crystals}@mon`, at: BEFORE_NATIONALS, team: 'Crystals', div: 'Senior Level 2', day: 'Mon 30 Nov' },
+    { name: 'the shared id with a day it has no run on: the next run', gym: HB, hash: `#team-${crystals}@fri`, at: BEFORE_NATIONALS, team: 'Crystals', div: 'Senior Level 2', day: 'Sat 28 Nov' },
+  ];
+  for (const c of cases) {
+    const storage = c.stored ? { [`gym/nationals:gym-team:${c.gym}`]: c.stored } : undefined;
+    const { page, errors } = await open(`/gym/nationals?g=${c.gym}${c.hash}`, { at: c.at, storage });
+    assert.equal(await text(page, '[data-team-heading]'), c.team, c.name);
+    assert.equal((await text(page, '.vok-panel-div')).split(' · ')[0], c.div, c.name);
+    assert.equal(await text(page, '.vok-fact dd'), c.day, c.name);
+    assert.equal(await text(page, '.vok-chip-on .vok-chip-name'), c.team, c.name);
+    assert.deepEqual(errors, [], c.name);
+    await page.context().close();
+  }
+  // Each run of the division run twice has its own link, and a link opens its run.
+  const { page } = await open(`/gym/nationals?g=${HB}#team-${crystals}`, { at: BEFORE_NATIONALS });
+  const runs = page.getByRole('navigation', { name: 'Crystals routines' }).getByRole('link');
+  assert.deepEqual(await runs.evaluateAll((els) => els.map((e) => e.getAttribute('href'))), [`#team-${crystals}@sat`, `#team-${crystals}@mon`]);
+  await runs.nth(1).click();
+  await eventually(() => text(page, '.vok-fact dd'), (d) => assert.equal(d, 'Mon 30 Nov'));
+  // The schedule's row of each run opens that run.
+  await page.evaluate(() => (location.hash = 'schedule'));
+  const rows = page.locator('a.vok-row', { hasText: 'Crystals' });
+  await eventually(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('href'))), (h) => assert.deepEqual(h, [`#team-${crystals}@sat`, `#team-${crystals}@mon`]));
+  await page.context().close();
+});
+
+test('the old Zelvar address with an old short id lands on that routine, and the routine is remembered for #teams once Nationals is over', async () => {
+  const { page } = await open('/zelvar/nationals#team-night-owls', { at: AFTER_NATIONALS });
   await page.waitForURL(/\/gym\/nationals\?g=zelvar-allstars-vic#team-night-owls$/);
   await page.locator('[data-team-heading]').waitFor();
   assert.equal(await text(page, '[data-team-heading]'), 'Night Owls');
-  assert.equal(await text(page, '.vok-chip-on'), 'Night Owls');
+  assert.equal(await text(page, '.vok-chip-on .vok-chip-name'), 'Night Owls');
   const stored = await page.evaluate(() => localStorage.getItem('gym-team:zelvar-allstars-vic'));
   assert.equal(stored, `${ZV}--night-owls--senior-pom`);
   await page.evaluate(() => (location.hash = 'schedule'));
@@ -215,13 +287,18 @@ test('the routine view shows times, facts, actions, where its hall is and the ru
   assert.equal(await text(page, '.vok-po li[aria-current]'), '8EclipseZelvar Allstars · VIC12:54pm');
   assert.equal(await text(page, '.vok-order-line'), 'On before Eclipse: Breakers (Coastline Athletics). On after: Elements (Northshore Elite).');
   assert.match(await text(page, '.vok-same-name'), /Riverbend Cheer Academy/);
-  assert.equal(await text(page, '.vok-chip-on'), 'Eclipse');
+  assert.equal(await text(page, '.vok-chip-on .vok-chip-name'), 'Eclipse');
+  // Centred, as far as the row scrolls: Eclipse is the gym's last team but one.
   const chip = await page.evaluate(() => {
-    const row = document.querySelector('.vok-chips')!.getBoundingClientRect();
-    const on = document.querySelector('.vok-chip-on')!.getBoundingClientRect();
-    return Math.abs(on.left + on.width / 2 - (row.left + row.width / 2));
+    const row = document.querySelector<HTMLElement>('.vok-chips')!;
+    const on = document.querySelector<HTMLElement>('.vok-chip-on')!;
+    const r = row.getBoundingClientRect();
+    const c = on.getBoundingClientRect();
+    const centred = row.scrollLeft + (c.left + c.width / 2 - (r.left + r.width / 2));
+    const want = Math.max(0, Math.min(row.scrollWidth - row.clientWidth, centred));
+    return { off: Math.abs(row.scrollLeft - want), visible: c.left >= r.left && c.right <= r.right };
   });
-  assert.ok(chip < 2, `the current chip is centred (off by ${chip} px)`);
+  assert.ok(chip.off < 2 && chip.visible, `the current chip is centred as far as the row scrolls (${JSON.stringify(chip)})`);
   await shots(page, 'gym-nationals-routine');
   assert.deepEqual(errors, []);
 });

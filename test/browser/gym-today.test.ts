@@ -8,6 +8,7 @@ const ZELVAR = 'zelvar-allstars-vic';
 const MIN = 60000;
 
 interface R {
+  cal: string;
   id: string;
   name: string;
   day: string;
@@ -33,7 +34,7 @@ before(async () => {
   zelvar = await readPage(browser, `${server.origin}/gym/today?g=${ZELVAR}`, (page) =>
     page.evaluate((key) => {
       const g = (window as unknown as { vokGym: { routines(k: string): R[] } }).vokGym;
-      return g.routines(key).map((t) => ({ id: t.id, name: t.name, day: t.day, hall: t.hall, ci: t.ci, pf: t.pf, at: t.at }));
+      return g.routines(key).map((t) => ({ id: t.id, cal: t.cal, name: t.name, day: t.day, hall: t.hall, ci: t.ci, pf: t.pf, at: t.at }));
     }, ZELVAR),
   );
   thursday = zelvar.filter((t) => t.day === 'Thu 26 Nov');
@@ -174,7 +175,8 @@ test('before, between and after its days the screen says where the gym stands', 
       at: venue('2026-11-25', '12:00'),
       panel: 'Nationals starts in 1 day',
       text: `Zelvar Allstars’ first team is ${first.name}, ${first.day}: check-in ${first.ci}, on stage ${first.pf} in ${first.hall}.`,
-      heading: `day 1 for Zelvar Allstars · ${thursday.length} teams`,
+      // Four routines of three teams (Starlights twice): the heading counts teams.
+      heading: `day 1 for Zelvar Allstars · ${new Set(thursday.map((t) => t.cal)).size} teams`,
     },
     { name: 'a day off', at: venue('2026-11-27', '12:00'), panel: 'No Zelvar Allstars teams today', text: `Next up: ${saturday[0].name} on Sat 28 Nov, check-in ${saturday[0].ci}.` },
     {
@@ -205,6 +207,13 @@ test('with reminders on for one routine the next panel follows just it and the l
   const before = ms(thursday.reduce((a, t) => (t.at.ci < a.at.ci ? t : a)).at.ci) - 30 * MIN;
   const cases = [
     { name: 'an old short id', followed: JSON.stringify([shortId]), team: last.name, pool: 'Next across the team you have reminders on. ★ marks them below.', stars: [last.name] },
+    {
+      name: 'both routines of one team, and another team',
+      followed: JSON.stringify([...thursday.filter((t) => t.cal === thursday[0].cal).map((t) => t.id), last.id]),
+      team: thursday[0].name,
+      pool: 'Next across the 2 teams you have reminders on. ★ marks them below.',
+      stars: [...thursday.filter((t) => t.cal === thursday[0].cal).map((t) => t.name), last.name],
+    },
     { name: 'no list', followed: null, team: null, pool: 'Turn on Remind me for your teams and this page follows just them.', stars: [] },
     { name: 'an unreadable list', followed: '{not json', team: null, pool: 'Turn on Remind me for your teams and this page follows just them.', stars: [] },
   ];

@@ -215,6 +215,17 @@ test('offline first use keeps the teams the built-in plan lists; a download with
   assert.deepEqual(p.errors, []);
 });
 
+test('the reminders-off notice counts teams: two routines of one team are one team', async () => {
+  const orbit = routinesOf(GYM).filter((t) => t.cal === `${GYM}--orbit`).map((t) => t.id);
+  assert.equal(orbit.length, 2, 'Orbit performs in two divisions');
+  const lost = [...orbit, TEAMS[0]];
+  const p = await phone({ 'vok-remlost-nationals': json(lost) }, { query: 'notifications=denied' });
+  await p.open(`/gym/today.html?g=${GYM}`);
+  const notice = () => p.run<string | null>(`document.getElementById('vok-remoff')?.innerText ?? null`);
+  await eventually(notice, (t) => assert.ok(t?.includes('so reminders for 2 teams were removed.'), t ?? ''));
+  assert.deepEqual(p.errors, []);
+});
+
 test('notifications turned off in Settings: the next page moves the list aside and cancels the reminders; the notice offers them back', async () => {
   const team = TEAMS[0];
   const p = await phone({});

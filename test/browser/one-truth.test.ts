@@ -128,14 +128,15 @@ test('the gym guide, the running order and the run sheets move each routine by i
     ),
   );
   for (const c of CASES) {
-    const row = rows.find((r) => r.href === '#team-' + c.id && r.day === c.day);
+    // A division run twice links each run with its day after the shared routine id.
+    const row = rows.find((r) => r.href?.replace(/@[a-z]+$/, '') === '#team-' + c.id && r.day === c.day);
     assert.ok(row, c.label);
     // A routine already over keeps no mark: it is past, whichever delay it had.
     const over = Date.parse(`2026-${c.day.includes('Thu') ? '11-26' : c.day.includes('Sat') ? '11-28' : '11-29'}T00:00:00+10:00`) < SUN('00:00');
     assert.deepEqual({ shown: row.shown, struck: row.struck, mark: row.mark }, { shown: c.shown, struck: c.struck, mark: over ? null : c.mark }, 'gym guide: ' + c.label);
   }
   // The crossover note quotes the Arena routine at its moved time, the time its row shows.
-  const evolution = rows.find((r) => r.href === `#team-${GYM}--evolution--junior-coed-level-4` && r.day === 'Sun 29 Nov');
+  const evolution = rows.find((r) => r.href?.replace(/@[a-z]+$/, '') === `#team-${GYM}--evolution--junior-coed-level-4` && r.day === 'Sun 29 Nov');
   assert.equal(evolution?.cross, 'Crossover: check-in 11 min before Tempo is on stage in Arena (9:10am).');
   await screenshot(guide.page, 'one-truth-gym-guide');
   assert.deepEqual(guide.errors, []);

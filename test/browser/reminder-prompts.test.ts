@@ -76,6 +76,34 @@ test('one tap turns reminders on for the gym’s remaining teams, and the card c
   assert.deepEqual(p.errors, []);
 });
 
+test('the card counts teams, each once whatever its divisions, as the chooser does, and turns on every routine of them', async () => {
+  const ZV = 'zelvar-allstars-vic';
+  const zelvar = routinesOf(ZV);
+  const cases: [moment: string, at: number, teams: number][] = [
+    // Before Nationals: every routine remains, and the count is the chooser's "8 teams".
+    ['the evening before', Date.parse('2026-11-25T19:00:00+10:00'), 8],
+    // Saturday morning: nine routines of five teams (Night Owls three times, Moonstones and Sapphires twice).
+    ['Saturday morning', Date.parse('2026-11-28T08:00:00+10:00'), 5],
+  ];
+  for (const [moment, at, teams] of cases) {
+    const remaining = zelvar.filter((t) => Date.parse(t.at.pf) > at);
+    assert.equal(new Set(remaining.map((t) => t.cal)).size, teams, moment);
+    assert.ok(remaining.length > teams, `${moment}: more routines than teams`);
+    const p = await phone(at, { 'vok-gym': ZV });
+    await p.open(`/gym/nationals.html?g=${ZV}`);
+    await eventually(() => card(p), (c) => assert.deepEqual(c?.buttons, [`Turn on for all ${teams} teams`, 'Choose teams', 'Not now'], moment));
+    await p.app.click('#vok-nudge .btn-primary');
+    await eventually(() => card(p), (c) => assert.equal(c?.text, `Done. Reminders are on for ${teams} teams on this phone.`, moment));
+    const followed = JSON.parse(await p.run<string>(`localStorage.getItem('vok-push-nationals')`)) as string[];
+    assert.deepEqual([...followed].sort(), [...new Set(remaining.map((t) => t.id))].sort(), `${moment}: every remaining routine`);
+    if (moment === 'the evening before') {
+      await p.open('/gym/choose.html');
+      await eventually(() => p.run<string>(`document.querySelector('[data-choose="${ZV}"] .vok-gym-count')?.textContent ?? ''`), (t) => assert.equal(t, `${teams} teams`, 'the chooser'));
+    }
+    assert.deepEqual(p.errors, [], moment);
+  }
+});
+
 test('the card: only Choose teams for more than 30 routines, a named team for one, the chosen gym on the front page, and the iPhone’s help when refused', async () => {
   // More than 30 remaining on the front page, whose address names another gym: the chosen gym's card.
   let p = await phone(whenLeft(byStage.length), {});

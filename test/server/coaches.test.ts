@@ -235,6 +235,35 @@ test('coaches post to Zelvar’s teams only: the admin offers no other, the serv
   assert.equal((await send(token, { teams: ['all'], text: 'Bus at 7:15', at: null })).status, 200);
 });
 
+test('a team is one entry, whatever its divisions: the admin’s list, the coach’s record and posts, also for a coach given routines before', async () => {
+  const owls = `${ZELVAR}--night-owls`;
+  const id = await addCoach('Coach Lou', [owls]);
+  const teamsPage = await request(s.origin, `/admin/coaches/${id}`, { headers: { cookie: owner.cookie } });
+  const offered = [...teamsPage.text.matchAll(/name="teams" value="([^"]+)"/g)].map((m) => m[1]).filter((v) => v !== 'all');
+  // Night Owls performs in two divisions and Glow twice in one: each is one team of the eight.
+  assert.equal(offered.length, 8);
+  assert.equal(new Set(offered).size, offered.length);
+  assert.ok(offered.includes(owls) && offered.includes(`${ZELVAR}--glow`), offered.join(' '));
+  assert.ok(!offered.some((v) => v.split('--').length > 2), 'no routine of a team on its own');
+
+  // Stored before a team was one name: one entry per routine. The record gives each team once.
+  const db = new (await import('better-sqlite3')).default(s.dbPath);
+  try {
+    db.prepare('UPDATE coaches SET teams = ? WHERE id = ?').run(JSON.stringify([`${owls}--senior-pom`, `${owls}--senior-jazz`]), id);
+  } finally {
+    db.close();
+  }
+  const page = await request(s.origin, `/admin/coaches/${id}`, { headers: { cookie: owner.cookie } });
+  assert.match(page.text, new RegExp(`value="${owls}" checked`));
+  const { token } = (await redeem(await invite(id))).json();
+  assert.deepEqual((await me(token)).json().teams, [{ id: owls, name: 'Night Owls' }]);
+  // A phone with the older record names a routine: the post goes to its team.
+  const sent = await send(token, { teams: [`${owls}--senior-jazz`], text: 'Team photo at 8', at: null });
+  assert.equal(sent.status, 200);
+  assert.deepEqual(sent.json().post.teams, [owls]);
+  assert.equal((await send(token, { teams: [`${ZELVAR}--blaze`], text: 'Not mine', at: null })).status, 400);
+});
+
 test('direction overrides are stripped from coach names, device names and posts as they are stored', async () => {
   // U+202E turns "txt.exe" around; the isolates and embeddings can disguise a text as well.
   const marks = ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'];

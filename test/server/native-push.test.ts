@@ -375,6 +375,32 @@ test('a coach’s post goes to the phones of its teams; the owner’s reply to t
   assert.deepEqual([reply.token, (reply.body.aps as { alert: { title: string } }).alert.title], [hex(8), 'The guide answered your message']);
 });
 
+test('a post to a team reaches the phones following any of its routines, whatever the division, and no other team’s', async () => {
+  const owls = `${ZELVAR}--night-owls`;
+  const cases: [label: string, platform: 'ios' | 'android', token: string, follows: string, told: boolean][] = [
+    ['the Senior Pom routine', 'ios', hex(801), `${owls}--senior-pom`, true],
+    ['the Senior Jazz routine', 'android', fcmToken(802), `${owls}--senior-jazz`, true],
+    ['another team of the gym', 'ios', hex(803), `${ZELVAR}--blaze`, false],
+  ];
+  for (const [, platform, token, follows] of cases) assert.equal((await register(platform, token, [follows])).status, 200);
+  const added = await adminPost(s.origin, '/admin/coaches', owner, { name: 'Coach Noor', gym: ZELVAR });
+  const path = String(added.headers.location);
+  const teamsPage = await request(s.origin, path, { headers: { cookie: owner.cookie } });
+  // One box a team: Night Owls once, under its calendar id, though it performs in two divisions.
+  assert.deepEqual([...teamsPage.text.matchAll(/name="teams" value="([^"]+)"/g)].map((m) => m[1]).filter((v) => v.includes('night-owls')), [owls]);
+  await request(s.origin, path + '/teams', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: owner.cookie }, body: new URLSearchParams({ _csrf: owner.csrf, teams: owls }).toString() });
+  const code = /id="invite-code">([A-Z0-9-]+)</.exec((await adminPost(s.origin, path + '/invite', owner, { days: '7' })).text)![1];
+  const { token, teams } = (await post(s.origin, '/api/coach/redeem', { code, device: 'x' })).json();
+  assert.deepEqual(teams, [{ id: owls, name: 'Night Owls' }]);
+  const before = { a: apns.delivered.length, f: fcm.delivered.length };
+  assert.equal((await post(s.origin, '/api/coach/post', { teams: [owls], text: 'Both divisions: team photo at 8', at: null }, { authorization: `Bearer ${token}` })).status, 200);
+  await native().sender.idle();
+  const told = [...apns.delivered.slice(before.a).map((d) => d.token), ...fcm.delivered.slice(before.f).map((d) => d.token)];
+  for (const [label, , tok, , yes] of cases) assert.equal(told.includes(tok), yes, label);
+  const title = (apns.delivered.at(-1)!.body.aps as { alert: { title: string } }).alert.title;
+  assert.equal(title, 'Zelvar · Night Owls');
+});
+
 test('the running-late alert’s words: the phone’s own next routine at its moved times, or the hall’s news alone', async () => {
   const { lateMessage } = await import('../../src/server/native/index');
   const at = (hm: string) => Date.parse(`2026-11-29T${hm}:00+10:00`);

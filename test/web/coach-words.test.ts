@@ -74,6 +74,9 @@ test('a post is “your team” and notifies only a phone following one of its t
     ['one team, followed', [`${Z}--sparks`], [`${Z}--sparks`, 'aurora-cheer-vic--stars'], true],
     ['one team, another Zelvar team followed', [`${Z}--sparks`], [`${Z}--blaze`], false],
     ['a team run twice, followed by its routine id', [`${Z}--night-owls--senior-pom`], [`${Z}--night-owls--senior-pom`], true],
+    ['a team in three divisions, followed by one routine of it', [`${Z}--night-owls`], [`${Z}--night-owls--senior-jazz`], true],
+    ['an older post naming one routine, another routine of its team followed', [`${Z}--night-owls--senior-pom`], [`${Z}--night-owls--senior-hip-hop`], true],
+    ['a team, a team of another gym with its name followed', [`${Z}--night-owls`], ['aurora-cheer-vic--night-owls'], false],
   ];
   for (const [label, teams, follows, yours] of cases) assert.equal(forMe({ teams }, new Set(follows)), yours, label);
 });

@@ -12,6 +12,7 @@ import { ALL_TEAMS, COACH_GYM, coachProblem, coachTeamId, coachTeams, gymTeams }
 import { newInviteCode, normalCode, secretHash } from '../coach/secrets';
 import type { Coach, Post } from '../storage/coaches';
 import { ALL_TEAMS_NAME, withoutOverrides } from '../../shared/coach-post';
+import { teamOf } from '../../shared/routines';
 
 const DAY = 86400000;
 /** How long a new invite code may be used, in days: the owner's choice, a week unless chosen. */
@@ -33,7 +34,7 @@ export async function coachAdminRoutes(app: FastifyInstance, deps: Deps & CoachR
   };
   const postTeams = (p: Post, c: Coach | null): string => {
     const names = new Map(c ? coachTeams(deps.order, c).map((t) => [t.id, t.name]) : []);
-    return p.teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(t) ?? t))).join(' · ');
+    return p.teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(teamOf(t)) ?? t))).join(' · ');
   };
   const frame = (title: string, flash?: string, error?: string) => ({ title, section: 'coaches' as const, flash, error, waiting: deps.store.reports.unanswered() });
 
@@ -115,7 +116,8 @@ ${postsCard(token)}`,
 
   const teamsPage = (token: string, c: Coach): string => {
     const all = gymTeams(deps.order, COACH_GYM);
-    const chosen = new Set(c.teams);
+    // Teams given by routine before a team was one name are checked under their team.
+    const chosen = new Set(c.teams.map(teamOf));
     return views.layout(
       { ...frame(`${c.name}’s teams`), csrf: token },
       html`<form class="card" method="post" action="/admin/coaches/${c.id}/teams">
@@ -156,7 +158,8 @@ ${all.map((t) => html`<label class="check"><input type="checkbox" name="teams" v
     async (req, reply) => {
       const c = coaches.coach(Number(req.params.id));
       if (!c || c.removedAt !== null) return page(reply, views.problemPage('Not found', 'There is no such coach.', '/admin/coaches'), 404);
-      const picked = new Set(([] as string[]).concat(req.body.teams ?? []));
+      // A routine named on its own (a form from before a team was one name) stands for its team.
+      const picked = new Set(([] as string[]).concat(req.body.teams ?? []).map(teamOf));
       const valid = new Set([ALL_TEAMS, ...gymTeams(deps.order, COACH_GYM).map((t) => t.id)]);
       if ([...picked].some((t) => !coachTeamId(t))) return page(reply, views.problemPage('Not saved', `Only ${gymName(COACH_GYM)}’s teams can be chosen for a coach.`, `/admin/coaches/${c.id}`), 400);
       // "All teams" stands alone: the coach may post to every team of the gym. Saving also moves

@@ -1,7 +1,8 @@
 // The teams a coach may post to, with the names the phone shows: the teams the owner assigned, or,
-// for a coach of the whole gym ("all"), "all" and then every team of the gym in running order.
+// for a coach of the whole gym ("all"), "all" and then every team of the gym in running order;
+// and the routine ids by which phones follow those teams.
 import { ALL_TEAMS_NAME } from '../../shared/coach-post';
-import { ZELVAR } from '../../shared/routines';
+import { ZELVAR, teamOf } from '../../shared/routines';
 import type { RunningOrder } from '../running-order';
 import type { Coach } from '../storage/coaches';
 
@@ -30,20 +31,35 @@ export interface NamedTeam {
 }
 
 
-/** Every team id of a gym, once each, in running order, with its name ("Moonbeams (Youth Jazz)" for a team in two divisions). */
+/**
+ * Every team of a gym, once each, in running order: its calendar id and its name. A team is a
+ * team name of the gym, whatever its divisions: one coach coaches its athletes in all of them.
+ */
 export function gymTeams(order: RunningOrder, gym: string): NamedTeam[] {
   const seen = new Map<string, NamedTeam>();
-  for (const t of order.get()?.routines(gym) ?? []) {
-    if (seen.has(t.id)) continue;
-    seen.set(t.id, { id: t.id, name: t.id.split('--').length > 2 ? `${t.name} (${t.div})` : t.name });
-  }
+  for (const t of order.get()?.routines(gym) ?? []) if (!seen.has(t.cal)) seen.set(t.cal, { id: t.cal, name: t.name });
   return [...seen.values()];
 }
 
+/**
+ * The coach's teams. Coaches given teams by routine, one entry per division, before a team was
+ * one name, have each such team once, under its calendar id.
+ */
 export function coachTeams(order: RunningOrder, coach: Coach): NamedTeam[] {
   const all = gymTeams(order, coach.gym);
   if (coach.teams.includes(ALL_TEAMS)) return [{ id: ALL_TEAMS, name: ALL_TEAMS_NAME }, ...all];
   const names = new Map(all.map((t) => [t.id, t.name]));
   // A team the running order no longer has keeps its id as its name: its posts still reach its families.
-  return coach.teams.map((id) => ({ id, name: names.get(id) ?? id }));
+  return [...new Set(coach.teams.map(teamOf))].map((id) => ({ id, name: names.get(id) ?? id }));
+}
+
+/**
+ * The ids phones follow a post's teams by: every routine id of each team (families turn
+ * reminders on by routine), the team's calendar id, and the ids as the post names them.
+ */
+export function followedIds(order: RunningOrder, gym: string, teams: readonly string[]): string[] {
+  const wanted = new Set(teams.map(teamOf));
+  const out = new Set([...teams, ...wanted]);
+  for (const t of order.get()?.routines(gym) ?? []) if (wanted.has(t.cal)) out.add(t.id);
+  return [...out];
 }

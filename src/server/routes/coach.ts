@@ -4,6 +4,7 @@
 // GET /api/announcements. Every coach request but the redeem carries the token as a bearer token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_POST_CHARS, postProblem, withoutOverrides } from '../../shared/coach-post';
+import { teamOf } from '../../shared/routines';
 import { ALL_TEAMS, coachProblem, coachTeamId, coachTeams } from '../coach/teams';
 import type { PostRelease } from '../coach/release';
 import { bearer, newToken, normalCode, secretHash } from '../coach/secrets';
@@ -96,7 +97,9 @@ export async function coachRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
     const who = signedIn(req, reply);
     if (!who) return reply;
     const now = deps.now();
-    const teams = [...new Set(req.body.teams)];
+    // A team is posted to by its calendar id; a phone holding an older record may still name one
+    // of its routines, which is the same team.
+    const teams = [...new Set(req.body.teams.map(teamOf))];
     const at = req.body.at ?? null;
     const text = withoutOverrides(req.body.text);
     const problem = postProblem({ teams, text, at }, now);

@@ -5,6 +5,7 @@ import type { Bridge } from '../bridge';
 import { EVENT } from '../../shared/push-plan';
 import { name as APP_NAME } from '../../shared/app-name.json';
 import { el } from '../chrome/dom';
+import { teamOf } from '../../shared/routines';
 import { readJson, remove, write } from '../lib/storage';
 import { gymModule } from '../lib/gym-module';
 import { appStyles } from './styles';
@@ -29,6 +30,9 @@ function appPush(): PushApi | null {
 }
 
 export const countPhrase = (n: number): string => `${n} team${n === 1 ? '' : 's'}`;
+
+/** How many teams a list of routine ids is for: two routines of one team are one team. */
+const teamsIn = (ids: readonly string[]): number => new Set(ids.map(teamOf)).size;
 
 export function settingsHelp(platform: string): string {
   return platform === 'ios'
@@ -60,7 +64,7 @@ export function remindersOffNotice(b: Bridge): void {
   if (!push || !lost || document.getElementById('vok-remoff') || !document.body) return;
   appStyles();
   const heading = el('h2', { id: 'vok-remoff-h', class: 'vok-prompt-title' }, 'Your reminders are off');
-  const text = el('p', null, `Notifications were turned off for this app, so reminders for ${countPhrase(lost.length)} were removed. You won’t be reminded before check-in or performances.`);
+  const text = el('p', null, `Notifications were turned off for this app, so reminders for ${countPhrase(teamsIn(lost))} were removed. You won’t be reminded before check-in or performances.`);
   const message = el('p', { class: 'vok-prompt-msg' });
   const on = button('Turn back on', true);
   const off = button('Leave them off');
@@ -71,7 +75,7 @@ export function remindersOffNotice(b: Bridge): void {
       (kept) => {
         remove(LOST);
         notice.classList.add('vok-prompt-ok');
-        notice.replaceChildren(el('h2', { id: 'vok-remoff-h', class: 'vok-prompt-title' }, 'Reminders are back on'), el('p', null, `This phone will remind you for ${countPhrase(kept.length)}.`));
+        notice.replaceChildren(el('h2', { id: 'vok-remoff-h', class: 'vok-prompt-title' }, 'Reminders are back on'), el('p', null, `This phone will remind you for ${countPhrase(teamsIn(kept))}.`));
         // The page's Remind me buttons show the new state after a reload.
         setTimeout(() => {
           if (notice.isConnected) location.reload();
@@ -126,7 +130,9 @@ export async function reminderOffer(b: Bridge): Promise<void> {
   if (document.getElementById('vok-nudge') || document.getElementById('vok-dbn')) return;
 
   appStyles();
-  const teams = [...new Set(remaining.map((t) => t.id))];
+  const ids = [...new Set(remaining.map((t) => t.id))];
+  // The card speaks of teams, each once whatever its divisions; the one-tap limit is of routines.
+  const teams = new Set(remaining.map((t) => t.cal)).size;
   const many = remaining.length > ONE_TAP_LIMIT;
   const before = document.activeElement;
   const choose = (): void => {
@@ -140,8 +146,8 @@ export async function reminderOffer(b: Bridge): Promise<void> {
   };
   const heading = el('h2', { id: 'vok-nudge-h', class: 'vok-prompt-title' }, 'Turn on reminders?');
   const message = el('p', { class: 'vok-prompt-msg', role: 'status' });
-  const first = button(many ? 'Choose teams' : teams.length === 1 ? 'Turn on for ' + remaining[0].name : `Turn on for all ${teams.length} teams`, true);
-  const second = !many && teams.length > 1 ? button('Choose teams') : null;
+  const first = button(many ? 'Choose teams' : teams === 1 ? 'Turn on for ' + remaining[0].name : `Turn on for all ${teams} teams`, true);
+  const second = !many && teams > 1 ? button('Choose teams') : null;
   const later = button('Not now');
   const card = el(
     'div',
@@ -161,11 +167,11 @@ export async function reminderOffer(b: Bridge): Promise<void> {
     if (many) return choose();
     first.disabled = true;
     message.textContent = 'Turning on…';
-    const wanted = [...current, ...teams.filter((id) => !current.includes(id))];
+    const wanted = [...current, ...ids.filter((id) => !current.includes(id))];
     push.set(EVENT, wanted).then(
       (kept) => {
         markOffered(gym.key);
-        const done = el('p', { class: 'vok-prompt-done', role: 'status', tabindex: '-1' }, `Done. Reminders are on for ${countPhrase(teams.filter((id) => kept.includes(id)).length)} on this phone.`);
+        const done = el('p', { class: 'vok-prompt-done', role: 'status', tabindex: '-1' }, `Done. Reminders are on for ${countPhrase(teamsIn(ids.filter((id) => kept.includes(id))))} on this phone.`);
         card.classList.add('vok-prompt-ok');
         card.replaceChildren(done);
         done.focus();

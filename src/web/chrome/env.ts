@@ -70,6 +70,12 @@ function chosenGym(): { key?: string; name?: string; st?: string } | null {
   }
 }
 
+/** A page that shows one gym: under /gym/, except the chooser, which shows them all. */
+export function gymScreen(): boolean {
+  const p = cleanPath();
+  return p.startsWith('/gym/') && p !== '/gym/choose';
+}
+
 /** The selected option's text of the team finder's gym select, when it has a value. */
 function selectedGym(): string {
   const s = document.getElementById('gym');

@@ -4,7 +4,7 @@ import { copyLink } from './copy';
 import { countShare } from './counting';
 import { makeDialog, type Dialog } from './dialog';
 import { el, icon } from './dom';
-import { gymForShare, ios, mobile, publicUrl, teamName } from './env';
+import { gymForShare, gymScreen, ios, mobile, publicUrl, teamName } from './env';
 import { loadQr, qrSvg } from './qr';
 
 interface Target {
@@ -39,6 +39,15 @@ function pageLabel(): string {
   return document.title.split(' · ')[0];
 }
 
+/** The query with `g` naming this gym first, every other parameter kept as it was written. */
+export function withGym(search: string, key: string): string {
+  const rest = search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((p) => p && !/^g(=|$)/.test(p));
+  return '?' + ['g=' + encodeURIComponent(key), ...rest].join('&');
+}
+
 /** What a share button shares: its own site address, or the page, with the team shown. */
 export function shareTarget(btn: Element): Target {
   const own = btn.getAttribute('data-url');
@@ -46,7 +55,10 @@ export function shareTarget(btn: Element): Target {
     return { url: publicUrl(own), label: btn.getAttribute('data-label') || pageLabel(), kind: 'pins:' };
   }
   const team = location.hash.length > 1 ? teamName() : '';
-  let url = location.href;
+  // A gym screen opened from the chosen gym has no `g`: shared as it is, it would open the
+  // chooser, or another gym, on the phone it is sent to. The address names the gym it shows.
+  const shown = gymScreen() ? gymForShare() : '';
+  let url = shown ? location.origin + location.pathname + withGym(location.search, shown) + location.hash : location.href;
   if (team) {
     const gym = gymForShare();
     url =

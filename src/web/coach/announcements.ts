@@ -8,7 +8,7 @@ import { read, readJson, write } from '../lib/storage';
 import { PUSHED } from '../reminders/pushed';
 import { announcementId } from '../../shared/notification-id';
 import { noteBody } from '../../shared/coach-post';
-import { ZELVAR } from '../../shared/routines';
+import { ZELVAR, teamOf } from '../../shared/routines';
 import { CHANNELS, NOTIFY_ICON } from '../../shared/channels';
 
 export { noteBody };
@@ -70,11 +70,14 @@ function followedTeams(): Set<string> {
 }
 
 /**
- * Whether a post concerns a phone that follows `mine`: one of its teams is followed, or it is for
- * all of the coaches' gym's teams and the phone follows one of that gym's teams.
+ * Whether a post concerns a phone that follows `mine`: a routine of one of its teams is followed,
+ * or it is for all of the coaches' gym's teams and the phone follows one of that gym's teams.
  */
-export const forMe = (a: { teams: readonly string[] }, mine: ReadonlySet<string>): boolean =>
-  a.teams.some((t) => mine.has(t)) || (a.teams.includes('all') && [...mine].some((t) => t.startsWith(ZELVAR + '--')));
+export function forMe(a: { teams: readonly string[] }, mine: ReadonlySet<string>): boolean {
+  // A post is for a team, whatever its divisions; families follow it by its routines.
+  const teams = new Set([...mine].map(teamOf));
+  return a.teams.some((t) => teams.has(teamOf(t))) || (a.teams.includes('all') && [...mine].some((t) => t.startsWith(ZELVAR + '--')));
+}
 
 /** "just now", "12 min ago", "3 h ago", "yesterday", "4 days ago". */
 export function age(at: number, now: number): string {

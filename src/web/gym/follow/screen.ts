@@ -1,7 +1,7 @@
 // The follow pack: the gym's name and colours, a code that opens the gym guide with the gym
 // chosen, a code that opens the team finder with every team of the gym pinned, and each day's
 // routines with their times. Printing it gives one A4 sheet (or a few, for a big gym).
-import type { GymEntry, Routine } from '../../../shared/routines';
+import { teamCount, type GymEntry, type Routine } from '../../../shared/routines';
 import { DAYS } from '../../../shared/venue-time';
 import { loadQr, qrSvg } from '../../chrome/qr';
 import { publicUrl } from '../../chrome/env';
@@ -48,7 +48,7 @@ export function startFollow(G: GymModule): void {
   const gym = startGymScreen(G);
   if (!gym) return;
   const list = G.routines(gym.key);
-  const teams = new Set(list.map((t) => t.name)).size;
+  const teams = teamCount(list);
   text(byId('vok-follow-title'), gym.name);
   text(byId('vok-follow-lead'), 'Follow ' + gym.name + ' at the Corvane Nationals: scan a code with your phone’s camera for the times of every team, reminders and running-late times.');
   text(byId('vok-follow-pins-text'), teams === 1 ? 'The team on the guide’s front page and in the team finder.' : 'All ' + teams + ' teams on the guide’s front page and in the team finder.');

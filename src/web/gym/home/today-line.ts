@@ -1,6 +1,6 @@
 // The one line on the gym home screen that says what the gym's teams are doing today, from the
 // module clock (so a preview moment applies), at each routine's running-late delay.
-import type { GymEntry, Routine } from '../../../shared/routines';
+import { teamCount, type GymEntry, type Routine } from '../../../shared/routines';
 import type { GymModule } from '../../data/gym';
 import { dayStart } from '../../../shared/venue-time';
 import { runningWords } from '../../../shared/delays';
@@ -14,7 +14,7 @@ export function todayLine(G: GymModule, gym: GymEntry, list: Routine[], now: num
   }
   if (i > 4) return 'Nationals is over. Thanks for coming!';
   const today = list.filter((t) => t.day === G.DAYS[i]);
-  let line = today.length ? count(today.length, 'team') + ' today' : 'No ' + gym.name + ' teams today';
+  let line = today.length ? count(teamCount(today), 'team') + ' today' : 'No ' + gym.name + ' teams today';
   const next = G.nextUp(today, now, lateOf);
   const mark = next && next.late ? ' (' + next.t.hall + ' · ' + runningWords(next.late) + ')' : '';
   if (next) line += ' · ' + (next.onStage ? next.t.name + ' is on stage now' : 'next: ' + next.t.name + ' ' + next.step.label.toLowerCase() + ' ' + G.clock(next.step.at)) + mark;

@@ -3,13 +3,14 @@
 // the reminders interface and local storage, so a redraw is always safe.
 import { addPins, readPins, removePins, togglePin, writePins } from '../../lib/pins';
 import { read, write } from '../../lib/storage';
-import type { GymEntry, Routine } from '../../../shared/routines';
+import { teamCount, type GymEntry, type Routine } from '../../../shared/routines';
 import { gymModule, startGymScreen } from '../shared/screen';
 import { EVENT, checkDropped, followedIds, idList, note, pushApi, whyText } from './push';
 import { ALL, busyText, gymPins, paint, paintPins, pinAllState, type Ctx } from './parts';
 import { fragment, route } from './route';
 import { routineView } from './routine';
 import { scheduleView, type DayMemo } from './schedule';
+import { nowRoutine } from './teams';
 import { performed } from './texts';
 import { venueView } from './venue';
 import { liveTimes, moveTimes, routineLate } from '../../live';
@@ -51,8 +52,8 @@ export function start(): void {
     const y = window.scrollY;
     const chipsBefore = root.querySelector('.vok-chips');
     const chipX = chipsBefore ? chipsBefore.scrollLeft : 0;
-    const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)) });
     const c = ctx();
+    const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)), now: (l) => nowRoutine(l, c.now, c.late) });
     const view = r.view === 'routine' ? routineView(c, r.t) : r.view === 'venue' ? venueView(c) : scheduleView(c, days);
     const hadFocus = root.contains(document.activeElement);
     patch(view);
@@ -204,7 +205,7 @@ export function start(): void {
           fresh.focus();
         }
         if (key === ALL) {
-          const n = list.filter((t) => !performed(t, Date.now(), late(t)) && kept.indexOf(t.id) >= 0).length;
+          const n = teamCount(list.filter((t) => !performed(t, Date.now(), late(t)) && kept.indexOf(t.id) >= 0));
           note(kept.length ? 'Done. Reminders are on for ' + n + ' ' + gym!.name + ' teams on this phone.' : 'Reminders are off for all teams.');
         } else {
           const name = list.find((t) => t.id === key)?.name ?? '';

@@ -25,8 +25,6 @@ export interface Ctx {
 /** The key of the all-teams Remind me button (no routine id looks like it). */
 export const ALL = '*all';
 
-export const teamHref = (t: Routine): string => '#team-' + t.id;
-
 /**
  * The time boxes. Check-in, warm-up and perform move with the routine's hall when it runs late
  * (the page's live times redraw them); awards are held in the awards hall and keep their time.
@@ -80,12 +78,13 @@ export function remindButton(c: Ctx, t: Routine): HTMLButtonElement {
   return button('vok-remind', { 'data-remind': t.id }, on, on ? 'Reminders on' : 'Remind me', c.busy.has(t.id) ? busyText(on) : null);
 }
 
-export function remindAllText(c: Ctx, pressed: boolean, upcoming: number): string {
-  return pressed ? 'Reminders on for all ' + upcoming + ' teams' : 'Remind me for all ' + c.gym.name + ' teams';
+/** `teams`: how many teams the upcoming routines are, each team once whatever its divisions. */
+export function remindAllText(c: Ctx, pressed: boolean, teams: number): string {
+  return pressed ? 'Reminders on for all ' + teams + ' teams' : 'Remind me for all ' + c.gym.name + ' teams';
 }
 
-export function remindAllButton(c: Ctx, pressed: boolean, upcoming: number): HTMLButtonElement {
-  return button('vok-remind vok-remind-all', { 'data-remind': ALL }, pressed, remindAllText(c, pressed, upcoming), c.busy.has(ALL) ? busyText(pressed) : null);
+export function remindAllButton(c: Ctx, pressed: boolean, teams: number): HTMLButtonElement {
+  return button('vok-remind vok-remind-all', { 'data-remind': ALL }, pressed, remindAllText(c, pressed, teams), c.busy.has(ALL) ? busyText(pressed) : null);
 }
 
 export function pinButton(c: Ctx, t: Routine): HTMLButtonElement {

@@ -1,9 +1,10 @@
-// The routine view: the chip row of the gym's routines, the routine's panel with its times,
-// facts and buttons, where its hall is, and its division's performance order.
+// The routine view: the chip row of the gym's teams, the team's routines, the routine's panel
+// with its times, facts and buttons, where its hall is, and its division's performance order.
 import type { Routine } from '../../../shared/routines';
 import { hallNote, sketchLabel, venueSketch } from '../../lib/venue-sketch';
 import { h } from './dom';
-import { divLine, foot, lateMark, pinButton, remindButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
+import { divLine, foot, lateMark, pinButton, remindButton, tickLine, timeBoxes, type Ctx } from './parts';
+import { nowRoutine, runHref, teamDays, teamsOf } from './teams';
 import { performed, reminderLine } from './texts';
 
 /**
@@ -15,12 +16,38 @@ export const SAME_NAME_NOTE: { cal: string; text: string } = {
   text: 'Two teams called Eclipse perform in this division: Riverbend Cheer Academy also has one. Theirs is not a Zelvar Allstars team, so check the club beside the name in the performance order.',
 };
 
+/** One chip per team, its days under its name; a chip opens the team's routine of today, or its next. */
 function chips(c: Ctx, t: Routine): HTMLElement {
   return h(
     'nav',
-    { class: 'vok-chips', 'aria-label': c.gym.name + ' routines' },
-    c.list.map((r) =>
-      h('a', { class: 'chip vok-chip' + (r === t ? ' vok-chip-on' : ''), href: teamHref(r), title: divLine(r) + ', ' + r.day, 'aria-current': r === t ? 'page' : null }, r.name),
+    { class: 'vok-chips', 'aria-label': c.gym.name + ' teams' },
+    teamsOf(c.list).map((team) => {
+      const on = team.cal === t.cal;
+      const open = on ? t : (nowRoutine(team.runs, c.now, c.late) ?? team.runs[team.runs.length - 1]);
+      return h(
+        'a',
+        { class: 'chip vok-chip' + (on ? ' vok-chip-on' : ''), href: runHref(open, c.list), 'aria-current': on ? 'page' : null },
+        h('span', { class: 'vok-chip-name' }, team.name),
+        h('span', { class: 'vok-chip-days' }, teamDays(team)),
+      );
+    }),
+  );
+}
+
+/** A team with more than one routine: each of them, in day order, the one shown marked. */
+function runs(c: Ctx, t: Routine): HTMLElement | null {
+  const team = teamsOf(c.list).find((x) => x.cal === t.cal);
+  if (!team || team.runs.length < 2) return null;
+  return h(
+    'nav',
+    { class: 'vok-runs', 'aria-label': t.name + ' routines' },
+    team.runs.map((r) =>
+      h(
+        'a',
+        { class: 'chip vok-run', href: runHref(r, c.list), 'aria-current': r === t ? 'page' : null },
+        h('span', { class: 'vok-run-when' }, r.day.split(' ')[0] + ' ' + r.pf),
+        h('span', { class: 'vok-run-div' }, r.div),
+      ),
     ),
   );
 }
@@ -93,6 +120,7 @@ export function routineView(c: Ctx, t: Routine): HTMLElement {
     'div',
     { class: 'vok-view vok-routine' },
     chips(c, t),
+    runs(c, t),
     panel(c, t),
     h('section', { class: 'vok-where' }, h('h2', null, 'Where: ' + t.hall), venueSketch(t.hall, sketchLabel(t.hall, t.name)), h('p', { class: 'vok-where-note' }, hallNote(t.hall))),
     order(t),

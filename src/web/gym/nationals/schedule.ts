@@ -1,10 +1,11 @@
 // The schedule view: the next routine with its countdown, the Reminders card, one section per
 // competition day, the days without routines and the foot line.
 import { DAYS } from '../../../shared/venue-time';
-import { offDays, type Routine } from '../../../shared/routines';
+import { offDays, teamCount, type Routine } from '../../../shared/routines';
 import { joinList } from '../../../shared/join-list';
 import { h } from './dom';
-import { divLine, foot, lateMark, pinAllButton, pinButton, remindAllButton, teamHref, tickLine, timeBoxes, type Ctx } from './parts';
+import { divLine, foot, lateMark, pinAllButton, pinButton, remindAllButton, tickLine, timeBoxes, type Ctx } from './parts';
+import { runHref } from './teams';
 import { countdown, performed } from './texts';
 import { crossoverText, crossovers, type Crossover } from '../../../shared/crossovers';
 
@@ -21,7 +22,7 @@ function nextPanel(c: Ctx, next: Routine | null): HTMLElement {
   }
   const link = h(
     'a',
-    { class: 'vok-next-link', href: teamHref(next) },
+    { class: 'vok-next-link', href: runHref(next, c.list) },
     h(
       'span',
       { class: 'vok-next-top' },
@@ -41,7 +42,7 @@ function remindersCard(c: Ctx, upcoming: Routine[]): HTMLElement {
   const on = upcoming.filter((t) => c.followed.indexOf(t.id) >= 0);
   const all = on.length === upcoming.length;
   const buttons = h('div', { class: 'vok-actions vok-gn-actions' });
-  if (upcoming.length <= ALL_TEAMS_LIMIT) buttons.appendChild(remindAllButton(c, all, upcoming.length));
+  if (upcoming.length <= ALL_TEAMS_LIMIT) buttons.appendChild(remindAllButton(c, all, teamCount(upcoming)));
   else
     buttons.appendChild(
       h('p', { class: 'vok-limit' }, c.gym.name + ' has ' + upcoming.length + ' routines still to perform, so pick the teams you want reminders for from their pages.'),
@@ -72,7 +73,7 @@ function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Cross
     null,
     h(
       'a',
-      { class: 'vok-row' + (done ? ' vok-row-done' : '') + (t === next ? ' vok-row-next' : ''), href: teamHref(t) },
+      { class: 'vok-row' + (done ? ' vok-row-done' : '') + (t === next ? ' vok-row-next' : ''), href: runHref(t, c.list) },
       h('span', { class: 'vok-row-time' }, h('span', { class: 'vok-row-pf', 'data-lt': String(Date.parse(t.at.pf)), 'data-lh': t.hall }, t.pf), t.item !== null ? h('span', { class: 'vok-row-item' }, 'Item ' + t.item) : null),
       h(
         'span',

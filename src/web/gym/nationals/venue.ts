@@ -2,7 +2,8 @@
 // real maps, and the gym's routines hall by hall.
 import { ALL_HALLS_LABEL, HALLS, venueSketch } from '../../lib/venue-sketch';
 import { h } from './dom';
-import { foot, teamHref, type Ctx } from './parts';
+import { foot, type Ctx } from './parts';
+import { runHref } from './teams';
 
 export function venueView(c: Ctx): HTMLElement {
   return h(
@@ -27,7 +28,7 @@ export function venueView(c: Ctx): HTMLElement {
         'section',
         { class: 'card vok-hall' },
         h('h3', null, hall),
-        here.length ? h('div', { class: 'vok-hall-chips' }, here.map((t) => h('a', { class: 'chip vok-chip', href: teamHref(t) }, t.name))) : null,
+        here.length ? h('div', { class: 'vok-hall-chips' }, here.map((t) => h('a', { class: 'chip vok-chip', href: runHref(t, c.list) }, t.name))) : null,
       );
     }),
     foot(c),

@@ -2,7 +2,7 @@
 // order with each routine's state. It runs on the module clock, so a preview moment applies.
 import { delayFor, keptDelays, type DelayEntry } from '../../../shared/delays';
 import { crossoverText, crossovers } from '../../../shared/crossovers';
-import type { GymEntry, Routine, Step } from '../../../shared/routines';
+import { teamCount, type GymEntry, type Routine, type Step } from '../../../shared/routines';
 import { dayStart } from '../../../shared/venue-time';
 import type { GymModule } from '../../data/gym';
 import { readJson } from '../../lib/storage';
@@ -153,7 +153,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
             possessive(gym.name) + ' first team is ' + first.name + ', ' + first.day + ': check-in ' + timeText(first, 'ci', lateOf(first)) + ', on stage ' + timeText(first, 'pf', lateOf(first)) + ' in ' + first.hall + ". Come back on the day and this page shows what's next and in how long.",
           ),
         ),
-        dayHeading(first.day, 'day 1 for ' + gym.name + ' · ' + count(firstDay.length, 'team')),
+        dayHeading(first.day, 'day 1 for ' + gym.name + ' · ' + count(teamCount(firstDay), 'team')),
         dayList(firstDay, followed, now),
       ];
     }
@@ -180,7 +180,8 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
       );
     }
     if (mine.length && next) {
-      out.push(el('p', { class: 'vok-pool' }, 'Next across the ' + (mine.length === 1 ? 'team' : mine.length + ' teams') + ' you have reminders on. ★ marks them below.'));
+      const followedTeams = teamCount(mine);
+      out.push(el('p', { class: 'vok-pool' }, 'Next across the ' + (followedTeams === 1 ? 'team' : followedTeams + ' teams') + ' you have reminders on. ★ marks them below.'));
     } else if (!all.some((t) => followed.has(t.id))) {
       out.push(el('p', { class: 'vok-pool' }, 'Turn on ', el('a', { href: guide }, 'Remind me'), ' for your teams and this page follows just them.'));
     }
