@@ -13,7 +13,8 @@ const config: CapacitorConfig = {
   // own fetches are forwarded by the app shell, so the global fetch patch stays off.
   plugins: {
     CapacitorHttp: { enabled: false },
-    LocalNotifications: { iconColor: '#0f4c94' },
+    // The tint of the notification icon, the one every notification the app shows names.
+    LocalNotifications: { iconColor: app.tint },
     PushNotifications: { presentationOptions: ['alert', 'sound'] },
   },
   android: { allowMixedContent: false },

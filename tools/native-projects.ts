@@ -1,13 +1,15 @@
 // `npm run app:native`: makes the phone app's native projects (android/ and ios/, not committed)
 // from the Capacitor packages, copies the app's copy into them, and sets what Capacitor leaves to
 // the app: the `pyramo` link scheme on both platforms, the notification and exact-alarm permissions
-// on Android, and on iPhone the Face ID reason and the Time Sensitive notifications entitlement
-// the reminders ask for. Every step can run again on projects it made.
+// on Android, and on iPhone the Face ID reason, the Time Sensitive notifications entitlement the
+// reminders ask for, and the countdown's widget extension as a target of its own that the app
+// embeds, both in one app group. Every step can run again on projects it made.
 // Run in the folder that holds capacitor.config.ts (the repository, or a copy of it in a test).
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import xcode, { type NativeTarget, type XcodeProject } from 'xcode';
 import { MAIN, iconSvg, markSvg } from '../src/build/media/icons';
 import { CHANNELS, NOTIFY_ICON } from '../src/shared/channels';
 
@@ -89,6 +91,9 @@ function android(): void {
   );
 }
 
+/** The app group the app and its widget extension share the countdown's plan through. */
+const APP_GROUP = 'group.guide.pyramo.app';
+
 const ENTITLEMENTS = `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0">
@@ -97,7 +102,7 @@ const ENTITLEMENTS = `<?xml version="1.0" encoding="UTF-8"?>
 	<true/>
 	<key>com.apple.security.application-groups</key>
 	<array>
-		<string>group.guide.pyramo.app</string>
+		<string>${APP_GROUP}</string>
 	</array>
 </dict>
 </plist>
@@ -130,19 +135,152 @@ end
   );
 }
 
+const WIDGET = 'NextUpWidget';
+/** The widget extension's files, as `npm run app:native` copies them beside the app. */
+const WIDGET_SOURCES = ['NextUpWidget.swift', 'NextUpShared.swift', 'NextUpAttributes.swift'];
+const WIDGET_PLIST = 'Info.plist';
+const WIDGET_ENTITLEMENTS = 'WidgetExtension.entitlements';
+/** Live Activities, which the widget extension draws, came with iOS 16.1. */
+const WIDGET_IOS = '16.1';
+
+/** Drops the fields the library leaves unset, which its writer would write as "undefined". */
+function dropUnset(value: unknown): void {
+  if (!value || typeof value !== 'object') return;
+  for (const [k, v] of Object.entries(value)) {
+    if (v === undefined) delete (value as Record<string, unknown>)[k];
+    else dropUnset(v);
+  }
+}
+
+/** The iPhone project, read and written through an Xcode project library, never as text. */
+function iosProject(): { project: XcodeProject; save(): void } {
+  const file = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  const before = readFileSync(file, 'utf8');
+  const project = xcode.project(file).parseSync();
+  // The parser reads a version such as 0920 as the number 920; it is kept as Xcode wrote it.
+  const attributes = project.getFirstProject().firstProject.attributes;
+  for (const [k, v] of Object.entries(attributes)) {
+    const written = new RegExp(`\\b${k} = (\\d+);`).exec(before)?.[1];
+    if (typeof v === 'number' && written !== undefined && Number(written) === v) attributes[k] = written;
+  }
+  return {
+    project,
+    save() {
+      dropUnset(project.hash.project.objects);
+      const text = project.writeSync();
+      if (text !== before) writeFileSync(file, text);
+    },
+  };
+}
+
+const unquoted = (v: unknown): string => String(v).replace(/^"(.*)"$/, '$1');
+
+/** The project's target of this name; the library keeps names quoted as written. */
+function targetNamed(project: XcodeProject, name: string): NativeTarget | null {
+  const targets = project.hash.project.objects.PBXNativeTarget ?? {};
+  for (const [key, t] of Object.entries(targets)) if (!key.endsWith('_comment') && unquoted(t.name) === name) return t as NativeTarget;
+  return null;
+}
+
+/** A target's build configurations (Debug, Release), each with its name and settings. */
+function configsOf(project: XcodeProject, target: string): { name: string; buildSettings: Record<string, unknown> }[] {
+  const found = targetNamed(project, target);
+  if (!found) throw new Error(`ios/App/App.xcodeproj: no target ${target}; the generated project has an unexpected shape`);
+  const section = project.pbxXCBuildConfigurationSection();
+  return (project.pbxXCConfigurationList()[found.buildConfigurationList].buildConfigurations as { value: string }[]).map((c) => section[c.value]);
+}
+
 /** The app target's entitlements file, named in both of its build configurations. */
-function entitlements(): void {
+function entitlements(project: XcodeProject): void {
   writeFileSync(join(root, 'ios/App/App/App.entitlements'), ENTITLEMENTS);
-  const project = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
-  const text = readFileSync(project, 'utf8');
-  if (text.includes('CODE_SIGN_ENTITLEMENTS')) return;
-  const at = /^(\s*)INFOPLIST_FILE = App\/Info\.plist;$/gm;
-  if (!at.test(text)) throw new Error(`${project}: the app target's INFOPLIST_FILE was not found; the generated project has an unexpected shape`);
-  writeFileSync(project, text.replace(at, '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;'));
+  for (const c of configsOf(project, 'App')) c.buildSettings.CODE_SIGN_ENTITLEMENTS = 'App/App.entitlements';
+}
+
+/**
+ * The countdown's widget extension as a target of the project, once: its group over the files
+ * beside the app, its sources built, its product embedded in the app (which builds it first),
+ * its property list, entitlements (the app group it shares with the app) and bundle id under the
+ * app's, at the app's version and build.
+ */
+function widgetTarget(project: XcodeProject, appId: string): void {
+  if (targetNamed(project, WIDGET)) return;
+  const objects = project.hash.project.objects;
+  // A one-target project has no dependency sections, and the library adds a dependency only
+  // where they exist.
+  objects.PBXTargetDependency ??= {};
+  objects.PBXContainerItemProxy ??= {};
+  // A group without a folder of its own, its files named from the project's folder: a bare
+  // "Info.plist" would be taken for the app's own.
+  const path = (f: string): string => `${WIDGET}/${f}`;
+  const group = project.addPbxGroup([...WIDGET_SOURCES, WIDGET_PLIST, WIDGET_ENTITLEMENTS].map(path), WIDGET);
+  project.addToPbxGroup(group.uuid, project.getFirstProject().firstProject.mainGroup);
+  // The group gives each of its files a build file; only the sources are built.
+  const refs = project.pbxFileReferenceSection();
+  const built = project.pbxBuildFileSection();
+  for (const key of Object.keys(built)) {
+    const ref = refs[built[key]?.fileRef];
+    if (ref && /\.(plist|entitlements)"?$/.test(String(ref.path))) {
+      delete built[key];
+      delete built[key + '_comment'];
+    }
+  }
+  for (const [key, ref] of Object.entries(refs)) {
+    if (!key.endsWith('_comment') && unquoted(ref.path).endsWith('.entitlements')) ref.lastKnownFileType = 'text.plist.entitlements';
+  }
+  const target = project.addTarget(WIDGET, 'app_extension', WIDGET, `${appId}.${WIDGET}`);
+  // The library quotes the names it is given; this one needs no quotes, as Xcode writes it.
+  const t = target.pbxNativeTarget;
+  t.name = WIDGET;
+  (t as unknown as Record<string, unknown>).productName = WIDGET;
+  objects.PBXNativeTarget[target.uuid + '_comment'] = WIDGET;
+  for (const entry of project.getFirstProject().firstProject.targets as { value: string; comment?: string }[]) if (entry.value === target.uuid) entry.comment = WIDGET;
+  for (const [key, d] of Object.entries(objects.PBXTargetDependency)) if (!key.endsWith('_comment') && d.target === target.uuid) d.target_comment = WIDGET;
+  for (const [key, p] of Object.entries(objects.PBXContainerItemProxy)) if (!key.endsWith('_comment') && p.remoteGlobalIDString === target.uuid) p.remoteInfo = WIDGET;
+  // The app's phase that embeds it, under the name Xcode gives it.
+  const EMBED = 'Embed Foundation Extensions';
+  for (const [key, phase] of Object.entries(objects.PBXCopyFilesBuildPhase)) {
+    if (key.endsWith('_comment') || phase.dstSubfolderSpec !== 13 || unquoted(phase.name) !== 'Copy Files') continue;
+    phase.name = `"${EMBED}"`;
+    objects.PBXCopyFilesBuildPhase[key + '_comment'] = EMBED;
+    for (const t2 of Object.values(objects.PBXNativeTarget)) for (const ph of (t2 as NativeTarget).buildPhases ?? []) if (ph.value === key) ph.comment = EMBED;
+  }
+  // The product the app embeds is the extension's bundle, copied without its headers.
+  const product = refs[t.productReference];
+  product.path = `${WIDGET}.appex`;
+  delete product.name;
+  refs[t.productReference + '_comment'] = `${WIDGET}.appex`;
+  for (const [key, file] of Object.entries(built)) {
+    if (key.endsWith('_comment') || file.fileRef !== t.productReference) continue;
+    file.settings = { ATTRIBUTES: ['RemoveHeadersOnCopy'] };
+    built[key + '_comment'] = `${WIDGET}.appex in Embed Foundation Extensions`;
+  }
+  const sources = project.addBuildPhase(WIDGET_SOURCES.map(path), 'PBXSourcesBuildPhase', 'Sources', target.uuid);
+  // Its entries' comments come with a stray quote from the quoted paths.
+  for (const f of sources.buildPhase.files as { comment?: string }[]) f.comment = f.comment?.replace(/"/g, '');
+  project.addBuildPhase([], 'PBXFrameworksBuildPhase', 'Frameworks', target.uuid);
+  project.addBuildPhase([], 'PBXResourcesBuildPhase', 'Resources', target.uuid);
+  const app = new Map(configsOf(project, 'App').map((c) => [unquoted(c.name), c.buildSettings]));
+  for (const c of configsOf(project, WIDGET)) {
+    const from = app.get(unquoted(c.name)) ?? {};
+    Object.assign(c.buildSettings, {
+      INFOPLIST_FILE: path(WIDGET_PLIST),
+      CODE_SIGN_ENTITLEMENTS: path(WIDGET_ENTITLEMENTS),
+      CODE_SIGN_STYLE: 'Automatic',
+      PRODUCT_NAME: '"$(TARGET_NAME)"',
+      IPHONEOS_DEPLOYMENT_TARGET: WIDGET_IOS,
+      SWIFT_VERSION: from.SWIFT_VERSION ?? '5.0',
+      TARGETED_DEVICE_FAMILY: from.TARGETED_DEVICE_FAMILY ?? '"1,2"',
+      MARKETING_VERSION: from.MARKETING_VERSION ?? '1.0',
+      CURRENT_PROJECT_VERSION: from.CURRENT_PROJECT_VERSION ?? '1',
+      APPLICATION_EXTENSION_API_ONLY: 'YES',
+      SKIP_INSTALL: 'YES',
+    });
+  }
+  project.addTargetAttribute('CreatedOnToolsVersion', '15.0', target);
+  project.addTargetAttribute('ProvisioningStyle', 'Automatic', target);
 }
 
 function ios(): void {
-  entitlements();
   podDescription();
   const plist = join(root, 'ios/App/App/Info.plist');
   insertOnce(
@@ -172,6 +310,10 @@ function ios(): void {
   const plugin = join(root, 'node_modules/@pyramo/next-up/ios');
   for (const f of ['NextUpWidget.swift', 'Info.plist', 'WidgetExtension.entitlements']) cpSync(join(plugin, 'WidgetExtension', f), join(widget, f));
   for (const f of ['NextUpShared.swift', 'NextUpAttributes.swift']) cpSync(join(plugin, 'Sources/NextUpPlugin', f), join(widget, f));
+  const { project, save } = iosProject();
+  entitlements(project);
+  widgetTarget(project, String(configsOf(project, 'App')[0].buildSettings.PRODUCT_BUNDLE_IDENTIFIER));
+  save();
 }
 
 /** Every PNG the templates put in the projects, drawn again from the site's icon at the size each has. */

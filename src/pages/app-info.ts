@@ -2,7 +2,7 @@
 // Android, and a few things to know. The invitation's QR code is made here when the site is
 // built, as inline SVG, so the page needs no script for it.
 import qrcode from 'qrcode-generator';
-import { validQrSvg } from '../shared/qr-svg';
+import { QR_CELL, QR_QUIET_MODULES, validQrSvg } from '../shared/qr-svg';
 import type { BuildContext } from '../build/context';
 import { html, raw, type RawHtml } from './html';
 import type { PageDef } from './page';
@@ -14,8 +14,9 @@ export const TESTFLIGHT_STORE_URL = 'https://apps.apple.com/app/testflight/id899
 type Svg = (opts: { cellSize: number; margin: number; scalable: boolean; alt: { text: string; id: string } }) => string;
 
 /**
- * The QR code of `text`: automatic size, level M, 4 units a module, no margin, scalable. Null when
- * the generator cannot make one (the block is then left out).
+ * The QR code of `text`: automatic size, level M, 4 units a module, scalable, with the standard
+ * quiet zone of 4 modules in its own white. Null when the generator cannot make one (the block is
+ * then left out).
  */
 export function qrMarkup(text: string, alt: string, id: string): RawHtml | null {
   try {
@@ -23,7 +24,7 @@ export function qrMarkup(text: string, alt: string, id: string): RawHtml | null 
     // The generator writes one byte per character: an address goes in percent-encoded.
     q.addData(text.replace(/[^\x00-\x7f]+/g, (run) => encodeURI(run)));
     q.make();
-    const svg = (q.createSvgTag as unknown as Svg)({ cellSize: 4, margin: 0, scalable: true, alt: { text: alt, id } });
+    const svg = (q.createSvgTag as unknown as Svg)({ cellSize: QR_CELL, margin: QR_CELL * QR_QUIET_MODULES, scalable: true, alt: { text: alt, id } });
     return /^<svg[\s\S]*<\/svg>$/.test(svg.trim()) ? raw(validQrSvg(svg.trim())) : null;
   } catch {
     return null;

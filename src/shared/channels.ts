@@ -1,6 +1,7 @@
 // The notification channels of the app (Android shows each in the phone's settings, with its
 // importance): the one list that the app creates and that the guide server's pushes name, so no
 // push can land in a channel the app never made.
+import { tint } from './app-name.json';
 
 export interface Channel {
   id: string;
@@ -23,6 +24,6 @@ export type ChannelId = keyof typeof CHANNELS;
 
 /**
  * The small icon every notification names (white on transparent, written into the Android project
- * by `npm run app:native`) and the colour Android tints it with.
+ * by `npm run app:native`) and the colour Android tints it with, the app's own tint.
  */
-export const NOTIFY_ICON = { smallIcon: 'ic_stat_notify', iconColor: '#f2b80f' } as const;
+export const NOTIFY_ICON = { smallIcon: 'ic_stat_notify', iconColor: tint } as const;

@@ -39,27 +39,41 @@ export interface TextTokens {
 }
 
 /**
- * The card layers of the gym screens, white at these opacities over the page: a card (`--surface`,
- * 7%), a raised one (`--surface-2`, 12%), and a raised cell inside a card (the running order's
- * times strip in its column), where the two add up. Links sit on cards, never in such a cell.
+ * The card layers of the gym screens, white at these opacities over the page, each stack in the
+ * order it is drawn: a card (`--surface`, 7%), a raised one (`--surface-2`, 12%), and a raised
+ * part inside a card (the running order's team cards and times strip in their column), 12% over
+ * 7%. Links sit on cards, never on such a part.
  */
-export const CARD_LAYERS: readonly number[] = [0.07, 0.12, 1 - 0.93 * 0.88];
-const LINK_LAYERS: readonly number[] = [0.07, 0.12];
+export const CARD_LAYERS: readonly (readonly number[])[] = [[0.07], [0.12], [0.07, 0.12]];
+const LINK_LAYERS: readonly (readonly number[])[] = [[0.07], [0.12]];
 
 /** The colour of white at `alpha` drawn over `hex`. */
-export function over(hex: string, alpha: number): string {
+export function over(hex: string, alpha: number, round: (v: number) => number = Math.round): string {
   const n = parseInt(hex.replace('#', ''), 16);
-  const ch = (v: number): string => Math.round(v * (1 - alpha) + 255 * alpha).toString(16).padStart(2, '0');
+  const ch = (v: number): string => Math.min(255, Math.max(0, round(v * (1 - alpha) + 255 * alpha))).toString(16).padStart(2, '0');
   return '#' + ch((n >> 16) & 255) + ch((n >> 8) & 255) + ch(n & 255);
 }
 
 /**
- * The surfaces a token's text sits on: the gym screens' page (`bg2`) with its card layers, or
- * the gym's colour itself. Nothing lighter is drawn over the gym's colour under text: white on it
- * is only just readable for the lightest gym colours, so a light layer there would make it unreadable.
+ * White at each of `alphas` drawn over `hex` in turn. A browser paints each layer into whole
+ * channel values, rounding its own way, so a stack of two is not one layer of their sum: the
+ * darkest and the lightest it can come to are the stack rounded down, and up, at every layer.
+ */
+export function layered(hex: string, alphas: readonly number[], round: (v: number) => number = Math.round): string {
+  return alphas.reduce((c, a) => over(c, a, round), hex);
+}
+
+/**
+ * The surfaces a token's text sits on: the gym screens' page (`bg2`) with each stack of card
+ * layers over it, each as the darkest and the lightest a browser can paint it, or the gym's
+ * colour itself. Nothing lighter is drawn over the gym's colour under text: white on it is only
+ * just readable for the lightest gym colours, so a light layer there would make it unreadable.
  */
 export function surfaces(c: { bg: string; bg2: string }, onAccent: boolean, links = false): string[] {
-  return onAccent ? [c.bg] : [c.bg2, ...(links ? LINK_LAYERS : CARD_LAYERS).map((a) => over(c.bg2, a))];
+  if (onAccent) return [c.bg];
+  const out = [c.bg2];
+  for (const stack of links ? LINK_LAYERS : CARD_LAYERS) out.push(layered(c.bg2, stack, Math.floor), layered(c.bg2, stack, Math.ceil));
+  return [...new Set(out)];
 }
 
 /**

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { apiRequests, openFixture, shellPage, stopClock, Stored, until } from './chrome-fixture';
-import { launchBrowser, phonePage, pageErrors, screenshot, startServer, type Served } from './harness';
+import { OUTPUT, launchBrowser, phonePage, pageErrors, screenshot, startServer, type Served } from './harness';
+import { readQrOnScreen } from './qr-pixels';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -251,11 +252,30 @@ describe('the QR code', () => {
     assert.deepEqual(loads, [served.origin + '/vendor/qrcode.js']);
     const svg = await code.evaluate((e) => ({ box: e.getAttribute('viewBox'), w: e.getAttribute('width') }));
     assert.equal(svg.w, null, 'scalable: no fixed size');
-    // 4 units a module and no margin: the side is 4 × (21 + 4k) for a code of version k + 1.
+    // 4 units a module and a quiet zone of 4 modules: the side is 4 × (21 + 4k + 8) for a code of version k + 1.
     const side = Number(/^0 0 (\d+) \1$/.exec(svg.box ?? '')?.[1]);
-    assert.ok(side % 4 === 0 && (side / 4 - 21) % 4 === 0 && side / 4 > 21, `viewBox ${svg.box}`);
+    assert.ok(side % 4 === 0 && (side / 4 - 8 - 21) % 4 === 0 && side / 4 - 8 > 21, `viewBox ${svg.box}`);
     await screenshot(page, 'chrome-share-sheet');
     await context.close();
+  });
+
+  test('on the screen the code reads back as the address, with a light quiet zone of 4 modules on every side against the dark sheet', async () => {
+    const cases: [what: string, button: string][] = [
+      ['the list', 'Share list'],
+      ['the page', 'Share this page'],
+    ];
+    for (const [what, button] of cases) {
+      for (const deviceScaleFactor of [1, 2]) {
+        const { context, page } = await finder({ deviceScaleFactor });
+        await page.getByRole('button', { name: button }).click();
+        await page.getByRole('img', { name: 'QR code for this page' }).waitFor();
+        const seen = await readQrOnScreen(page, '#vok-share .vok-qr-code');
+        assert.equal(seen.text, await page.getByLabel('Link to this page').inputValue(), `${what} at ${deviceScaleFactor}×`);
+        assert.ok(seen.quiet.every((m) => m >= 3.9), `${what} at ${deviceScaleFactor}×: quiet zone ${seen.quiet.join(', ')} modules`);
+        if (deviceScaleFactor === 2 && what === 'the list') await page.locator('#vok-share').screenshot({ path: join(OUTPUT, 'chrome-share-sheet-code.png') });
+        await context.close();
+      }
+    }
   });
 
   test('a generator that does not load hides the QR block and leaves the rest working', async () => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser } from 'playwright-core';
-import { BASE_TEXT, contrast, gymColours, over, type GymColours } from '../../src/shared/colours';
+import { BASE_TEXT, contrast, gymColours, layered, type GymColours } from '../../src/shared/colours';
 import { buildCatalogue } from '../../src/shared/routines';
 import { DIST, ROOT, closeSite, eventually, openSite, phonePage, screenshot, type Served } from './harness';
 import { startStandIn } from './guide-stand-in';
@@ -28,7 +28,8 @@ function worstGyms(): string[] {
   const db = JSON.parse(readFileSync(join(DIST, 'data/nationals.json'), 'utf8'));
   const brands = JSON.parse(readFileSync(join(ROOT, 'data/brand-colours.json'), 'utf8')) as Record<string, string>;
   const all = buildCatalogue(db).map((g) => ({ key: g.key, c: gymColours(g.key, brands) }));
-  const card = (c: GymColours): string => over(c.bg2, 0.12);
+  // The lightest surface under text: a running-order card in its column, rounded up at each layer.
+  const card = (c: GymColours): string => layered(c.bg2, [0.07, 0.12], Math.ceil);
   const by = (score: (c: GymColours) => number): string => all.reduce((a, b) => (score(b.c) < score(a.c) ? b : a)).key;
   return [
     ...new Set([

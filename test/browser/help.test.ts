@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { closeSite, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
+import { readQrOnScreen } from './qr-pixels';
 
 let server: Served;
 let browser: Browser;
@@ -103,6 +104,9 @@ test('the get-the-app page carries the invitation’s QR code, made when the sit
   }));
   assert.equal(qr.name, 'QR code for the invite');
   assert.ok(qr.modules > 100);
+  const seen = await readQrOnScreen(page, '.vok-app-qr .vok-qr-code');
+  assert.equal(seen.text, await page.getAttribute('a:text("Open the iPhone invite")', 'href'));
+  assert.ok(seen.quiet.every((m) => m >= 3.9), `quiet zone ${seen.quiet.join(', ')} modules`);
   assert.equal(await page.textContent('.vok-app-qr p'), 'On a computer? Scan with your iPhone camera.');
   const invite = await page.getAttribute('a:text("Open the iPhone invite")', 'href');
   assert.match(invite ?? '', /^https:\/\//);

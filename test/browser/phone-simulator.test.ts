@@ -8,6 +8,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import type { Simulator } from '../../src/sim/server';
 import type { Bridge } from '../../src/web/bridge/definitions';
 import { closeSite, eventually, openSite, screenshot, type Served } from './harness';
+import { name as APP_NAME } from '../../src/shared/app-name.json';
 import { APP_DIST, bridgeIn, openPhone, startPhone } from './phone';
 
 declare global {
@@ -273,7 +274,7 @@ test('the controls drive the phone as vokSim does: platform, permission, backgro
 
   await page.getByRole('button', { name: 'Go to the background' }).click();
   await eventually(() => app.evaluate(() => document.visibilityState), (v) => assert.equal(v, 'hidden'));
-  await page.getByRole('button', { name: 'Pyramo Guide' }).click();
+  await page.getByRole('button', { name: APP_NAME, exact: true }).click();
   await eventually(() => app.evaluate(() => document.visibilityState), (v) => assert.equal(v, 'visible'));
 
   // The links script listens too. A link to the page the app stands at leaves it there, so the
@@ -370,6 +371,98 @@ test('a restart holds when a page of the ended app takes the frame first: the ph
     return (window as unknown as { starts: string[] }).starts;
   }, sim.appOrigin);
   assert.deepEqual(starts, ['1', '2', '2']);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('the phone names the app as the app project does, everywhere it shows the name, and its notifications take the project’s tint', async () => {
+  const { default: project } = await import('../../capacitor.config');
+  const { NOTIFY_ICON } = await import('../../src/shared/channels');
+  const name = project.appName ?? '';
+  assert.ok(name.length > 0);
+  // One tint: the app project's, which every notification the pages schedule names.
+  assert.equal((project.plugins?.LocalNotifications as { iconColor?: string } | undefined)?.iconColor, NOTIFY_ICON.iconColor);
+
+  const { page, app, errors } = await openPhone(browser, sim, withGym);
+  const question = () => onPhone(page, 'await prompted(); const q = vokSim.state().prompt; vokSim.answer(false); return [q.title, q.text]');
+  const cases: [where: string, read: () => Promise<unknown>, want: unknown][] = [
+    [
+      'home screen',
+      async () => {
+        await page.getByRole('button', { name: 'Go to the background' }).click();
+        const icon = page.getByRole('button', { name, exact: true });
+        const shown = await icon.count();
+        await icon.click();
+        await eventually(() => app.evaluate(() => document.visibilityState), (v) => assert.equal(v, 'visible'));
+        return shown;
+      },
+      1,
+    ],
+    ['App.getInfo', () => app.evaluate(() => (window as unknown as { Capacitor: { nativePromise(p: string, m: string, o: object): Promise<{ name: string }> } }).Capacitor.nativePromise('App', 'getInfo', {}).then((i) => i.name)), name],
+    [
+      'iPhone notification question',
+      async () => {
+        await bridgeIn(app);
+        const asked = inApp(app, 'return b.notifications.requestPermission()');
+        const q = await question();
+        await asked;
+        return q;
+      },
+      [`“${name}” Would Like to Send You Notifications`, 'Notifications may include alerts, sounds and icon badges. These can be configured in Settings.'],
+    ],
+    [
+      'Android notification question',
+      async () => {
+        // A new platform starts the app again.
+        await page.evaluate(async () => {
+          window.vokSim.setNotificationPermission('prompt');
+          await window.vokSim.setPlatform('android');
+        });
+        await bridgeIn(app);
+        const asked = inApp(app, 'return b.notifications.requestPermission()');
+        const q = await question();
+        await asked;
+        return q;
+      },
+      [`Allow ${name} to send you notifications?`, ''],
+    ],
+    [
+      'Android exact-alarm question',
+      async () => {
+        await page.evaluate(() => window.vokSim.setExactAlarms(false));
+        const asked = inApp(app, 'return b.notifications.openExactAlarmSettings()');
+        const q = await question();
+        await asked;
+        return q;
+      },
+      ['Alarms & reminders', `Allow setting alarms and reminders for ${name}`],
+    ],
+    [
+      'home-screen widget',
+      async () => {
+        await bridgeIn(app);
+        await inApp(app, `await b.nextUp.setPlan({ items: [{ key: 'nationals:t', event: 'nationals', eventName: 'Corvane Nationals', team: 't', name: 'Night Owls', place: 'Hall B · Panel A', url: '/', kind: 'ci', label: 'Check-in', at: Date.now() + 25 * 60000, late: 0 }], live: 'nationals:t', updated: Date.now() })`);
+        // The widget is on the home screen, behind the app.
+        await page.getByRole('button', { name: 'Go to the background' }).click();
+        const widget = page.getByRole('region', { name: `${name} widget` });
+        await widget.waitFor();
+        const shown = await widget.count();
+        await screenshot(page, 'phone-home-screen');
+        await page.getByRole('button', { name, exact: true }).click();
+        return shown;
+      },
+      1,
+    ],
+    [
+      'test push',
+      async () => {
+        await page.getByRole('button', { name: 'Send a test push' }).click();
+        return page.evaluate(() => window.vokSim.state().delivered[0]?.title);
+      },
+      name,
+    ],
+  ];
+  for (const [where, read, want] of cases) assert.deepEqual(await read(), want, where);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

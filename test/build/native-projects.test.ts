@@ -1,12 +1,15 @@
 // The app's native projects, made from the Capacitor packages by `npm run app:native` in a copy of
 // the repository's app setup: both platforms generated and synced, the plugins listed, the app's
-// copy inside them, the link scheme registered, and a second run that changes nothing.
+// copy inside them, the link scheme registered, the countdown's widget extension a target of the
+// iPhone project (read back with the same Xcode project library), and a second run that changes
+// nothing.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import xcode from 'xcode';
 import { ROOT } from '../../src/build/index';
 
 const PLUGINS = [
@@ -71,7 +74,7 @@ test('the iPhone app declares the Time Sensitive notifications its reminders ask
   assert.match(file, /<key>com\.apple\.developer\.usernotifications\.time-sensitive<\/key>\s*<true\/>/);
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
   assert.equal(project.split('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;').length - 1, 2, 'Debug and Release');
-  assert.equal(project.split('CODE_SIGN_ENTITLEMENTS').length - 1, 2, 'not added again by a second run');
+  assert.equal(project.split('CODE_SIGN_ENTITLEMENTS').length - 1, 4, 'the app’s and its widget’s, each in Debug and Release, not added again by a second run');
 });
 
 test('the phone shows the app under the one name every text that tells a family where to find it says', async () => {
@@ -160,4 +163,60 @@ test('the countdown plugin’s native sides are in both projects, their Java par
   for (const f of ['NextUpWidget.swift', 'NextUpShared.swift', 'NextUpAttributes.swift', 'Info.plist']) assert.ok(existsSync(join(dir, 'ios/App/NextUpWidget', f)), f);
   assert.match(read('ios/App/App/App.entitlements'), /group\.guide\.pyramo\.app/);
   assert.match(read('ios/App/App/Info.plist'), /<key>NSSupportsLiveActivities<\/key>\s*<true\/>/);
+});
+
+test('the iPhone project builds the widget extension as a target of its own, which the app builds first and embeds, in the app’s group, once', () => {
+  const file = join(dir, 'ios/App/App.xcodeproj/project.pbxproj');
+  const before = readFileSync(file, 'utf8');
+  run();
+  assert.equal(readFileSync(file, 'utf8'), before, 'a second run leaves the project as it was');
+  assert.ok(!/\bundefined\b/.test(before), 'no unset field written as "undefined"');
+  assert.match(before, /LastUpgradeCheck = 0920;/, 'the project’s own values kept as written');
+
+  const objects = xcode.project(file).parseSync().hash.project.objects;
+  const plain = (v: unknown): string => String(v).replace(/^"(.*)"$/, '$1');
+  const entries = (section: string): [string, Record<string, any>][] => Object.entries(objects[section] ?? {}).filter(([k]) => !k.endsWith('_comment'));
+  const byId = new Map(Object.keys(objects).flatMap((section) => entries(section)));
+  // Every object that anything names is in the file.
+  const named = (v: unknown): string[] => (typeof v === 'string' ? (/^[0-9A-F]{24}$/.test(v) ? [v] : []) : v && typeof v === 'object' ? Object.values(v).flatMap(named) : []);
+  const dangling = [...byId.values()].flatMap(named).filter((id) => !byId.has(id));
+  assert.deepEqual(dangling, [], 'every reference resolves');
+
+  const targets = new Map<string, Record<string, any>>(entries('PBXNativeTarget').map(([id, t]) => [plain(t.name), { id, ...t }]));
+  assert.deepEqual([...targets.keys()].sort(), ['App', 'NextUpWidget']);
+  const app = targets.get('App')!;
+  const widget = targets.get('NextUpWidget')!;
+  assert.equal(plain(widget.productType), 'com.apple.product-type.app-extension');
+  const phases = (t: Record<string, any>): Record<string, any>[] => t.buildPhases.map((p: { value: string }) => byId.get(p.value)!);
+  const refOf = (buildFile: { value: string }) => byId.get(byId.get(buildFile.value)!.fileRef)!;
+
+  // Its sources are the files copied beside the app, and nothing else is built into it.
+  const sources = phases(widget).find((p) => p.isa === 'PBXSourcesBuildPhase')!;
+  const built = sources.files.map((f: { value: string }) => plain(refOf(f).path));
+  assert.deepEqual(built.sort(), ['NextUpWidget/NextUpAttributes.swift', 'NextUpWidget/NextUpShared.swift', 'NextUpWidget/NextUpWidget.swift']);
+  for (const f of built) assert.ok(existsSync(join(dir, 'ios/App', f)), f);
+
+  // The app builds it first and embeds its bundle among its extensions (PlugIns, 13).
+  assert.deepEqual(app.dependencies.map((d: { value: string }) => byId.get(d.value)!.target), [widget.id]);
+  const embed = phases(app).filter((p) => p.isa === 'PBXCopyFilesBuildPhase' && Number(p.dstSubfolderSpec) === 13);
+  assert.equal(embed.length, 1);
+  assert.deepEqual(embed[0].files.map((f: { value: string }) => byId.get(f.value)!.fileRef), [widget.productReference]);
+  assert.equal(plain(byId.get(widget.productReference)!.path), 'NextUpWidget.appex');
+
+  // Each configuration: its property list and entitlements, under the app's bundle id, at the app's version.
+  const configs = (t: Record<string, any>): Map<string, Record<string, any>> =>
+    new Map(byId.get(t.buildConfigurationList)!.buildConfigurations.map((c: { value: string }) => [plain(byId.get(c.value)!.name), byId.get(c.value)!.buildSettings]));
+  const appConfigs = configs(app);
+  const widgetConfigs = configs(widget);
+  assert.deepEqual([...widgetConfigs.keys()].sort(), ['Debug', 'Release']);
+  for (const [name, w] of widgetConfigs) {
+    const a = appConfigs.get(name)!;
+    assert.equal(plain(w.PRODUCT_BUNDLE_IDENTIFIER), `${plain(a.PRODUCT_BUNDLE_IDENTIFIER)}.NextUpWidget`, name);
+    assert.deepEqual([w.MARKETING_VERSION, w.CURRENT_PROJECT_VERSION].map(plain), [a.MARKETING_VERSION, a.CURRENT_PROJECT_VERSION].map(plain), name);
+    assert.match(read(join('ios/App', plain(w.INFOPLIST_FILE))), /<key>NSExtensionPointIdentifier<\/key>\s*<string>com\.apple\.widgetkit-extension<\/string>/, name);
+    // The app and its widget share the countdown's plan through one app group.
+    for (const entitlements of [plain(w.CODE_SIGN_ENTITLEMENTS), plain(a.CODE_SIGN_ENTITLEMENTS)]) {
+      assert.match(read(join('ios/App', entitlements)), /<key>com\.apple\.security\.application-groups<\/key>\s*<array>\s*<string>group\.guide\.pyramo\.app<\/string>/, `${name}: ${entitlements}`);
+    }
+  }
 });

@@ -78,3 +78,60 @@ test('every gym × every text colour × every surface it sits on reads at 4.5:1,
   const z = gymColours('zelvar-allstars-vic', brands).text;
   assert.deepEqual([z.muted, z.link, z.warn], [BASE_TEXT.muted, '#77b2f8', BASE_TEXT.warn]);
 });
+
+test('every text of the running-order screen, for every gym, reads at 4.5:1 on the layers under it, however the browser rounds each layer', async () => {
+  const { readFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { buildCatalogue } = await import('../../src/shared/routines');
+  const { contrast, layered } = await import('../../src/shared/colours');
+  type Colours = ReturnType<typeof gymColours>;
+  const WHITE = '#ffffff';
+  // What each text is drawn in and what lies under it, as the screen's style sheet paints them:
+  // the page is `bg2`; a column is 7% white over it; a team card, a times-strip cell and a picker
+  // button are 12% over their column or the page; the gym's own card, its strip cell and a pressed
+  // button are filled in `bg`.
+  const COLUMN = [0.07];
+  const IN_COLUMN = [0.07, 0.12];
+  const BUTTON = [0.12];
+  const texts: [what: string, colour: (c: Colours) => string, under: readonly number[] | 'accent'][] = [
+    ['lead and footer', (c) => c.text.muted, []],
+    ['picker day heading', (c) => c.text.link, []],
+    ['picker team name', () => WHITE, BUTTON],
+    ['picker time', (c) => c.text.muted, BUTTON],
+    ['picker moved time', (c) => c.text.warn, BUTTON],
+    ['done picker button name', (c) => c.text.muted, []],
+    ['done picker button time', (c) => c.text.struck, []],
+    ['pressed picker button', () => WHITE, 'accent'],
+    ['pressed picker button moved time', (c) => c.text.warnOnAccent, 'accent'],
+    ['column heading and position line', () => WHITE, COLUMN],
+    ['column lines and where line', (c) => c.text.muted, COLUMN],
+    ['strip cell label', (c) => c.text.muted, IN_COLUMN],
+    ['strip cell time', () => WHITE, IN_COLUMN],
+    ['strip cell awards place', (c) => c.text.muted, IN_COLUMN],
+    ['strip moved time', (c) => c.text.warn, IN_COLUMN],
+    ['strip struck planned time', (c) => c.text.struck, IN_COLUMN],
+    ['on-stage cell', () => WHITE, 'accent'],
+    ['card team', () => WHITE, IN_COLUMN],
+    ['card club line', (c) => c.text.muted, IN_COLUMN],
+    ['card day, time and hall', (c) => c.text.muted, IN_COLUMN],
+    ['card item', (c) => c.text.muted, IN_COLUMN],
+    ['card moved time', (c) => c.text.warn, IN_COLUMN],
+    ['card struck planned time', (c) => c.text.struck, IN_COLUMN],
+    ['the gym’s own card', () => WHITE, 'accent'],
+  ];
+  const root = join(import.meta.dirname, '../..');
+  const brands = JSON.parse(readFileSync(join(root, 'data/brand-colours.json'), 'utf8')) as Record<string, string>;
+  const gyms = buildCatalogue(JSON.parse(readFileSync(join(root, 'dist/data/nationals.json'), 'utf8')));
+  const low: string[] = [];
+  for (const g of gyms) {
+    const c = gymColours(g.key, brands);
+    for (const [what, colour, under] of texts) {
+      const painted = under === 'accent' ? [c.bg] : [layered(c.bg2, under, Math.floor), layered(c.bg2, under, Math.ceil)];
+      for (const surface of painted) {
+        const ratio = contrast(colour(c), surface);
+        if (ratio < 4.5) low.push(`${g.key} ${what}: ${colour(c)} on ${surface} ${ratio.toFixed(2)}`);
+      }
+    }
+  }
+  assert.deepEqual(low.slice(0, 12), [], `${low.length} texts below 4.5:1`);
+});

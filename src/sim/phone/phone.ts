@@ -5,6 +5,7 @@
 import type { NextUpPlan } from '../../web/bridge/definitions';
 import type { ListenerMethod, PluginMethod, PluginName } from '../../web/bridge/plugins';
 import type { ToPage, ToPhone } from '../protocol';
+import { name as APP_NAME } from '../../shared/app-name.json';
 
 export type Platform = 'ios' | 'android';
 export type PermissionState = 'prompt' | 'granted' | 'denied';
@@ -93,7 +94,7 @@ export class Phone {
   biometry: BiometryMode = 'available';
   check: CheckOutcome = 'succeed';
   online = true;
-  appInfo = { name: 'Pyramo Guide', id: 'guide.pyramo.app', version: '1.0', build: '1' };
+  appInfo = { name: APP_NAME, id: 'guide.pyramo.app', version: '1.0', build: '1' };
   active = true;
   launchUrl: string | null = null;
   pending: Scheduled[] = [];
@@ -342,7 +343,7 @@ export class Phone {
     if (this.notificationPermission === 'prompt') {
       const allow = await this.ask({
         kind: 'notifications',
-        title: this.platform === 'ios' ? '“Pyramo Guide” Would Like to Send You Notifications' : 'Allow Pyramo Guide to send you notifications?',
+        title: this.platform === 'ios' ? `“${APP_NAME}” Would Like to Send You Notifications` : `Allow ${APP_NAME} to send you notifications?`,
         text: this.platform === 'ios' ? 'Notifications may include alerts, sounds and icon badges. These can be configured in Settings.' : '',
         allow: 'Allow',
         deny: this.platform === 'ios' ? 'Don’t Allow' : 'Don’t allow',
@@ -436,7 +437,7 @@ export class Phone {
       },
       changeExactNotificationSetting: async () => {
         this.androidOnly();
-        const allow = await this.ask({ kind: 'exact-alarms', title: 'Alarms & reminders', text: 'Allow setting alarms and reminders for Pyramo Guide', allow: 'Allow', deny: 'Not now' });
+        const allow = await this.ask({ kind: 'exact-alarms', title: 'Alarms & reminders', text: `Allow setting alarms and reminders for ${APP_NAME}`, allow: 'Allow', deny: 'Not now' });
         this.exactAlarms = allow;
         this.notify();
         return { exact_alarm: allow ? 'granted' : 'denied' };

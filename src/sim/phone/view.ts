@@ -4,6 +4,7 @@
 import type { VokSim } from './controls';
 import type { Phone, Scheduled } from './phone';
 import { liveView, untilText, widgetRows } from '../../shared/countdown-surfaces';
+import { name as APP_NAME } from '../../shared/app-name.json';
 
 type Attrs = Record<string, string | boolean | ((e: Event) => void)>;
 
@@ -110,7 +111,7 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
     const now = Date.now();
     return el(
       'section',
-      { class: 'sim-widget', 'aria-label': 'Pyramo Guide widget' },
+      { class: 'sim-widget', 'aria-label': `${APP_NAME} widget` },
       el('h3', {}, 'Next up'),
       el(
         'ol',
@@ -165,7 +166,7 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
         ...present(
         el('ul', { class: 'sim-banners' }, ...phone.delivered.slice(0, 3).map((n) => notificationRow(n, el('button', { type: 'button', click: () => sim.tap(n.id) }, 'Open')))),
         widget(),
-        el('button', { type: 'button', class: 'sim-app-icon', click: () => sim.foreground() }, el('span', { 'aria-hidden': 'true' }, 'P'), 'Pyramo Guide'),
+        el('button', { type: 'button', class: 'sim-app-icon', click: () => sim.foreground() }, el('span', { 'aria-hidden': 'true' }, 'P'), APP_NAME),
         ),
       );
     } else if (phone.delivered[0] && now - (phone.delivered[0].at ?? 0) < 6000) {
@@ -212,7 +213,7 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
             phone.platform === 'android' ? choice('exact', 'Exact alarms', [['on', 'Allowed'], ['off', 'Not allowed']], phone.exactAlarms ? 'on' : 'off', (v) => sim.setExactAlarms(v === 'on')) : null,
             el('h3', {}, `Pending (${phone.pending.length})`),
             el('ul', { class: 'sim-list', id: 'sim-pending' }, ...phone.pending.map((n) => notificationRow(n, button('Fire', () => sim.fire(n.id))))),
-            el('div', { class: 'sim-row' }, button('Fire every due one', () => sim.fire()), button('Send a test push', () => sim.push({ title: 'Pyramo Guide', body: 'A message from the push service.' }))),
+            el('div', { class: 'sim-row' }, button('Fire every due one', () => sim.fire()), button('Send a test push', () => sim.push({ title: APP_NAME, body: 'A message from the push service.' }))),
             el('h3', {}, `Shown (${phone.delivered.length})`),
             el('ul', { class: 'sim-list', id: 'sim-delivered' }, ...phone.delivered.map((n) => notificationRow(n, button('Tap', () => sim.tap(n.id))))),
             phone.channels.size ? el('p', { class: 'sim-small' }, 'Channels: ' + [...phone.channels.keys()].join(', ')) : null,

@@ -1,6 +1,6 @@
 // QR codes from the QR-code generator in /vendor/, loaded on first need and at most once a page.
 // The help page's invitation code uses the same loader.
-import { validQrSvg } from '../../shared/qr-svg';
+import { QR_CELL, QR_QUIET_MODULES, validQrSvg } from '../../shared/qr-svg';
 
 interface QrCode {
   addData(data: string): void;
@@ -37,14 +37,11 @@ export function loadQr(): Promise<QrFactory | null> {
   return loading;
 }
 
-/** The quiet zone a scanner needs around a code, in modules. */
-const QUIET_MODULES = 4;
-
 /**
- * The code for `text`: automatic size, level M, 4 units a module, scalable; no margin, or with
- * `quiet` the standard quiet zone of 4 modules for a code read from a printed sheet or a screen
- * of its own. The
- * generator's markup is parsed as an SVG document (never run as page markup) and imported.
+ * The code for `text`: automatic size, level M, 4 units a module, scalable; with `quiet` the
+ * standard quiet zone of 4 modules drawn in the code's own white, for every code a phone is held
+ * up to (the share sheet, the follow pack); without it no margin. The generator's markup is
+ * parsed as an SVG document (never run as page markup) and imported.
  */
 export function qrSvg(make: QrFactory, text: string, alt: string, quiet = false): SVGSVGElement | null {
   try {
@@ -53,7 +50,7 @@ export function qrSvg(make: QrFactory, text: string, alt: string, quiet = false)
     q.addData(text.replace(/[^\x00-\x7f]+/g, (run) => encodeURI(run)));
     q.make();
     // Each code names its own description, so two codes on a page never share an id.
-    const svg = q.createSvgTag({ cellSize: 4, margin: quiet ? 4 * QUIET_MODULES : 0, scalable: true, alt: { text: alt, id: 'vok-qr-' + ++made } });
+    const svg = q.createSvgTag({ cellSize: QR_CELL, margin: quiet ? QR_CELL * QR_QUIET_MODULES : 0, scalable: true, alt: { text: alt, id: 'vok-qr-' + ++made } });
     const doc = new DOMParser().parseFromString(validQrSvg(svg), 'image/svg+xml');
     const root = doc.documentElement;
     if (!root || root.nodeName !== 'svg' || doc.getElementsByTagName('parsererror').length) return null;

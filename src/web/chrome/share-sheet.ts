@@ -174,7 +174,7 @@ export function openShare(btn: Element): void {
 
   void loadQr().then((make) => {
     if (!code.isConnected) return; // the sheet was rebuilt for another address meanwhile
-    const svg = make && qrSvg(make, t.url, 'QR code for this page');
+    const svg = make && qrSvg(make, t.url, 'QR code for this page', true);
     if (svg) code.append(svg);
     else qr.hidden = true;
   });
