@@ -131,6 +131,8 @@ async function makePlan(gyms: string[], shown: number): Promise<PlanInUse> {
   if (stored && (!copy || copy.n < 0 || copy.gyms.join(',') !== gyms.join(','))) write(TRIED, '0');
   const plan: PlanEntry[] = [];
   const from: Record<string, number> = {};
+  // Only a gym with teams to remind of needs its plan at once; the chosen gym's alone can wait for its download.
+  const reminding = new Set([...followedGyms(), ...turningOn]);
   for (let i = 0; i < gyms.length; i++) {
     const g = gyms[i];
     let best: { n: number; plan: PlanEntry[] } | null = own.plans[i] ? { n: own.n, plan: own.plans[i]! } : null;
@@ -138,7 +140,7 @@ async function makePlan(gyms: string[], shown: number): Promise<PlanInUse> {
     if (copy && copy.gyms.includes(g) && (!best || copy.n >= best.n)) best = { n: copy.n, plan: copy.plan.filter((e) => gymOfTeam(e.team) === g) };
     if (!best || best.n < shown) {
       // Older than what the screens show: the running order itself says what the reminders must.
-      const here = await madeHere(g).catch(() => null);
+      const here = reminding.has(g) ? await madeHere(g).catch(() => null) : null;
       if (here && (!best || here.n > best.n)) best = here;
       write(TRIED, '0');
     }
