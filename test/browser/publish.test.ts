@@ -525,8 +525,11 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
       10000,
     );
     await p.open(appPath(kind));
+    // A pass of this page's own, so what is pending is what this page schedules, not the last page's.
+    await p.run('vokPush.resync().then(() => 1)');
     const w = words(t);
-    await eventually(pending, (list) => assert.deepEqual(list, [`${t.ciAt} ${w.ci}`, `${t.pfAt} ${w.pf}`], label), 10000);
+    const expected = [`${t.ciAt} ${w.ci}`, `${t.pfAt} ${w.pf}`];
+    await eventually(pending, (list) => assert.deepEqual(list, expected, label), 10000);
     const q = await eventually(
       () => p.app.evaluate(quote, { kind, id: OWLS_ID }),
       (s) => assert.ok(kind === 'gym-home' || s.pf !== null, label),
@@ -547,6 +550,16 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     const plan = await eventually(() => p.page.evaluate(() => window.vokSim.state()), (s) => assert.ok(s.plan && s.plan.items.length > 0, label));
     const step = plan.plan!.items.find((i) => i.name === 'Night Owls' && i.label === 'Check-in' && i.at < SAT('23:59'));
     assert.equal(step && step.at, t.ciAt + 15 * 60000, label);
+    // Every later page keeps to it: none of them goes back to the plan built into the app.
+    for (const later of [kind, 'today'] as Kind[]) {
+      await p.open(appPath(later));
+      await p.run('vokPush.resync().then(() => 1)');
+      await eventually(pending, (list) => assert.deepEqual(list, expected, `${label}, later ${later}`), 10000);
+      await eventually(
+        () => p.app.evaluate(quote, { kind: later, id: OWLS_ID }),
+        (s) => assert.deepEqual(s, { pf: later === 'gym-home' ? null : t.pf, changed: true, note: null }, `${label}, later ${later}`),
+      );
+    }
     assert.deepEqual(p.errors, [], label);
     guide.answer(planPath, null);
     guide.answer('/data/nationals.json', null);
