@@ -486,11 +486,14 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
   cleanups.push(() => guide.close());
   const sim = await startPhone(guide.origin);
   cleanups.push(() => sim.close());
-  type Got = 'both' | 'running order only' | 'plans only';
+  type Got = 'both' | 'both, then another gym chosen' | 'running order only' | 'plans only';
+  // The gym with the longest name, whose plan the phone also reads once it is the chosen gym.
+  const OTHER = 'diamond-valley-cheer-dance-qld';
   const APP: [platform: 'ios' | 'android', late: boolean, got: Got, kind: Kind][] = [
     ['ios', true, 'both', 'today'],
     ['android', true, 'both', 'guide'],
     ['ios', false, 'both', 'running-order'],
+    ['android', true, 'both, then another gym chosen', 'running-order'],
     ['android', true, 'running order only', 'today'],
     ['ios', true, 'running order only', 'gym-home'],
     ['android', false, 'running order only', 'front'],
@@ -550,14 +553,26 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     const plan = await eventually(() => p.page.evaluate(() => window.vokSim.state()), (s) => assert.ok(s.plan && s.plan.items.length > 0, label));
     const step = plan.plan!.items.find((i) => i.name === 'Night Owls' && i.label === 'Check-in' && i.at < SAT('23:59'));
     assert.equal(step && step.at, t.ciAt + 15 * 60000, label);
-    // Every later page keeps to it: none of them goes back to the plan built into the app.
-    for (const later of [kind, 'today'] as Kind[]) {
-      await p.open(appPath(later));
+    // Every later page keeps to it: none of them goes back to the plan built into the app, not
+    // even once another gym is chosen and the phone reads that gym's plan beside Night Owls'.
+    const later: [path: string, kind: Kind | null, storage: Record<string, string>][] =
+      got === 'both, then another gym chosen'
+        ? [
+            [`/gym/today.html?g=${OTHER}`, null, { 'vok-gym': OTHER }],
+            [appPath('guide'), 'guide', {}],
+          ]
+        : [
+            [appPath(kind), kind, {}],
+            [appPath('today'), 'today', {}],
+          ];
+    for (const [path, shownKind, storage] of later) {
+      await p.open(path, storage);
       await p.run('vokPush.resync().then(() => 1)');
-      await eventually(pending, (list) => assert.deepEqual(list, expected, `${label}, later ${later}`), 10000);
+      await eventually(pending, (list) => assert.deepEqual(list, expected, `${label}, later ${path}`), 10000);
+      if (!shownKind) continue;
       await eventually(
-        () => p.app.evaluate(quote, { kind: later, id: OWLS_ID }),
-        (s) => assert.deepEqual(s, { pf: later === 'gym-home' ? null : t.pf, changed: true, note: null }, `${label}, later ${later}`),
+        () => p.app.evaluate(quote, { kind: shownKind, id: OWLS_ID }),
+        (s) => assert.deepEqual(s, { pf: shownKind === 'gym-home' ? null : t.pf, changed: true, note: null }, `${label}, later ${path}`),
       );
     }
     assert.deepEqual(p.errors, [], label);
