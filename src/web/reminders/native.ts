@@ -115,7 +115,7 @@ export function createNativePush(b: Bridge, delays: () => DelaysRecord = keptRec
       permission = seen;
       // Reminders already scheduled from a newer plan stay until that plan, or a newer one, is had again.
       const last = scheduledFrom();
-      if ([...followedGyms()].some((g) => g in inUse.from && (last[g] ?? -Infinity) > inUse.from[g])) {
+      if (seen === 'granted' && [...followedGyms()].some((g) => g in inUse.from && (last[g] ?? -Infinity) > inUse.from[g])) {
         write('vok-app-plan-tried', '0');
         return;
       }
@@ -130,14 +130,18 @@ export function createNativePush(b: Bridge, delays: () => DelaysRecord = keptRec
       const signature = scheduleSignature(exact, wanted);
       // The test screen's own reminder is not ours to manage.
       const ours = (await n.pending()).filter((p) => !(p.extra && p.extra.test));
-      if (signature === storedSignature() && ours.length === wanted.length) return;
+      const from = JSON.stringify({ ...last, ...inUse.from });
+      if (signature === storedSignature() && ours.length === wanted.length) {
+        write(SCHEDULED_FROM, from);
+        return;
+      }
       await n.cancel(ours.map((p) => p.id));
       if (wanted.length) {
         await ensureChannel();
         await n.schedule(notificationsOf(wanted));
       }
       write(SCHEDULED, JSON.stringify(signature));
-      write(SCHEDULED_FROM, JSON.stringify({ ...last, ...inUse.from }));
+      write(SCHEDULED_FROM, from);
     } catch {
       // The next pass schedules afresh.
       write(SCHEDULED, 'null');
