@@ -347,7 +347,10 @@ const words = (t: (typeof TIMES)['planned']) => ({
   pf: `Night Owls is on in 10 minutes${t.late} | Performing at ${t.pf} · Arena, Panel A · Item 1046 · Senior Pom.`,
 });
 
-type Kind = 'guide' | 'today' | 'running-order' | 'gym-home' | 'front' | 'run-sheet';
+type Kind = 'guide' | 'today' | 'running-order' | 'gym-home' | 'front' | 'run-sheet' | 'opposition' | 'finder';
+/** The screens that name the running order without listing Night Owls' Saturday time. */
+const NO_TIME: Kind[] = ['gym-home', 'opposition', 'finder'];
+const pfOn = (kind: Kind, pf: string): string | null => (NO_TIME.includes(kind) ? null : pf);
 const PATHS: Record<Kind, string> = {
   guide: `/gym/nationals?g=${ZV}`,
   today: `/gym/today?g=${ZV}`,
@@ -355,6 +358,8 @@ const PATHS: Record<Kind, string> = {
   'gym-home': `/gym/?g=${ZV}`,
   front: '/',
   'run-sheet': '/open/run-sheets/arena#sat',
+  opposition: `/gym/opposition?g=${ZV}`,
+  finder: '/open/nationals',
 };
 const appPath = (kind: Kind): string => PATHS[kind].replace(/^\/gym\/\?/, '/gym/index.html?').replace(/^\/\?|^\/$/, '/index.html').replace(/^(\/[a-z/-]+[a-z])(?=[?#]|$)/, '$1.html');
 
@@ -386,7 +391,7 @@ function quote({ kind, id }: { kind: string; id: string }): Quoted {
   const text = document.body.innerText;
   return {
     // The moved time where a delay moved it, else the time as drawn (no named helper: the page runs this alone).
-    pf: kind === 'gym-home' || !pf ? null : (pf.querySelector('.vok-lt-new')?.textContent ?? pf.lastChild?.textContent ?? '').trim(),
+    pf: !pf ? null : (pf.querySelector('.vok-lt-new')?.textContent ?? pf.lastChild?.textContent ?? '').trim(),
     changed: text.includes(', as changed on the day.') && !text.includes('built from the published final running order'),
     note: document.getElementById('vok-ordn')?.textContent ?? null,
   };
@@ -426,6 +431,8 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     ['front', false],
     ['run-sheet', true],
     ['today', false],
+    ['opposition', false],
+    ['finder', true],
   ];
   const browsers = await Promise.all(
     WEB.map(async () => {
@@ -473,7 +480,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     }
     const q = await eventually(
       () => page.evaluate(quote, { kind, id: OWLS_ID }),
-      (got) => assert.deepEqual(got, { pf: kind === 'gym-home' ? null : t.pf, changed: true, note: null }, label),
+      (got) => assert.deepEqual(got, { pf: pfOn(kind, t.pf), changed: true, note: null }, label),
     );
     assert.ok(q);
     assert.deepEqual(errors, [], label);
@@ -499,6 +506,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     ['android', false, 'running order only', 'front'],
     ['ios', true, 'plans only', 'today'],
     ['android', false, 'plans only', 'guide'],
+    ['ios', false, 'plans only', 'opposition'],
   ];
   const planPath = `/og/push-plan/${ZV}.json`;
   for (const [platform, late, got, kind] of APP) {
@@ -535,7 +543,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     await eventually(pending, (list) => assert.deepEqual(list, expected, label), 10000);
     const q = await eventually(
       () => p.app.evaluate(quote, { kind, id: OWLS_ID }),
-      (s) => assert.ok(kind === 'gym-home' || s.pf !== null, label),
+      (s) => assert.ok(NO_TIME.includes(kind) || s.pf !== null, label),
     );
     if (got === 'plans only') {
       // The phone could not fetch order 7 itself: the screen still shows order 6, and says so.
@@ -547,7 +555,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     }
     await eventually(
       () => p.app.evaluate(quote, { kind, id: OWLS_ID }),
-      (s) => assert.deepEqual(s, { pf: kind === 'gym-home' ? null : t.pf, changed: true, note: null }, label),
+      (s) => assert.deepEqual(s, { pf: pfOn(kind, t.pf), changed: true, note: null }, label),
     );
     // The countdown follows order 7 too: no correction pulls it back to order 6.
     const plan = await eventually(() => p.page.evaluate(() => window.vokSim.state()), (s) => assert.ok(s.plan && s.plan.items.length > 0, label));
@@ -572,7 +580,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
       if (!shownKind) continue;
       await eventually(
         () => p.app.evaluate(quote, { kind: shownKind, id: OWLS_ID }),
-        (s) => assert.deepEqual(s, { pf: shownKind === 'gym-home' ? null : t.pf, changed: true, note: null }, `${label}, later ${path}`),
+        (s) => assert.deepEqual(s, { pf: pfOn(shownKind, t.pf), changed: true, note: null }, `${label}, later ${path}`),
       );
     }
     assert.deepEqual(p.errors, [], label);

@@ -23,12 +23,15 @@ export function servedOrder(body: unknown): ServedOrder | null {
 export function drawnSerial(): number | null {
   const db = (window as unknown as { vokDB?: { n?: unknown } }).vokDB;
   if (db && typeof db.n === 'number' && Number.isFinite(db.n)) return db.n;
+  // A page that draws no running order has nothing to be older than.
+  const root = document.documentElement;
+  if (!root.hasAttribute('data-order')) return null;
   // In the app a ready-made page (a run sheet) has its own note for an older build; the copy in
   // use is what a new download would be measured against.
   const inApp = (window as unknown as { vokApp?: { dataVersion?: { n?: unknown } } }).vokApp?.dataVersion?.n;
   if (typeof inApp === 'number' && Number.isFinite(inApp)) return inApp;
-  const built = Number(document.documentElement.getAttribute('data-order'));
-  return document.documentElement.hasAttribute('data-order') && Number.isFinite(built) ? built : null;
+  const built = Number(root.getAttribute('data-order'));
+  return Number.isFinite(built) ? built : null;
 }
 
 /** "Running order updated 10:36am": the moment a publish went out, when its version says. */
@@ -116,4 +119,18 @@ export function noteNewerOrder(order: ServedOrder | null): void {
   const bar = document.getElementById('vok-bar');
   if (bar) bar.after(note);
   else document.body.prepend(note);
+}
+
+/**
+ * For a page drawn from the running order that does not follow the running-late record: one ask
+ * of the status answer at start (inside the app it is answered from the app's own request), so
+ * it too says at once when a newer running order is served. A failed ask is no news.
+ */
+export function checkServedOrder(): void {
+  fetch('/api/status', { cache: 'no-cache', headers: { accept: 'application/json' } })
+    .then((r) => (r.ok ? r.json() : null))
+    .then(
+      (body: unknown) => noteNewerOrder(servedOrder(body)),
+      () => undefined,
+    );
 }
