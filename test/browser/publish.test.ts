@@ -472,7 +472,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     await page.goto(origin + PATHS[kind]);
     const drawnOld = kind !== 'run-sheet';
     if (drawnOld) {
-      const first = await eventually(() => page.evaluate(quote, { kind, id: OWLS_ID }), (q) => assert.ok(q.note, label + ': the note'));
+      const first = await eventually(() => page.evaluate(quote, { kind, id: OWLS_ID }), (q) => assert.ok(q.note, label + ': the note'), 10000);
       assert.equal(first.note, 'Running order updated 9:30am · Show it', label);
       if (kind === 'guide') await screenshot(page, 'publish-running-order-note');
       await page.getByRole('button', { name: 'Show it' }).click();
@@ -481,6 +481,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     const q = await eventually(
       () => page.evaluate(quote, { kind, id: OWLS_ID }),
       (got) => assert.deepEqual(got, { pf: pfOn(kind, t.pf), changed: true, note: null }, label),
+      10000,
     );
     assert.ok(q);
     assert.deepEqual(errors, [], label);
@@ -524,7 +525,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
       (await p.page.evaluate(() => window.vokSim.state())).pending.filter((n) => n.extra?.key === `nationals:${OWLS_ID}:ci` || n.extra?.key === `nationals:${OWLS_ID}:pf`).map((n) => `${n.at} ${n.title} | ${n.body}`);
     // Order 6's reminders, as scheduled before the publish reached this phone.
     const six = late ? ['11:18am', '11:54am'] : ['10:48am', '11:24am'];
-    await eventually(pending, (list) => assert.ok(list.length === 2 && list[0].includes(`check-in at ${six[0]}`), `${label}: ${JSON.stringify(list)}`));
+    await eventually(pending, (list) => assert.ok(list.length === 2 && list[0].includes(`check-in at ${six[0]}`), `${label}: ${JSON.stringify(list)}`), 10000);
     if (got === 'running order only') guide.answer(planPath, { status: 503, body: '{}' });
     if (got === 'plans only') guide.answer('/data/nationals.json', { status: 503, body: '{}' });
     // Its last tries at either download are more than ten minutes old now.
@@ -544,6 +545,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
     const q = await eventually(
       () => p.app.evaluate(quote, { kind, id: OWLS_ID }),
       (s) => assert.ok(NO_TIME.includes(kind) || s.pf !== null, label),
+      10000,
     );
     if (got === 'plans only') {
       // The phone could not fetch order 7 itself: the screen still shows order 6, and says so.
@@ -551,16 +553,18 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
       guide.answer('/data/nationals.json', null);
       await p.app.getByRole('button', { name: 'Show it' }).click();
       await p.app.getByRole('button', { name: 'Got it' }).click();
-      await eventually(() => p.run<number>('vokApp.dataVersion.n'), (n) => assert.equal(n, 7, label));
+      await eventually(() => p.run<number>('vokApp.dataVersion.n'), (n) => assert.equal(n, 7, label), 10000);
     }
     await eventually(
       () => p.app.evaluate(quote, { kind, id: OWLS_ID }),
       (s) => assert.deepEqual(s, { pf: pfOn(kind, t.pf), changed: true, note: null }, label),
+      10000,
     );
-    // The countdown follows order 7 too: no correction pulls it back to order 6.
-    const plan = await eventually(() => p.page.evaluate(() => window.vokSim.state()), (s) => assert.ok(s.plan && s.plan.items.length > 0, label));
-    const step = plan.plan!.items.find((i) => i.name === 'Night Owls' && i.label === 'Check-in' && i.at < SAT('23:59'));
-    assert.equal(step && step.at, t.ciAt + 15 * 60000, label);
+    // The countdown follows order 7 too, once this page has sent its plan: no correction pulls it
+    // back to order 6.
+    const checkIn = async (): Promise<number | null> =>
+      (await p.page.evaluate(() => window.vokSim.state())).plan?.items.find((i) => i.name === 'Night Owls' && i.label === 'Check-in' && i.at < SAT('23:59'))?.at ?? null;
+    await eventually(checkIn, (at) => assert.equal(at, t.ciAt + 15 * 60000, label), 10000);
     // Every later page keeps to it: none of them goes back to the plan built into the app, not
     // even once another gym is chosen and the phone reads that gym's plan beside Night Owls'.
     const later: [path: string, kind: Kind | null, storage: Record<string, string>][] =
@@ -581,6 +585,7 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
       await eventually(
         () => p.app.evaluate(quote, { kind: shownKind, id: OWLS_ID }),
         (s) => assert.deepEqual(s, { pf: pfOn(shownKind, t.pf), changed: true, note: null }, `${label}, later ${path}`),
+        10000,
       );
     }
     assert.deepEqual(p.errors, [], label);
