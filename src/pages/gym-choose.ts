@@ -1,3 +1,4 @@
+import { sourceNote } from '../shared/version-note';
 import { buildCatalogue } from '../shared/routines';
 import { html } from './html';
 import type { PageDef } from './page';
@@ -51,7 +52,7 @@ export const page: PageDef = {
 <div class="vok-list" id="vok-all-list"></div>
 <p class="vok-none" id="vok-none" hidden>No gym matches that. Try part of the name.</p>
 </section>
-<p class="small vok-foot">Unofficial guides built from the published final running order. Choosing a gym is saved on this phone only.</p>
+<p class="small vok-foot">Unofficial guides. <span data-vok-source>${sourceNote(ctx.db)}</span> Choosing a gym is saved on this phone only.</p>
 </main>`,
     });
   },

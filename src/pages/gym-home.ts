@@ -1,3 +1,4 @@
+import { sourceNote } from '../shared/version-note';
 import { html } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
@@ -11,7 +12,7 @@ const ITEMS: [string, string, string][] = [
 
 export const page: PageDef = {
   path: '/gym/',
-  render: () =>
+  render: (ctx) =>
     shell({
       path: '/gym/',
       title: 'My gym · Pyramo Guide 2026',
@@ -48,7 +49,7 @@ ${ITEMS.map(
 </ul>
 </section>
 <p class="wrap vok-pack"><a class="vok-pack-link" href="/gym/follow" data-screen="/gym/follow">Print a follow pack for the gym: codes to scan and every team’s times ›</a></p>
-<p class="wrap small vok-foot">Unofficial guides, built from the published final running order. Times can still change on the day, so confirm with coaches.</p>
+<p class="wrap small vok-foot">Unofficial guides. <span data-vok-source>${sourceNote(ctx.db)}</span> Times can still change on the day, so confirm with coaches.</p>
 </main>`,
     }),
 };

@@ -1,7 +1,9 @@
 // The front page: the teams pinned on this phone, one card per gym on this phone plus the open
 // guide, and the official documents. Its frame is static; /front.js turns the gym card into
 // the phone's gyms and draws the pinned teams (loading the running order only when any are).
-import { html, raw } from './html';
+import type { BuildContext } from '../build/context';
+import { sourceNote } from '../shared/version-note';
+import { html, raw, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -40,7 +42,7 @@ const DOCUMENTS = [
   },
 ];
 
-const body = html`<main class="wrap vok-front" id="main">
+const body = (ctx: BuildContext): RawHtml => html`<main class="wrap vok-front" id="main">
 <header class="vok-front-head">
 <button type="button" class="vok-share vok-front-share" data-share aria-label="Share this page">${SHARE_ICON}<span class="vok-share-word">Share</span></button>
 <p class="eyebrow">VOK Media</p>
@@ -84,12 +86,12 @@ ${DOCUMENTS.map(
 </ul>
 </section>
 
-<p class="small vok-front-note">These guides are unofficial: they are not produced by Corvane, by any other cheer organisation or by any club. They are built from the published final running order. Times can run early or late on the day, so always confirm with your coaches.</p>
+<p class="small vok-front-note">These guides are unofficial: they are not produced by Corvane, by any other cheer organisation or by any club. <span data-vok-source>${sourceNote(ctx.db)}</span> Times can run early or late on the day, so always confirm with your coaches.</p>
 </main>`;
 
 export const page: PageDef = {
   path: '/',
-  render: () =>
+  render: (ctx) =>
     shell({
       path: '/',
       title: 'Pyramo Guide 2026 · VOK Media',
@@ -100,6 +102,6 @@ export const page: PageDef = {
       fit: true,
       styles: ['/front.css'],
       scripts: ['/front.js'],
-      body,
+      body: body(ctx),
     }),
 };

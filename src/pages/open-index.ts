@@ -1,4 +1,5 @@
 // The open index: the way into the guides that cover every team (finder, divisions, run sheets).
+import { sourceNote } from '../shared/version-note';
 import { html } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
@@ -23,7 +24,7 @@ const LINKS = [
 
 export const page: PageDef = {
   path: '/open/',
-  render: () =>
+  render: (ctx) =>
     shell({
       path: '/open/',
       title: 'Open guides · Pyramo Guide 2026',
@@ -45,7 +46,7 @@ export const page: PageDef = {
         (l) => html`<li><a href="${l.href}"><span class="item-title">${l.title}</span><span class="vok-oi-text">${l.text}</span></a></li>`,
       )}</ul>
 </section>
-<p class="small vok-oi-note">Unofficial guides, built from the published final running order. Times can still change on the day, so confirm with coaches.</p>
+<p class="small vok-oi-note">Unofficial guides. <span data-vok-source>${sourceNote(ctx.db)}</span> Times can still change on the day, so confirm with coaches.</p>
 </main>`,
     }),
 };

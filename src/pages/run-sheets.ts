@@ -227,6 +227,7 @@ function hallPage(ctx: BuildContext, hall: Hall): string {
     ogImage: '/og/open-run-sheets.jpg',
     styles: STYLES,
     scripts: ['/open/run-sheets.js'],
+    order: ctx.db.n,
     bar: { back: BAR_BACK, title, switchTo: 'gym' },
     fit: true,
     body: html`<main class="vok-rs-main vok-rs-page" id="vok-rs" data-z="${ZELVAR}" data-lh="${hall.name}">

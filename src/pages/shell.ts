@@ -60,6 +60,11 @@ export interface ShellOptions {
   chrome?: boolean;
   /** Extra markup in the head (for example a no-script refresh). */
   head?: RawHtml;
+  /**
+   * The serial of the running order a ready-made page was drawn from, for a page that shows
+   * times without loading the database, so it can tell when a newer one is served.
+   */
+  order?: number;
 }
 
 /** Which copy of the site a page is for: the website, or the files the phone app ships. */
@@ -182,7 +187,7 @@ export function shell(o: ShellOptions): string {
   const chrome = o.chrome !== false;
   return (
     '<!doctype html>\n' +
-    html`<html lang="en-AU" data-family="${o.family}">
+    html`<html lang="en-AU" data-family="${o.family}"${o.order !== undefined ? html` data-order="${String(o.order)}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">

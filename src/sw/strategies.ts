@@ -203,3 +203,27 @@ async function smallerMapStandIn(key: string, err: unknown): Promise<Response> {
 function noop(): void {
   // nothing to do
 }
+
+/** The running-order files a page may ask to have fetched again: the whole record and a gym's part. */
+const ORDER_FILE = /^\/data\/(nationals\.js|gyms\/[a-z0-9-]+\.js)$/;
+
+/**
+ * A page that learnt of a newer running order than it drew asks for its running-order files
+ * again before it loads once more: each good answer replaces the stored entry, so the next load
+ * takes the new copy instead of the one stored before the publish.
+ */
+export async function refreshOrderFiles(paths: unknown): Promise<void> {
+  if (!Array.isArray(paths)) return;
+  const own = [...new Set(paths.filter((p): p is string => typeof p === 'string' && ORDER_FILE.test(p)))].slice(0, 4);
+  await Promise.all(
+    own.map(async (p) => {
+      const url = self.location.origin + p;
+      try {
+        const res = await fetch(url, { cache: 'no-cache' });
+        if (storable(res)) await keep(keyOf(url), res);
+      } catch {
+        // no network: the stored copy stays
+      }
+    }),
+  );
+}

@@ -1,6 +1,6 @@
 // The site's service worker: the offline copy and the web reminders. This file only wires the
 // events; what each one does is in strategies.ts and notifications.ts.
-import { removeOldCopies, routeOf, storeCopy, pageFirstFromNetwork, storedFirst } from './strategies';
+import { refreshOrderFiles, removeOldCopies, routeOf, storeCopy, pageFirstFromNetwork, storedFirst } from './strategies';
 import { openFromNotification, showReminder } from './notifications';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -26,4 +26,11 @@ self.addEventListener('push', (event) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.waitUntil(openFromNotification(event.notification));
+});
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown; paths?: unknown } | null;
+  if (!data || data.type !== 'vok-refresh') return;
+  const done = (): void => event.ports[0]?.postMessage('done');
+  event.waitUntil(refreshOrderFiles(data.paths).then(done, done));
 });

@@ -297,3 +297,35 @@ test('a page start: old short ids get their gym, vokPush cannot be replaced, and
   await eventually(() => p.here(), (h) => assert.equal(h, '/privacy.html'));
   assert.deepEqual(p.errors, []);
 });
+
+test('a pass never schedules from an older running order’s plan than the last pass did, and takes the next one that is at least as new', async () => {
+  const team = TEAMS[0];
+  const p = await phone({}, { query: 'notifications=granted' });
+  const version = (n: number) => serve('/data/nationals-version.json', { n, v: `2026-11-27-080${n}-published` });
+  const times = async (): Promise<(number | null)[]> => (await state(p)).pending.map((n) => n.at);
+  // Order 7's plan, downloaded and scheduled.
+  version(7);
+  servePlan(GYM, [entry(team, 'pf', NOW + 60 * MINUTE)]);
+  assert.deepEqual((await setTeams(p, [team])).kept, [team]);
+  assert.deepEqual(await times(), [NOW + 60 * MINUTE]);
+  assert.deepEqual(JSON.parse(await p.run<string>(`localStorage.getItem('vok-app-sched-from')`)), { [GYM]: 7 });
+  // A server that went back to order 6 (a redeploy of an older build) is not followed back: the
+  // download is not taken, and the reminders stay as scheduled.
+  version(6);
+  servePlan(GYM, [entry(team, 'pf', NOW + 40 * MINUTE)]);
+  assert.deepEqual((await setTeams(p, [team])).kept, [team]);
+  assert.deepEqual(await times(), [NOW + 60 * MINUTE]);
+  // A copy that names no running order (as an earlier version of the app kept it) is older than
+  // any: the pass keeps order 7's reminders rather than go back.
+  await p.run(`localStorage.setItem('vok-app-plan', JSON.stringify({ at: Date.now(), gyms: [${json(GYM)}], plan: [${json(entry(team, 'pf', NOW + 40 * MINUTE))}] })); return 1`);
+  await p.open(`/gym/today.html?g=${GYM}`, { 'vok-app-plan-tried': String(NOW) });
+  await p.run('vokPush.resync().then(() => 1)');
+  assert.deepEqual(await times(), [NOW + 60 * MINUTE]);
+  // Order 8 moves it again, and is followed.
+  version(8);
+  servePlan(GYM, [entry(team, 'pf', NOW + 70 * MINUTE)]);
+  assert.deepEqual((await setTeams(p, [team])).kept, [team]);
+  assert.deepEqual(await times(), [NOW + 70 * MINUTE]);
+  guide.answer('/data/nationals-version.json', null);
+  assert.deepEqual(p.errors, []);
+});

@@ -11,6 +11,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { PlanEntry } from '../../src/shared/push-plan';
 import { PushServiceStandIn } from '../server/push-service';
+import { startStandIn } from './guide-stand-in';
 import { appPhone, startPhone } from './phone';
 import { DIST, ROOT, eventually, launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from './harness';
 
@@ -323,4 +324,289 @@ test('the offline copy follows a publish by fetching only the files that changed
   assert.equal(await page.locator('meta[property="og:title"]').getAttribute('content'), 'Venue maps · Pyramo Guide 2026');
   await page.goto(origin + '/open/run-sheets/arena#sun');
   assert.match(await sasCheckIn(page), /3:19pm/);
+});
+
+// A publish on the day, tried as families would: Night Owls (Zelvar Allstars, the gym with the most
+// routines) followed with reminders on from running order 6; the owner publishes order 7, where
+// Night Owls' Saturday routine comes 4 minutes later, and sets the Arena 30 and Hall B 12 minutes
+// late (or not). Whatever page a phone opens next, and whichever of the new running order and the
+// new plans it managed to fetch, its pending reminders, the web reminders and the screen quote one
+// time, never order 6's; a page drawn from an older copy says so at once.
+const SAT = (hm: string): number => Date.parse(`2026-11-28T${hm}:00+10:00`);
+const OWLS = 'Sat 28 Nov,Arena,A,Senior Pom,,Night Owls,Zelvar Allstars,VIC,10:48am,10:57am,11:24am,1046,1:30pm,Awards Hall (Hall D)';
+const OWLS_LATER = ORIGINAL.replace(OWLS, OWLS.replace('10:48am,10:57am,11:24am', '10:52am,11:01am,11:28am'));
+const OWLS_ID = `${ZV}--night-owls--senior-pom`;
+
+/** What every surface must say of Night Owls' Saturday routine under order 7, as planned or 30 late. */
+const TIMES = {
+  planned: { ci: '10:52am', pf: '11:28am', ciAt: SAT('10:37'), pfAt: SAT('11:18'), late: '' },
+  late: { ci: '11:22am', pf: '11:58am', ciAt: SAT('11:07'), pfAt: SAT('11:48'), late: ' · running 30 min late' },
+};
+const words = (t: (typeof TIMES)['planned']) => ({
+  ci: `Night Owls: check-in at ${t.ci}${t.late} | 15 minutes to go. Night Owls performs at ${t.pf} (Arena, Panel A, item 1046).`,
+  pf: `Night Owls is on in 10 minutes${t.late} | Performing at ${t.pf} · Arena, Panel A · Item 1046 · Senior Pom.`,
+});
+
+type Kind = 'guide' | 'today' | 'running-order' | 'gym-home' | 'front' | 'run-sheet' | 'opposition' | 'finder';
+/** The screens that name the running order without listing Night Owls' Saturday time. */
+const NO_TIME: Kind[] = ['gym-home', 'opposition', 'finder'];
+const pfOn = (kind: Kind, pf: string): string | null => (NO_TIME.includes(kind) ? null : pf);
+const PATHS: Record<Kind, string> = {
+  guide: `/gym/nationals?g=${ZV}`,
+  today: `/gym/today?g=${ZV}`,
+  'running-order': `/gym/running-order?g=${ZV}`,
+  'gym-home': `/gym/?g=${ZV}`,
+  front: '/',
+  'run-sheet': '/open/run-sheets/arena#sat',
+  opposition: `/gym/opposition?g=${ZV}`,
+  finder: '/open/nationals',
+};
+const appPath = (kind: Kind): string => PATHS[kind].replace(/^\/gym\/\?/, '/gym/index.html?').replace(/^\/\?|^\/$/, '/index.html').replace(/^(\/[a-z/-]+[a-z])(?=[?#]|$)/, '$1.html');
+
+interface Quoted {
+  /** Night Owls' Saturday perform time as the screen shows it (null on a screen that does not list it). */
+  pf: string | null;
+  /** The page's version note names a change on the day, and nowhere the build's older words. */
+  changed: boolean;
+  note: string | null;
+}
+
+/** Reads one page kind as a person would: the perform time it shows, its version note and any running-order note. */
+function quote({ kind, id }: { kind: string; id: string }): Quoted {
+  let pf: Element | null | undefined = null;
+  if (kind === 'guide') {
+    const day = [...document.querySelectorAll('.vok-day')].find((d) => d.querySelector('h2')?.textContent === 'Sat 28 Nov');
+    pf = day?.querySelector(`a.vok-row[href="#team-${id}"] .vok-row-pf`);
+  } else if (kind === 'today') {
+    pf = [...document.querySelectorAll('.vok-day .vok-row')].find((r) => r.querySelector('.vok-row-name')?.textContent?.replace(' ★', '') === 'Night Owls')?.querySelector('.vok-row-pf');
+  } else if (kind === 'running-order') {
+    const col = [...document.querySelectorAll('.ro-col')].find((c) => c.querySelector('.ro-name')?.textContent === 'Night Owls' && c.querySelectorAll('.ro-lines li')[1]?.firstChild?.textContent?.startsWith('Sat 28 Nov'));
+    pf = col?.querySelectorAll('.ro-lines li')[1]?.querySelector('[data-lt]');
+  } else if (kind === 'front') {
+    pf = [...document.querySelectorAll('.vok-pcard')].find((a) => a.querySelector('.vok-pcard-team')?.textContent === 'Night Owls')?.querySelector('.vok-pcard-time');
+  } else if (kind === 'run-sheet') {
+    const row = [...document.querySelectorAll('.vok-rs-day[data-date="2026-11-28"] tr')].find((tr) => /Night Owls/.test(tr.textContent ?? '') && /Zelvar/.test(tr.textContent ?? ''));
+    pf = row?.querySelector('.vok-rs-pf');
+  }
+  const text = document.body.innerText;
+  return {
+    // The moved time where a delay moved it, else the time as drawn (no named helper: the page runs this alone).
+    pf: !pf ? null : (pf.querySelector('.vok-lt-new')?.textContent ?? pf.lastChild?.textContent ?? '').trim(),
+    changed: text.includes(', as changed on the day.') && !text.includes('built from the published final running order'),
+    note: document.getElementById('vok-ordn')?.textContent ?? null,
+  };
+}
+
+test('after a publish on the day the app’s reminders, the web reminders and every screen quote one time, with and without a delay, on both phones', async () => {
+  const site = await serve();
+  const { origin } = site.served;
+  site.clock.t = SAT('09:25');
+  const { page: admin } = await phonePage(browser);
+  await signIn(admin, origin);
+  const delays = async (late: boolean): Promise<void> => {
+    await admin.goto(origin + '/admin/delays');
+    for (const [card, m] of [['#area-arena', '30'], ['#area-hall-b', '12']] as const) {
+      const clear = admin.locator(card).getByRole('button', { name: 'Clear' });
+      if (late) {
+        await admin.locator(card).getByLabel(/Minutes late/).fill(m);
+        await admin.locator(card).getByRole('button', { name: 'Save' }).click();
+        await admin.locator(card + ' .state').getByText(/minutes late/).waitFor();
+      } else if (await clear.count()) {
+        await clear.click();
+        await admin.locator(card + ' .state').getByText(/No delay set/).waitFor();
+      }
+    }
+  };
+
+  // Before the publish: a browser subscribed for Night Owls, and, for every website case, a
+  // browser whose offline copy holds order 6.
+  const sub = service.subscribe();
+  const followed = await fetch(origin + '/api/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sub, event: 'nationals', teams: [OWLS_ID] }) });
+  assert.equal(followed.status, 200, await followed.text());
+  const WEB: [kind: Kind, late: boolean][] = [
+    ['guide', true],
+    ['today', true],
+    ['running-order', false],
+    ['gym-home', true],
+    ['front', false],
+    ['run-sheet', true],
+    ['today', false],
+    ['opposition', false],
+    ['finder', true],
+  ];
+  const browsers = await Promise.all(
+    WEB.map(async () => {
+      const { context, page } = await phonePage(browser);
+      await context.addInitScript(
+        ({ g, pins }) => {
+          localStorage.setItem('vok-gym', g);
+          localStorage.setItem('open/nationals:pins', JSON.stringify(pins));
+        },
+        { g: ZV, pins: [`${ZV}--night-owls`] },
+      );
+      await page.clock.install({ time: SAT('09:25') });
+      await page.goto(origin + '/');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      });
+      return { context, page, errors: pageErrors(page) };
+    }),
+  );
+
+  // Order 7 goes out at 9:30.
+  site.clock.t = SAT('09:30');
+  await admin.goto(origin + '/admin/running-order');
+  await upload(admin, OWLS_LATER, 'Night Owls 4 min later');
+  await admin.getByRole('button', { name: 'Publish' }).click();
+  await admin.getByText(/^Published running order 7\./).waitFor({ timeout: 60000 });
+  site.clock.t = SAT('09:31');
+
+  // The website: the first page a browser opens after the publish is drawn from its offline
+  // copy's order 6 where it reads the running order; it says so at once, and "Show it" takes order 7.
+  for (const [i, [kind, late]] of WEB.entries()) {
+    const label = `website ${kind}${late ? ', Arena 30 late' : ''}`;
+    await delays(late);
+    const t = late ? TIMES.late : TIMES.planned;
+    const { page, errors } = browsers[i];
+    await page.goto(origin + PATHS[kind]);
+    const drawnOld = kind !== 'run-sheet';
+    if (drawnOld) {
+      const first = await eventually(() => page.evaluate(quote, { kind, id: OWLS_ID }), (q) => assert.ok(q.note, label + ': the note'), 10000);
+      assert.equal(first.note, 'Running order updated 9:30am · Show it', label);
+      if (kind === 'guide') await screenshot(page, 'publish-running-order-note');
+      await page.getByRole('button', { name: 'Show it' }).click();
+      await page.waitForLoadState('load');
+    }
+    const q = await eventually(
+      () => page.evaluate(quote, { kind, id: OWLS_ID }),
+      (got) => assert.deepEqual(got, { pf: pfOn(kind, t.pf), changed: true, note: null }, label),
+      10000,
+    );
+    assert.ok(q);
+    assert.deepEqual(errors, [], label);
+    await browsers[i].context.close();
+  }
+
+  // The app: a phone that followed Night Owls under order 6 and whose start scheduled from it,
+  // ten minutes later opens a first page (which fetches what it can), then another page.
+  const guide = await startStandIn(origin);
+  cleanups.push(() => guide.close());
+  const sim = await startPhone(guide.origin);
+  cleanups.push(() => sim.close());
+  type Got = 'both' | 'both, then another gym chosen' | 'running order only' | 'plans only';
+  // The gym with the longest name, whose plan the phone also reads once it is the chosen gym.
+  const OTHER = 'diamond-valley-cheer-dance-qld';
+  const APP: [platform: 'ios' | 'android', late: boolean, got: Got, kind: Kind][] = [
+    ['ios', true, 'both', 'today'],
+    ['android', true, 'both', 'guide'],
+    ['ios', false, 'both', 'running-order'],
+    ['android', true, 'both, then another gym chosen', 'running-order'],
+    ['android', true, 'running order only', 'today'],
+    ['ios', true, 'running order only', 'gym-home'],
+    ['android', false, 'running order only', 'front'],
+    ['ios', true, 'plans only', 'today'],
+    ['android', false, 'plans only', 'guide'],
+    ['ios', false, 'plans only', 'opposition'],
+  ];
+  const planPath = `/og/push-plan/${ZV}.json`;
+  for (const [platform, late, got, kind] of APP) {
+    const label = `app ${platform}, ${got}, then ${kind}${late ? ', Arena 30 late' : ''}`;
+    await delays(late);
+    const t = late ? TIMES.late : TIMES.planned;
+    const start = SAT('09:31');
+    const p = await appPhone(
+      browser,
+      sim,
+      { 'vok-gym': ZV, 'vok-push-nationals': JSON.stringify([OWLS_ID]), 'open/nationals:pins': JSON.stringify([`${ZV}--night-owls`]), 'vok-app-plan-tried': String(start), 'vok-db-tried': String(start), 'vok-db-seen': 'x' },
+      { clock: start, query: `platform=${platform}&notifications=granted` },
+    );
+    const pending = async (): Promise<string[]> =>
+      (await p.page.evaluate(() => window.vokSim.state())).pending.filter((n) => n.extra?.key === `nationals:${OWLS_ID}:ci` || n.extra?.key === `nationals:${OWLS_ID}:pf`).map((n) => `${n.at} ${n.title} | ${n.body}`);
+    // Order 6's reminders, as scheduled before the publish reached this phone.
+    const six = late ? ['11:18am', '11:54am'] : ['10:48am', '11:24am'];
+    await eventually(pending, (list) => assert.ok(list.length === 2 && list[0].includes(`check-in at ${six[0]}`), `${label}: ${JSON.stringify(list)}`), 10000);
+    if (got === 'running order only') guide.answer(planPath, { status: 503, body: '{}' });
+    if (got === 'plans only') guide.answer('/data/nationals.json', { status: 503, body: '{}' });
+    // Its last tries at either download are more than ten minutes old now.
+    const longAgo = String(start - 11 * 60000);
+    await p.open('/privacy.html', { 'vok-app-plan-tried': longAgo, 'vok-db-tried': longAgo });
+    await eventually(
+      () => p.run<[boolean, boolean]>(`[!!localStorage.getItem('vok-db'), JSON.parse(localStorage.getItem('vok-app-plan') || '{}').n === 7]`),
+      (v) => assert.deepEqual(v, [got !== 'plans only', got !== 'running order only'], label),
+      10000,
+    );
+    await p.open(appPath(kind));
+    // A pass of this page's own, so what is pending is what this page schedules, not the last page's.
+    await p.run('vokPush.resync().then(() => 1)');
+    const w = words(t);
+    const expected = [`${t.ciAt} ${w.ci}`, `${t.pfAt} ${w.pf}`];
+    await eventually(pending, (list) => assert.deepEqual(list, expected, label), 10000);
+    const q = await eventually(
+      () => p.app.evaluate(quote, { kind, id: OWLS_ID }),
+      (s) => assert.ok(NO_TIME.includes(kind) || s.pf !== null, label),
+      10000,
+    );
+    if (got === 'plans only') {
+      // The phone could not fetch order 7 itself: the screen still shows order 6, and says so.
+      assert.equal(q.note, 'Running order updated 9:30am · Show it', label);
+      guide.answer('/data/nationals.json', null);
+      await p.app.getByRole('button', { name: 'Show it' }).click();
+      await p.app.getByRole('button', { name: 'Got it' }).click();
+      await eventually(() => p.run<number>('vokApp.dataVersion.n'), (n) => assert.equal(n, 7, label), 10000);
+    }
+    await eventually(
+      () => p.app.evaluate(quote, { kind, id: OWLS_ID }),
+      (s) => assert.deepEqual(s, { pf: pfOn(kind, t.pf), changed: true, note: null }, label),
+      10000,
+    );
+    // The countdown follows order 7 too, once this page has sent its plan: no correction pulls it
+    // back to order 6.
+    const checkIn = async (): Promise<number | null> =>
+      (await p.page.evaluate(() => window.vokSim.state())).plan?.items.find((i) => i.name === 'Night Owls' && i.label === 'Check-in' && i.at < SAT('23:59'))?.at ?? null;
+    await eventually(checkIn, (at) => assert.equal(at, t.ciAt + 15 * 60000, label), 10000);
+    // Every later page keeps to it: none of them goes back to the plan built into the app, not
+    // even once another gym is chosen and the phone reads that gym's plan beside Night Owls'.
+    const later: [path: string, kind: Kind | null, storage: Record<string, string>][] =
+      got === 'both, then another gym chosen'
+        ? [
+            [`/gym/today.html?g=${OTHER}`, null, { 'vok-gym': OTHER }],
+            [appPath('guide'), 'guide', {}],
+          ]
+        : [
+            [appPath(kind), kind, {}],
+            [appPath('today'), 'today', {}],
+          ];
+    for (const [path, shownKind, storage] of later) {
+      await p.open(path, storage);
+      await p.run('vokPush.resync().then(() => 1)');
+      await eventually(pending, (list) => assert.deepEqual(list, expected, `${label}, later ${path}`), 10000);
+      if (!shownKind) continue;
+      await eventually(
+        () => p.app.evaluate(quote, { kind: shownKind, id: OWLS_ID }),
+        (s) => assert.deepEqual(s, { pf: pfOn(shownKind, t.pf), changed: true, note: null }, `${label}, later ${path}`),
+        10000,
+      );
+    }
+    assert.deepEqual(p.errors, [], label);
+    guide.answer(planPath, null);
+    guide.answer('/data/nationals.json', null);
+    await p.context.close();
+  }
+
+  // The web reminders quote the same times, from order 7: the check-in as planned, and once the
+  // Arena runs late, the on-stage reminder at its moved time.
+  const sent: string[] = [];
+  const roundAt = async (at: number): Promise<void> => {
+    site.clock.t = at;
+    const before = service.received.length;
+    await (site.served.app as unknown as { push: { sender: { tick(): Promise<unknown> } } }).push.sender.tick();
+    for (const r of service.received.slice(before)) if (r.id === sub.endpoint.slice(sub.endpoint.lastIndexOf('/') + 1)) sent.push(`${r.message.title} | ${r.message.body}`);
+  };
+  await delays(false);
+  await roundAt(TIMES.planned.ciAt);
+  site.clock.t = SAT('10:40');
+  await delays(true);
+  await roundAt(TIMES.late.pfAt);
+  assert.deepEqual(sent, [words(TIMES.planned).ci, words(TIMES.late).pf]);
 });

@@ -21,7 +21,7 @@ test('the admin pages send a visitor who is not signed in to the sign-in form', 
   }
   const post = await request(s.origin, '/admin/delays', { method: 'POST', headers: { 'content-type': FORM }, body: form({ _csrf: 'x', area: 'all', m: '5', action: 'save' }) });
   assert.equal(post.status, 403);
-  assert.deepEqual((await request(s.origin, '/api/status')).json(), { delays: {} });
+  assert.deepEqual((await request(s.origin, '/api/status')).json().delays, {});
 });
 
 test('signing in takes the password and gives an HttpOnly, SameSite=Strict session cookie', async () => {
@@ -65,7 +65,7 @@ test('a form without the session’s CSRF token, or posted from another site, ch
     const res = await request(s.origin, '/admin/delays', { method: 'POST', headers: { 'content-type': FORM, cookie: session.cookie, ...headers }, body: form(fields) });
     assert.ok(res.status === 403 || res.status === 400, what);
   }
-  assert.deepEqual((await request(s.origin, '/api/status')).json(), { delays: {} });
+  assert.deepEqual((await request(s.origin, '/api/status')).json().delays, {});
   const ok = await adminPost(s.origin, '/admin/delays', session, { area: 'all', m: '9', action: 'save' });
   assert.equal(ok.status, 303);
   await adminPost(s.origin, '/admin/delays', session, { area: 'all', action: 'clear' });
@@ -80,7 +80,7 @@ test('minutes that are not a delay are refused with a message and nothing is sav
   }
   const hall = await adminPost(s.origin, '/admin/delays', session, { area: 'Hall D', m: '5', action: 'save' });
   assert.equal(hall.status, 400);
-  assert.deepEqual((await request(s.origin, '/api/status')).json(), { delays: {} });
+  assert.deepEqual((await request(s.origin, '/api/status')).json().delays, {});
 });
 
 test('picking the routine on stage shows the delay it gives, and saving sets that hall’s delay', async () => {
@@ -96,7 +96,7 @@ test('picking the routine on stage shows the delay it gives, and saving sets tha
     assert.ok(pick);
     const confirm = await request(s.origin, pick.replace(/&amp;/g, '&'), { headers: { cookie: session.cookie } });
     assert.ok(confirm.text.includes('the Arena is running <strong class="big">13 minutes late</strong>'));
-    assert.deepEqual((await request(s.origin, '/api/status')).json(), { delays: {} }, 'nothing saved by looking');
+    assert.deepEqual((await request(s.origin, '/api/status')).json().delays, {}, 'nothing saved by looking');
     const m = /name="m" value="(-?\d+)"/.exec(confirm.text)![1];
     assert.equal((await adminPost(s.origin, '/admin/delays', session, { area: 'Arena', m, action: 'save' })).status, 303);
     assert.equal((await request(s.origin, '/api/status')).json().delays.nationals.Arena.m, 13);

@@ -49,21 +49,23 @@ test('the live figure counts distinct visitors with a view or check-in in the la
   }
 });
 
-test('the running-late record is what the owner set, by hall and for "all"', async () => {
-  assert.deepEqual((await request(s.origin, '/api/status')).json(), { delays: {} });
+test('the running-late record is what the owner set, by hall and for "all", beside the running order served', async () => {
+  // The answer names the running order served, so a page drawn from an older copy can tell.
+  const order = { n: s.site.db.n, v: s.site.db.v };
+  assert.deepEqual((await request(s.origin, '/api/status')).json(), { delays: {}, order });
   const session = await signIn(s.origin);
   assert.equal((await adminPost(s.origin, '/admin/delays', session, { area: 'all', m: '15', action: 'save' })).status, 303);
   assert.equal((await adminPost(s.origin, '/admin/delays', session, { area: 'Hall C', m: '-5', action: 'save' })).status, 303);
   const res = await request(s.origin, '/api/status');
   // Browsers revalidate every poll; a shared cache in front may answer for ten seconds.
   assert.equal(res.headers['cache-control'], 'public, max-age=0, s-maxage=10');
-  assert.deepEqual(res.json(), { delays: { nationals: { all: { m: 15, at: s.clock.t }, 'Hall C': { m: -5, at: s.clock.t } } } });
+  assert.deepEqual(res.json(), { delays: { nationals: { all: { m: 15, at: s.clock.t }, 'Hall C': { m: -5, at: s.clock.t } } }, order });
   const etag = String(res.headers.etag);
   assert.equal((await request(s.origin, '/api/status', { headers: { 'if-none-match': etag } })).status, 304, 'unchanged: 304');
   await adminPost(s.origin, '/admin/delays', session, { area: 'all', action: 'clear' });
   await adminPost(s.origin, '/admin/delays', session, { area: 'Hall C', action: 'clear' });
   const cleared = await request(s.origin, '/api/status', { headers: { 'if-none-match': etag } });
-  assert.deepEqual([cleared.status, cleared.json()], [200, { delays: {} }], 'a change is a new answer');
+  assert.deepEqual([cleared.status, cleared.json()], [200, { delays: {}, order }], 'a change is a new answer');
 });
 
 test('a sixth contact message within ten minutes from one visitor is refused with 429; others behind the same address still get through', async () => {

@@ -1,5 +1,6 @@
 // The reminder plan of every gym, once for the guide server (/og/push-plan/) and once built into
-// the app (/app/push-plan/), with the app's build stamp that dates the built-in plans.
+// the app (/app/push-plan/), with the app's build stamp that dates the built-in plans and names the
+// running order they were made from.
 import { PLAN_LIMIT, buildPlan, validPlan } from '../../shared/push-plan';
 import { buildCatalogue } from '../../shared/routines';
 import type { BuildContext } from '../context';
@@ -22,6 +23,6 @@ export function build(ctx: BuildContext, out: Output): void {
     out.add(`og/push-plan/${gym.key}.json`, text);
     out.add(`app/push-plan/${gym.key}.json`, text);
   }
-  out.add('app/app-build.json', JSON.stringify({ planAt: at, builtAt: at, gyms: gyms.length }));
+  out.add('app/app-build.json', JSON.stringify({ planAt: at, builtAt: at, n: ctx.db.n, gyms: gyms.length }));
   out.add('app/push-ready.json', JSON.stringify(ctx.settings.pushReady));
 }

@@ -5,7 +5,7 @@
 import type { Bridge } from '../bridge';
 import type { DB } from '../../shared/types';
 import { validDB } from '../../shared/valid-db';
-import { labelPhrase } from '../../shared/version-note';
+import { labelPhrase, sourceNote } from '../../shared/version-note';
 import { trapTab } from '../lib/focus-trap';
 import { read, remove, write } from '../lib/storage';
 import { appStyles } from './styles';
@@ -28,6 +28,8 @@ export interface RunningOrderCopy {
   refresh(force: boolean): Promise<boolean>;
   notice(live: boolean): void;
   staleNote(): void;
+  /** Says on a ready-made page which running order the app follows, as the drawn screens do. */
+  sourceNotes(): void;
 }
 
 export function setupRunningOrder(b: Bridge): RunningOrderCopy {
@@ -127,7 +129,12 @@ export function setupRunningOrder(b: Bridge): RunningOrderCopy {
     else document.body.prepend(note);
   };
 
-  return { version, refresh, notice, staleNote };
+  const sourceNotes = (): void => {
+    const text = sourceNote(version());
+    for (const el of document.querySelectorAll('[data-vok-source]')) if (el.textContent !== text) el.textContent = text;
+  };
+
+  return { version, refresh, notice, staleNote, sourceNotes };
 }
 
 /** The running-order notice: a modal card over the page, closed by its button, the backdrop or Escape. */

@@ -13,9 +13,24 @@ export function keptRecord(): DelaysRecord {
   return (isObject(kept) && keptDelays(kept.delays)) || {};
 }
 
-let running: Promise<{ delays: DelaysRecord } | null> | null = null;
+let running: Promise<StatusAnswer | null> | null = null;
 
-async function fetchDelays(b: Bridge): Promise<{ delays: DelaysRecord } | null> {
+/** The running order the guide server serves, as its running-late answer names it. */
+export interface NamedOrder {
+  n: number;
+  v: string;
+}
+
+export interface StatusAnswer {
+  delays: DelaysRecord;
+  order?: NamedOrder;
+}
+
+function namedOrder(o: unknown): NamedOrder | null {
+  return isObject(o) && typeof o.n === 'number' && Number.isInteger(o.n) && typeof o.v === 'string' ? { n: o.n, v: o.v } : null;
+}
+
+async function fetchDelays(b: Bridge): Promise<StatusAnswer | null> {
   const answer = await getJson(b, '/api/status', { connect: 8000, read: 8000 });
   const record = isObject(answer) ? keptDelays(answer.delays) : null;
   if (!record) return null;
@@ -23,11 +38,12 @@ async function fetchDelays(b: Bridge): Promise<{ delays: DelaysRecord } | null> 
   write(KEY, JSON.stringify({ got: Date.now(), delays: record }));
   // Synchronous after the store, so listeners that read the kept record see the new one.
   if (JSON.stringify(record) !== old) dispatchEvent(new CustomEvent('vok-delays', { detail: record }));
-  return { delays: record };
+  const order = isObject(answer) ? namedOrder(answer.order) : null;
+  return order ? { delays: record, order } : { delays: record };
 }
 
 /** `status` of vokApp: calls made while a fetch runs share it; never rejects. */
-export function status(b: Bridge): Promise<{ delays: DelaysRecord } | null> {
+export function status(b: Bridge): Promise<StatusAnswer | null> {
   if (!b.has('CapacitorHttp')) return Promise.resolve(null);
   if (running) return running;
   const p = fetchDelays(b).catch(() => null);

@@ -150,7 +150,7 @@ export function installForwarding(b: Bridge, o: Forwarding): void {
     }
     if (REPORTS.includes(u.pathname)) return body().then((t) => sendReport(u.pathname, t), failed);
     if (u.pathname === '/api/status' && canPost()) {
-      return status(b).then((r) => (r ? new Response(JSON.stringify({ delays: r.delays }), { status: 200, headers: { 'Content-Type': 'application/json' } }) : failed()));
+      return status(b).then((r) => (r ? new Response(JSON.stringify(r.order ? { delays: r.delays, order: r.order } : { delays: r.delays }), { status: 200, headers: { 'Content-Type': 'application/json' } }) : failed()));
     }
     return webFetch(input, init);
   };

@@ -48,6 +48,7 @@ export function startAppShell(): void {
     aboutSection((gym, role) => about(gym, role));
     setTimeout(() => order.notice(false), 400);
     order.staleNote();
+    order.sourceNotes();
     setTimeout(() => void order.refresh(false), 1200);
     b.app.onResume(() => void order.refresh(false));
   });

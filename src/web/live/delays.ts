@@ -4,6 +4,7 @@
 // as "nothing new" and the last good copy, with the moment it was fetched, stays in use.
 import { keptDelays, type DelaysRecord } from '../../shared/delays';
 import { readJson, write } from '../lib/storage';
+import { noteNewerOrder, servedOrder, type ServedOrder } from './order';
 
 const KEY = 'vok-live-delays';
 const POLL_MS = 60000;
@@ -18,7 +19,7 @@ export interface Live {
 }
 
 interface AppSide {
-  status(): Promise<{ delays: DelaysRecord } | null>;
+  status(): Promise<{ delays: DelaysRecord; order?: ServedOrder } | null>;
   delays(): DelaysRecord;
 }
 
@@ -41,6 +42,7 @@ async function fetchRecord(): Promise<DelaysRecord | 'bad' | 'net'> {
   if (app) {
     // Inside the app the shell fetches and keeps the record; its kept copy is the one in use.
     const answer = await app.status().catch(() => null);
+    if (answer) noteNewerOrder(servedOrder(answer));
     return answer ? app.delays() : 'net';
   }
   let res: Response;
@@ -52,6 +54,7 @@ async function fetchRecord(): Promise<DelaysRecord | 'bad' | 'net'> {
   }
   if (res.status !== 200) return 'bad';
   const body = (await res.json().catch(() => null)) as unknown;
+  noteNewerOrder(servedOrder(body));
   const record = typeof body === 'object' && body !== null ? keptDelays((body as { delays?: unknown }).delays) : null;
   return record ?? 'bad';
 }

@@ -15,7 +15,7 @@ import { keptRecord } from '../app/delays';
 import { afterFirstPaint } from '../lib/first-paint';
 import { read, readJson, remove, write } from '../lib/storage';
 import { gymOfTeam, listKey, listedEvents, readList, storeList, strings, validEvent } from './lists';
-import { currentPlan, downloadPlan, withGyms } from './plan';
+import { currentPlan, downloadPlan, followedGyms, withGyms } from './plan';
 
 export const MESSAGES: Record<string, string> = {
   denied: `Notifications are turned off for ${APP_NAME}. Turn them on in your phone’s Settings, then tap Remind me again.`,
@@ -24,6 +24,8 @@ export const MESSAGES: Record<string, string> = {
 };
 
 const SCHEDULED = 'vok-app-sched';
+/** Per gym, the serial of the running order whose plan the last scheduling pass used. */
+const SCHEDULED_FROM = 'vok-app-sched-from';
 const EXACT_ASKED = 'vok-app-exact-asked';
 const EXACT_QUESTION = `So reminders arrive right on time, allow ${APP_NAME} to set alarms and reminders on the next screen.\n\nWithout it, Android may deliver reminders late.`;
 const CHANNEL = CHANNELS.reminders;
@@ -96,6 +98,12 @@ export function createNativePush(b: Bridge, delays: () => DelaysRecord = keptRec
 
   const ensureChannel = (): Promise<void> => (channel ??= n.createChannel(CHANNEL).catch(() => undefined));
 
+  const scheduledFrom = (): Record<string, number> => {
+    const s = readJson<unknown>(SCHEDULED_FROM, null);
+    if (typeof s !== 'object' || s === null || Array.isArray(s)) return {};
+    return Object.fromEntries(Object.entries(s).filter((e): e is [string, number] => typeof e[1] === 'number' && Number.isFinite(e[1])));
+  };
+
   const storedSignature = (): string | null => {
     const s = readJson<unknown>(SCHEDULED, null);
     return typeof s === 'string' ? s : null;
@@ -103,8 +111,15 @@ export function createNativePush(b: Bridge, delays: () => DelaysRecord = keptRec
 
   async function pass(): Promise<void> {
     try {
-      const [plan, seen, exact] = await Promise.all([currentPlan(), n.permission(), exactFlag()]);
+      const [inUse, seen, exact] = await Promise.all([currentPlan(), n.permission(), exactFlag()]);
       permission = seen;
+      // Reminders already scheduled from a newer plan stay until that plan, or a newer one, is had again.
+      const last = scheduledFrom();
+      if (seen === 'granted' && [...followedGyms()].some((g) => g in inUse.from && (last[g] ?? -Infinity) > inUse.from[g])) {
+        write('vok-app-plan-tried', '0');
+        return;
+      }
+      const plan = inUse.plan;
       const lists = new Map<string, Set<string>>();
       const followed = (event: string): Set<string> => {
         let s = lists.get(event);
@@ -115,13 +130,18 @@ export function createNativePush(b: Bridge, delays: () => DelaysRecord = keptRec
       const signature = scheduleSignature(exact, wanted);
       // The test screen's own reminder is not ours to manage.
       const ours = (await n.pending()).filter((p) => !(p.extra && p.extra.test));
-      if (signature === storedSignature() && ours.length === wanted.length) return;
+      const from = JSON.stringify({ ...last, ...inUse.from });
+      if (signature === storedSignature() && ours.length === wanted.length) {
+        write(SCHEDULED_FROM, from);
+        return;
+      }
       await n.cancel(ours.map((p) => p.id));
       if (wanted.length) {
         await ensureChannel();
         await n.schedule(notificationsOf(wanted));
       }
       write(SCHEDULED, JSON.stringify(signature));
+      write(SCHEDULED_FROM, from);
     } catch {
       // The next pass schedules afresh.
       write(SCHEDULED, 'null');
@@ -177,7 +197,7 @@ export function createNativePush(b: Bridge, delays: () => DelaysRecord = keptRec
           const gyms = [...new Set(given.map(gymOfTeam).filter((g): g is string => g !== null))];
           const plan = await withGyms(gyms, async () => {
             await downloadPlan(b, true);
-            return currentPlan();
+            return (await currentPlan()).plan;
           });
           const planned = new Set(plan.filter((e) => e.event === event).map((e) => e.team));
           kept = planned.size ? given.filter((t) => planned.has(t)) : given;

@@ -9,6 +9,7 @@ import { afterFirstPaint } from '../lib/first-paint';
 import { gymModule } from '../lib/gym-module';
 import { readJson, remove, write } from '../lib/storage';
 import { gymOfTeam, listedEvents, readList } from './lists';
+import { correctingCopy } from './plan';
 
 const LIVE = 'vok-nextup-live';
 const TEST_MARK = 'vok-test-live';
@@ -79,7 +80,7 @@ export function createNextUp(b: Bridge): VokNextUp {
         remove(LIVE);
         return await clearOnce(force);
       }
-      const corrected = correctSteps(await records(followed), readJson<unknown>('vok-app-plan', null));
+      const corrected = correctSteps(await records(followed), correctingCopy());
       const previous = readJson<unknown>(LIVE, null);
       const { items, live } = compute(corrected, followed, keptRecord(), Date.now(), typeof previous === 'string' ? previous : null);
       write(LIVE, JSON.stringify(live));
