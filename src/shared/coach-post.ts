@@ -48,3 +48,10 @@ export function noteBody(text: string, max = 120): string {
   const flat = [...text.replace(/\s+/g, ' ').trim()];
   return flat.length > max ? flat.slice(0, max - 1).join('') + '…' : flat.join('');
 }
+
+/**
+ * Whether a post to `target` reaches a family following `followed` (a routine id): a team's
+ * post reaches each of its divisions (its routine ids begin with the team's id and "--"), a
+ * division's post that division only.
+ */
+export const reaches = (target: string, followed: string): boolean => followed === target || followed.startsWith(target + '--');

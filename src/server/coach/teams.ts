@@ -27,23 +27,51 @@ export function coachProblem(coach: Coach): string | null {
 export interface NamedTeam {
   id: string;
   name: string;
+  /** For a division offered apart, the id of its team. */
+  of?: string;
 }
 
-
-/** Every team id of a gym, once each, in running order, with its name ("Moonbeams (Youth Jazz)" for a team in two divisions). */
+/**
+ * Every team of a gym once, in running order, named by itself ("Night Owls"), its id reaching all
+ * of its divisions; a team in more than one division is followed by each division apart
+ * ("Night Owls (Senior Pom)"), for a post to one of them only.
+ */
 export function gymTeams(order: RunningOrder, gym: string): NamedTeam[] {
-  const seen = new Map<string, NamedTeam>();
+  const teams = new Map<string, { name: string; divisions: Map<string, NamedTeam> }>();
   for (const t of order.get()?.routines(gym) ?? []) {
-    if (seen.has(t.id)) continue;
-    seen.set(t.id, { id: t.id, name: t.id.split('--').length > 2 ? `${t.name} (${t.div})` : t.name });
+    let team = teams.get(t.cal);
+    if (!team) teams.set(t.cal, (team = { name: t.name, divisions: new Map() }));
+    if (t.id !== t.cal && !team.divisions.has(t.id)) team.divisions.set(t.id, { id: t.id, name: `${t.name} (${t.div})`, of: t.cal });
   }
-  return [...seen.values()];
+  const out: NamedTeam[] = [];
+  for (const [id, team] of teams) {
+    out.push({ id, name: team.name });
+    // One division is the team itself (a team that performs twice in it): nothing to offer apart.
+    if (team.divisions.size > 1) out.push(...team.divisions.values());
+  }
+  return out;
 }
 
+/**
+ * The teams a coach may post to: every team of the gym for a coach of the whole gym, else the
+ * teams the owner chose, each with its divisions apart, and any division the owner chose alone.
+ */
 export function coachTeams(order: RunningOrder, coach: Coach): NamedTeam[] {
   const all = gymTeams(order, coach.gym);
   if (coach.teams.includes(ALL_TEAMS)) return [{ id: ALL_TEAMS, name: ALL_TEAMS_NAME }, ...all];
-  const names = new Map(all.map((t) => [t.id, t.name]));
-  // A team the running order no longer has keeps its id as its name: its posts still reach its families.
-  return coach.teams.map((id) => ({ id, name: names.get(id) ?? id }));
+  const byId = new Map(all.map((t) => [t.id, t]));
+  const out = new Map<string, NamedTeam>();
+  for (const id of coach.teams) {
+    // A team the running order no longer has keeps its id as its name: its posts still reach its families.
+    if (!out.has(id)) out.set(id, byId.get(id) ?? { id, name: id });
+    for (const d of all) if (d.of === id && !out.has(d.id)) out.set(d.id, d);
+  }
+  return [...out.values()];
+}
+
+/** A post's notification title: "Zelvar · Night Owls, Eclipse", the names the composer offered. */
+export function postTitle(order: RunningOrder, coach: Coach, teams: readonly string[]): string {
+  const names = new Map(coachTeams(order, coach).map((t) => [t.id, t.name]));
+  const gymName = order.get()?.gym(coach.gym)?.name ?? '';
+  return `${gymName.split(' ')[0] || 'Coach'} · ${teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(t) ?? t))).join(', ')}`;
 }

@@ -103,6 +103,17 @@ export class NativeStore {
     return [...out.values()];
   }
 
+  /** The phones that a post to these teams reaches: following one of them or one of its divisions, once each. */
+  reaching(event: string, teams: string[]): Device[] {
+    const out: Device[] = [];
+    const seen = new Set<number>();
+    const q = this.db.prepare('SELECT DISTINCT d.id, d.platform, d.token FROM native_devices d JOIN native_teams t ON t.device_id = d.id WHERE t.event = ? AND (t.team = ? OR substr(t.team, 1, ?) = ?)');
+    for (const team of new Set(teams)) {
+      for (const r of q.all(event, team, team.length + 2, team + '--') as Device[]) if (!seen.has(r.id)) seen.add(r.id), out.push(r);
+    }
+    return out;
+  }
+
   /** The phones following any team whose id starts with the gym's key. */
   followingGym(event: string, gym: string): Device[] {
     return this.db
