@@ -10,7 +10,9 @@ async function get(): Promise<Answer> {
   const stop = new AbortController();
   const timer = setTimeout(() => stop.abort(), WAIT_MS);
   try {
-    const r = await fetch('/api/announcements', { headers: { Accept: 'application/json' }, signal: stop.signal });
+    // Asked afresh each time (an unchanged list costs a 304): a page opened from a post's
+    // notification must not show the list from before the post.
+    const r = await fetch('/api/announcements', { headers: { Accept: 'application/json' }, cache: 'no-cache', signal: stop.signal });
     let data: unknown = null;
     try {
       data = await r.json();
