@@ -17,7 +17,8 @@ const CSS =
   '.vok-co-chips{display:flex;flex-wrap:wrap;gap:8px;margin:6px 0 8px}' +
   '.vok-co-chip{min-height:44px;padding:0 14px;border-radius:22px;border:2px solid var(--line,rgba(255,255,255,.14));background:transparent;color:var(--text,#fff);font-size:17px;cursor:pointer}' +
   '.vok-co-chip[aria-pressed="true"]{background:var(--bright,#7cc4ff);border-color:var(--bright,#7cc4ff);color:var(--on-bright,#06101f)}' +
-  '.vok-co-divs{margin:0 0 8px}.vok-co-divs summary{min-height:44px;display:flex;align-items:center;cursor:pointer;color:var(--bright,#7cc4ff);font-size:17px}' +
+  '.vok-co-divs{margin:0 0 8px}.vok-co-divs summary{min-height:44px;display:flex;align-items:center;gap:8px;cursor:pointer;color:var(--bright,#7cc4ff);font-size:17px}' +
+  '.vok-co-divs summary::before{content:"\\25B8"}.vok-co-divs[open] summary::before{content:"\\25BE"}' +
   '.vok-co textarea{width:100%}' +
   '.vok-co-small{font-size:14px;color:var(--muted,#b6bfd1);margin:6px 0}' +
   '.vok-co-count{font-weight:700;color:var(--text,#fff)}.vok-co-over{color:#ff9aa9}' +
