@@ -28,7 +28,8 @@ export async function coachAdminRoutes(app: FastifyInstance, deps: Deps & CoachR
   const gymName = (key: string): string => deps.order.get()?.gym(key)?.name ?? key;
   const teamList = (c: Coach): string => {
     if (c.teams.includes(ALL_TEAMS)) return `All teams of ${gymName(c.gym)}`;
-    const names = coachTeams(deps.order, c).map((t) => t.name);
+    // The teams the owner chose, not the divisions they bring with them.
+    const names = coachTeams(deps.order, c).filter((t) => c.teams.includes(t.id)).map((t) => t.name);
     return names.length ? names.join(', ') : 'No teams yet';
   };
   const postTeams = (p: Post, c: Coach | null): string => {

@@ -60,6 +60,9 @@ export function coachTeams(order: RunningOrder, coach: Coach): NamedTeam[] {
   const all = gymTeams(order, coach.gym);
   if (coach.teams.includes(ALL_TEAMS)) return [{ id: ALL_TEAMS, name: ALL_TEAMS_NAME }, ...all];
   const byId = new Map(all.map((t) => [t.id, t]));
+  // A routine chosen when every routine was offered apart (a team performing twice in one
+  // division) is named as it was.
+  for (const t of order.get()?.routines(coach.gym) ?? []) if (!byId.has(t.id)) byId.set(t.id, { id: t.id, name: t.id === t.cal ? t.name : `${t.name} (${t.div})` });
   const out = new Map<string, NamedTeam>();
   for (const id of coach.teams) {
     // A team the running order no longer has keeps its id as its name: its posts still reach its families.
