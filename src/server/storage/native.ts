@@ -70,22 +70,6 @@ export class NativeStore {
     return r ?? null;
   }
 
-  /** The phones following any of these teams of the event, once each. */
-  following(event: string, teams: string[]): Device[] {
-    if (!teams.length) return [];
-    const out: Device[] = [];
-    // In slices, so a hall of hundreds of teams stays within SQLite's limit on parameters.
-    const seen = new Set<number>();
-    for (let i = 0; i < teams.length; i += 500) {
-      const part = teams.slice(i, i + 500);
-      const rows = this.db
-        .prepare(`SELECT DISTINCT d.id, d.platform, d.token FROM native_devices d JOIN native_teams t ON t.device_id = d.id WHERE t.event = ? AND t.team IN (${part.map(() => '?').join(',')})`)
-        .all(event, ...part) as Device[];
-      for (const r of rows) if (!seen.has(r.id)) seen.add(r.id), out.push(r);
-    }
-    return out;
-  }
-
   /** The phones following any of these teams of the event, each with those of the teams it follows. */
   followingTeams(event: string, teams: string[]): (Device & { teams: string[] })[] {
     const out = new Map<number, Device & { teams: string[] }>();
