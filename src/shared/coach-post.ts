@@ -43,6 +43,11 @@ export function postProblem(p: PostDraft, now: number): string | null {
   return null;
 }
 
+/** How a post's web push is tagged: this, then the post's id. The worker knows a post by it. */
+export const POST_TAG = 'ann-';
+/** What the site's worker tells the open pages when a post's push arrives. */
+export const POST_NEWS = { vok: 'ann' } as const;
+
 /** A notification's text of a post: white space folded, at most 120 code points. */
 export function noteBody(text: string, max = 120): string {
   const flat = [...text.replace(/\s+/g, ' ').trim()];

@@ -216,6 +216,9 @@ test('a post for a followed team comes as one web push with its own tag, kept wh
     shown,
     arrived.map((m) => [m.title, m.body, m.tag, m.url]).sort(),
   );
+  // The page open behind them shows the posts at once, not at its next look in 2 minutes: the
+  // worker told it.
+  await eventually(() => items(page), (got) => assert.ok(got.some((i) => i.yours && i.teams === 'Night Owls' && i.text === 'Bus leaves at 7:15 from the north gate'), JSON.stringify(got)));
   assert.deepEqual(errors, []);
   await channel.cdp.detach();
   await context.close();

@@ -4,7 +4,7 @@
 // replaces a reminder or another post, and the push services keep it only while the families'
 // announcements still show it.
 import { EVENT } from '../../shared/push-plan';
-import { noteBody } from '../../shared/coach-post';
+import { noteBody, POST_TAG } from '../../shared/coach-post';
 import type { Deps } from '../deps';
 import type { PostRelease } from '../coach/release';
 import { ALL_TEAMS, coachProblem, coachTeamId, postTitle } from '../coach/teams';
@@ -21,7 +21,7 @@ export const POST_RETRIES_MS = [15000, 60000, 300000];
 
 /** The web push of a post: the same title and text as the app's notification, opening the gym's guide. */
 export function postMessage(title: string, text: string, id: string, gym: string): PushMessage {
-  return { title, body: noteBody(text), tag: `ann-${id}`, url: `/gym/nationals?g=${gym}` };
+  return { title, body: noteBody(text), tag: POST_TAG + id, url: `/gym/nationals?g=${gym}` };
 }
 
 declare module 'fastify' {

@@ -32,6 +32,8 @@ export interface AnnouncementSource {
   heard?(list: Announcement[]): Promise<void>;
   /** Calls back each time the page comes back to the front. */
   onFront(fn: () => void): void;
+  /** Calls back when news of a new post reaches the page some other way. */
+  onNews?(fn: () => void): void;
 }
 
 const CACHE = 'vok-ann-cache';
@@ -178,6 +180,7 @@ export function createAnnouncements(src: AnnouncementSource) {
       else void refresh();
     }, POLL_MS);
     src.onFront(() => void refresh());
+    src.onNews?.(() => void refresh());
   }
 
   return { refresh, drawCard, start };

@@ -1,6 +1,7 @@
 // The website's side of the announcements: the page's own request to the guide server, given up
 // after 10 s as the app's is. A new post reaches a browser that follows its teams as a web push,
-// so the page raises nothing itself.
+// so the page raises nothing itself; the worker that shows the push tells the open pages.
+import { POST_NEWS } from '../../shared/coach-post';
 import type { AnnouncementSource } from './announcements';
 import type { Answer } from './request';
 
@@ -34,5 +35,15 @@ export function webSource(): AnnouncementSource {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') fn();
       }),
+    onNews: (fn) => {
+      try {
+        navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
+          const d = e.data as { vok?: unknown } | null;
+          if (d && typeof d === 'object' && d.vok === POST_NEWS.vok) fn();
+        });
+      } catch {
+        // no worker, no news: the card looks every 2 minutes
+      }
+    },
   };
 }
