@@ -51,7 +51,7 @@ export const page: PageDef = {
 
 <section id="coaches" aria-labelledby="coaches-h">
 <h2 id="coaches-h">Coach announcements</h2>
-<p>Coaches sign in to coach mode in the app with an invite code from the guide’s owner. The sign-in is kept only in the phone’s secure store and is unlocked with Face ID, a fingerprint or the phone’s passcode. Announcements are written by coaches for their teams; reading them sends nothing about you. The app fetches the current announcements and decides on the phone which ones concern the teams you follow.</p>
+<p>Coaches sign in to coach mode in the app with an invite code from the guide’s owner. The sign-in is kept only in the phone’s secure store and is unlocked with Face ID, a fingerprint or the phone’s passcode. Announcements are written by coaches for their teams; reading them sends nothing about you. The app and the website’s gym pages fetch the current announcements and decide on the phone which ones concern the teams you follow. On the website, a browser with reminders on for a team also gets that team’s announcements by web push, sent to the push address kept for its reminders; nothing more is kept for them.</p>
 </section>
 
 <section id="reminders" aria-labelledby="reminders-h">

@@ -97,6 +97,12 @@ const OWN_GYM_EARLY = '<!--vok-own-gym-early-->';
 const DRAWN_FIRST = '<link rel="expect" href="#vok-drawn" blocking="render">';
 const DRAWN_MARK = '<div id="vok-drawn" hidden></div>';
 
+/**
+ * Around what only the website's copy loads: the announcements card of the gym pages, which the
+ * app's coach script draws there instead.
+ */
+const WEB_ONLY = /<!--vok-web-only-->([\s\S]*?)<!--\/vok-web-only-->\n?/g;
+
 /** The page for one copy: the app's copy loads the app-only scripts first in the head. */
 export function forCopy(page: string, copy: Copy): string {
   const layer = copy === 'app' ? APP_HEAD_SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n') : '';
@@ -110,7 +116,8 @@ export function forCopy(page: string, copy: Copy): string {
     .replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer)
     .replace(copy === 'app' ? OWN_GYM_EARLY + '\n' : OWN_GYM_EARLY, early)
     .replace(OWN_GYM_DATA, data)
-    .replace(GUIDE_NS, () => `<script>${inline('storage-ns')}</script>`);
+    .replace(GUIDE_NS, () => `<script>${inline('storage-ns')}</script>`)
+    .replace(WEB_ONLY, (_all, inner: string) => (copy === 'app' ? '' : inner + '\n'));
 }
 
 /** Scripts written into the pages (src/web/inline), set by the build before the pages are made; the server allows exactly these. */
@@ -230,6 +237,7 @@ ${o.body}
 ${o.data === 'own-gym' ? raw(OWN_GYM_DATA) : o.data ? script('/data/nationals.js') : ''}
 ${o.data === 'gym' || o.data === 'own-gym' ? script('/data/gym.js') : ''}
 ${(o.scripts ?? []).map((s) => script(s))}
+${o.path.startsWith('/gym/') ? html`${raw('<!--vok-web-only-->')}${script('/lib/announcements.js')}${raw('<!--/vok-web-only-->')}` : ''}
 ${o.fit ? script('/fit.js') : ''}
 ${o.drawnFirst ? raw(DRAWN_MARK) : ''}
 </body>

@@ -77,7 +77,7 @@ export const SECTIONS: Section[] = [
     items: [
       {
         q: 'How do reminders work?',
-        a: html`<p>Tap <strong>Remind me</strong> on a routine in your gym’s guide. You’ll get a notification 15 minutes before check-in and 10 minutes before the routine and its awards. The button then reads <strong>Reminders on</strong>.</p>`,
+        a: html`<p>Tap <strong>Remind me</strong> on a routine in your gym’s guide. You’ll get a notification 15 minutes before check-in and 10 minutes before the routine and its awards. The button then reads <strong>Reminders on</strong>. Your coaches’ announcements for that team come to this phone as a notification too, on the website as in the app, and every gym page shows them at the top.</p>`,
       },
       {
         q: 'Do reminders work without signal?',

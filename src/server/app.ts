@@ -16,6 +16,7 @@ import { MAX_UPLOAD } from './admin/running-order';
 import { trustRule, type TrustProxy, type TrustRule } from './client-address';
 import { DEFAULT_LIMITS, type Deps, type Limits } from './deps';
 import { setupPush, type PushSettings } from './push';
+import { pushPosts } from './push/posts';
 import { setupNative, type NativeSettings } from './native';
 import type { Provider } from './native/provider';
 import { PostRelease } from './coach/release';
@@ -293,6 +294,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(coachRoutes, { ...deps, release });
   await setupNative(app, deps, release, opts.native);
+  const postPushes = pushPosts(deps, release, app.push, app.log, opts.push?.postRetriesMs);
+  app.decorate('postPushes', postPushes);
+  app.addHook('preClose', async () => {
+    postPushes.stop();
+    await postPushes.idle();
+  });
   app.addHook('onReady', async () => release.run());
   if (remake) {
     // The publish was made over another build: made again over this one, the build meanwhile.

@@ -43,8 +43,20 @@ export function postProblem(p: PostDraft, now: number): string | null {
   return null;
 }
 
+/** How a post's web push is tagged: this, then the post's id. The worker knows a post by it. */
+export const POST_TAG = 'ann-';
+/** What the site's worker tells the open pages when a post's push arrives. */
+export const POST_NEWS = { vok: 'ann' } as const;
+
 /** A notification's text of a post: white space folded, at most 120 code points. */
 export function noteBody(text: string, max = 120): string {
   const flat = [...text.replace(/\s+/g, ' ').trim()];
   return flat.length > max ? flat.slice(0, max - 1).join('') + '…' : flat.join('');
 }
+
+/**
+ * Whether a post to `target` reaches a family following `followed` (a routine id): a team's
+ * post reaches each of its divisions (its routine ids begin with the team's id and "--"), a
+ * division's post that division only.
+ */
+export const reaches = (target: string, followed: string): boolean => followed === target || followed.startsWith(target + '--');

@@ -1,6 +1,8 @@
 // Web reminders as the worker shows them: a pushed message becomes a notification, and a tap
 // brings the guide's page to the front.
 
+import { POST_NEWS, POST_TAG } from '../shared/coach-post';
+
 declare const self: ServiceWorkerGlobalScope;
 
 export const DEFAULT_TITLE = 'Pyramo Guide';
@@ -37,7 +39,17 @@ export function showReminder(data: PushMessageData | null): Promise<void> {
   };
   const tag = text(m.tag);
   if (tag) options.tag = tag;
-  return self.registration.showNotification(text(m.title) ?? DEFAULT_TITLE, options);
+  const shown = self.registration.showNotification(text(m.title) ?? DEFAULT_TITLE, options);
+  // A page already open shows the post in its card now, not at its next look two minutes on.
+  return tag?.startsWith(POST_TAG) ? Promise.all([shown, tellPages()]).then(noop) : shown;
+}
+
+async function tellPages(): Promise<void> {
+  try {
+    for (const w of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) w.postMessage(POST_NEWS);
+  } catch {
+    // the card looks again on its own
+  }
 }
 
 /**

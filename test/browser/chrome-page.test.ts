@@ -86,8 +86,9 @@ describe('the page shell', () => {
         copy,
       );
     const scripts = (html: string) => [...html.matchAll(/<script src="([^"]+)"( defer)?><\/script>/g)].map((m) => m[1] + (m[2] ? ' defer' : ''));
-    // The rest of the layer the app shell loads once the page is on screen.
-    assert.deepEqual(scripts(fixture('app').html), [...APP_HEAD_SCRIPTS, ...scripts(fixture('web').html)]);
+    // The rest of the layer the app shell loads once the page is on screen. The website's copy
+    // alone has the announcements card's script: in the app the coach script draws the card.
+    assert.deepEqual(scripts(fixture('app').html), [...APP_HEAD_SCRIPTS, ...scripts(fixture('web').html).filter((s) => s !== '/lib/announcements.js')]);
     const { page } = await phonePage(browser);
     await openFixture(page, served.origin, fixture('web'));
     const order = await page.evaluate(() =>
@@ -100,6 +101,7 @@ describe('the page shell', () => {
       'body /data/nationals.js',
       'body /data/gym.js',
       'body /gym/page.js',
+      'body /lib/announcements.js',
       'body /fit.js',
     ]);
     const bar = page.locator('.vok-bar');

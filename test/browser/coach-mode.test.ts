@@ -314,3 +314,54 @@ test('families: the card on the gym pages, badged for their team, and a notifica
   assert.deepEqual((await state(pushed)).delivered, [], 'no notification of its own');
   assert.deepEqual(pushed.errors, []);
 });
+
+test('a team in three divisions is offered once and reaches all three; its divisions are there apart for a post to one', async () => {
+  const OWLS = `${ZELVAR}--night-owls`;
+  const divisions = [...new Set(routinesOf(ZELVAR).filter((t) => t.cal === OWLS).map((t) => t.id))];
+  assert.equal(divisions.length, 3);
+  const code = await coachWithCode('Coach Sam', [OWLS]);
+  // A family following one of the divisions, its first fetch done before the post.
+  const family = await phone({ 'vok-push-nationals': JSON.stringify([divisions[1]]) }, { query: 'notifications=granted' });
+  await family.open(`/gym/today.html?g=${ZELVAR}`);
+  await eventually(() => family.run<string | null>(`localStorage.getItem('vok-ann-seen')`), (v) => assert.ok(v));
+
+  const coach = await phone();
+  await signInOn(coach, code);
+  const chips = () =>
+    coach.run<[string, string, boolean, boolean][]>(
+      `[...document.querySelectorAll('#vok-coach .vok-co-chip')].map((c) => [c.dataset.team, c.textContent, c.getAttribute('aria-pressed') === 'true', !!c.closest('details')])`,
+    );
+  assert.deepEqual(await chips(), [[OWLS, 'Night Owls', false, false], ...divisions.map((d): [string, string, boolean, boolean] => [d, teamNames.get(d)!, false, true])]);
+  assert.equal(await coach.run<boolean>(`document.querySelector('#vok-coach .vok-co-divs').open`), false, 'the divisions wait folded away');
+  const chosen = async (): Promise<string[]> => (await chips()).filter((c) => c[2]).map((c) => c[0]);
+  const tap = (id: string) => coach.app.click(`#vok-coach .vok-co-chip[data-team="${id}"]`);
+  // [tap, then chosen]: the team covers its divisions, a division stands for part of the team.
+  const steps: [string | 'open', string[]][] = [
+    [OWLS, [OWLS]],
+    ['open', [OWLS]],
+    [divisions[0], [divisions[0]]],
+    [divisions[2], [divisions[0], divisions[2]]],
+    [OWLS, [OWLS]],
+    [OWLS, []],
+    [OWLS, [OWLS]],
+  ];
+  for (const [step, want] of steps) {
+    if (step === 'open') await coach.app.click('#vok-coach .vok-co-divs summary');
+    else await tap(step);
+    assert.deepEqual(await chosen(), want, `after ${step}`);
+  }
+  await screenshot(coach.page, 'app-coach-divisions');
+  await coach.app.fill('#vok-co-text', 'All Night Owls: hair up by 8');
+  await coach.app.click('#vok-coach .vok-co-send');
+  await eventually(() => text(coach, '#vok-coach .vok-co-confirm'), (t) => assert.match(t ?? '', /^Send to Night Owls families now\?/));
+  await coach.app.click('#vok-coach >> text=Yes, send');
+  await eventually(() => body(coach), (t) => assert.ok(t?.includes('Sent to Night Owls families.'), t ?? ''));
+
+  await family.run('vokCoach.refresh()');
+  await eventually(() => state(family), (s) => assert.deepEqual(s.delivered.map((d) => [d.title, d.body]), [['Zelvar · Night Owls', 'All Night Owls: hair up by 8']]));
+  await eventually(
+    () => family.run<string | null>(`document.querySelector('#vok-ann .vok-ann-item')?.textContent ?? null`),
+    (t) => assert.ok(t?.startsWith('Your teamNight Owls') && t.includes('All Night Owls: hair up by 8'), t ?? ''),
+  );
+  assert.deepEqual([coach.errors, family.errors], [[], []]);
+});

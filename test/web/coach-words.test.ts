@@ -65,7 +65,7 @@ test('announcements: kept entries, ages, the notification body and its id', () =
   assert.deepEqual([announcementId('abc'), notificationId('abc')], [504533832, 220460165]);
 });
 
-test('a post is “your team” and notifies only a phone following one of its teams, or any of Zelvar’s for “all”', () => {
+test('a post is “your team” and notifies only a phone following one of its teams or their divisions, or any of Zelvar’s for “all”', () => {
   const Z = 'zelvar-allstars-vic';
   const cases: [label: string, posted: string[], follows: string[], yours: boolean][] = [
     ['all, a phone following a Zelvar team', ['all'], [`${Z}--sparks`], true],
@@ -74,8 +74,9 @@ test('a post is “your team” and notifies only a phone following one of its t
     ['one team, followed', [`${Z}--sparks`], [`${Z}--sparks`, 'aurora-cheer-vic--stars'], true],
     ['one team, another Zelvar team followed', [`${Z}--sparks`], [`${Z}--blaze`], false],
     ['a team run twice, followed by its routine id', [`${Z}--night-owls--senior-pom`], [`${Z}--night-owls--senior-pom`], true],
-    ['a team in three divisions, followed by one routine of it', [`${Z}--night-owls`], [`${Z}--night-owls--senior-jazz`], true],
-    ['an older post naming one routine, another routine of its team followed', [`${Z}--night-owls--senior-pom`], [`${Z}--night-owls--senior-hip-hop`], true],
+    ['a team’s post, one of its divisions followed', [`${Z}--night-owls`], [`${Z}--night-owls--senior-jazz`], true],
+    ['one division’s post, another division of the team followed', [`${Z}--night-owls--senior-pom`], [`${Z}--night-owls--senior-jazz`], false],
+    ['a team whose slug begins another team’s', [`${Z}--night`], [`${Z}--night-owls`], false],
     ['a team, a team of another gym with its name followed', [`${Z}--night-owls`], ['aurora-cheer-vic--night-owls'], false],
   ];
   for (const [label, teams, follows, yours] of cases) assert.equal(forMe({ teams }, new Set(follows)), yours, label);

@@ -29,12 +29,13 @@ export async function coachAdminRoutes(app: FastifyInstance, deps: Deps & CoachR
   const gymName = (key: string): string => deps.order.get()?.gym(key)?.name ?? key;
   const teamList = (c: Coach): string => {
     if (c.teams.includes(ALL_TEAMS)) return `All teams of ${gymName(c.gym)}`;
-    const names = coachTeams(deps.order, c).map((t) => t.name);
+    // The teams the owner chose, not the divisions they bring with them.
+    const names = coachTeams(deps.order, c).filter((t) => c.teams.includes(t.id)).map((t) => t.name);
     return names.length ? names.join(', ') : 'No teams yet';
   };
   const postTeams = (p: Post, c: Coach | null): string => {
     const names = new Map(c ? coachTeams(deps.order, c).map((t) => [t.id, t.name]) : []);
-    return p.teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(teamOf(t)) ?? t))).join(' · ');
+    return p.teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(t) ?? names.get(teamOf(t)) ?? t))).join(' · ');
   };
   const frame = (title: string, flash?: string, error?: string) => ({ title, section: 'coaches' as const, flash, error, waiting: deps.store.reports.unanswered() });
 
@@ -115,7 +116,8 @@ ${postsCard(token)}`,
   };
 
   const teamsPage = (token: string, c: Coach): string => {
-    const all = gymTeams(deps.order, COACH_GYM);
+    // The owner chooses whole teams; a coach posts to one of a team's divisions from the composer.
+    const all = gymTeams(deps.order, COACH_GYM).filter((t) => !t.of);
     // Teams given by routine before a team was one name are checked under their team.
     const chosen = new Set(c.teams.map(teamOf));
     return views.layout(
@@ -160,7 +162,7 @@ ${all.map((t) => html`<label class="check"><input type="checkbox" name="teams" v
       if (!c || c.removedAt !== null) return page(reply, views.problemPage('Not found', 'There is no such coach.', '/admin/coaches'), 404);
       // A routine named on its own (a form from before a team was one name) stands for its team.
       const picked = new Set(([] as string[]).concat(req.body.teams ?? []).map(teamOf));
-      const valid = new Set([ALL_TEAMS, ...gymTeams(deps.order, COACH_GYM).map((t) => t.id)]);
+      const valid = new Set([ALL_TEAMS, ...gymTeams(deps.order, COACH_GYM).filter((t) => !t.of).map((t) => t.id)]);
       if ([...picked].some((t) => !coachTeamId(t))) return page(reply, views.problemPage('Not saved', `Only ${gymName(COACH_GYM)}’s teams can be chosen for a coach.`, `/admin/coaches/${c.id}`), 400);
       // "All teams" stands alone: the coach may post to every team of the gym. Saving also moves
       // a coach stored with another gym onto the coaches' gym, which is the fix it needs.

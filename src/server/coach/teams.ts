@@ -28,38 +28,54 @@ export function coachProblem(coach: Coach): string | null {
 export interface NamedTeam {
   id: string;
   name: string;
+  /** For a division offered apart, the id of its team. */
+  of?: string;
 }
 
-
 /**
- * Every team of a gym, once each, in running order: its calendar id and its name. A team is a
- * team name of the gym, whatever its divisions: one coach coaches its athletes in all of them.
+ * Every team of a gym once, in running order, named by itself ("Night Owls"), its id reaching all
+ * of its divisions; a team in more than one division is followed by each division apart
+ * ("Night Owls (Senior Pom)"), for a post to one of them only.
  */
 export function gymTeams(order: RunningOrder, gym: string): NamedTeam[] {
-  const seen = new Map<string, NamedTeam>();
-  for (const t of order.get()?.routines(gym) ?? []) if (!seen.has(t.cal)) seen.set(t.cal, { id: t.cal, name: t.name });
-  return [...seen.values()];
+  const teams = new Map<string, { name: string; divisions: Map<string, NamedTeam> }>();
+  for (const t of order.get()?.routines(gym) ?? []) {
+    let team = teams.get(t.cal);
+    if (!team) teams.set(t.cal, (team = { name: t.name, divisions: new Map() }));
+    if (t.id !== t.cal && !team.divisions.has(t.id)) team.divisions.set(t.id, { id: t.id, name: `${t.name} (${t.div})`, of: t.cal });
+  }
+  const out: NamedTeam[] = [];
+  for (const [id, team] of teams) {
+    out.push({ id, name: team.name });
+    // One division is the team itself (a team that performs twice in it): nothing to offer apart.
+    if (team.divisions.size > 1) out.push(...team.divisions.values());
+  }
+  return out;
 }
 
 /**
- * The coach's teams. Coaches given teams by routine, one entry per division, before a team was
- * one name, have each such team once, under its calendar id.
+ * The teams a coach may post to: every team of the gym for a coach of the whole gym, else the
+ * teams the owner chose, each with its divisions apart, and any division the owner chose alone.
  */
 export function coachTeams(order: RunningOrder, coach: Coach): NamedTeam[] {
   const all = gymTeams(order, coach.gym);
   if (coach.teams.includes(ALL_TEAMS)) return [{ id: ALL_TEAMS, name: ALL_TEAMS_NAME }, ...all];
-  const names = new Map(all.map((t) => [t.id, t.name]));
-  // A team the running order no longer has keeps its id as its name: its posts still reach its families.
-  return [...new Set(coach.teams.map(teamOf))].map((id) => ({ id, name: names.get(id) ?? id }));
+  const byId = new Map(all.map((t) => [t.id, t]));
+  // A routine chosen when every routine was offered apart (a team performing twice in one
+  // division) is named as it was.
+  for (const t of order.get()?.routines(coach.gym) ?? []) if (!byId.has(t.id)) byId.set(t.id, { id: t.id, name: t.id === t.cal ? t.name : `${t.name} (${t.div})` });
+  const out = new Map<string, NamedTeam>();
+  for (const id of coach.teams) {
+    // A team the running order no longer has keeps its id as its name: its posts still reach its families.
+    if (!out.has(id)) out.set(id, byId.get(id) ?? { id, name: id });
+    for (const d of all) if (d.of === id && !out.has(d.id)) out.set(d.id, d);
+  }
+  return [...out.values()];
 }
 
-/**
- * The ids phones follow a post's teams by: every routine id of each team (families turn
- * reminders on by routine), the team's calendar id, and the ids as the post names them.
- */
-export function followedIds(order: RunningOrder, gym: string, teams: readonly string[]): string[] {
-  const wanted = new Set(teams.map(teamOf));
-  const out = new Set([...teams, ...wanted]);
-  for (const t of order.get()?.routines(gym) ?? []) if (wanted.has(t.cal)) out.add(t.id);
-  return [...out];
+/** A post's notification title: "Zelvar · Night Owls, Eclipse", the names the composer offered. */
+export function postTitle(order: RunningOrder, coach: Coach, teams: readonly string[]): string {
+  const names = new Map(coachTeams(order, coach).map((t) => [t.id, t.name]));
+  const gymName = order.get()?.gym(coach.gym)?.name ?? '';
+  return `${gymName.split(' ')[0] || 'Coach'} · ${teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(t) ?? t))).join(', ')}`;
 }

@@ -6,11 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { EVENT } from '../../shared/push-plan';
 import { clock, venueDate } from '../../shared/venue-time';
 import { ALL_AREAS, delayFor, entryApplies, runningWords } from '../../shared/delays';
-import { ALL_TEAMS_NAME, noteBody } from '../../shared/coach-post';
-import { teamOf } from '../../shared/routines';
+import { noteBody } from '../../shared/coach-post';
 import type { Deps } from '../deps';
 import type { PostRelease } from '../coach/release';
-import { ALL_TEAMS, coachProblem, coachTeamId, coachTeams, followedIds } from '../coach/teams';
+import { ALL_TEAMS, coachProblem, coachTeamId, postTitle } from '../coach/teams';
 import { nativeRoutes } from '../routes/native';
 import { NativeStore, type Device, type NativePlatform } from '../storage/native';
 import { ApnsProvider } from './apns';
@@ -142,11 +141,9 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
     const coach = deps.store.coaches.coach(post.coachId);
     // Only the coaches' own gym's families are told, and only of that gym's teams.
     if (!coach || coachProblem(coach) || !post.teams.every(coachTeamId)) return;
-    const names = new Map(coachTeams(deps.order, coach).map((t) => [t.id, t.name]));
-    const devices = post.teams.includes(ALL_TEAMS) ? store.followingGym(EVENT, coach.gym) : store.following(EVENT, followedIds(deps.order, coach.gym, post.teams));
-    const gymName = deps.order.get()?.gym(coach.gym)?.name ?? '';
+    const devices = post.teams.includes(ALL_TEAMS) ? store.followingGym(EVENT, coach.gym) : store.reaching(EVENT, post.teams);
     sender.send(devices, {
-      title: `${gymName.split(' ')[0] || 'Coach'} · ${post.teams.map((t) => (t === ALL_TEAMS ? ALL_TEAMS_NAME : (names.get(teamOf(t)) ?? t))).join(', ')}`,
+      title: postTitle(deps.order, coach, post.teams),
       body: noteBody(post.text),
       data: { url: `/gym/nationals?g=${coach.gym}`, vok: 'ann', id: post.id },
       channel: 'announcements',

@@ -22,6 +22,8 @@ export interface PushSettings {
   services?: string[];
   /** How often the sender looks for reminders that are due; 0 leaves the sender stopped. */
   intervalMs?: number;
+  /** The waits before a coach's post is tried again for a browser whose push service asked to wait. */
+  postRetriesMs?: number[];
   /** Messages in flight at once. */
   concurrency?: number;
   /** How often subscriptions are pruned once the championship is over (an hour). */

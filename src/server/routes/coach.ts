@@ -97,15 +97,15 @@ export async function coachRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
     const who = signedIn(req, reply);
     if (!who) return reply;
     const now = deps.now();
-    // A team is posted to by its calendar id; a phone holding an older record may still name one
-    // of its routines, which is the same team.
-    const teams = [...new Set(req.body.teams.map(teamOf))];
+    const allowed = new Set(coachTeams(deps.order, who.coach).map((t) => t.id).filter(coachTeamId));
+    // A team is posted to by its calendar id and a division by its routine id; a phone holding an
+    // older record may still name a routine the composer no longer offers apart, which is its team.
+    const teams = [...new Set(req.body.teams.map((t) => (allowed.has(t) ? t : teamOf(t))))];
     const at = req.body.at ?? null;
     const text = withoutOverrides(req.body.text);
     const problem = postProblem({ teams, text, at }, now);
     if (problem) return json(reply, 400, { error: problem });
     if (coachProblem(who.coach)) return json(reply, 403, { error: 'Your coach account needs a fix by the guide’s owner before you can post. Ask them to choose your teams again.' });
-    const allowed = new Set(coachTeams(deps.order, who.coach).map((t) => t.id).filter(coachTeamId));
     if (teams.some((t) => !allowed.has(t))) return json(reply, 400, { error: 'You can only post to the teams you coach.' });
     if (teams.includes(ALL_TEAMS) && teams.length > 1) return json(reply, 400, { error: '“All teams” goes on its own.' });
     if (coaches.madeSince(who.coach.id, now - 3600000) >= POSTS_PER_HOUR) return json(reply, 429, { error: 'Too many posts just now. Try again later.' });

@@ -70,22 +70,6 @@ export class NativeStore {
     return r ?? null;
   }
 
-  /** The phones following any of these teams of the event, once each. */
-  following(event: string, teams: string[]): Device[] {
-    if (!teams.length) return [];
-    const out: Device[] = [];
-    // In slices, so a hall of hundreds of teams stays within SQLite's limit on parameters.
-    const seen = new Set<number>();
-    for (let i = 0; i < teams.length; i += 500) {
-      const part = teams.slice(i, i + 500);
-      const rows = this.db
-        .prepare(`SELECT DISTINCT d.id, d.platform, d.token FROM native_devices d JOIN native_teams t ON t.device_id = d.id WHERE t.event = ? AND t.team IN (${part.map(() => '?').join(',')})`)
-        .all(event, ...part) as Device[];
-      for (const r of rows) if (!seen.has(r.id)) seen.add(r.id), out.push(r);
-    }
-    return out;
-  }
-
   /** The phones following any of these teams of the event, each with those of the teams it follows. */
   followingTeams(event: string, teams: string[]): (Device & { teams: string[] })[] {
     const out = new Map<number, Device & { teams: string[] }>();
@@ -101,6 +85,17 @@ export class NativeStore {
       }
     }
     return [...out.values()];
+  }
+
+  /** The phones that a post to these teams reaches: following one of them or one of its divisions, once each. */
+  reaching(event: string, teams: string[]): Device[] {
+    const out: Device[] = [];
+    const seen = new Set<number>();
+    const q = this.db.prepare('SELECT DISTINCT d.id, d.platform, d.token FROM native_devices d JOIN native_teams t ON t.device_id = d.id WHERE t.event = ? AND (t.team = ? OR substr(t.team, 1, ?) = ?)');
+    for (const team of new Set(teams)) {
+      for (const r of q.all(event, team, team.length + 2, team + '--') as Device[]) if (!seen.has(r.id)) seen.add(r.id), out.push(r);
+    }
+    return out;
   }
 
   /** The phones following any team whose id starts with the gym's key. */

@@ -93,6 +93,20 @@ export class PushStore {
   }
 
   /**
+   * The subscriptions following, in `event`, one of these teams or one of their divisions (ids
+   * that begin with the team's and "--"; a gym's key reaches every team of the gym), once each.
+   */
+  reaching(event: string, teams: string[]): StoredSubscription[] {
+    const q = this.db.prepare(
+      `SELECT DISTINCT s.id, s.endpoint, s.p256dh, s.auth FROM push_teams t JOIN push_subs s ON s.id = t.sub_id
+       WHERE t.event = ? AND (t.team = ? OR substr(t.team, 1, ?) = ?)`,
+    );
+    const out = new Map<number, StoredSubscription>();
+    for (const team of new Set(teams)) for (const r of q.all(event, team, team.length + 2, team + '--') as StoredSubscription[]) out.set(r.id, r);
+    return [...out.values()].sort((a, b) => a.id - b.id);
+  }
+
+  /**
    * Marks reminders as sent before they go out, so that no restart sends one twice. Gives the
    * subscription ids of those not marked before, the only ones to send.
    */

@@ -1,18 +1,15 @@
-// Coaches' announcements for families: fetched when a page opens (unless another page just did),
-// when the app comes back to the front and every 2 minutes on screen; kept on the phone; shown in
-// a card on the gym pages; and a notification for a new one that concerns a followed team, only
-// where notifications are already allowed and never on a phone's very first fetch.
-import type { Bridge } from '../bridge';
+// Coaches' announcements for families, in the app and on the website alike: fetched when a page
+// opens (unless another page just did), when the page comes back to the front and every 2 minutes
+// on screen; kept on the device; shown in a card on the gym pages. What else hears of a new one
+// (the app's own notifications) is the source's business.
 import { el } from '../chrome/dom';
-import { read, readJson, write } from '../lib/storage';
-import { PUSHED } from '../reminders/pushed';
-import { announcementId } from '../../shared/notification-id';
-import { noteBody } from '../../shared/coach-post';
-import { ZELVAR, teamOf } from '../../shared/routines';
-import { CHANNELS, NOTIFY_ICON } from '../../shared/channels';
+import { readJson, write } from '../lib/storage';
+import { reaches } from '../../shared/coach-post';
+import { ZELVAR } from '../../shared/routines';
 
-export { noteBody };
-import { coachRequest } from './request';
+export { noteBody } from '../../shared/coach-post';
+import type { Answer } from './request';
+import { announcementStyles } from './styles';
 import { teamName, when } from './words';
 
 export interface Announcement {
@@ -23,13 +20,25 @@ export interface Announcement {
   coach: string;
 }
 
+/**
+ * Where the announcements come from and what else hears of them: in the app the phone's HTTP
+ * client and its notifications, on the website the page's own requests (the guide server pushes
+ * a post to the browsers that follow its teams).
+ */
+export interface AnnouncementSource {
+  /** GET /api/announcements: its status (0 for no answer) and its JSON object. */
+  get(): Promise<Answer>;
+  /** Told of every good answer's kept list, after it is stored. */
+  heard?(list: Announcement[]): Promise<void>;
+  /** Calls back each time the page comes back to the front. */
+  onFront(fn: () => void): void;
+  /** Calls back when news of a new post reaches the page some other way. */
+  onNews?(fn: () => void): void;
+}
+
 const CACHE = 'vok-ann-cache';
-const SEEN = 'vok-ann-seen';
 const POLL_MS = 120000;
 const FRESH_MS = 30000;
-const MOST_NOTES = 5;
-const SEEN_IDS = 50;
-const CHANNEL = CHANNELS.announcements;
 
 /** The entries with all their fields of the right type, each reduced to those fields. */
 export function keptAnnouncements(list: unknown): Announcement[] {
@@ -54,7 +63,7 @@ function cached(): { got: number; posts: Announcement[] } | null {
  * The teams whose reminders stopped because notifications were refused count too: the family
  * still follows them, and their posts are still "Your team".
  */
-function followedTeams(): Set<string> {
+export function followedTeams(): Set<string> {
   const out = new Set<string>();
   try {
     for (let i = 0; i < localStorage.length; i++) {
@@ -70,14 +79,12 @@ function followedTeams(): Set<string> {
 }
 
 /**
- * Whether a post concerns a phone that follows `mine`: a routine of one of its teams is followed,
- * or it is for all of the coaches' gym's teams and the phone follows one of that gym's teams.
+ * Whether a post concerns a phone that follows `mine`: one of its teams (or one of their
+ * divisions) is followed, or it is for all of the coaches' gym's teams and the phone follows one
+ * of that gym's teams.
  */
-export function forMe(a: { teams: readonly string[] }, mine: ReadonlySet<string>): boolean {
-  // A post is for a team, whatever its divisions; families follow it by its routines.
-  const teams = new Set([...mine].map(teamOf));
-  return a.teams.some((t) => teams.has(teamOf(t))) || (a.teams.includes('all') && [...mine].some((t) => t.startsWith(ZELVAR + '--')));
-}
+export const forMe = (a: { teams: readonly string[] }, mine: ReadonlySet<string>): boolean =>
+  [...mine].some((f) => a.teams.some((t) => (t === 'all' ? reaches(ZELVAR, f) : reaches(t, f))));
 
 /** "just now", "12 min ago", "3 h ago", "yesterday", "4 days ago". */
 export function age(at: number, now: number): string {
@@ -89,51 +96,16 @@ export function age(at: number, now: number): string {
   return d === 1 ? 'yesterday' : `${d} days ago`;
 }
 
-export function createAnnouncements(b: Bridge) {
+export function createAnnouncements(src: AnnouncementSource) {
   let running: Promise<Announcement[] | null> | null = null;
-  let channel: Promise<void> | null = null;
-
-  async function notify(list: Announcement[]): Promise<void> {
-    const seen = readJson<unknown>(SEEN, null) as { at?: unknown; ids?: unknown } | null;
-    const newest = list.reduce((m, a) => Math.max(m, a.at), 0);
-    if (!seen || typeof seen !== 'object' || typeof seen.at !== 'number') {
-      write(SEEN, JSON.stringify({ at: newest, ids: list.slice(0, SEEN_IDS).map((a) => a.id) }));
-      return;
-    }
-    const seenIds = Array.isArray(seen.ids) ? seen.ids.filter((x): x is string => typeof x === 'string') : [];
-    const fresh = list.filter((a) => a.at > (seen.at as number) && !seenIds.includes(a.id));
-    write(SEEN, JSON.stringify({ at: Math.max(seen.at, newest), ids: [...list.map((a) => a.id), ...seenIds].slice(0, SEEN_IDS) }));
-    const teams = followedTeams();
-    const mine = fresh.filter((a) => forMe(a, teams)).slice(0, MOST_NOTES);
-    // A post notifies a phone once: the guide server's push when it pushes to this phone (it
-    // reaches the phone with the app closed, which the app's own cannot), the app's otherwise.
-    if (!mine.length || !b.has('LocalNotifications') || read(PUSHED) === '1') return;
-    try {
-      if ((await b.notifications.permission()) !== 'granted') return;
-      if (b.platform === 'android') await (channel ??= b.notifications.createChannel(CHANNEL).catch(() => undefined));
-      await b.notifications.schedule(
-        mine.map((a) => ({
-          id: announcementId(a.id),
-          title: 'Zelvar · ' + a.teams.map((t) => teamName(t)).join(', '),
-          body: noteBody(a.text),
-          channelId: CHANNEL.id,
-          ...NOTIFY_ICON,
-          group: 'announcements',
-          extra: { vok: 'ann', id: a.id, url: '/gym/nationals?g=zelvar-allstars-vic' },
-        })),
-      );
-    } catch {
-      // no notification this time
-    }
-  }
 
   async function fetchNow(): Promise<Announcement[] | null> {
-    const r = await coachRequest(b, 'GET', '/api/announcements');
+    const r = await src.get();
     let kept: Announcement[] | null = null;
     if (r.status === 200 && Array.isArray(r.data.posts)) {
       kept = keptAnnouncements(r.data.posts);
       write(CACHE, JSON.stringify({ got: Date.now(), posts: kept }));
-      await notify(kept).catch(() => undefined);
+      await src.heard?.(kept).catch(() => undefined);
     }
     drawCard();
     return kept;
@@ -152,6 +124,7 @@ export function createAnnouncements(b: Bridge) {
   function drawCard(): void {
     const path = location.pathname;
     if (!(path.startsWith('/zelvar/') || path.startsWith('/gym/')) || !document.body) return;
+    announcementStyles();
     const old = document.getElementById('vok-ann');
     const list = (cached()?.posts ?? []).slice().sort((x, y) => y.at - x.at);
     if (!list.length) {
@@ -206,7 +179,8 @@ export function createAnnouncements(b: Bridge) {
       if (document.hidden) drawCard();
       else void refresh();
     }, POLL_MS);
-    b.app.onResume(() => void refresh());
+    src.onFront(() => void refresh());
+    src.onNews?.(() => void refresh());
   }
 
   return { refresh, drawCard, start };

@@ -70,26 +70,38 @@ export function drawMain(S: Session, body: HTMLElement): Main {
     setMessage(sendLine, text, style);
   };
 
-  // Send to
-  const chips = el('div', { class: 'vok-co-chips', role: 'group', 'aria-label': 'Send to' });
-  const ordered = [...allowed.filter((t) => t === ALL), ...allowed.filter((t) => t !== ALL)];
-  const drawChips = (): void => {
-    chips.replaceChildren(
-      ...ordered.map((id) => {
-        const chip = el('button', { type: 'button', class: 'chip vok-co-chip', 'data-team': id, 'aria-pressed': String(draft.teams.includes(id)) }, id === ALL ? 'All Zelvar teams' : teamName(id, names));
-        chip.addEventListener('click', () => {
-          if (draft.teams.includes(id)) draft.teams = draft.teams.filter((t) => t !== id);
-          else if (id === ALL) draft.teams = [ALL];
-          else draft.teams = [...draft.teams.filter((t) => t !== ALL), id];
-          say('');
-          drawChips();
-          (chips.querySelectorAll('button')[ordered.indexOf(id)] as HTMLButtonElement | undefined)?.focus();
-        });
-        return chip;
-      }),
-    );
+  // Send to: each team once, reaching all of its divisions; a team's divisions apart, folded
+  // away, for a post to one of them only.
+  const teamOf = (id: string): string | null => {
+    const cal = id.split('--').slice(0, 2).join('--');
+    return cal !== id && allowed.includes(cal) ? cal : null;
   };
-  drawChips();
+  const ordered = [...allowed.filter((t) => t === ALL), ...allowed.filter((t) => t !== ALL)];
+  const divisions = ordered.filter((t) => teamOf(t) !== null);
+  const teams = ordered.filter((t) => teamOf(t) === null);
+  const chipEls = new Map<string, HTMLElement>();
+  const mark = (): void => {
+    for (const [id, chip] of chipEls) chip.setAttribute('aria-pressed', String(draft.teams.includes(id)));
+  };
+  const chip = (id: string): HTMLElement => {
+    const c = el('button', { type: 'button', class: 'chip vok-co-chip', 'data-team': id, 'aria-pressed': 'false' }, id === ALL ? 'All Zelvar teams' : teamName(id, names));
+    c.addEventListener('click', () => {
+      if (draft.teams.includes(id)) draft.teams = draft.teams.filter((t) => t !== id);
+      else if (id === ALL) draft.teams = [ALL];
+      // A team covers its divisions, and a division stands for part of its team.
+      else draft.teams = [...draft.teams.filter((t) => t !== ALL && t !== teamOf(id) && teamOf(t) !== id), id];
+      say('');
+      mark();
+    });
+    chipEls.set(id, c);
+    return c;
+  };
+  const chips = el('div', { class: 'vok-co-chips', role: 'group', 'aria-label': 'Send to' }, ...teams.map(chip));
+  const apart = divisions.length
+    ? el('details', { class: 'vok-co-divs' }, el('summary', null, 'Just one division'), el('div', { class: 'vok-co-chips', role: 'group', 'aria-label': 'Send to one division' }, ...divisions.map(chip)))
+    : '';
+  if (apart && draft.teams.some((t) => divisions.includes(t))) apart.open = true;
+  mark();
 
   // Message
   const area = el('textarea', { id: 'vok-co-text', class: 'vok-field', rows: '5' });
@@ -219,6 +231,7 @@ export function drawMain(S: Session, body: HTMLElement): Main {
     S.note ? el('p', { class: 'vok-co-msg vok-co-note', role: 'note' }, S.note) : '',
     el('h4', { class: 'vok-label' }, 'Send to'),
     allowed.length ? chips : el('p', null, 'No teams assigned yet. Ask the owner to add yours.'),
+    apart,
     el('label', { for: 'vok-co-text', class: 'vok-label' }, 'Message'),
     area,
     el('p', { class: 'vok-co-small' }, counter, ' · Families see this in the app. Don’t include athletes’ full names, phone numbers or medical details.'),

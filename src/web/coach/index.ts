@@ -2,6 +2,7 @@
 // the entry link, the coach screen, the announcements card and its notifications, and `vokCoach`.
 import type { Bridge } from '../bridge';
 import { createAnnouncements } from './announcements';
+import { appSource } from './notices';
 import { localMs, validate } from './checks';
 import { addEntryLink, createCoachScreen } from './screen';
 import { coachStyles } from './styles';
@@ -10,7 +11,7 @@ import { when } from './words';
 export function startCoach(b: Bridge): void {
   if (!b.has('CapacitorHttp')) return;
   const screen = createCoachScreen(b);
-  const ann = createAnnouncements(b);
+  const ann = createAnnouncements(appSource(b));
   const api = {
     open: (from?: Element | null) => void screen.open(from ?? null),
     refresh: () => ann.refresh(),

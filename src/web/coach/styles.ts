@@ -1,4 +1,5 @@
-// Coach mode's own styles, put in by the coach script, so the website's style sheet carries none.
+// Coach mode's and the announcements card's own styles, put in by their scripts, so the site's
+// style sheet carries none.
 import { addStyleSheet } from '../lib/style-sheet';
 
 const CSS =
@@ -16,6 +17,8 @@ const CSS =
   '.vok-co-chips{display:flex;flex-wrap:wrap;gap:8px;margin:6px 0 8px}' +
   '.vok-co-chip{min-height:44px;padding:0 14px;border-radius:22px;border:2px solid var(--line,rgba(255,255,255,.14));background:transparent;color:var(--text,#fff);font-size:17px;cursor:pointer}' +
   '.vok-co-chip[aria-pressed="true"]{background:var(--bright,#7cc4ff);border-color:var(--bright,#7cc4ff);color:var(--on-bright,#06101f)}' +
+  '.vok-co-divs{margin:0 0 8px}.vok-co-divs summary{min-height:44px;display:flex;align-items:center;gap:8px;cursor:pointer;color:var(--bright,#7cc4ff);font-size:17px}' +
+  '.vok-co-divs summary::before{content:"\\25B8"}.vok-co-divs[open] summary::before{content:"\\25BE"}' +
   '.vok-co textarea{width:100%}' +
   '.vok-co-small{font-size:14px;color:var(--muted,#b6bfd1);margin:6px 0}' +
   '.vok-co-count{font-weight:700;color:var(--text,#fff)}.vok-co-over{color:#ff9aa9}' +
@@ -27,7 +30,10 @@ const CSS =
   '.vok-co-meta{margin:0 0 4px;color:var(--muted,#b6bfd1);font-size:15px}.vok-co-text{margin:0 0 6px;white-space:pre-wrap;overflow-wrap:anywhere}' +
   '.vok-co-list summary{min-height:44px;display:flex;align-items:center;cursor:pointer;color:var(--bright,#7cc4ff)}' +
   '.vok-co-out{margin-top:24px}' +
-  '.vok-co-entry{margin:24px 0 8px;text-align:center}.vok-co-link{min-height:44px;font-size:17px}' +
+  '.vok-co-entry{margin:24px 0 8px;text-align:center}.vok-co-link{min-height:44px;font-size:17px}';
+
+/** The announcements card's, put in by the card itself, in the app and on the website. */
+const ANN_CSS =
   '.vok-ann{margin:12px 0}.vok-ann h2{margin:0 0 8px;font-size:24px}' +
   '.vok-ann-list{list-style:none;margin:0;padding:0}.vok-ann-item{padding:10px 0;border-top:1px solid var(--line,rgba(255,255,255,.14))}' +
   '.vok-ann-line{display:flex;flex-wrap:wrap;align-items:baseline;gap:4px 8px;margin:0 0 4px;font-size:15px}' +
@@ -39,4 +45,8 @@ const CSS =
 
 export function coachStyles(): void {
   addStyleSheet('vok-coach-css', CSS);
+}
+
+export function announcementStyles(): void {
+  addStyleSheet('vok-ann-css', ANN_CSS);
 }
