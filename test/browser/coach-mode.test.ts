@@ -318,6 +318,10 @@ test('families: the card on the gym pages, badged for their team, and a notifica
 test('a team in three divisions is offered once and reaches all three; its divisions are there apart for a post to one', async () => {
   const OWLS = `${ZELVAR}--night-owls`;
   const divisions = [...new Set(routinesOf(ZELVAR).filter((t) => t.cal === OWLS).map((t) => t.id))];
+  const divisionName = (id: string): string => {
+    const t = routinesOf(ZELVAR).find((r) => r.id === id)!;
+    return `${t.name} (${t.div})`;
+  };
   assert.equal(divisions.length, 3);
   const code = await coachWithCode('Coach Sam', [OWLS]);
   // A family following one of the divisions, its first fetch done before the post.
@@ -331,7 +335,7 @@ test('a team in three divisions is offered once and reaches all three; its divis
     coach.run<[string, string, boolean, boolean][]>(
       `[...document.querySelectorAll('#vok-coach .vok-co-chip')].map((c) => [c.dataset.team, c.textContent, c.getAttribute('aria-pressed') === 'true', !!c.closest('details')])`,
     );
-  assert.deepEqual(await chips(), [[OWLS, 'Night Owls', false, false], ...divisions.map((d): [string, string, boolean, boolean] => [d, teamNames.get(d)!, false, true])]);
+  assert.deepEqual(await chips(), [[OWLS, 'Night Owls', false, false], ...divisions.map((d): [string, string, boolean, boolean] => [d, divisionName(d), false, true])]);
   assert.equal(await coach.run<boolean>(`document.querySelector('#vok-coach .vok-co-divs').open`), false, 'the divisions wait folded away');
   const chosen = async (): Promise<string[]> => (await chips()).filter((c) => c[2]).map((c) => c[0]);
   const tap = (id: string) => coach.app.click(`#vok-coach .vok-co-chip[data-team="${id}"]`);

@@ -77,13 +77,13 @@ test('the composer offers each team once, then its divisions apart; a coach give
   assert.equal((await send([JAZZ])).status, 200);
   assert.equal((await send([SPARKS])).status, 400);
 
-  // A coach given a routine when every routine was offered apart keeps it, named as it was.
+  // A coach given a routine when every routine was offered apart coaches its team.
   const kept = await coachToken('Coach Old', [GLOW]);
   const db = new (await import('better-sqlite3')).default(s.dbPath);
   db.prepare("UPDATE coaches SET teams = ? WHERE name = 'Coach Old'").run(JSON.stringify([GLOW_ID]));
   db.close();
   const old = (await request(s.origin, '/api/coach/me', { headers: { authorization: `Bearer ${kept}` } })).json() as { teams: { id: string; name: string }[] };
-  assert.deepEqual(old.teams, [{ id: GLOW_ID, name: 'Glow (Mini Level 1)' }]);
+  assert.deepEqual(old.teams, [{ id: GLOW, name: 'Glow' }]);
 });
 
 test('a post reaches the phones and browsers following what it names, each once: a team all its divisions, a division only itself', async () => {

@@ -256,11 +256,14 @@ test('a team is one entry, whatever its divisions: the admin’s list, the coach
   const page = await request(s.origin, `/admin/coaches/${id}`, { headers: { cookie: owner.cookie } });
   assert.match(page.text, new RegExp(`value="${owls}" checked`));
   const { token } = (await redeem(await invite(id))).json();
-  assert.deepEqual((await me(token)).json().teams, [{ id: owls, name: 'Night Owls' }]);
-  // A phone with the older record names a routine: the post goes to its team.
+  // The team once, then its divisions apart for a post to one of them.
+  const record = (await me(token)).json().teams as { id: string; name: string }[];
+  assert.deepEqual(record[0], { id: owls, name: 'Night Owls' });
+  assert.ok(record.slice(1).every((t) => t.id.startsWith(`${owls}--`) && t.name.startsWith('Night Owls (')), JSON.stringify(record));
+  // A phone with the older record names a routine: it is that division of the team.
   const sent = await send(token, { teams: [`${owls}--senior-jazz`], text: 'Team photo at 8', at: null });
   assert.equal(sent.status, 200);
-  assert.deepEqual(sent.json().post.teams, [owls]);
+  assert.deepEqual(sent.json().post.teams, [`${owls}--senior-jazz`]);
   assert.equal((await send(token, { teams: [`${ZELVAR}--blaze`], text: 'Not mine', at: null })).status, 400);
 });
 

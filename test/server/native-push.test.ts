@@ -391,7 +391,7 @@ test('a post to a team reaches the phones following any of its routines, whateve
   await request(s.origin, path + '/teams', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: owner.cookie }, body: new URLSearchParams({ _csrf: owner.csrf, teams: owls }).toString() });
   const code = /id="invite-code">([A-Z0-9-]+)</.exec((await adminPost(s.origin, path + '/invite', owner, { days: '7' })).text)![1];
   const { token, teams } = (await post(s.origin, '/api/coach/redeem', { code, device: 'x' })).json();
-  assert.deepEqual(teams, [{ id: owls, name: 'Night Owls' }]);
+  assert.deepEqual(teams[0], { id: owls, name: 'Night Owls' }, 'the team first; its divisions follow, for a post to one');
   const before = { a: apns.delivered.length, f: fcm.delivered.length };
   assert.equal((await post(s.origin, '/api/coach/post', { teams: [owls], text: 'Both divisions: team photo at 8', at: null }, { authorization: `Bearer ${token}` })).status, 200);
   await native().sender.idle();

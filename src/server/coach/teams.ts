@@ -55,17 +55,15 @@ export function gymTeams(order: RunningOrder, gym: string): NamedTeam[] {
 
 /**
  * The teams a coach may post to: every team of the gym for a coach of the whole gym, else the
- * teams the owner chose, each with its divisions apart, and any division the owner chose alone.
+ * teams the owner chose, each with its divisions apart. A coach given routines, from before a team
+ * was one name, coaches their teams.
  */
 export function coachTeams(order: RunningOrder, coach: Coach): NamedTeam[] {
   const all = gymTeams(order, coach.gym);
   if (coach.teams.includes(ALL_TEAMS)) return [{ id: ALL_TEAMS, name: ALL_TEAMS_NAME }, ...all];
   const byId = new Map(all.map((t) => [t.id, t]));
-  // A routine chosen when every routine was offered apart (a team performing twice in one
-  // division) is named as it was.
-  for (const t of order.get()?.routines(coach.gym) ?? []) if (!byId.has(t.id)) byId.set(t.id, { id: t.id, name: t.id === t.cal ? t.name : `${t.name} (${t.div})` });
   const out = new Map<string, NamedTeam>();
-  for (const id of coach.teams) {
+  for (const id of new Set(coach.teams.map(teamOf))) {
     // A team the running order no longer has keeps its id as its name: its posts still reach its families.
     if (!out.has(id)) out.set(id, byId.get(id) ?? { id, name: id });
     for (const d of all) if (d.of === id && !out.has(d.id)) out.set(d.id, d);
