@@ -3,6 +3,7 @@
 // halls each running panels A to C in turn, breaks, awards after each division, divisions that
 // are run again on Monday, and a home gym (Zelvar Allstars) with teams in several divisions.
 // A fixed seed makes every run write the same files.
+import '../src/build/event-file';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

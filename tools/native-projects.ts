@@ -4,6 +4,7 @@
 // on Android, and on iPhone the Face ID reason and the Time Sensitive notifications entitlement
 // the reminders ask for. Every step can run again on projects it made.
 // Run in the folder that holds capacitor.config.ts (the repository, or a copy of it in a test).
+import '../src/build/event-file';
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,5 +1,6 @@
 // Builds the site into dist/: the running-order carriers, the browser scripts and style sheets,
 // every page, the files other steps make from the running order, and the files in public/.
+import './event-file';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';

@@ -9,7 +9,7 @@ import { filePath } from '../../shared/file-path';
 import { ZELVAR, buildCatalogue, buildRoutines } from '../../shared/routines';
 import { slug } from '../../shared/slug';
 import { MAP_WIDTHS, VENUE_MAPS, mapAt } from '../../shared/venue-maps';
-import { SCRIPT_OPTIONS } from '../bundle';
+import { SCRIPT_OPTIONS, eventValues } from '../bundle';
 import type { BuildContext } from '../context';
 import { BuildError, type Content, type Output } from '../output';
 import { fontPaths } from '../steps/fonts';
@@ -137,6 +137,7 @@ export async function build(ctx: BuildContext, out: Output): Promise<void> {
   const result = await esbuild({
     ...SCRIPT_OPTIONS,
     entryPoints: [join(ctx.root, 'src/sw/sw.ts')],
+    plugins: [eventValues()],
     define: {
       OFFLINE_TAG: JSON.stringify(tag),
       OFFLINE_PAGES: JSON.stringify(OFFLINE_PAGES),
