@@ -5,6 +5,8 @@ import { BuildError, type Output } from './output';
 
 /** A read of the event in a source file: `VOK_EVENT.city`, `VOK_EVENT.homeGym.key`. */
 const EVENT_READ = /(?<![\w$.])VOK_EVENT((?:\.[A-Za-z_$][\w$]*)+)/g;
+/** The same read alone in a template literal's placeholder: `${VOK_EVENT.city}`. */
+const EVENT_IN_TEMPLATE = /\$\{VOK_EVENT((?:\.[A-Za-z_$][\w$]*)+)\}/g;
 
 /**
  * A source file with every read of the event replaced by its value, written as the literal the
@@ -13,7 +15,7 @@ const EVENT_READ = /(?<![\w$.])VOK_EVENT((?:\.[A-Za-z_$][\w$]*)+)/g;
  * A read down into a list or a text stops there (`VOK_EVENT.halls.length`).
  */
 export function writeEventValues(code: string, event: object, file: string): string {
-  return code.replace(EVENT_READ, (whole, path: string) => {
+  const read = (whole: string, path: string): { value: unknown; rest: string[] } => {
     const keys = path.slice(1).split('.');
     let value: unknown = event;
     let used = 0;
@@ -21,9 +23,21 @@ export function writeEventValues(code: string, event: object, file: string): str
       if (!Object.prototype.hasOwnProperty.call(value, keys[used])) throw new BuildError(`${file}: ${whole} names no field of the event`);
       value = (value as Record<string, unknown>)[keys[used++]];
     }
-    const rest = keys.slice(used);
-    return JSON.stringify(value) + (rest.length ? '.' + rest.join('.') : '');
-  });
+    return { value, rest: keys.slice(used) };
+  };
+  return (
+    code
+      // A text or number placed in a template literal becomes part of its text, as if typed there.
+      .replace(EVENT_IN_TEMPLATE, (whole, path: string) => {
+        const { value, rest } = read(whole, path);
+        if (rest.length || (typeof value !== 'string' && typeof value !== 'number')) return whole;
+        return String(value).replace(/[\\`]/g, '\\$&').replace(/\$\{/g, '\\${');
+      })
+      .replace(EVENT_READ, (whole, path: string) => {
+        const { value, rest } = read(whole, path);
+        return JSON.stringify(value) + (rest.length ? '.' + rest.join('.') : '');
+      })
+  );
 }
 
 /** Writes the event's values into the guide's own sources as esbuild reads them. */

@@ -24,7 +24,7 @@ export const SECTIONS: Section[] = [
     items: [
       {
         q: 'What is the Pyramo Guide?',
-        a: html`<p>An unofficial guide to the Corvane Nationals at Kelport Convention and Exhibition Centre, 26 to 30 November. It shows every team’s check-in, warm-up, perform and awards times, each division’s running order, the hall run sheets and the venue maps, all built from Corvane’s published final running order. It isn’t made by Corvane or the venue.</p>`,
+        a: html`<p>An unofficial guide to the ${VOK_EVENT.name} at ${VOK_EVENT.venue.name}, ${VOK_EVENT.datesLong}. It shows every team’s check-in, warm-up, perform and awards times, each division’s running order, the hall run sheets and the venue maps, all built from ${VOK_EVENT.organiser}’s published final running order. It isn’t made by ${VOK_EVENT.organiser} or the venue.</p>`,
       },
       {
         q: 'How do I find my gym’s times?',
@@ -50,7 +50,7 @@ export const SECTIONS: Section[] = [
       },
       {
         q: 'Which time zone are the times in?',
-        a: html`<p>Every time is Kelport time, the venue’s own clock. In November that’s one hour behind Melbourne and Sydney, and the same as Brisbane. Phones set to another time zone still see venue times.</p>`,
+        a: html`<p>Every time is ${VOK_EVENT.city} time, the venue’s own clock. In November that’s one hour behind Melbourne and Sydney, and the same as Brisbane. Phones set to another time zone still see venue times.</p>`,
       },
       {
         q: 'What if the event runs late?',
@@ -205,16 +205,16 @@ export const page: PageDef = {
   render: () =>
     shell({
       path: '/support',
-      title: 'Help · Pyramo Guide 2026',
+      title: `Help · ${VOK_EVENT.guide.name}`,
       family: 'main',
-      description: 'Answers about the Pyramo Guide to the Corvane Nationals: finding times, reminders, notification settings, offline use, the venue and sharing.',
+      description: `Answers about the Pyramo Guide to the ${VOK_EVENT.name}: finding times, reminders, notification settings, offline use, the venue and sharing.`,
       ogImage: '/og/main.jpg',
       indexable: true,
       styles: ['/help.css'],
       scripts: ['/support.js'],
       bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Help' },
       body: html`<main class="wrap vok-help" id="main">
-<p class="eyebrow">Pyramo Guide 2026</p>
+<p class="eyebrow">${VOK_EVENT.guide.name}</p>
 <h1>Help</h1>
 <p class="lead">Tap a question to open the answer, or type a word to find it.</p>
 <input type="search" class="vok-field vok-help-search" id="vok-help-q" aria-label="Search the help" placeholder="Search, for example: reminders" autocomplete="off" enterkeyhint="search">

@@ -56,6 +56,12 @@ export interface Event extends EventFile {
   dates: string;
   /** "26 to 30 November" */
   datesLong: string;
+  /** "Thursday 26 to Monday 30 November 2026" */
+  datesFull: string;
+  /** "2026 Corvane Nationals" */
+  title: string;
+  /** The venue's offset as "UTC+10", "UTC+10:30". */
+  utc: string;
   hallNames: string[];
   /** How many competition days, and the index of the last. */
   dayCount: number;
@@ -122,6 +128,19 @@ function datePhrase(first: string, last: string, long: boolean): string {
   const month = (m: number): string => (long ? MONTHS[m - 1] : MONTHS[m - 1].slice(0, 3));
   if (first === last) return `${d1} ${month(m1)}`;
   return m1 === m2 ? `${d1} to ${d2} ${month(m2)}` : `${d1} ${month(m1)} to ${d2} ${month(m2)}`;
+}
+
+const LONG_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "Thursday 26 to Monday 30 November 2026", "Friday 30 November to Sunday 2 December 2027". */
+function fullPhrase(first: string, last: string): string {
+  const a = new Date(first + 'T00:00:00Z');
+  const b = new Date(last + 'T00:00:00Z');
+  const day = (d: Date): string => `${LONG_DAYS[d.getUTCDay()]} ${d.getUTCDate()}`;
+  const month = (d: Date): string => MONTHS[d.getUTCMonth()];
+  if (first === last) return `${day(a)} ${month(a)} ${a.getUTCFullYear()}`;
+  if (a.getUTCFullYear() !== b.getUTCFullYear()) return `${day(a)} ${month(a)} ${a.getUTCFullYear()} to ${day(b)} ${month(b)} ${b.getUTCFullYear()}`;
+  return a.getUTCMonth() === b.getUTCMonth() ? `${day(a)} to ${day(b)} ${month(b)} ${b.getUTCFullYear()}` : `${day(a)} ${month(a)} to ${day(b)} ${month(b)} ${b.getUTCFullYear()}`;
 }
 
 /**
@@ -244,6 +263,9 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
     dayDates: Object.fromEntries(dayTexts.map((t, i) => [t.slice(0, 3), days[i]])),
     dates: datePhrase(days[0], days[days.length - 1], false),
     datesLong: datePhrase(days[0], days[days.length - 1], true),
+    datesFull: fullPhrase(days[0], days[days.length - 1]),
+    title: `${year} ${name}`,
+    utc: 'UTC' + offsetText(offsetMinutes).replace(/^([+-])0?(\d+):00$/, '$1$2').replace(/^([+-])0?(\d+):/, '$1$2:'),
     hallNames: halls.map((h) => h.name),
     dayCount: days.length,
     lastDay: days.length - 1,

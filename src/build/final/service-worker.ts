@@ -67,7 +67,7 @@ const SHARED_FILES = [
 /** The Zelvar gym's calendar files: the whole gym and one per team, as the running order names them. */
 function zelvarCalendars(ctx: BuildContext): string[] {
   const gym = buildCatalogue(ctx.db).find((g) => g.key === ZELVAR);
-  if (!gym) throw new BuildError(`the offline copy keeps the calendars of ${ZELVAR}, which the running order lacks`);
+  if (!gym) throw new BuildError(`the offline copy keeps the calendars of ${ZELVAR} (the event file’s homeGym.key), which the running order lacks`);
   const teams = new Set(buildRoutines(ctx.db, gym).map((t) => slug(t.name)));
   return ['/cal/nationals-zelvar.ics', ...[...teams].map((s) => `/cal/nationals-${s}.ics`)];
 }

@@ -25,14 +25,14 @@ export const PREVIEWS: Preview[] = [
     file: 'og/main.jpg',
     eyebrow: 'PYRAMO GUIDE 2026',
     title: ['CORVANE NATIONALS', 'KELPORT'],
-    line: 'Times, running orders and team finders · 26 to 30 Nov',
+    line: `Times, running orders and team finders · ${VOK_EVENT.dates}`,
     ...MAIN,
   },
   {
     file: 'og/open.jpg',
     eyebrow: 'PYRAMO GUIDE 2026 · OPEN',
     title: ['EVERY TEAM,', 'EVERY GYM'],
-    line: 'Corvane Nationals Kelport · 26 to 30 Nov',
+    line: `${VOK_EVENT.name} ${VOK_EVENT.city} · ${VOK_EVENT.dates}`,
     ...OPEN,
   },
   {

@@ -40,7 +40,7 @@ function namesOf(S: Session): Map<string, string> {
 }
 
 function audience(teams: string[], names: Map<string, string>): string {
-  if (teams.includes(ALL)) return 'all Zelvar families';
+  if (teams.includes(ALL)) return `all ${VOK_EVENT.homeGym.short} families`;
   return nameList(teams.map((t) => teamName(t, names))) + ' families';
 }
 
@@ -62,7 +62,7 @@ export function drawMain(S: Session, body: HTMLElement): Main {
   const drawChips = (): void => {
     chips.replaceChildren(
       ...ordered.map((id) => {
-        const chip = el('button', { type: 'button', class: 'chip vok-co-chip', 'data-team': id, 'aria-pressed': String(draft.teams.includes(id)) }, id === ALL ? 'All Zelvar teams' : teamName(id, names));
+        const chip = el('button', { type: 'button', class: 'chip vok-co-chip', 'data-team': id, 'aria-pressed': String(draft.teams.includes(id)) }, id === ALL ? `All ${VOK_EVENT.homeGym.short} teams` : teamName(id, names));
         chip.addEventListener('click', () => {
           if (draft.teams.includes(id)) draft.teams = draft.teams.filter((t) => t !== id);
           else if (id === ALL) draft.teams = [ALL];

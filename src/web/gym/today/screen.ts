@@ -205,8 +205,8 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
     const now = G.now();
     const i = G.dayIndex(now);
     const during = i >= 0 && i <= 4;
-    text(byId('vok-where-1'), during ? G.DAYS[i] : 'Kelport');
-    text(byId('vok-where-2'), during ? 'day ' + (i + 1) + ' of 5' : '26 to 30 Nov');
+    text(byId('vok-where-1'), during ? G.DAYS[i] : `${VOK_EVENT.city}`);
+    text(byId('vok-where-2'), during ? 'day ' + (i + 1) + ' of 5' : `${VOK_EVENT.dates}`);
 
     const preview = byId('vok-preview');
     if (preview) {

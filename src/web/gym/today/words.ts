@@ -25,5 +25,5 @@ export function readAt(value: string): number | null {
 
 /** The foot line under every state of the screen. */
 export function footLine(gym: string, db: { v: string }): string {
-  return 'Unofficial, not produced by ' + gym + ', Corvane or the venue. ' + sourceNote(db) + ' Times can still run early or late on the day. Running-late changes come from the guide\'s admin, not the venue.';
+  return 'Unofficial, not produced by ' + gym + `, ${VOK_EVENT.organiser} or the venue. ` + sourceNote(db) + ' Times can still run early or late on the day. Running-late changes come from the guide\'s admin, not the venue.';
 }

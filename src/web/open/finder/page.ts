@@ -32,7 +32,7 @@ import { firstToPerform, keysOf, sharedTeams } from './shared-list';
 import { divisions as divisionsText, filterStatus, importNote, shareListLabel, teams as teamsText } from './text';
 
 /** Rows of this club are drawn in its blue: the guides were first made for it. */
-const ZELVAR_NAME = 'Zelvar Allstars';
+const ZELVAR_NAME = `${VOK_EVENT.homeGym.name}`;
 /** Page-local key; the page storage namespace keeps it as "open/nationals:pick". */
 const PICK = 'pick';
 
@@ -404,7 +404,7 @@ export function startFinder(source: unknown): void {
       teamsText(level.count) +
       ' in ' +
       divisionsText(level.groups.length) +
-      ', each in performance order. Zelvar Allstars teams are in blue. Tap a team for its times, hall and map.';
+      `, each in performance order. ${VOK_EVENT.homeGym.name} teams are in blue. Tap a team for its times, hall and map.`;
     els.sections.replaceChildren(...levelGroups(level).map((grp) => section(grp.g.d + (grp.g.x ? ' (' + grp.g.x + ')' : ''), [grp])));
   };
 
@@ -419,7 +419,7 @@ export function startFinder(source: unknown): void {
     const kids: (Node | string)[] = [
       teamsText(div.teams) +
         (div.blocks!.length > 1 ? ', performing ' + div.blocks!.length + ' times' : '') +
-        ', in performance order. Zelvar Allstars teams are in blue. Tap a team for its times, hall and map. ',
+        `, in performance order. ${VOK_EVENT.homeGym.name} teams are in blue. Tap a team for its times, hall and map. `,
     ];
     if (div.twin) {
       if (div.monday) kids.push('This is the second run for these teams. ', h('a', { href: '#d-' + div.twin.key }, 'See the first run on ' + div.twin.groups[0].g.day));
