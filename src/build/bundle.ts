@@ -45,6 +45,11 @@ export function eventValues(event: object = globalThis.VOK_EVENT): Plugin {
   return {
     name: 'event-values',
     setup(b) {
+      // The name the phone shows is the event's; the file keeps its note for the readers that import the name.
+      b.onLoad({ filter: /[\\/]src[\\/]shared[\\/]app-name\.json$/ }, (args) => {
+        const file = JSON.parse(readFileSync(args.path, 'utf8')) as Record<string, unknown>;
+        return { contents: JSON.stringify({ ...file, name: (event as { app: { name: string } }).app.name }, null, 2) + '\n', loader: 'json' };
+      });
       b.onLoad({ filter: /\.ts$/ }, (args) => {
         if (/[\\/]node_modules[\\/]/.test(args.path)) return undefined;
         const code = readFileSync(args.path, 'utf8');

@@ -19,16 +19,16 @@ const MAP_ICON = raw(
 const DOCUMENTS = [
   {
     title: 'Running order',
-    href: '/downloads/2026-corvane-nationals-running-order-final.pdf',
+    href: `/downloads/${VOK_EVENT.source.documents.runningOrder.file}`,
     download: true,
-    text: `Every hall and panel, ${VOK_EVENT.dates}. Final, dated 11 Nov 2026.`,
+    text: VOK_EVENT.source.documents.runningOrder.text,
     size: 'PDF · 612 KB',
   },
   {
     title: 'Awards running order',
-    href: '/downloads/2026-corvane-nationals-awards-running-order.pdf',
+    href: `/downloads/${VOK_EVENT.source.documents.awards.file}`,
     download: true,
-    text: `When each division's awards are presented in the Awards Hall (Hall D). Version 3, dated 17 Nov 2026, as published on ${VOK_EVENT.organiser}'s website.`,
+    text: VOK_EVENT.source.documents.awards.text,
     size: 'PDF · 121 KB',
   },
   {

@@ -21,21 +21,8 @@ export interface Hall {
   where: string;
 }
 
-export const HALLS: Hall[] = [
-  { name: 'Arena', page: 'arena', where: 'The large space beside Reception, near the main entrance.' },
-  {
-    name: 'Hall B',
-    page: 'hall-b',
-    where:
-      `In the row of four halls to the right of the Arena: the second one, after warm-up and before Hall C. From ${VOK_EVENT.organiser}’s venue map.`,
-  },
-  {
-    name: 'Hall C',
-    page: 'hall-c',
-    where:
-      `In the row of four halls to the right of the Arena: the third one, between Hall B and the Awards Hall. From ${VOK_EVENT.organiser}’s venue map.`,
-  },
-];
+/** The event's halls, in its order. */
+export const HALLS: Hall[] = VOK_EVENT.halls.map(({ name, page, where }) => ({ name, page, where }));
 
 export interface SheetRow {
   id: string;

@@ -43,7 +43,17 @@ export interface EventFile {
   app: { name: string };
   guide: { name: string; publisher: string };
   /** The published document every version of the running order is built from. */
-  source: { runningOrder: string };
+  source: {
+    runningOrder: string;
+    /** The two documents the build makes from the running order: their file names under /downloads/ and the line the front page gives each. */
+    documents: { runningOrder: EventDocument; awards: EventDocument };
+  };
+}
+
+export interface EventDocument {
+  /** "2026-corvane-nationals-running-order-final.pdf" */
+  file: string;
+  text: string;
 }
 
 /** The event as every reader takes it: the file and the forms worked out from it. */
@@ -52,6 +62,10 @@ export interface Event extends EventFile {
   dayTexts: string[];
   /** Weekday ("Thu") → date, one a competition day. */
   dayDates: Record<string, string>;
+  /** Weekday ("Thu") → the day's number, from 1. */
+  dayNumbers: Record<string, number>;
+  /** The day before the first competition day, as calendar fields (month from 0). */
+  eve: { year: number; month: number; day: number };
   /** "26 to 30 Nov" */
   dates: string;
   /** "26 to 30 November" */
@@ -258,9 +272,28 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
     homeGym,
     app: { name: text(app, 'name', 'app.name') },
     guide: { name: text(guide, 'name', 'guide.name'), publisher: text(guide, 'publisher', 'guide.publisher') },
-    source: { runningOrder: text(source, 'runningOrder', 'source.runningOrder') },
+    source: {
+      runningOrder: text(source, 'runningOrder', 'source.runningOrder'),
+      documents: (() => {
+        const docs = obj(source.documents, 'source.documents');
+        const doc = (key: 'runningOrder' | 'awards'): EventDocument => {
+          const d = obj(docs[key], `source.documents.${key}`);
+          const file = text(d, 'file', `source.documents.${key}.file`);
+          if (!/^[a-z0-9]+(-[a-z0-9]+)*\.pdf$/.test(file)) fail(`source.documents.${key}.file`, 'must be a file name of lower-case letters, digits and hyphens ending in .pdf');
+          return { file, text: text(d, 'text', `source.documents.${key}.text`) };
+        };
+        const both = { runningOrder: doc('runningOrder'), awards: doc('awards') };
+        if (both.runningOrder.file === both.awards.file) fail('source.documents.awards.file', 'must differ from the running order’s');
+        return both;
+      })(),
+    },
     dayTexts,
     dayDates: Object.fromEntries(dayTexts.map((t, i) => [t.slice(0, 3), days[i]])),
+    dayNumbers: Object.fromEntries(dayTexts.map((t, i) => [t.slice(0, 3), i + 1])),
+    eve: (() => {
+      const d = new Date(Date.parse(days[0] + 'T00:00:00Z') - DAY_MS);
+      return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate() };
+    })(),
     dates: datePhrase(days[0], days[days.length - 1], false),
     datesLong: datePhrase(days[0], days[days.length - 1], true),
     datesFull: fullPhrase(days[0], days[days.length - 1]),

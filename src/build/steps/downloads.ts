@@ -9,8 +9,8 @@ import type { BuildContext } from '../context';
 import { BuildError, type Output } from '../output';
 import { buildTime } from './push-plans';
 
-export const RUNNING_ORDER_PDF = 'downloads/2026-corvane-nationals-running-order-final.pdf';
-export const AWARDS_ORDER_PDF = 'downloads/2026-corvane-nationals-awards-running-order.pdf';
+export const RUNNING_ORDER_PDF = `downloads/${VOK_EVENT.source.documents.runningOrder.file}`;
+export const AWARDS_ORDER_PDF = `downloads/${VOK_EVENT.source.documents.awards.file}`;
 
 const require = createRequire(import.meta.url);
 const font = (pkg: string, file: string): string => require.resolve(`@fontsource/${pkg}/files/${file}`);
@@ -24,7 +24,7 @@ const PAGE = { width: 595.28, height: 841.89, margin: 36 };
 const INK = '#111827';
 const MUTED = '#4b5563';
 const RULE = '#d1d5db';
-const HALL_ORDER = ['Arena', 'Hall B', 'Hall C'];
+const HALL_ORDER = VOK_EVENT.hallNames;
 
 type Doc = PDFKit.PDFDocument;
 

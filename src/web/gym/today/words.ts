@@ -19,7 +19,7 @@ export function inWords(span: number): string {
 export function readAt(value: string): number | null {
   const bare = value.trim().replace(/(?:[zZ]|[+-]\d\d:?\d\d)$/, '');
   if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d(?::\d\d(?:\.\d{1,3})?)?$/.test(bare)) return null;
-  const ms = Date.parse(bare + '+10:00');
+  const ms = Date.parse(bare + VOK_EVENT.offset);
   return Number.isFinite(ms) ? ms : null;
 }
 
