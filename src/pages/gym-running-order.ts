@@ -32,7 +32,7 @@ export const page: PageDef = {
 </header>
 <nav class="ro-pick" id="ro-pick" aria-label="Choose a team"></nav>
 <div class="ro-board" id="ro-board" tabindex="0"></div>
-<footer class="ro-foot" id="ro-foot"><p class="ro-asof">${asOfNote(ctx.db)}.</p><p id="ro-foot-text"><span id="ro-source">${sourceNote(ctx.db)}</span> Times can still run early or late on the day. Read as ${VOK_EVENT.city} time, one hour behind Melbourne in November.</p></footer>
+<footer class="ro-foot" id="ro-foot"><p class="ro-asof">${asOfNote(ctx.db)}.</p><p id="ro-foot-text"><span id="ro-source">${sourceNote(ctx.db)}</span> Times can still run early or late on the day. Read as ${VOK_EVENT.city} time, ${VOK_EVENT.zoneNote}.</p></footer>
 </main>`,
     }),
 };

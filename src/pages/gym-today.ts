@@ -22,7 +22,7 @@ export const page: PageDef = {
 <p class="vok-where"><span id="vok-where-1">${VOK_EVENT.city}</span><span id="vok-where-2">${VOK_EVENT.dates}</span></p>
 </header>
 <div class="vok-preview" id="vok-preview" role="status" hidden><span id="vok-preview-text"></span><a href="/gym/today" id="vok-preview-stop">Stop previewing</a></div>
-<p class="vok-tz" id="vok-tz" hidden>Times are venue time (Queensland, no daylight saving): an hour behind Melbourne, Sydney and Hobart.</p>
+<p class="vok-tz" id="vok-tz" hidden>${VOK_EVENT.zoneLine}</p>
 <p class="vok-fresh" data-lf></p>
 <div class="vok-body" id="vok-body"></div>
 <a class="vok-full" id="vok-full" href="/gym/nationals">Full guide: every team, map and reminders ›</a>

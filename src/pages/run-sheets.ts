@@ -113,7 +113,7 @@ function closingNote(db: DB): RawHtml {
   return html`<aside class="vok-rs-foot">
 <p>Unofficial: these run sheets are not produced by ${VOK_EVENT.organiser} or the venue. ${sourceNote(db)}</p>
 <p class="vok-asof">${asOfNote(db)}.</p>
-<p>Times can run early or late on the day. Every time is venue time, one hour behind Melbourne in November.</p>
+<p>Times can run early or late on the day. Every time is venue time, ${VOK_EVENT.zoneNote}.</p>
 <p>Duos and partner stunts are left out, so some slots look empty. Breaks are gaps of 20 minutes or more with no routines listed.</p>
 </aside>`;
 }

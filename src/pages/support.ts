@@ -50,7 +50,7 @@ export const SECTIONS: Section[] = [
       },
       {
         q: 'Which time zone are the times in?',
-        a: html`<p>Every time is ${VOK_EVENT.city} time, the venue’s own clock. In November that’s one hour behind Melbourne and Sydney, and the same as Brisbane. Phones set to another time zone still see venue times.</p>`,
+        a: html`<p>Every time is ${VOK_EVENT.city} time, the venue’s own clock. ${VOK_EVENT.zoneHelp} Phones set to another time zone still see venue times.</p>`,
       },
       {
         q: 'What if the event runs late?',

@@ -32,6 +32,12 @@ export interface EventFile {
   zone: string;
   /** How the venue's time compares with a time families know, after "Times are Kelport time, ": "one hour behind Melbourne in November". */
   zoneNote: string;
+  /** The zone's region as families name it: "Queensland". */
+  zoneRegion: string;
+  /** The venue's time against the times families know, after the line's colon: "an hour behind Melbourne, Sydney and Hobart". */
+  zoneCompared: string;
+  /** The help page's sentence on it: "In November that’s one hour behind Melbourne and Sydney, and the same as Brisbane." */
+  zoneHelp: string;
   /** The competition days, YYYY-MM-DD, in order. */
   days: string[];
   halls: EventHall[];
@@ -76,6 +82,8 @@ export interface Event extends EventFile {
   title: string;
   /** The venue's offset as "UTC+10", "UTC+10:30". */
   utc: string;
+  /** The time-zone line, its daylight saving worded from the zone: "Times are venue time (Queensland, no daylight saving): …". */
+  zoneLine: string;
   hallNames: string[];
   /** How many competition days, and the index of the last. */
   dayCount: number;
@@ -144,6 +152,14 @@ function datePhrase(first: string, last: string, long: boolean): string {
   return m1 === m2 ? `${d1} to ${d2} ${month(m2)}` : `${d1} ${month(m1)} to ${d2} ${month(m2)}`;
 }
 
+/** Whether the zone keeps daylight saving, and whether the event's offset is its summer one. */
+function daylightWords(zone: string, year: number, offsetMinutes: number): string {
+  const jan = zoneOffsetMinutes(zone, Date.UTC(year, 0, 1));
+  const jul = zoneOffsetMinutes(zone, Date.UTC(year, 6, 1));
+  if (jan === jul) return 'no daylight saving';
+  return offsetMinutes === Math.max(jan, jul) ? 'daylight saving time' : 'standard time';
+}
+
 const LONG_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** "Thursday 26 to Monday 30 November 2026", "Friday 30 November to Sunday 2 December 2027". */
@@ -202,6 +218,9 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
   const zone = text(e, 'zone', 'zone');
   if (!validZone(zone)) fail('zone', `must be an IANA time zone such as "Australia/Melbourne", not "${zone}"`);
   const zoneNote = text(e, 'zoneNote', 'zoneNote');
+  const zoneRegion = text(e, 'zoneRegion', 'zoneRegion');
+  const zoneCompared = text(e, 'zoneCompared', 'zoneCompared');
+  const zoneHelp = text(e, 'zoneHelp', 'zoneHelp');
 
   const days = list(e, 'days', 'days').map((d, i) => {
     const m = typeof d === 'string' ? DATE.exec(d) : null;
@@ -265,6 +284,9 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
     },
     zone,
     zoneNote,
+    zoneRegion,
+    zoneCompared,
+    zoneHelp,
     days,
     halls,
     panels: texts(e, 'panels'),
@@ -298,6 +320,7 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
     datesLong: datePhrase(days[0], days[days.length - 1], true),
     datesFull: fullPhrase(days[0], days[days.length - 1]),
     title: `${year} ${name}`,
+    zoneLine: `Times are venue time (${zoneRegion}, ${daylightWords(zone, year, offsetMinutes)}): ${zoneCompared}.`,
     utc: 'UTC' + offsetText(offsetMinutes).replace(/^([+-])0?(\d+):00$/, '$1$2').replace(/^([+-])0?(\d+):/, '$1$2:'),
     hallNames: halls.map((h) => h.name),
     dayCount: days.length,

@@ -23,7 +23,7 @@ export interface VokToday {
 
 const DAY_MS = 86400000;
 const EVENT = 'nationals';
-const VENUE_OFFSET_MIN = -600;
+const VENUE_OFFSET_MIN = -VOK_EVENT.offsetMinutes;
 
 type State = 'done' | 'now' | 'soon' | 'later';
 
@@ -157,7 +157,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
         dayList(firstDay, followed, now),
       ];
     }
-    if (i > 4) return [panel('Nationals is over', para("Thanks for coming. Results and the next season's guides will be here when they exist."))];
+    if (i > VOK_EVENT.lastDay) return [panel('Nationals is over', para("Thanks for coming. Results and the next season's guides will be here when they exist."))];
 
     const day = G.DAYS[i];
     const today = all.filter((t) => t.day === day);
@@ -204,15 +204,15 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
   function render(): void {
     const now = G.now();
     const i = G.dayIndex(now);
-    const during = i >= 0 && i <= 4;
+    const during = i >= 0 && i <= VOK_EVENT.lastDay;
     text(byId('vok-where-1'), during ? G.DAYS[i] : `${VOK_EVENT.city}`);
-    text(byId('vok-where-2'), during ? 'day ' + (i + 1) + ' of 5' : `${VOK_EVENT.dates}`);
+    text(byId('vok-where-2'), during ? 'day ' + (i + 1) + ` of ${VOK_EVENT.dayCount}` : `${VOK_EVENT.dates}`);
 
     const preview = byId('vok-preview');
     if (preview) {
       const on = G.testNow() !== null;
       preview.hidden = !on;
-      if (on) text(byId('vok-preview-text'), 'Previewing ' + G.DAYS[Math.min(4, Math.max(0, i))] + ' ' + G.clock(now) + ' (venue time)');
+      if (on) text(byId('vok-preview-text'), 'Previewing ' + G.DAYS[Math.min(VOK_EVENT.lastDay, Math.max(0, i))] + ' ' + G.clock(now) + ' (venue time)');
     }
     const tz = byId('vok-tz');
     if (tz) tz.hidden = new Date().getTimezoneOffset() === VENUE_OFFSET_MIN;
