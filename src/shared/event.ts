@@ -68,6 +68,8 @@ export interface Event extends EventFile {
   dayTexts: string[];
   /** Weekday ("Thu") → date, one a competition day. */
   dayDates: Record<string, string>;
+  /** "Thu ", one a competition day: how a day text starts. */
+  dayPrefixes: string[];
   /** Weekday ("Thu") → the day's number, from 1. */
   dayNumbers: Record<string, number>;
   /** The day before the first competition day, as calendar fields (month from 0). */
@@ -311,6 +313,7 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
     },
     dayTexts,
     dayDates: Object.fromEntries(dayTexts.map((t, i) => [t.slice(0, 3), days[i]])),
+    dayPrefixes: dayTexts.map((t) => t.slice(0, 4)),
     dayNumbers: Object.fromEntries(dayTexts.map((t, i) => [t.slice(0, 3), i + 1])),
     eve: (() => {
       const d = new Date(Date.parse(days[0] + 'T00:00:00Z') - DAY_MS);
