@@ -50,6 +50,10 @@ export function eventValues(event: object = globalThis.VOK_EVENT): Plugin {
         const file = JSON.parse(readFileSync(args.path, 'utf8')) as Record<string, unknown>;
         return { contents: JSON.stringify({ ...file, name: (event as { app: { name: string } }).app.name }, null, 2) + '\n', loader: 'json' };
       });
+      // A venue the guide has no drawing of gets the plan of its halls in place of the drawn sketch.
+      if ((event as { venueSketch?: string }).venueSketch === 'halls') {
+        b.onResolve({ filter: /[\\/]lib[\\/]venue-sketch$/ }, (args) => ({ path: join(args.resolveDir, args.path) + '-plan.ts' }));
+      }
       b.onLoad({ filter: /\.ts$/ }, (args) => {
         if (/[\\/]node_modules[\\/]/.test(args.path)) return undefined;
         const code = readFileSync(args.path, 'utf8');

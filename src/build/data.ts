@@ -1,11 +1,11 @@
 // Reads the running order the owner keeps by hand (data/running-order.csv) and the version file
 // from the repository, through the shared reader, so that a fault stops the build with the file,
 // line and column at fault.
+import { eventFolder } from './event-file';
 import { readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 import * as csv from '../shared/running-order-csv';
 import type { DB } from '../shared/types';
-import { eventFolder } from './event-file';
 import { BuildError } from './output';
 
 export { AWARDS_PLACES, COLUMNS, HALLS, PANELS, RUNNING_ORDER_FILE, VERSION_FILE, csvLine, type CsvRecord, type Version } from '../shared/running-order-csv';

@@ -8,23 +8,8 @@ import { assetName, shell } from './shell';
 
 /** The places marked on each map, as read from it: a name and where it is. */
 export const PLACES: Record<VenueMap['id'], [string, string][]> = {
-  'ground-floor': [
-    ['Main entrance', 'at the foot of the map, straight into Reception.'],
-    ['Reception', 'just inside the main entrance, below the Arena: the information desk.'],
-    ['Foyers', 'the long space down the left side, with stairs and lifts to the first floor at each end.'],
-    ['Arena', 'the large hall above Reception, with the competition floor in the middle and seating on three sides.'],
-    ['Warm-up', 'between the Arena and the halls: the strip beside the Arena and the first room in the row of four.'],
-    ['Hall B (Dance)', 'the second room in the row, after warm-up.'],
-    ['Hall C (Cheer)', 'the third room in the row, between Hall B and the Awards Hall.'],
-    ['Awards Hall (Hall D)', 'the last room at the far right of the row; the awards running order calls it Hall D. Doors into all four rooms open off the hall foyers along the bottom.'],
-  ],
-  'first-floor': [
-    ['Arena entry and exit', 'in from the mezzanine on the left into the upper seating, out through the lower door onto the first-floor concourse.'],
-    ['Athlete change rooms', 'off the concourse, above the hall foyers.'],
-    ['Coaches registration', 'off the concourse at the left, above Reception.'],
-    ['Point review', 'off the concourse, between the change rooms and the stairs.'],
-    ['Stairs and lifts', 'at both ends of the mezzanine (down to the foyers) and at the far right end of the concourse (down to the hall foyers).'],
-  ],
+  'ground-floor': VOK_EVENT.maps.groundFloor.places,
+  'first-floor': VOK_EVENT.maps.firstFloor.places,
 };
 
 const HINT = 'Tap the map to make it bigger, then drag to move around. Tap again to shrink it.';

@@ -2,6 +2,7 @@
 import { html } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
+import { joinList } from '../shared/join-list';
 
 const LINKS = [
   {
@@ -16,7 +17,7 @@ const LINKS = [
   },
   {
     title: `${VOK_EVENT.name} run sheets`,
-    text: 'Every routine in each hall (Arena, Hall B and Hall C) in running order, with panel, check-in and warm-up times.',
+    text: `Every routine in each hall (${joinList(VOK_EVENT.hallNames)}) in running order, with panel, check-in and warm-up times.`,
     href: '/open/run-sheets',
   },
 ];

@@ -52,7 +52,7 @@ function body(ctx: BuildContext) {
 <h2 id="vok-where-h">Where</h2>
 <div id="vok-sketch"></div>
 <p class="small" id="vok-where-note"></p>
-<p class="small"><a href="/maps">See ${VOK_EVENT.organiser}'s venue maps</a> · <a href="${ctx.settings.arenaMapUrl}" target="_blank" rel="noopener noreferrer">Open the Arena seating plan (PDF)</a></p>
+<p class="small"><a href="/maps">See ${VOK_EVENT.organiser}'s venue maps</a> · <a href="${ctx.settings.arenaMapUrl}" target="_blank" rel="noopener noreferrer">${VOK_EVENT.texts.seatingPlan.label}</a></p>
 </section>
 <section class="vok-order" aria-labelledby="vok-order-h">
 <h2 id="vok-order-h">Performance order</h2>

@@ -14,6 +14,7 @@ import { asOfNote, sourceNote } from '../shared/version-note';
 import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
+import { joinList } from '../shared/join-list';
 
 export interface Hall {
   name: string;
@@ -141,7 +142,7 @@ function indexPage(ctx: BuildContext): string {
     title: `${title} · ${VOK_EVENT.guide.name}`,
     family: 'open',
     description:
-      `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Every routine in the Arena, Hall B and Hall C in running order, with panel, club, division, check-in and warm-up times.`,
+      `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Every routine in ${joinList(VOK_EVENT.halls.map((h) => h.phrase))} in running order, with panel, club, division, check-in and warm-up times.`,
     ogImage: '/og/open-run-sheets.jpg',
     styles: STYLES,
     bar: { back: BAR_BACK, title, switchTo: 'gym' },
@@ -210,7 +211,7 @@ function hallPage(ctx: BuildContext, hall: Hall): string {
     path: `/open/run-sheets/${hall.page}`,
     title: `${title} · ${VOK_EVENT.guide.name}`,
     family: 'open',
-    description: `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Every routine in ${hall.name === 'Arena' ? 'the Arena' : hall.name} in running order, day by day, with panel, club, division, check-in and warm-up times.`,
+    description: `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Every routine in ${VOK_EVENT.halls.find((h) => h.name === hall.name)?.phrase ?? hall.name} in running order, day by day, with panel, club, division, check-in and warm-up times.`,
     ogImage: '/og/open-run-sheets.jpg',
     styles: STYLES,
     scripts: ['/open/run-sheets.js'],

@@ -3,6 +3,7 @@
 import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
+import { joinList } from '../shared/join-list';
 
 interface Question {
   q: string;
@@ -54,7 +55,7 @@ export const SECTIONS: Section[] = [
       },
       {
         q: 'What if the event runs late?',
-        a: html`<p>Times can run early or late on the day. When a hall runs late, the guide’s screens show that hall’s moved times, with the published time struck through beside them and a line such as “Hall B · running 12 min late”, and move your reminders by the same delay. Printed and downloaded times stay as published, so keep an ear out for the hall announcements and your coach.</p>
+        a: html`<p>Times can run early or late on the day. When a hall runs late, the guide’s screens show that hall’s moved times, with the published time struck through beside them and a line such as “${VOK_EVENT.exampleHall} · running 12 min late”, and move your reminders by the same delay. Printed and downloaded times stay as published, so keep an ear out for the hall announcements and your coach.</p>
 <p>Under the heading of each screen with times, a line says how fresh they are. “Running-late times updated 10:31am” gives the time the guide’s team last entered a delay (venue time), not the time your phone checked. “Offline · times as of 10:31am” means your phone has no signal: the times shown are the ones it last fetched, at that time. The guide checks again every minute while the screen is open, and as soon as the signal comes back. If the times it has are more than 30 minutes old on a competition day, the line says so.</p>`,
       },
       {
@@ -63,11 +64,11 @@ export const SECTIONS: Section[] = [
       },
       {
         q: 'Where are the hall run sheets?',
-        a: html`<p>The <a href="/open/run-sheets">run sheets</a> list every routine in the Arena, Hall B and Hall C in time order, day by day. Pick a panel to follow one stream, or highlight a gym to pick out its routines. On a competition day the sheet greys out what’s over and marks the next routine.</p>`,
+        a: html`<p>The <a href="/open/run-sheets">run sheets</a> list every routine in ${joinList(VOK_EVENT.halls.map((h) => h.phrase))} in time order, day by day. Pick a panel to follow one stream, or highlight a gym to pick out its routines. On a competition day the sheet greys out what’s over and marks the next routine.</p>`,
       },
       {
         q: 'When and where are the awards?',
-        a: html`<p>Each routine shows its division’s awards time and place, either the Awards Hall (Hall D) or the Arena. Divisions that run a second time on Monday get their awards after the Monday run, in the Arena.</p>`,
+        a: html`<p>${VOK_EVENT.texts.awardsHelp}</p>`,
       },
     ],
   },
@@ -147,7 +148,7 @@ export const SECTIONS: Section[] = [
     items: [
       {
         q: 'Where are the halls?',
-        a: html`<p>The Arena is the large space beside Reception, near the main entrance. To its right is the row of four rooms: warm-up, Hall B, Hall C, then the Awards Hall (Hall D). The <a href="/maps">venue maps</a> show both floors.</p>`,
+        a: html`<p>${VOK_EVENT.texts.hallsHelp} The <a href="/maps">venue maps</a> show both floors.</p>`,
       },
       {
         q: 'Where are the change rooms, coaches registration and point review?',

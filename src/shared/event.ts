@@ -41,8 +41,27 @@ export interface EventFile {
   /** The competition days, YYYY-MM-DD, in order. */
   days: string[];
   halls: EventHall[];
+  /**
+   * The venue sketch the guide screens draw: "drawn", the guide's own drawing of its first venue
+   * (the Arena, Hall B and Hall C of src/web/lib/venue-sketch.ts), or "halls", a plan of this
+   * event's halls in its order.
+   */
+  venueSketch: 'drawn' | 'halls';
   panels: string[];
   awardsPlaces: string[];
+  /** The texts that describe the venue and its awards, as the guide's pages say them. */
+  texts: {
+    /** Under the venue sketch. */
+    sketchNote: string;
+    /** The help page's answer to where the halls are. */
+    hallsHelp: string;
+    /** The help page's answer to where awards are. */
+    awardsHelp: string;
+    /** The link to the main hall's seating plan (PYRAMO_ARENA_MAP_URL overrides the address). */
+    seatingPlan: { label: string; url: string };
+  };
+  /** The venue's two floor maps: each one's description and the places marked on it, a name and where it is. */
+  maps: { groundFloor: EventMap; firstFloor: EventMap };
   /** The gym whose coaches post and whose guide the app is. */
   homeGym: { key: string; name: string; short: string };
   /** The name the phone shows under the app's icon. */
@@ -54,6 +73,11 @@ export interface EventFile {
     /** The two documents the build makes from the running order: their file names under /downloads/ and the line the front page gives each. */
     documents: { runningOrder: EventDocument; awards: EventDocument };
   };
+}
+
+export interface EventMap {
+  alt: string;
+  places: [string, string][];
 }
 
 export interface EventDocument {
@@ -82,6 +106,8 @@ export interface Event extends EventFile {
   datesFull: string;
   /** "2026 Corvane Nationals" */
   title: string;
+  /** The hall a text takes as its example ("Hall B · running 12 min late"): the second, or the only one. */
+  exampleHall: string;
   /** The venue's offset as "UTC+10", "UTC+10:30". */
   utc: string;
   /** The time-zone line, its daylight saving worded from the zone: "Times are venue time (Queensland, no daylight saving): …". */
@@ -112,6 +138,8 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 const DAY_MS = 86400000;
+/** The halls of the guide's drawn venue sketch, in its order. */
+const DRAWN_HALLS = ['Arena', 'Hall B', 'Hall C'];
 
 /** The offset from UTC of a zone at an instant, in minutes, from the platform's own zone data. */
 export function zoneOffsetMinutes(zone: string, at: number): number {
@@ -291,8 +319,39 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
     zoneHelp,
     days,
     halls,
+    venueSketch: (() => {
+      const v = e.venueSketch;
+      if (v !== 'drawn' && v !== 'halls') return fail('venueSketch', 'must be "halls" (a plan of the event’s halls) or "drawn" (the guide’s drawing of its first venue)');
+      if (v === 'drawn' && halls.map((h) => h.name).join('|') !== DRAWN_HALLS.join('|')) fail('venueSketch', `can be "drawn" only for the drawing’s own halls (${DRAWN_HALLS.join(', ')}); use "halls" for these`);
+      return v;
+    })(),
     panels: texts(e, 'panels'),
     awardsPlaces: texts(e, 'awardsPlaces'),
+    texts: (() => {
+      const t = obj(e.texts, 'texts');
+      const plan = obj(t.seatingPlan, 'texts.seatingPlan');
+      const url = text(plan, 'url', 'texts.seatingPlan.url');
+      if (!/^https:\/\/[^\s"<>]+$/.test(url)) fail('texts.seatingPlan.url', 'must be an https address');
+      return {
+        sketchNote: text(t, 'sketchNote', 'texts.sketchNote'),
+        hallsHelp: text(t, 'hallsHelp', 'texts.hallsHelp'),
+        awardsHelp: text(t, 'awardsHelp', 'texts.awardsHelp'),
+        seatingPlan: { label: text(plan, 'label', 'texts.seatingPlan.label'), url },
+      };
+    })(),
+    maps: (() => {
+      const m = obj(e.maps, 'maps');
+      const map = (key: 'groundFloor' | 'firstFloor'): EventMap => {
+        const o = obj(m[key], `maps.${key}`);
+        const places = list(o, 'places', `maps.${key}.places`).map((p, i): [string, string] => {
+          if (!Array.isArray(p) || p.length !== 2) fail(`maps.${key}.places[${i}]`, 'must be a name and where it is: ["Reception", "just inside the main entrance"]');
+          const pair = p as unknown[];
+          return [text(pair as unknown as Record<string, unknown>, '0', `maps.${key}.places[${i}][0]`), text(pair as unknown as Record<string, unknown>, '1', `maps.${key}.places[${i}][1]`)];
+        });
+        return { alt: text(o, 'alt', `maps.${key}.alt`), places };
+      };
+      return { groundFloor: map('groundFloor'), firstFloor: map('firstFloor') };
+    })(),
     homeGym,
     app: { name: text(app, 'name', 'app.name') },
     guide: { name: text(guide, 'name', 'guide.name'), publisher: text(guide, 'publisher', 'guide.publisher') },
@@ -326,6 +385,7 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
     zoneLine: `Times are venue time (${zoneRegion}, ${daylightWords(zone, year, offsetMinutes)}): ${zoneCompared}.`,
     utc: 'UTC' + offsetText(offsetMinutes).replace(/^([+-])0?(\d+):00$/, '$1$2').replace(/^([+-])0?(\d+):/, '$1$2:'),
     hallNames: halls.map((h) => h.name),
+    exampleHall: (halls[1] ?? halls[0]).name,
     dayCount: days.length,
     lastDay: days.length - 1,
     offsetMinutes,

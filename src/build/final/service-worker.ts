@@ -31,9 +31,7 @@ export const OFFLINE_PAGES = [
   '/gym/opposition',
   '/open/nationals',
   '/open/run-sheets',
-  '/open/run-sheets/arena',
-  '/open/run-sheets/hall-b',
-  '/open/run-sheets/hall-c',
+  ...VOK_EVENT.halls.map((h) => `/open/run-sheets/${h.page}`),
 ];
 
 const SHARED_FILES = [
