@@ -14,6 +14,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const SAMPLE_EVENT: EventFile = {
   name: 'Wendmoor Cheer Classic',
+  shortName: 'Cheer Classic 2027',
   organiser: 'Wendmoor Cheer',
   year: 2027,
   city: 'Ashbury',
@@ -42,6 +43,7 @@ export const SAMPLE_EVENT: EventFile = {
   maps: {
     groundFloor: {
       alt: 'Wendmoor Cheer’s map of the ground floor: the Main Stage, Hall 2, Hall 3 and warm-up',
+      image: 'ground-floor.svg',
       places: [
         ['Main doors', 'at the foot of the map, into the foyer.'],
         ['Main Stage', 'straight ahead of the main doors, with seating on two sides.'],
@@ -51,6 +53,7 @@ export const SAMPLE_EVENT: EventFile = {
     },
     firstFloor: {
       alt: 'Wendmoor Cheer’s map of the first floor: the Studio, change rooms and the café',
+      image: 'first-floor.svg',
       places: [
         ['Studio', 'above the café, up the stairs beside the main doors.'],
         ['Change rooms', 'along the back wall, beside the Studio.'],
@@ -142,12 +145,23 @@ export function sampleCsv(seed: number): string {
   return lines.join('\n') + '\n';
 }
 
+/** A floor map as the organiser might publish it: labelled rooms on a plain plan. */
+function floorSvg(floor: string, rooms: [label: string, x: number, y: number, w: number, h: number][]): string {
+  const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const boxes = rooms
+    .map(([label, x, y, w, h]) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="12" fill="#e8eef7" stroke="#33507a" stroke-width="4"/><text x="${x + w / 2}" y="${y + h / 2}" font-family="sans-serif" font-size="34" text-anchor="middle" dominant-baseline="central" fill="#1b2b44">${esc(label)}</text>`)
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1179" height="834" viewBox="0 0 1179 834"><rect width="1179" height="834" fill="#ffffff"/><text x="40" y="70" font-family="sans-serif" font-size="36" fill="#33507a">${esc(floor)} · ${esc(SAMPLE_EVENT.venue.name)}</text>${boxes}</svg>\n`;
+}
+
 /** Writes the sample event into a folder, then checks it as the build will. */
 export function writeSampleEvent(folder: string, seed = 20271119): void {
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, 'event.json'), JSON.stringify(SAMPLE_EVENT, null, 2) + '\n');
   writeFileSync(join(folder, 'running-order.csv'), sampleCsv(seed));
   writeFileSync(join(folder, 'version.json'), JSON.stringify(SAMPLE_VERSION, null, 2) + '\n');
+  writeFileSync(join(folder, 'ground-floor.svg'), floorSvg('Ground floor', [['Main Stage', 360, 120, 460, 360], ['Hall 2', 40, 520, 300, 220], ['Hall 3', 380, 520, 300, 220], ['Foyer', 860, 120, 280, 620]]));
+  writeFileSync(join(folder, 'first-floor.svg'), floorSvg('First floor', [['Studio', 360, 160, 460, 300], ['Change rooms', 40, 520, 520, 220], ['Café', 860, 160, 280, 300]]));
   // The shared rules read the event they were started with, so the check runs with this one.
   const check = `const { loadDatabase } = await import(${JSON.stringify(join(ROOT, 'src/build/data.ts'))});
 const { validDB } = await import(${JSON.stringify(join(ROOT, 'src/shared/valid-db.ts'))});

@@ -38,7 +38,7 @@ export const page: PageDef = {
       path: '/maps',
       title: `Venue maps · ${VOK_EVENT.guide.name}`,
       family: 'main',
-      description: `${VOK_EVENT.organiser}’s maps of the ground floor and first floor of ${VOK_EVENT.venue.name} for ${VOK_EVENT.app.name}, with the places marked on them.`,
+      description: `${VOK_EVENT.organiser}’s maps of the ground floor and first floor of ${VOK_EVENT.venue.name} for ${VOK_EVENT.shortName}, with the places marked on them.`,
       ogImage: '/og/main.jpg',
       indexable: true,
       styles: ['/maps.css'],
@@ -47,7 +47,7 @@ export const page: PageDef = {
       body: html`<main class="wrap vok-maps" id="main">
 <p class="eyebrow">${VOK_EVENT.guide.name}</p>
 <h1>Venue maps</h1>
-<p class="lead">${VOK_EVENT.name} ${VOK_EVENT.year} is at ${VOK_EVENT.venue.name}. These are ${VOK_EVENT.organiser}’s own maps of the venue for ${VOK_EVENT.app.name}, the ground floor and the first floor.</p>
+<p class="lead">${VOK_EVENT.name} ${VOK_EVENT.year} is at ${VOK_EVENT.venue.name}. These are ${VOK_EVENT.organiser}’s own maps of the venue for ${VOK_EVENT.shortName}, the ground floor and the first floor.</p>
 ${VENUE_MAPS.map((m, i) => mapSection(m, i === 0))}
 <p class="small vok-maps-note">The maps are ${VOK_EVENT.organiser}’s. The notes under each one are read from the map, so if a sign at the venue says otherwise, follow the sign.</p>
 </main>`,

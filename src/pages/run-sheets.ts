@@ -102,7 +102,7 @@ export function makeSheet(db: DB, hall: Hall): Sheet {
   return { hall, days, gyms: choices, total: days.reduce((n, d) => n + d.rows.length, 0) };
 }
 
-const EYEBROW = `Every team · ${VOK_EVENT.app.name}`;
+const EYEBROW = `Every team · ${VOK_EVENT.shortName}`;
 const STYLES = ['/open/run-sheets.css'];
 const BAR_BACK = { href: '/open/', label: 'Open guides' };
 

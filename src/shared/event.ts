@@ -23,6 +23,8 @@ export interface EventHall {
 export interface EventFile {
   /** "Corvane Nationals" */
   name: string;
+  /** The event as its own texts shorten it: "Nationals 2026". */
+  shortName: string;
   /** Who runs the event, as texts name them ("not produced by Corvane", "Corvane’s venue map"). */
   organiser: string;
   year: number;
@@ -78,6 +80,11 @@ export interface EventFile {
 export interface EventMap {
   alt: string;
   places: [string, string][];
+  /**
+   * The map's picture, a file beside the event file (SVG, PNG, JPEG or WebP), fitted to the maps'
+   * size; without one the guide's drawing of its first venue's floor is used.
+   */
+  image?: string;
 }
 
 export interface EventDocument {
@@ -239,6 +246,7 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
 
   const e = obj(raw, '(the file)');
   const name = text(e, 'name', 'name');
+  const shortName = text(e, 'shortName', 'shortName');
   const organiser = text(e, 'organiser', 'organiser');
   const year = num(e, 'year', 'year', 2000, 2999);
   if (!Number.isInteger(year)) fail('year', 'must be a whole year such as 2026');
@@ -304,6 +312,7 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
   });
   return {
     name,
+    shortName,
     organiser,
     year,
     city,
@@ -348,7 +357,15 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
           const pair = p as unknown[];
           return [text(pair as unknown as Record<string, unknown>, '0', `maps.${key}.places[${i}][0]`), text(pair as unknown as Record<string, unknown>, '1', `maps.${key}.places[${i}][1]`)];
         });
-        return { alt: text(o, 'alt', `maps.${key}.alt`), places };
+        const out: EventMap = { alt: text(o, 'alt', `maps.${key}.alt`), places };
+        if (o.image !== undefined) {
+          const image = text(o, 'image', `maps.${key}.image`);
+          if (!/^[A-Za-z0-9][A-Za-z0-9._-]*\.(svg|png|jpe?g|webp)$/i.test(image) || image.includes('..')) {
+            fail(`maps.${key}.image`, 'must be the name of a picture beside the event file (letters, digits, dots, hyphens; .svg, .png, .jpg or .webp)');
+          }
+          out.image = image;
+        }
+        return out;
       };
       return { groundFloor: map('groundFloor'), firstFloor: map('firstFloor') };
     })(),

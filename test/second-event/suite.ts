@@ -4,7 +4,7 @@
 // reminder plans, the countdown, crossovers, run sheets, calendars and the follow pack, with the
 // page's and the server's clocks on the event's days.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -101,8 +101,15 @@ test('every page kind renders the second event, and none names the first', async
     assert.equal(named, null, `${path} names the first event: …${named ? text.slice(Math.max(0, named.index - 60), named.index + 40) : ''}…`);
     assert.deepEqual(errors, [], path);
     if (path.startsWith('/gym/nationals')) await screenshot(page, 'second-event-nationals');
+    if (path === '/maps') await screenshot(page, 'second-event-maps');
     await close();
   }
+  // The floor maps are the event's own pictures, not the first venue's drawing.
+  const map = Buffer.from(await (await fetch(`${served.origin}/maps/ground-floor.webp`)).arrayBuffer());
+  const built = readFileSync(join(dist, 'site/maps/ground-floor.webp'));
+  assert.ok(map.equals(built) && map.length > 1000);
+  const first = join(ROOT, 'dist/maps/ground-floor.webp');
+  if (existsSync(first)) assert.ok(!map.equals(readFileSync(first)), 'the second event shows the first venue’s map');
   // What the server writes itself: the link preview of a shared gym guide and the app's name.
   const shared = await (await fetch(`${served.origin}/gym/nationals?g=${HOME}&t=Aurora%20Borealis%20Senior%20Coed%20Elite`)).text();
   const previews = [...shared.matchAll(/<title>([^<]*)<\/title>|<meta (?:name|property)="(?:description|og:[a-z:]+)" content="([^"]*)"/g)].map((m) => m[1] ?? m[2]);
