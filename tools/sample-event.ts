@@ -15,6 +15,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SAMPLE_EVENT: EventFile = {
   name: 'Wendmoor Cheer Classic',
   shortName: 'Cheer Classic 2027',
+  callName: 'Cheer Classic',
   organiser: 'Wendmoor Cheer',
   year: 2027,
   city: 'Ashbury',

@@ -50,7 +50,7 @@ export const page: PageDef = {
 </section>
 <section class="card" aria-labelledby="vok-at-preview-h" data-tester>
 <h2 id="vok-at-preview-h">Preview a competition day</h2>
-<p>The Today page only comes alive at Nationals. Jump the clock to a moment on a day your gym performs and see it. Reminders and the Lock Screen countdown keep real time. Stops by itself after 3 hours.</p>
+<p>The Today page only comes alive at ${VOK_EVENT.callName}. Jump the clock to a moment on a day your gym performs and see it. Reminders and the Lock Screen countdown keep real time. Stops by itself after 3 hours.</p>
 <div class="vok-at-buttons" id="vok-at-preview"><button type="button" class="btn btn-block" disabled>Loading your gym…</button></div>
 </section>
 <section aria-labelledby="vok-at-results-h">

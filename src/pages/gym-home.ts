@@ -3,7 +3,7 @@ import type { PageDef } from './page';
 import { shell } from './shell';
 
 const ITEMS: [string, string, string][] = [
-  ['/gym/today', 'Today at Nationals', "Your teams today in order, what's next and in how long, and which hall."],
+  ['/gym/today', `Today at ${VOK_EVENT.callName}`, "Your teams today in order, what's next and in how long, and which hall."],
   ['/gym/nationals', `${VOK_EVENT.name} guide`, 'Check-in, warm-up and perform times for every routine, with reminders and a venue map.'],
   ['/gym/running-order', `${VOK_EVENT.name} running order`, "Each team's division in performance order: who's on before and after."],
   ['/gym/opposition', `${VOK_EVENT.name} opposition`, 'Who each team faces, field sizes, and the clubs you meet more than once.'],
@@ -29,7 +29,7 @@ export const page: PageDef = {
 <header class="wrap vok-home-head">
 <p class="eyebrow">${VOK_EVENT.guide.name} · My gym</p>
 <h1 id="vok-gym-name">My gym</h1>
-<p class="lead vok-lead" id="vok-gym-lead">Times, running order, reminders and opposition for every team at Nationals.</p>
+<p class="lead vok-lead" id="vok-gym-lead">Times, running order, reminders and opposition for every team at ${VOK_EVENT.callName}.</p>
 <div class="vok-switcher" id="vok-switcher" role="group" aria-labelledby="vok-switcher-label" hidden>
 <span class="vok-switcher-label" id="vok-switcher-label">Your gyms</span>
 <div class="vok-switcher-row" id="vok-switcher-row"></div>

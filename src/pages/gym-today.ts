@@ -9,7 +9,7 @@ export const page: PageDef = {
   render: (ctx: BuildContext) =>
     gymScreen({
       path: '/gym/today',
-      barTitle: 'Today at Nationals',
+      barTitle: `Today at ${VOK_EVENT.callName}`,
       description: `What is next for your gym’s teams at the ${VOK_EVENT.name} in ${VOK_EVENT.city} and in how long, then the whole day in order.`,
       ogTitle: `Today at the ${VOK_EVENT.name} · ${VOK_EVENT.guide.name}`,
       ogDescription: `Your gym’s teams today at the ${VOK_EVENT.name} in ${VOK_EVENT.city}, ${VOK_EVENT.datesLong} ${VOK_EVENT.year}: what is next, in how long, and which hall.`,

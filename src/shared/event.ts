@@ -25,6 +25,8 @@ export interface EventFile {
   name: string;
   /** The event as its own texts shorten it: "Nationals 2026". */
   shortName: string;
+  /** The event as a sentence calls it: "Today at Nationals", "Nationals starts in 3 days". */
+  callName: string;
   /** Who runs the event, as texts name them ("not produced by Corvane", "Corvane’s venue map"). */
   organiser: string;
   year: number;
@@ -247,6 +249,7 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
   const e = obj(raw, '(the file)');
   const name = text(e, 'name', 'name');
   const shortName = text(e, 'shortName', 'shortName');
+  const callName = text(e, 'callName', 'callName');
   const organiser = text(e, 'organiser', 'organiser');
   const year = num(e, 'year', 'year', 2000, 2999);
   if (!Number.isInteger(year)) fail('year', 'must be a whole year such as 2026');
@@ -313,6 +316,7 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
   return {
     name,
     shortName,
+    callName,
     organiser,
     year,
     city,

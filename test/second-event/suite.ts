@@ -21,6 +21,8 @@ const HOME = 'larkspur-cheer-nsw';
 const PASSWORD = 'owner-test-password-second-event';
 /** Texts of the first event that must not appear anywhere in the second's pages. */
 const FIRST_EVENT = /Corvane|Kelport|Zelvar|Arena|Hall [BCD]\b|Queensland|Convention and Exhibition|\b2026\b/i;
+/** The first event as its texts call it; its addresses (/gym/nationals) are the guide's own. */
+const CALLED = /\bNationals\b/;
 /** A venue time of the second event, at its +11:00 offset. */
 const at = (local: string): number => Date.parse(local + '+11:00');
 
@@ -97,7 +99,7 @@ test('every page kind renders the second event, and none names the first', async
     const { page, errors, close } = await open(path, at('2027-11-20T10:00:00'));
     // Some headings are upper-cased by their style, as a reader sees them.
     const text = await eventually(() => pageText(page), (t) => assert.match(t, new RegExp(says.source, 'i'), path));
-    const named = FIRST_EVENT.exec(text);
+    const named = FIRST_EVENT.exec(text) ?? CALLED.exec(text);
     assert.equal(named, null, `${path} names the first event: …${named ? text.slice(Math.max(0, named.index - 60), named.index + 40) : ''}…`);
     assert.deepEqual(errors, [], path);
     if (path.startsWith('/gym/nationals')) await screenshot(page, 'second-event-nationals');

@@ -59,7 +59,7 @@ export function startFollow(G: GymModule): void {
       .filter((x) => x.rows.length)
       .map((x) => dayTable(x.d, x.rows)),
   );
-  if (!list.length) fill(byId('vok-follow-days'), el('p', null, 'No ' + gym.name + ' routines found at Nationals.'));
+  if (!list.length) fill(byId('vok-follow-days'), el('p', null, 'No ' + gym.name + ` routines found at ${VOK_EVENT.callName}.`));
 
   const codes: [string, string, string][] = [
     ['vok-follow-qr-guide', guideAddress(G, gym), 'QR code: the ' + gym.name + ' guide'],

@@ -91,7 +91,7 @@ export function buildOpposition(gym: GymModule): boolean {
   if (!list.length) {
     const choose = el('a', null, 'Choose another gym');
     choose.href = gym.chooseUrl();
-    body.replaceChildren(el('p', 'op-none', `No ${g.name} routines found at Nationals. `, choose, '.'));
+    body.replaceChildren(el('p', 'op-none', `No ${g.name} routines found at ${VOK_EVENT.callName}. `, choose, '.'));
     return true;
   }
 

@@ -99,7 +99,7 @@ export function buildBoard(gym: GymModule): boolean {
   if (lead) {
     lead.textContent = list.length
       ? `All ${list.length} ${g.name} ${list.length === 1 ? 'routine' : 'routines'} against ${opposingTeams(list)} opposing teams, ordered by date, at ${VOK_EVENT.venue.name}. Each column runs first to last in performance order, and ${g.name}'s slot is filled in blue. Each card shows the date, time and hall.`
-      : `No ${g.name} routines found at Nationals.`;
+      : `No ${g.name} routines found at ${VOK_EVENT.callName}.`;
   }
   if (board) {
     board.style.setProperty('--ro-cols', String(Math.max(1, list.length)));

@@ -456,7 +456,7 @@ export function startFinder(source: unknown): void {
     els.div.value = 'divisions';
     els.areaH.textContent = 'Divisions';
     els.areaNote.textContent =
-      'All ' + f.all.length + ' divisions at Nationals, by the day each one first performs. Tap a division to see every team in it.';
+      'All ' + f.all.length + ` divisions at ${VOK_EVENT.callName}, by the day each one first performs. Tap a division to see every team in it.`;
     show(els.filter, true);
     const days: { day: string; items: HTMLElement[] }[] = [];
     divisionsByKey(f);
