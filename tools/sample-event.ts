@@ -61,7 +61,7 @@ export const SAMPLE_EVENT: EventFile = {
       ],
     },
   },
-  homeGym: { key: 'larkspur-cheer-nsw', name: 'Larkspur Cheer', short: 'Larkspur' },
+  homeGym: { key: 'larkspur-cheer-nsw', name: 'Larkspur Cheer', state: 'NSW', short: 'Larkspur' },
   app: { name: 'Cheer Classic 27' },
   guide: { name: 'Pyramo Guide 2027', publisher: 'VOK Media' },
   source: {

@@ -5,7 +5,7 @@ import { BuildError, type Output } from './output';
 
 /** A read of the event in a source file: `VOK_EVENT.city`, `VOK_EVENT.homeGym.key`. */
 const EVENT_READ = /(?<![\w$.])VOK_EVENT((?:\.[A-Za-z_$][\w$]*)+)/g;
-/** The same read alone in a template literal's placeholder: `${VOK_EVENT.city}`. */
+/** The same read alone in a template literal's placeholder: VOK_EVENT.city. */
 const EVENT_IN_TEMPLATE = /\$\{VOK_EVENT((?:\.[A-Za-z_$][\w$]*)+)\}/g;
 
 /**

@@ -95,7 +95,7 @@ export const page: PageDef = {
       title: `${VOK_EVENT.guide.name} · ${VOK_EVENT.guide.publisher}`,
       family: 'main',
       description: `Times, running orders and team finders for ${VOK_EVENT.name} ${VOK_EVENT.city}. Works offline at the venue.`,
-      ogTitle: `${VOK_EVENT.guide.name}`,
+      ogTitle: VOK_EVENT.guide.name,
       ogImage: '/og/main.jpg',
       fit: true,
       styles: ['/front.css'],

@@ -8,6 +8,8 @@
 // texts as if they were written there), and in Node the build, the guide server and the tests
 // install it before anything reads it.
 
+import { gymKey } from './slug';
+
 export interface EventHall {
   /** The hall as the running order names it: "Arena", "Hall B". */
   name: string;
@@ -67,7 +69,7 @@ export interface EventFile {
   /** The venue's two floor maps: each one's description and the places marked on it, a name and where it is. */
   maps: { groundFloor: EventMap; firstFloor: EventMap };
   /** The gym whose coaches post and whose guide the app is. */
-  homeGym: { key: string; name: string; short: string };
+  homeGym: { key: string; name: string; state: string; short: string };
   /** The name the phone shows under the app's icon. */
   app: { name: string };
   guide: { name: string; publisher: string };
@@ -293,8 +295,8 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
   });
 
   const homeObj = obj(e.homeGym, 'homeGym');
-  const homeGym = { key: text(homeObj, 'key', 'homeGym.key'), name: text(homeObj, 'name', 'homeGym.name'), short: text(homeObj, 'short', 'homeGym.short') };
-  if (!SLUG.test(homeGym.key)) fail('homeGym.key', 'must be a gym key: the club and state as lower-case words joined by hyphens, such as "zelvar-allstars-vic"');
+  const homeGym = { key: text(homeObj, 'key', 'homeGym.key'), name: text(homeObj, 'name', 'homeGym.name'), state: text(homeObj, 'state', 'homeGym.state'), short: text(homeObj, 'short', 'homeGym.short') };
+  if (homeGym.key !== gymKey(homeGym.name, homeGym.state)) fail('homeGym.key', `must be the gym key the running order makes from the club "${homeGym.name}" and state "${homeGym.state}": "${gymKey(homeGym.name, homeGym.state)}"`);
   const app = obj(e.app, 'app');
   const guide = obj(e.guide, 'guide');
   const source = obj(e.source, 'source');

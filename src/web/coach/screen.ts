@@ -341,7 +341,7 @@ export function createCoachScreen(b: Bridge) {
 export function addEntryLink(b: Bridge, open: (from: Element) => void, updateLink: () => void): void {
   if (!b.has('SecureStorage') || document.getElementById(LINK_ID)) return;
   const path = location.pathname;
-  const gymHome = (path === '/gym/' || path === '/gym/index.html') && read('vok-gym') === `${VOK_EVENT.homeGym.key}`;
+  const gymHome = (path === '/gym/' || path === '/gym/index.html') && read('vok-gym') === VOK_EVENT.homeGym.key;
   const ok = path === '/' || path === '/index.html' || path === '/zelvar/' || path === '/zelvar/index.html' || gymHome || /\/privacy(\.html)?$/.test(path);
   if (!ok) return;
   const main = document.querySelector('main');

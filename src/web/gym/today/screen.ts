@@ -205,8 +205,8 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
     const now = G.now();
     const i = G.dayIndex(now);
     const during = i >= 0 && i <= VOK_EVENT.lastDay;
-    text(byId('vok-where-1'), during ? G.DAYS[i] : `${VOK_EVENT.city}`);
-    text(byId('vok-where-2'), during ? 'day ' + (i + 1) + ` of ${VOK_EVENT.dayCount}` : `${VOK_EVENT.dates}`);
+    text(byId('vok-where-1'), during ? G.DAYS[i] : VOK_EVENT.city);
+    text(byId('vok-where-2'), during ? 'day ' + (i + 1) + ` of ${VOK_EVENT.dayCount}` : VOK_EVENT.dates);
 
     const preview = byId('vok-preview');
     if (preview) {

@@ -32,7 +32,7 @@ import { firstToPerform, keysOf, sharedTeams } from './shared-list';
 import { divisions as divisionsText, filterStatus, importNote, shareListLabel, teams as teamsText } from './text';
 
 /** Rows of this club are drawn in its blue: the guides were first made for it. */
-const ZELVAR_NAME = `${VOK_EVENT.homeGym.name}`;
+const ZELVAR_NAME = VOK_EVENT.homeGym.name;
 /** Page-local key; the page storage namespace keeps it as "open/nationals:pick". */
 const PICK = 'pick';
 
