@@ -15,7 +15,7 @@ test('the second sample event builds, serves and works end to end', () => {
   const folder = mkdtempSync(join(tmpdir(), 'pyramo-event-'));
   try {
     writeSampleEvent(folder);
-    const r = spawnSync(process.execPath, ['--import', 'tsx', '--import', './test/event-global.mjs', '--test', '--test-reporter=spec', join(ROOT, 'test/second-event/suite.ts')], {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', '--import', './test/event-global.mjs', '--test', join(ROOT, 'test/second-event/suite.ts')], {
       cwd: ROOT,
       // Its own run, not a part of this one's report.
       env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_TEST_CONTEXT')), PYRAMO_EVENT: folder },
