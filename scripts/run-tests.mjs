@@ -24,7 +24,7 @@ if (files.length === 0) {
 const concurrency = Math.max(2, Math.min(8, availableParallelism() - 1));
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+  ['--import', 'tsx', '--import', './test/event-global.mjs', '--test', `--test-concurrency=${concurrency}`, ...files],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

@@ -2,7 +2,9 @@
 // table. Clubs, teams and divisions are invented but shaped like a real allstar nationals: three
 // halls each running panels A to C in turn, breaks, awards after each division, divisions that
 // are run again on Monday, and a home gym (Zelvar Allstars) with teams in several divisions.
-// A fixed seed makes every run write the same files.
+// A fixed seed makes every run write the same files. `npm run sample -- --event <folder> [--seed N]`
+// writes the second sample event instead (tools/sample-event.ts), into a folder of its own.
+import '../src/build/event-file';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +12,7 @@ import { AWARDS_PLACES, COLUMNS, HALLS, PANELS, csvLine, parseRunningOrder, type
 import { gymKey, slug } from '../src/shared/slug';
 import { validDB } from '../src/shared/valid-db';
 import { DAYS } from '../src/shared/venue-time';
+import { writeSampleEvent } from './sample-event';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -946,4 +949,14 @@ function main(): void {
   );
 }
 
-main();
+const eventAt = process.argv.indexOf('--event');
+if (eventAt >= 0) {
+  const folder = process.argv[eventAt + 1];
+  if (!folder || folder.startsWith('--')) fail('--event needs the folder to write the sample event into');
+  const seedAt = process.argv.indexOf('--seed');
+  const seed = seedAt >= 0 ? Number(process.argv[seedAt + 1]) : undefined;
+  if (seed !== undefined && !Number.isInteger(seed)) fail('--seed needs a whole number');
+  writeSampleEvent(folder, seed);
+} else {
+  main();
+}

@@ -5,6 +5,7 @@
 // reminders ask for, and the countdown's widget extension as a target of its own that the app
 // embeds, both in one app group. Every step can run again on projects it made.
 // Run in the folder that holds capacitor.config.ts (the repository, or a copy of it in a test).
+import '../src/build/event-file';
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

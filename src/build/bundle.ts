@@ -1,7 +1,68 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { build, type Plugin } from 'esbuild';
 import { BuildError, type Output } from './output';
+
+/** A read of the event in a source file: `VOK_EVENT.city`, `VOK_EVENT.homeGym.key`. */
+const EVENT_READ = /(?<![\w$.])VOK_EVENT((?:\.[A-Za-z_$][\w$]*)+)/g;
+/** The same read alone in a template literal's placeholder: VOK_EVENT.city. */
+const EVENT_IN_TEMPLATE = /\$\{VOK_EVENT((?:\.[A-Za-z_$][\w$]*)+)\}/g;
+
+/**
+ * A source file with every read of the event replaced by its value, written as the literal the
+ * code would hold had the value been typed there: the scripts carry the event's texts, names and
+ * lists with no event record to load, and for one event they are the scripts written by hand.
+ * A read down into a list or a text stops there (`VOK_EVENT.halls.length`).
+ */
+export function writeEventValues(code: string, event: object, file: string): string {
+  const read = (whole: string, path: string): { value: unknown; rest: string[] } => {
+    const keys = path.slice(1).split('.');
+    let value: unknown = event;
+    let used = 0;
+    while (used < keys.length && typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      if (!Object.prototype.hasOwnProperty.call(value, keys[used])) throw new BuildError(`${file}: ${whole} names no field of the event`);
+      value = (value as Record<string, unknown>)[keys[used++]];
+    }
+    return { value, rest: keys.slice(used) };
+  };
+  return (
+    code
+      // A text or number placed in a template literal becomes part of its text, as if typed there.
+      .replace(EVENT_IN_TEMPLATE, (whole, path: string) => {
+        const { value, rest } = read(whole, path);
+        if (rest.length || (typeof value !== 'string' && typeof value !== 'number')) return whole;
+        return String(value).replace(/[\\`]/g, '\\$&').replace(/\$\{/g, '\\${');
+      })
+      .replace(EVENT_READ, (whole, path: string) => {
+        const { value, rest } = read(whole, path);
+        return JSON.stringify(value) + (rest.length ? '.' + rest.join('.') : '');
+      })
+  );
+}
+
+/** Writes the event's values into the guide's own sources as esbuild reads them. */
+export function eventValues(event: object = globalThis.VOK_EVENT): Plugin {
+  return {
+    name: 'event-values',
+    setup(b) {
+      // The name the phone shows is the event's; the file keeps its note for the readers that import the name.
+      b.onLoad({ filter: /[\\/]src[\\/]shared[\\/]app-name\.json$/ }, (args) => {
+        const file = JSON.parse(readFileSync(args.path, 'utf8')) as Record<string, unknown>;
+        return { contents: JSON.stringify({ ...file, name: (event as { app: { name: string } }).app.name }, null, 2) + '\n', loader: 'json' };
+      });
+      // A venue the guide has no drawing of gets the plan of its halls in place of the drawn sketch.
+      if ((event as { venueSketch?: string }).venueSketch === 'halls') {
+        b.onResolve({ filter: /[\\/]lib[\\/]venue-sketch$/ }, (args) => ({ path: join(args.resolveDir, args.path) + '-plan.ts' }));
+      }
+      b.onLoad({ filter: /\.ts$/ }, (args) => {
+        if (/[\\/]node_modules[\\/]/.test(args.path)) return undefined;
+        const code = readFileSync(args.path, 'utf8');
+        if (!code.includes('VOK_EVENT.')) return undefined;
+        return { contents: writeEventValues(code, event, args.path), loader: 'ts' };
+      });
+    },
+  };
+}
 
 /** Old phones still at the venue: the scripts must run on Safari 14 and Chrome 90. */
 // Safari 14.0 mishandles some destructuring that esbuild cannot rewrite; 14.1 (iOS 14.5) is the floor.
@@ -72,7 +133,7 @@ export async function bundleAssets(root: string, out: Output, app: Output, defin
         format: kind === 'js' ? 'iife' : undefined,
         define,
         external: ['/fonts/*', '/icons/*', '/maps/*'],
-        plugins: appOnly ? [NO_WEB_PLUGINS] : [],
+        plugins: appOnly ? [NO_WEB_PLUGINS, eventValues()] : [eventValues()],
       });
       (appOnly ? app : out).add(target, result.outputFiles[0].contents);
     } catch (err) {
@@ -92,7 +153,7 @@ export async function bundleInline(root: string): Promise<Map<string, string>> {
   const scripts = new Map<string, string>();
   for (const file of walk(dir, '.ts')) {
     try {
-      const result = await build({ ...SCRIPT_OPTIONS, entryPoints: [file] });
+      const result = await build({ ...SCRIPT_OPTIONS, entryPoints: [file], plugins: [eventValues()] });
       const code = result.outputFiles[0].text.trim();
       // Inside a page, "</script" would end the element early.
       if (/<\/script/i.test(code)) throw new Error('the script contains "</script"; write it as "<\\/script"');

@@ -1,5 +1,6 @@
 // Builds the site into dist/: the running-order carriers, the browser scripts and style sheets,
 // every page, the files other steps make from the running order, and the files in public/.
+import './event-file';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -35,15 +36,33 @@ function addPublic(dir: string, out: Output, base = dir): void {
   }
 }
 
-/** A web-app manifest names its icons by their hashed names, as the pages do. */
+/** "{homeGym.name}" in a manifest's texts: the event's field of that name. */
+const EVENT_FIELD = /\{([a-zA-Z.]+)\}/g;
+
+function eventTexts(text: string, file: string): string {
+  return text.replace(EVENT_FIELD, (whole, path: string) => {
+    const value = path.split('.').reduce<unknown>((o, k) => (typeof o === 'object' && o !== null ? (o as Record<string, unknown>)[k] : undefined), globalThis.VOK_EVENT);
+    if (typeof value !== 'string' && typeof value !== 'number') throw new BuildError(`${relative(ROOT, file)}: ${whole} names no text of the event`);
+    return String(value);
+  });
+}
+
+/**
+ * A web-app manifest names its icons by their hashed names, as the pages do, and the event by
+ * its file's texts ("{guide.name}" in its name, short name and description).
+ */
 function withIconNames(text: string, file: string): string {
-  let manifest: { icons?: { src?: unknown }[] };
+  let manifest: { icons?: { src?: unknown }[]; name?: unknown; short_name?: unknown; description?: unknown };
   try {
     manifest = JSON.parse(text) as typeof manifest;
   } catch (err) {
     throw new BuildError(`${relative(ROOT, file)}: not JSON (${err instanceof Error ? err.message : String(err)})`);
   }
   for (const icon of manifest.icons ?? []) if (typeof icon.src === 'string') icon.src = assetName(icon.src);
+  for (const key of ['name', 'short_name', 'description'] as const) {
+    const value = manifest[key];
+    if (typeof value === 'string') manifest[key] = eventTexts(value, file);
+  }
   return JSON.stringify(manifest, null, 2) + '\n';
 }
 

@@ -2,6 +2,7 @@
 // writes only the files that differ from the built site into a folder of their own. The guide
 // server runs this in a child process, so a publish never holds up the requests it is serving:
 // it sends {db, previous, dist, dest} on standard input and reads one line of JSON back.
+import './event-file';
 import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';

@@ -5,6 +5,7 @@
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { eventFolder } from './event-file';
 
 export const SERVER_DIST = 'dist-server';
 
@@ -23,6 +24,8 @@ export async function bundleServer(root: string, dest = join(root, SERVER_DIST))
       packages: 'external',
       logLevel: 'silent',
       legalComments: 'none',
+      // The event the site was built with, so the server answers for it (src/server/event.ts).
+      define: { VOK_EVENT_BAKED: JSON.stringify({ folder: eventFolder(root), event: globalThis.VOK_EVENT }) },
     });
     // The counts writer runs as a worker thread from its own file, beside the bundle as beside its source.
     cpSync(join(root, 'src/server/storage/hits-writer.mjs'), join(tmp, 'server/hits-writer.mjs'));

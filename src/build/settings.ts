@@ -4,7 +4,7 @@ export interface Settings {
   origin: string;
   /** The link scheme of the app's deep links. */
   scheme: string;
-  /** The venue's Arena floor plan, linked from the venue sketch. */
+  /** The venue's seating plan, linked from the venue sketch (the event file's, unless set). */
   arenaMapUrl: string;
   /** The iPhone test programme's invitation address. */
   testflightUrl: string;
@@ -21,7 +21,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     origin: (env.PYRAMO_ORIGIN ?? 'https://pyramo.example').replace(/\/+$/, ''),
     scheme: 'pyramo',
-    arenaMapUrl: env.PYRAMO_ARENA_MAP_URL ?? 'https://corvane.example/venue/arena-floor-plan',
+    arenaMapUrl: env.PYRAMO_ARENA_MAP_URL ?? VOK_EVENT.texts.seatingPlan.url,
     testflightUrl: env.PYRAMO_TESTFLIGHT_URL ?? 'https://testflight.apple.com/join/Pyr4mo26',
     pushReady: { ios: ready(env, 'ios'), android: ready(env, 'android') },
   };

@@ -12,13 +12,13 @@ export const page: PageDef = {
   render: () =>
     shell({
       path: '/android',
-      title: 'Get the app on Android · Pyramo Guide 2026',
+      title: `Get the app on Android · ${VOK_EVENT.guide.name}`,
       family: 'main',
       description: 'How to install the Pyramo Guide test app on an Android phone, and what each warning on the way means.',
       ogImage: '/og/main.jpg',
       bar: { back: { href: '/app', label: 'Get the app' }, title: 'Android' },
       body: html`<main class="wrap" id="main">
-<header class="vok-head"><p class="eyebrow">Pyramo Guide 2026</p><h1>Get the app on Android</h1></header>
+<header class="vok-head"><p class="eyebrow">${VOK_EVENT.guide.name}</p><h1>Get the app on Android</h1></header>
 <p class="lead">The app isn’t in the Play Store yet. The test version installs from this site. Android warns a few times on the way, because the app doesn’t come from the Play Store; each step below says what to tap.</p>
 <ol class="list">
 <li><p class="eyebrow">Step 1</p><h2>Download</h2>

@@ -36,14 +36,14 @@ function render(ctx: BuildContext): string {
   const qr = qrMarkup(invite, 'QR code for the invite', 'vok-app-qr-alt');
   return shell({
     path: '/app',
-    title: 'Get the app · Pyramo Guide 2026',
+    title: `Get the app · ${VOK_EVENT.guide.name}`,
     family: 'main',
-    description: 'Get the Pyramo Guide app for iPhone or Android: reminders for the Corvane Nationals that work without signal.',
+    description: `Get the Pyramo Guide app for iPhone or Android: reminders for the ${VOK_EVENT.name} that work without signal.`,
     ogImage: '/og/main.jpg',
     styles: ['/help.css'],
     bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Get the app' },
     body: html`<main class="wrap vok-help vok-getapp" id="main">
-<p class="eyebrow">Pyramo Guide 2026</p>
+<p class="eyebrow">${VOK_EVENT.guide.name}</p>
 <h1>Get the app</h1>
 <p class="lead">The app is being tested for the championship. It adds reminders that your phone schedules itself, so they work without signal in the halls.</p>
 

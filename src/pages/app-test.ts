@@ -11,7 +11,7 @@ export const page: PageDef = {
   render: () =>
     shell({
       path: '/app/test',
-      title: 'Test reminders · Pyramo Guide 2026',
+      title: `Test reminders · ${VOK_EVENT.guide.name}`,
       family: 'main',
       description: 'Check that reminders and the Lock Screen countdown reach this phone.',
       ogImage: '/og/main.jpg',
@@ -21,7 +21,7 @@ export const page: PageDef = {
       styles: ['/app-test.css'],
       body: html`<main class="wrap vok-at" id="main">
 <p><a id="vok-at-back" class="vok-at-back" href="/gym/index.html">Back to the guide</a></p>
-<header class="vok-head"><p class="eyebrow">Pyramo Guide 2026</p><h1>Test reminders</h1></header>
+<header class="vok-head"><p class="eyebrow">${VOK_EVENT.guide.name}</p><h1>Test reminders</h1></header>
 <p class="lead">Check that reminders reach this phone, then tell us how it went. Each button acts on <strong>this phone only</strong>. Nobody else gets anything. Turn on a Focus mode first to check the time-sensitive ones break through.</p>
 <section class="card" aria-labelledby="vok-at-status-h">
 <h2 id="vok-at-status-h">Status</h2>
@@ -50,7 +50,7 @@ export const page: PageDef = {
 </section>
 <section class="card" aria-labelledby="vok-at-preview-h" data-tester>
 <h2 id="vok-at-preview-h">Preview a competition day</h2>
-<p>The Today page only comes alive at Nationals. Jump the clock to a moment on a day your gym performs and see it. Reminders and the Lock Screen countdown keep real time. Stops by itself after 3 hours.</p>
+<p>The Today page only comes alive at ${VOK_EVENT.callName}. Jump the clock to a moment on a day your gym performs and see it. Reminders and the Lock Screen countdown keep real time. Stops by itself after 3 hours.</p>
 <div class="vok-at-buttons" id="vok-at-preview"><button type="button" class="btn btn-block" disabled>Loading your gym…</button></div>
 </section>
 <section aria-labelledby="vok-at-results-h">

@@ -18,11 +18,11 @@ export const page: PageDef = {
     const n = buildCatalogue(ctx.db).length;
     return shell({
       path: '/gym/choose',
-      title: 'Choose your gym · Pyramo Guide 2026',
+      title: `Choose your gym · ${VOK_EVENT.guide.name}`,
       family: 'gym',
-      description: 'Pick the gym you follow at the Corvane Nationals in Kelport, 26 to 30 November 2026: its teams, times, running order and reminders come first.',
-      ogTitle: 'Choose your gym · Pyramo Guide 2026',
-      ogDescription: 'Every gym at the Corvane Nationals in Kelport, 26 to 30 November 2026. Pick yours for its teams, times, running order and reminders.',
+      description: `Pick the gym you follow at the ${VOK_EVENT.name} in ${VOK_EVENT.city}, ${VOK_EVENT.datesLong} ${VOK_EVENT.year}: its teams, times, running order and reminders come first.`,
+      ogTitle: `Choose your gym · ${VOK_EVENT.guide.name}`,
+      ogDescription: `Every gym at the ${VOK_EVENT.name} in ${VOK_EVENT.city}, ${VOK_EVENT.datesLong} ${VOK_EVENT.year}. Pick yours for its teams, times, running order and reminders.`,
       data: 'gym',
       scripts: ['/gym/choose.js'],
       styles: ['/gym/choose.css'],
@@ -30,7 +30,7 @@ export const page: PageDef = {
       bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Choose your gym' },
       body: html`<main class="wrap vok-choose" id="main">
 <header class="vok-choose-head">
-<p class="eyebrow">Pyramo Guide 2026</p>
+<p class="eyebrow">${VOK_EVENT.guide.name}</p>
 <h1>Which gym are you following?</h1>
 <p class="lead vok-lead">Your gym's teams, times, running order and reminders come first. You can change it any time.</p>
 </header>

@@ -12,14 +12,14 @@ export const page: PageDef = {
     gymScreen({
       path: '/gym/follow',
       barTitle: 'Follow pack',
-      description: 'A printable page for your gym at the Corvane Nationals in Kelport: codes that open the guide and pin every team, and each team’s times day by day.',
-      ogTitle: 'Follow pack · Pyramo Guide 2026',
+      description: `A printable page for your gym at the ${VOK_EVENT.name} in ${VOK_EVENT.city}: codes that open the guide and pin every team, and each team’s times day by day.`,
+      ogTitle: `Follow pack · ${VOK_EVENT.guide.name}`,
       drawnFirst: true,
       scripts: ['/gym/follow.js'],
       styles: ['/gym/follow.css'],
       body: html`<main class="wrap vok-follow" id="main">
 <header class="vok-follow-head">
-<p class="eyebrow">Corvane Nationals · Kelport · 26 to 30 Nov</p>
+<p class="eyebrow">${VOK_EVENT.name} · ${VOK_EVENT.city} · ${VOK_EVENT.dates}</p>
 <h1 id="vok-follow-title">Follow my gym</h1>
 <p class="lead" id="vok-follow-lead">Scan a code to follow the gym’s teams on your phone, with reminders and running-late times.</p>
 </header>
@@ -29,7 +29,7 @@ export const page: PageDef = {
 </div>
 <div class="vok-actions vok-follow-actions"><button type="button" class="btn btn-primary" id="vok-follow-print">Print or save as PDF</button></div>
 <div id="vok-follow-days"></div>
-<p class="small vok-follow-foot" id="vok-follow-foot">${sourceNote(ctx.db)} Kelport time. Times can run early or late on the day: the guide shows the running-late times. Unofficial, not produced by the gym, Corvane or the venue.</p>
+<p class="small vok-follow-foot" id="vok-follow-foot">${sourceNote(ctx.db)} ${VOK_EVENT.city} time. Times can run early or late on the day: the guide shows the running-late times. Unofficial, not produced by the gym, ${VOK_EVENT.organiser} or the venue.</p>
 </main>`,
     }),
 };

@@ -9,8 +9,8 @@ export const page: PageDef = {
   render(ctx) {
     // Not a second banner: the top bar is the page's one; this is the guide's own title block.
     const body = html`<div class="vok-gn-hd">
-<div class="vok-gn-hd-main"><p class="vok-gn-gym" id="vok-gn-gym">My gym</p><h1 class="vok-gn-title">Corvane Nationals</h1></div>
-<p class="vok-gn-where"><span>Kelport</span><span>26 to 30 Nov</span></p>
+<div class="vok-gn-hd-main"><p class="vok-gn-gym" id="vok-gn-gym">My gym</p><h1 class="vok-gn-title">${VOK_EVENT.name}</h1></div>
+<p class="vok-gn-where"><span>${VOK_EVENT.city}</span><span>${VOK_EVENT.dates}</span></p>
 <p class="vok-fresh vok-gn-fresh" data-lf></p>
 </div>
 <main id="vok-gn" class="wrap vok-gn" data-arena="${ctx.settings.arenaMapUrl}" tabindex="-1"></main>
@@ -21,9 +21,9 @@ export const page: PageDef = {
 </nav>`;
     return gymScreen({
       path: '/gym/nationals',
-      barTitle: 'Corvane Nationals guide',
-      description: 'Corvane Nationals Kelport, 26 to 30 Nov: check-in, warm-up and perform times for every routine of your gym, with reminders and a venue map.',
-      ogTitle: 'Corvane Nationals guide · Pyramo Guide 2026',
+      barTitle: `${VOK_EVENT.name} guide`,
+      description: `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}: check-in, warm-up and perform times for every routine of your gym, with reminders and a venue map.`,
+      ogTitle: `${VOK_EVENT.name} guide · ${VOK_EVENT.guide.name}`,
       headScripts: ['/lib/web-reminders.js'],
       styles: ['/gym/nationals.css'],
       // /maps.js carries the venue maps pop-up that a tap on the venue sketch opens.

@@ -4,8 +4,8 @@ import { html } from './html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
 
-const TITLE = 'Corvane Nationals running order';
-const PREVIEW = "Corvane Nationals Kelport, 26 to 30 Nov. Each team's division in performance order: who's on before and after.";
+const TITLE = `${VOK_EVENT.name} running order`;
+const PREVIEW = `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Each team's division in performance order: who's on before and after.`;
 
 /**
  * The board is written by the page script from the gym module while the page is parsed; the
@@ -19,7 +19,7 @@ export const page: PageDef = {
       path: '/gym/running-order',
       barTitle: TITLE,
       description: PREVIEW,
-      ogTitle: `${TITLE} · Pyramo Guide 2026`,
+      ogTitle: `${TITLE} · ${VOK_EVENT.guide.name}`,
       ogDescription: PREVIEW,
       scripts: ['/gym/running-order.js'],
       styles: ['/gym/running-order.css'],
@@ -32,7 +32,7 @@ export const page: PageDef = {
 </header>
 <nav class="ro-pick" id="ro-pick" aria-label="Choose a team"></nav>
 <div class="ro-board" id="ro-board" tabindex="0"></div>
-<footer class="ro-foot" id="ro-foot"><p class="ro-asof">${asOfNote(ctx.db)}.</p><p id="ro-foot-text"><span id="ro-source">${sourceNote(ctx.db)}</span> Times can still run early or late on the day. Read as Kelport time, one hour behind Melbourne in November.</p></footer>
+<footer class="ro-foot" id="ro-foot"><p class="ro-asof">${asOfNote(ctx.db)}.</p><p id="ro-foot-text"><span id="ro-source">${sourceNote(ctx.db)}</span> Times can still run early or late on the day. Read as ${VOK_EVENT.city} time, ${VOK_EVENT.zoneNote}.</p></footer>
 </main>`,
     }),
 };

@@ -21,23 +21,23 @@ const MAP_ICON = raw(
 const DOCUMENTS = [
   {
     title: 'Running order',
-    href: '/downloads/2026-corvane-nationals-running-order-final.pdf',
+    href: `/downloads/${VOK_EVENT.source.documents.runningOrder.file}`,
     download: true,
-    text: 'Every hall and panel, 26 to 30 Nov. Final, dated 11 Nov 2026.',
+    text: VOK_EVENT.source.documents.runningOrder.text,
     size: 'PDF · 612 KB',
   },
   {
     title: 'Awards running order',
-    href: '/downloads/2026-corvane-nationals-awards-running-order.pdf',
+    href: `/downloads/${VOK_EVENT.source.documents.awards.file}`,
     download: true,
-    text: "When each division's awards are presented in the Awards Hall (Hall D). Version 3, dated 17 Nov 2026, as published on Corvane's website.",
+    text: VOK_EVENT.source.documents.awards.text,
     size: 'PDF · 121 KB',
   },
   {
     title: 'Venue maps',
     href: '/maps',
     download: false,
-    text: "Corvane's maps of the ground floor and first floor: halls, warm-up, change rooms, tickets.",
+    text: `${VOK_EVENT.organiser}'s maps of the ground floor and first floor: halls, warm-up, change rooms, tickets.`,
     size: '2 maps',
   },
 ];
@@ -45,9 +45,9 @@ const DOCUMENTS = [
 const body = (ctx: BuildContext): RawHtml => html`<main class="wrap vok-front" id="main">
 <header class="vok-front-head">
 <button type="button" class="vok-share vok-front-share" data-share aria-label="Share this page">${SHARE_ICON}<span class="vok-share-word">Share</span></button>
-<p class="eyebrow">VOK Media</p>
-<h1>Pyramo Guide 2026</h1>
-<p class="lead">Times, running orders and team finders for Corvane Nationals Kelport. Choose who you're following.</p>
+<p class="eyebrow">${VOK_EVENT.guide.publisher}</p>
+<h1>${VOK_EVENT.guide.name}</h1>
+<p class="lead">Times, running orders and team finders for ${VOK_EVENT.name} ${VOK_EVENT.city}. Choose who you're following.</p>
 </header>
 
 <section class="vok-pinned" id="vok-pinned" aria-labelledby="vok-pinned-h" hidden>
@@ -78,7 +78,7 @@ const body = (ctx: BuildContext): RawHtml => html`<main class="wrap vok-front" i
 
 <section class="vok-docs" aria-labelledby="vok-docs-h">
 <h2 id="vok-docs-h">The official documents</h2>
-<p class="muted">Corvane's own running orders, the ones these guides are built from, and its venue maps. The PDFs open in your browser and can be saved to your phone.</p>
+<p class="muted">${VOK_EVENT.organiser}'s own running orders, the ones these guides are built from, and its venue maps. The PDFs open in your browser and can be saved to your phone.</p>
 <ul class="list vok-doc-list">
 ${DOCUMENTS.map(
   (d) => html`<li><a class="vok-doc" href="${d.href}"${d.download ? raw(' download') : ''}>${d.download ? DOC_ICON : MAP_ICON}<span class="vok-doc-body"><b>${d.title}</b><span>${d.text}</span><small>${d.size}</small></span></a></li>`,
@@ -86,7 +86,7 @@ ${DOCUMENTS.map(
 </ul>
 </section>
 
-<p class="small vok-front-note">These guides are unofficial: they are not produced by Corvane, by any other cheer organisation or by any club. <span data-vok-source>${sourceNote(ctx.db)}</span> Times can run early or late on the day, so always confirm with your coaches.</p>
+<p class="small vok-front-note">These guides are unofficial: they are not produced by ${VOK_EVENT.organiser}, by any other cheer organisation or by any club. <span data-vok-source>${sourceNote(ctx.db)}</span> Times can run early or late on the day, so always confirm with your coaches.</p>
 </main>`;
 
 export const page: PageDef = {
@@ -94,10 +94,10 @@ export const page: PageDef = {
   render: (ctx) =>
     shell({
       path: '/',
-      title: 'Pyramo Guide 2026 · VOK Media',
+      title: `${VOK_EVENT.guide.name} · ${VOK_EVENT.guide.publisher}`,
       family: 'main',
-      description: 'Times, running orders and team finders for Corvane Nationals Kelport. Works offline at the venue.',
-      ogTitle: 'Pyramo Guide 2026',
+      description: `Times, running orders and team finders for ${VOK_EVENT.name} ${VOK_EVENT.city}. Works offline at the venue.`,
+      ogTitle: VOK_EVENT.guide.name,
       ogImage: '/og/main.jpg',
       fit: true,
       styles: ['/front.css'],

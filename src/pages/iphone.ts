@@ -12,13 +12,13 @@ export const page: PageDef = {
   render: (ctx: BuildContext) =>
     shell({
       path: '/iphone',
-      title: 'Get the app on iPhone · Pyramo Guide 2026',
+      title: `Get the app on iPhone · ${VOK_EVENT.guide.name}`,
       family: 'main',
       description: 'How to install the Pyramo Guide test app on an iPhone with Apple’s TestFlight, step by step.',
       ogImage: '/og/main.jpg',
       bar: { back: { href: '/app', label: 'Get the app' }, title: 'iPhone' },
       body: html`<main class="wrap" id="main">
-<header class="vok-head"><p class="eyebrow">Pyramo Guide 2026</p><h1>Get the app on iPhone</h1></header>
+<header class="vok-head"><p class="eyebrow">${VOK_EVENT.guide.name}</p><h1>Get the app on iPhone</h1></header>
 <p class="lead">The iPhone app is in testing through TestFlight, Apple’s free app for test versions. It takes about two minutes, and it adds reminders that arrive even with no signal at the venue.</p>
 <ol class="list">
 <li><p class="eyebrow">Step 1</p><h2>Install TestFlight</h2>

@@ -8,23 +8,8 @@ import { assetName, shell } from './shell';
 
 /** The places marked on each map, as read from it: a name and where it is. */
 export const PLACES: Record<VenueMap['id'], [string, string][]> = {
-  'ground-floor': [
-    ['Main entrance', 'at the foot of the map, straight into Reception.'],
-    ['Reception', 'just inside the main entrance, below the Arena: the information desk.'],
-    ['Foyers', 'the long space down the left side, with stairs and lifts to the first floor at each end.'],
-    ['Arena', 'the large hall above Reception, with the competition floor in the middle and seating on three sides.'],
-    ['Warm-up', 'between the Arena and the halls: the strip beside the Arena and the first room in the row of four.'],
-    ['Hall B (Dance)', 'the second room in the row, after warm-up.'],
-    ['Hall C (Cheer)', 'the third room in the row, between Hall B and the Awards Hall.'],
-    ['Awards Hall (Hall D)', 'the last room at the far right of the row; the awards running order calls it Hall D. Doors into all four rooms open off the hall foyers along the bottom.'],
-  ],
-  'first-floor': [
-    ['Arena entry and exit', 'in from the mezzanine on the left into the upper seating, out through the lower door onto the first-floor concourse.'],
-    ['Athlete change rooms', 'off the concourse, above the hall foyers.'],
-    ['Coaches registration', 'off the concourse at the left, above Reception.'],
-    ['Point review', 'off the concourse, between the change rooms and the stairs.'],
-    ['Stairs and lifts', 'at both ends of the mezzanine (down to the foyers) and at the far right end of the concourse (down to the hall foyers).'],
-  ],
+  'ground-floor': VOK_EVENT.maps.groundFloor.places,
+  'first-floor': VOK_EVENT.maps.firstFloor.places,
 };
 
 const HINT = 'Tap the map to make it bigger, then drag to move around. Tap again to shrink it.';
@@ -51,20 +36,20 @@ export const page: PageDef = {
   render: () =>
     shell({
       path: '/maps',
-      title: 'Venue maps · Pyramo Guide 2026',
+      title: `Venue maps · ${VOK_EVENT.guide.name}`,
       family: 'main',
-      description: 'Corvane’s maps of the ground floor and first floor of Kelport Convention and Exhibition Centre for Nationals 2026, with the places marked on them.',
+      description: `${VOK_EVENT.organiser}’s maps of the ground floor and first floor of ${VOK_EVENT.venue.name} for ${VOK_EVENT.shortName}, with the places marked on them.`,
       ogImage: '/og/main.jpg',
       indexable: true,
       styles: ['/maps.css'],
       scripts: ['/maps.js'],
       bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Venue maps' },
       body: html`<main class="wrap vok-maps" id="main">
-<p class="eyebrow">Pyramo Guide 2026</p>
+<p class="eyebrow">${VOK_EVENT.guide.name}</p>
 <h1>Venue maps</h1>
-<p class="lead">Corvane Nationals 2026 is at Kelport Convention and Exhibition Centre. These are Corvane’s own maps of the venue for Nationals 2026, the ground floor and the first floor.</p>
+<p class="lead">${VOK_EVENT.name} ${VOK_EVENT.year} is at ${VOK_EVENT.venue.name}. These are ${VOK_EVENT.organiser}’s own maps of the venue for ${VOK_EVENT.shortName}, the ground floor and the first floor.</p>
 ${VENUE_MAPS.map((m, i) => mapSection(m, i === 0))}
-<p class="small vok-maps-note">The maps are Corvane’s. The notes under each one are read from the map, so if a sign at the venue says otherwise, follow the sign.</p>
+<p class="small vok-maps-note">The maps are ${VOK_EVENT.organiser}’s. The notes under each one are read from the map, so if a sign at the venue says otherwise, follow the sign.</p>
 </main>`,
     }),
 };

@@ -9,13 +9,13 @@ export const page: PageDef = {
   render: () =>
     shell({
       path: '/404',
-      title: 'Page not found · Pyramo Guide 2026',
+      title: `Page not found · ${VOK_EVENT.guide.name}`,
       family: 'main',
       description: 'That page isn’t part of the Pyramo Guide.',
       ogImage: '/og/main.jpg',
       bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Not found' },
       body: html`<main class="wrap" id="main">
-<header class="vok-head"><p class="eyebrow">Pyramo Guide 2026</p><h1>Page not found</h1></header>
+<header class="vok-head"><p class="eyebrow">${VOK_EVENT.guide.name}</p><h1>Page not found</h1></header>
 <p class="lead">That page isn’t part of the guide. The link may be cut short, or the page may have moved.</p>
 <div class="vok-actions">
 <a class="btn btn-primary" href="/">Pyramo Guide</a>

@@ -12,8 +12,8 @@ const PATH = '/open/nationals';
 function body(ctx: BuildContext) {
   return html`<main class="wrap vok-finder" id="main">
 <header class="vok-band">
-<h1 class="fit">Corvane Nationals</h1>
-<p class="muted">Find your team · Kelport Convention and Exhibition Centre, 26 to 30 November</p>
+<h1 class="fit">${VOK_EVENT.name}</h1>
+<p class="muted">Find your team · ${VOK_EVENT.venue.name}, ${VOK_EVENT.datesLong}</p>
 </header>
 
 <section class="vok-favs" id="vok-favs" aria-labelledby="vok-favs-h" hidden>
@@ -52,7 +52,7 @@ function body(ctx: BuildContext) {
 <h2 id="vok-where-h">Where</h2>
 <div id="vok-sketch"></div>
 <p class="small" id="vok-where-note"></p>
-<p class="small"><a href="/maps">See Corvane's venue maps</a> · <a href="${ctx.settings.arenaMapUrl}" target="_blank" rel="noopener noreferrer">Open the Arena seating plan (PDF)</a></p>
+<p class="small"><a href="/maps">See ${VOK_EVENT.organiser}'s venue maps</a> · <a href="${ctx.settings.arenaMapUrl}" target="_blank" rel="noopener noreferrer">${VOK_EVENT.texts.seatingPlan.label}</a></p>
 </section>
 <section class="vok-order" aria-labelledby="vok-order-h">
 <h2 id="vok-order-h">Performance order</h2>
@@ -72,7 +72,7 @@ function body(ctx: BuildContext) {
 <div id="vok-sections"></div>
 </section>
 
-<p class="small vok-closing">This guide is unofficial: it is not produced by Corvane or by the venue. ${sourceNote(ctx.db)} Times can run early or late. Favourites are saved on this phone or browser only; “Share list” sends them, and opening that link adds the same teams on another phone. Times are venue time, one hour behind Melbourne in November. The map is a simplified sketch of the venue’s ground floor. Duos and partner stunts are left out.</p>
+<p class="small vok-closing">This guide is unofficial: it is not produced by ${VOK_EVENT.organiser} or by the venue. ${sourceNote(ctx.db)} Times can run early or late. Favourites are saved on this phone or browser only; “Share list” sends them, and opening that link adds the same teams on another phone. Times are venue time, one hour behind Melbourne in November. The map is a simplified sketch of the venue’s ground floor. Duos and partner stunts are left out.</p>
 </main>`;
 }
 
@@ -81,15 +81,15 @@ export const page: PageDef = {
   render: (ctx) =>
     shell({
       path: PATH,
-      title: 'Corvane Nationals team finder · Open',
+      title: `${VOK_EVENT.name} team finder · Open`,
       family: 'open',
-      description: "Corvane Nationals Kelport, 26 to 30 Nov. Pick any gym and team to see its times, hall, panel and the division's running order.",
-      ogTitle: 'Corvane Nationals team finder · Pyramo Guide 2026',
+      description: `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Pick any gym and team to see its times, hall, panel and the division's running order.`,
+      ogTitle: `${VOK_EVENT.name} team finder · ${VOK_EVENT.guide.name}`,
       ogImage: '/og/open-nationals.jpg',
       guide: true,
       data: 'db',
       fit: true,
-      bar: { back: { href: '/open/', label: 'Open guides' }, title: 'Corvane Nationals team finder', switchTo: 'gym' },
+      bar: { back: { href: '/open/', label: 'Open guides' }, title: `${VOK_EVENT.name} team finder`, switchTo: 'gym' },
       styles: ['/open/nationals.css'],
       // /maps.js carries the venue maps pop-up that a tap on the venue sketch opens.
       scripts: ['/maps.js', '/open/nationals.js'],

@@ -11,14 +11,14 @@ export const page: PageDef = {
   render: () =>
     shell({
       path: '/privacy',
-      title: 'Privacy · Pyramo Guide 2026',
+      title: `Privacy · ${VOK_EVENT.guide.name}`,
       family: 'main',
       description: 'What the Pyramo Guide records when you use it, and how to turn visit counting off.',
       ogImage: '/og/main.jpg',
       styles: ['/help.css'],
       bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Privacy' },
       body: html`<main class="wrap vok-help vok-privacy" id="main">
-<header class="vok-head"><p class="eyebrow">Pyramo Guide 2026</p><h1>Privacy</h1></header>
+<header class="vok-head"><p class="eyebrow">${VOK_EVENT.guide.name}</p><h1>Privacy</h1></header>
 <p class="lead">Visits to the guide are counted so that it can be improved: which guides are used, on which kinds of phone, and what goes wrong. There are no cookies and no ads, and nothing is shared with anyone or sold. The only permission the guide ever asks for is to send you notifications, and only when you tap <strong>Remind me</strong>.</p>
 
 <section id="recorded" aria-labelledby="recorded-h">
@@ -45,7 +45,7 @@ export const page: PageDef = {
 
 <section id="app" aria-labelledby="app-h">
 <h2 id="app-h">In the phone app</h2>
-<p>The app counts visits the same way, adding the app’s version, the platform (iPhone or Android), the app’s browser user-agent text and the list of teams that have reminders on, as team ids such as “zelvar-allstars-vic--diamonds”.</p>
+<p>The app counts visits the same way, adding the app’s version, the platform (iPhone or Android), the app’s browser user-agent text and the list of teams that have reminders on, as team ids such as “${VOK_EVENT.homeGym.key}--diamonds”.</p>
 <p>The app may also ask one optional question: which gym you follow and whether you’re a parent, athlete, coach or fan. The answer is sent with your visitor id, the platform and the app version. Only your latest answer is kept; you can change or clear it on this page in the app, and clearing it removes it from the server.</p>
 </section>
 

@@ -14,6 +14,7 @@ import { asOfNote, sourceNote } from '../shared/version-note';
 import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
+import { joinList } from '../shared/join-list';
 
 export interface Hall {
   name: string;
@@ -21,21 +22,8 @@ export interface Hall {
   where: string;
 }
 
-export const HALLS: Hall[] = [
-  { name: 'Arena', page: 'arena', where: 'The large space beside Reception, near the main entrance.' },
-  {
-    name: 'Hall B',
-    page: 'hall-b',
-    where:
-      'In the row of four halls to the right of the Arena: the second one, after warm-up and before Hall C. From Corvane’s venue map.',
-  },
-  {
-    name: 'Hall C',
-    page: 'hall-c',
-    where:
-      'In the row of four halls to the right of the Arena: the third one, between Hall B and the Awards Hall. From Corvane’s venue map.',
-  },
-];
+/** The event's halls, in its order. */
+export const HALLS: Hall[] = VOK_EVENT.halls.map(({ name, page, where }) => ({ name, page, where }));
 
 export interface SheetRow {
   id: string;
@@ -114,7 +102,7 @@ export function makeSheet(db: DB, hall: Hall): Sheet {
   return { hall, days, gyms: choices, total: days.reduce((n, d) => n + d.rows.length, 0) };
 }
 
-const EYEBROW = 'Every team · Nationals 2026';
+const EYEBROW = `Every team · ${VOK_EVENT.shortName}`;
 const STYLES = ['/open/run-sheets.css'];
 const BAR_BACK = { href: '/open/', label: 'Open guides' };
 
@@ -124,9 +112,9 @@ function plural(n: number, one: string, many: string): string {
 
 function closingNote(db: DB): RawHtml {
   return html`<aside class="vok-rs-foot">
-<p>Unofficial: these run sheets are not produced by Corvane or the venue. ${sourceNote(db)}</p>
+<p>Unofficial: these run sheets are not produced by ${VOK_EVENT.organiser} or the venue. ${sourceNote(db)}</p>
 <p class="vok-asof">${asOfNote(db)}.</p>
-<p>Times can run early or late on the day. Every time is venue time, one hour behind Melbourne in November.</p>
+<p>Times can run early or late on the day. Every time is venue time, ${VOK_EVENT.zoneNote}.</p>
 <p>Duos and partner stunts are left out, so some slots look empty. Breaks are gaps of 20 minutes or more with no routines listed.</p>
 </aside>`;
 }
@@ -148,13 +136,13 @@ function hallCard(s: Sheet): RawHtml {
 
 function indexPage(ctx: BuildContext): string {
   const sheets = HALLS.map((h) => makeSheet(ctx.db, h));
-  const title = 'Corvane Nationals run sheets';
+  const title = `${VOK_EVENT.name} run sheets`;
   return shell({
     path: '/open/run-sheets',
-    title: `${title} · Pyramo Guide 2026`,
+    title: `${title} · ${VOK_EVENT.guide.name}`,
     family: 'open',
     description:
-      'Corvane Nationals Kelport, 26 to 30 Nov. Every routine in the Arena, Hall B and Hall C in running order, with panel, club, division, check-in and warm-up times.',
+      `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Every routine in ${joinList(VOK_EVENT.halls.map((h) => h.phrase))} in running order, with panel, club, division, check-in and warm-up times.`,
     ogImage: '/og/open-run-sheets.jpg',
     styles: STYLES,
     bar: { back: BAR_BACK, title, switchTo: 'gym' },
@@ -221,9 +209,9 @@ function hallPage(ctx: BuildContext, hall: Hall): string {
   const title = `${hall.name} run sheet`;
   return shell({
     path: `/open/run-sheets/${hall.page}`,
-    title: `${title} · Pyramo Guide 2026`,
+    title: `${title} · ${VOK_EVENT.guide.name}`,
     family: 'open',
-    description: `Corvane Nationals Kelport, 26 to 30 Nov. Every routine in ${hall.name === 'Arena' ? 'the Arena' : hall.name} in running order, day by day, with panel, club, division, check-in and warm-up times.`,
+    description: `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Every routine in ${VOK_EVENT.halls.find((h) => h.name === hall.name)?.phrase ?? hall.name} in running order, day by day, with panel, club, division, check-in and warm-up times.`,
     ogImage: '/og/open-run-sheets.jpg',
     styles: STYLES,
     scripts: ['/open/run-sheets.js'],
@@ -234,7 +222,7 @@ function hallPage(ctx: BuildContext, hall: Hall): string {
 <p class="eyebrow">${EYEBROW}</p>
 <h1>${title}</h1>
 <p class="vok-rs-all"><a href="/open/run-sheets">All halls</a></p>
-<p class="vok-rs-note">${hall.where} Each hall runs three judging panels (A, B and C) in turn, so divisions are mixed together in time order. Pick a panel to follow one stream, or a gym to highlight its routines. Zelvar Allstars routines are always shown in blue.</p>
+<p class="vok-rs-note">${hall.where} Each hall runs three judging panels (A, B and C) in turn, so divisions are mixed together in time order. Pick a panel to follow one stream, or a gym to highlight its routines. ${VOK_EVENT.homeGym.name} routines are always shown in blue.</p>
 <nav class="vok-rs-tabs" aria-label="Days">${s.days.map(
       (d) => html`<a href="#${d.id}" data-day="${d.id}"><b>${d.text.slice(0, 3)}</b><span>${d.text.slice(4)}</span></a>`,
     )}</nav>

@@ -190,7 +190,7 @@ export function shell(o: ShellOptions): string {
   const ogTitle = o.ogTitle ?? o.title;
   const ogDescription = o.ogDescription ?? o.description;
   const ogImage = o.ogImage ?? (o.family === 'open' ? '/og/open.jpg' : '/og/main.jpg');
-  const ogAlt = o.ogImageAlt ?? 'Pyramo Guide 2026 for the Corvane Nationals';
+  const ogAlt = o.ogImageAlt ?? `${VOK_EVENT.guide.name} for the ${VOK_EVENT.name}`;
   const chrome = o.chrome !== false;
   return (
     '<!doctype html>\n' +
@@ -201,7 +201,7 @@ export function shell(o: ShellOptions): string {
 <title>${o.title}</title>
 <meta name="description" content="${o.description}">
 ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
-<meta property="og:site_name" content="Pyramo Guide 2026">
+<meta property="og:site_name" content="${VOK_EVENT.guide.name}">
 <meta property="og:locale" content="en_AU">
 <meta property="og:type" content="website">
 <meta property="og:url" content="${absolute(o.path)}">

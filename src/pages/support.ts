@@ -3,6 +3,7 @@
 import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
+import { joinList } from '../shared/join-list';
 
 interface Question {
   q: string;
@@ -24,7 +25,7 @@ export const SECTIONS: Section[] = [
     items: [
       {
         q: 'What is the Pyramo Guide?',
-        a: html`<p>An unofficial guide to the Corvane Nationals at Kelport Convention and Exhibition Centre, 26 to 30 November. It shows every team’s check-in, warm-up, perform and awards times, each division’s running order, the hall run sheets and the venue maps, all built from Corvane’s published final running order. It isn’t made by Corvane or the venue.</p>`,
+        a: html`<p>An unofficial guide to the ${VOK_EVENT.name} at ${VOK_EVENT.venue.name}, ${VOK_EVENT.datesLong}. It shows every team’s check-in, warm-up, perform and awards times, each division’s running order, the hall run sheets and the venue maps, all built from ${VOK_EVENT.organiser}’s published final running order. It isn’t made by ${VOK_EVENT.organiser} or the venue.</p>`,
       },
       {
         q: 'How do I find my gym’s times?',
@@ -50,11 +51,11 @@ export const SECTIONS: Section[] = [
       },
       {
         q: 'Which time zone are the times in?',
-        a: html`<p>Every time is Kelport time, the venue’s own clock. In November that’s one hour behind Melbourne and Sydney, and the same as Brisbane. Phones set to another time zone still see venue times.</p>`,
+        a: html`<p>Every time is ${VOK_EVENT.city} time, the venue’s own clock. ${VOK_EVENT.zoneHelp} Phones set to another time zone still see venue times.</p>`,
       },
       {
         q: 'What if the event runs late?',
-        a: html`<p>Times can run early or late on the day. When a hall runs late, the guide’s screens show that hall’s moved times, with the published time struck through beside them and a line such as “Hall B · running 12 min late”, and move your reminders by the same delay. Printed and downloaded times stay as published, so keep an ear out for the hall announcements and your coach.</p>
+        a: html`<p>Times can run early or late on the day. When a hall runs late, the guide’s screens show that hall’s moved times, with the published time struck through beside them and a line such as “${VOK_EVENT.exampleHall} · running 12 min late”, and move your reminders by the same delay. Printed and downloaded times stay as published, so keep an ear out for the hall announcements and your coach.</p>
 <p>Under the heading of each screen with times, a line says how fresh they are. “Running-late times updated 10:31am” gives the time the guide’s team last entered a delay (venue time), not the time your phone checked. “Offline · times as of 10:31am” means your phone has no signal: the times shown are the ones it last fetched, at that time. The guide checks again every minute while the screen is open, and as soon as the signal comes back. If the times it has are more than 30 minutes old on a competition day, the line says so.</p>`,
       },
       {
@@ -63,11 +64,11 @@ export const SECTIONS: Section[] = [
       },
       {
         q: 'Where are the hall run sheets?',
-        a: html`<p>The <a href="/open/run-sheets">run sheets</a> list every routine in the Arena, Hall B and Hall C in time order, day by day. Pick a panel to follow one stream, or highlight a gym to pick out its routines. On a competition day the sheet greys out what’s over and marks the next routine.</p>`,
+        a: html`<p>The <a href="/open/run-sheets">run sheets</a> list every routine in ${joinList(VOK_EVENT.halls.map((h) => h.phrase))} in time order, day by day. Pick a panel to follow one stream, or highlight a gym to pick out its routines. On a competition day the sheet greys out what’s over and marks the next routine.</p>`,
       },
       {
         q: 'When and where are the awards?',
-        a: html`<p>Each routine shows its division’s awards time and place, either the Awards Hall (Hall D) or the Arena. Divisions that run a second time on Monday get their awards after the Monday run, in the Arena.</p>`,
+        a: html`<p>${VOK_EVENT.texts.awardsHelp}</p>`,
       },
     ],
   },
@@ -147,7 +148,7 @@ export const SECTIONS: Section[] = [
     items: [
       {
         q: 'Where are the halls?',
-        a: html`<p>The Arena is the large space beside Reception, near the main entrance. To its right is the row of four rooms: warm-up, Hall B, Hall C, then the Awards Hall (Hall D). The <a href="/maps">venue maps</a> show both floors.</p>`,
+        a: html`<p>${VOK_EVENT.texts.hallsHelp} The <a href="/maps">venue maps</a> show both floors.</p>`,
       },
       {
         q: 'Where are the change rooms, coaches registration and point review?',
@@ -205,16 +206,16 @@ export const page: PageDef = {
   render: () =>
     shell({
       path: '/support',
-      title: 'Help · Pyramo Guide 2026',
+      title: `Help · ${VOK_EVENT.guide.name}`,
       family: 'main',
-      description: 'Answers about the Pyramo Guide to the Corvane Nationals: finding times, reminders, notification settings, offline use, the venue and sharing.',
+      description: `Answers about the Pyramo Guide to the ${VOK_EVENT.name}: finding times, reminders, notification settings, offline use, the venue and sharing.`,
       ogImage: '/og/main.jpg',
       indexable: true,
       styles: ['/help.css'],
       scripts: ['/support.js'],
       bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Help' },
       body: html`<main class="wrap vok-help" id="main">
-<p class="eyebrow">Pyramo Guide 2026</p>
+<p class="eyebrow">${VOK_EVENT.guide.name}</p>
 <h1>Help</h1>
 <p class="lead">Tap a question to open the answer, or type a word to find it.</p>
 <input type="search" class="vok-field vok-help-search" id="vok-help-q" aria-label="Search the help" placeholder="Search, for example: reminders" autocomplete="off" enterkeyhint="search">

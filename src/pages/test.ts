@@ -9,14 +9,14 @@ export const page: PageDef = {
   render: () =>
     shell({
       path: '/test',
-      title: 'Test reminders · Pyramo Guide 2026',
+      title: `Test reminders · ${VOK_EVENT.guide.name}`,
       family: 'main',
       description: 'Check that reminders from the Pyramo Guide reach this phone.',
       ogImage: '/og/main.jpg',
       bar: { back: { href: '/', label: 'Pyramo Guide' }, title: 'Test reminders' },
       scripts: ['/test.js'],
       body: html`<main class="wrap" id="main">
-<header class="vok-head"><p class="eyebrow">Pyramo Guide 2026</p><h1>Test reminders</h1></header>
+<header class="vok-head"><p class="eyebrow">${VOK_EVENT.guide.name}</p><h1>Test reminders</h1></header>
 <p class="lead">This page checks that reminders reach this phone: it sends a test notification and shows what the guide has set up for your teams.</p>
 <section class="card" aria-labelledby="vok-test-now-h">
 <h2 id="vok-test-now-h">This browser</h2>

@@ -20,11 +20,11 @@ function forward(path: string, to: string): PageDef {
         path,
         title: 'Moved · Pyramo Guide',
         family: 'gym',
-        description: 'The Zelvar guides have moved.',
+        description: `The ${VOK_EVENT.homeGym.short} guides have moved.`,
         chrome: false,
         scripts: ['/zelvar/forward.js'],
         head: html`<noscript><meta http-equiv="refresh" content="0; url=${target}"></noscript>`,
-        body: html`<main class="vok-moved"><p>The Zelvar guides have moved. <a id="vok-moved" href="${target}" data-to="${to}">Open them here</a>.</p></main>`,
+        body: html`<main class="vok-moved"><p>The ${VOK_EVENT.homeGym.short} guides have moved. <a id="vok-moved" href="${target}" data-to="${to}">Open them here</a>.</p></main>`,
       }),
   };
 }

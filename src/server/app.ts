@@ -1,5 +1,6 @@
 // Builds the guide server: the site, the endpoints the pages use, and the owner's admin area, over
 // one SQLite file. `main.ts` listens; tests build it on a temporary database.
+import './event';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { rmSync, writeFileSync } from 'node:fs';

@@ -1,6 +1,7 @@
 // `npm run backup [file]`: a consistent copy of the guide server's database, made while the server
 // runs (SQLite's online backup), readable by this user only. Without a file it goes into
 // backups/ beside the database, named by the time. Prints the copy's path.
+import './event';
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import Database from 'better-sqlite3';

@@ -2,6 +2,7 @@
 // is wrong stops it with one line naming the setting. On SIGTERM or SIGINT it stops taking
 // connections, lets requests in flight finish, writes the queued counts, closes the database and
 // exits 0, within a few seconds even when a client holds a request open.
+import './event';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { readPushSettings } from './push/settings';

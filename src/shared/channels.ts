@@ -16,7 +16,7 @@ export interface Channel {
 
 export const CHANNELS = {
   reminders: { id: 'reminders', name: 'Team reminders', description: 'Arrive, check-in, on-stage and awards reminders for the teams you follow', importance: 4, visibility: 1, vibration: true },
-  announcements: { id: 'announcements', name: 'Coach announcements', description: 'Announcements from Zelvar coaches for the teams you follow', importance: 4, visibility: 1, vibration: true },
+  announcements: { id: 'announcements', name: 'Coach announcements', description: `Announcements from ${VOK_EVENT.homeGym.short} coaches for the teams you follow`, importance: 4, visibility: 1, vibration: true },
   alerts: { id: 'alerts', name: 'Running late and the guide', description: 'When a hall your teams perform in runs late or early, and the guide’s answers to your messages', importance: 4, visibility: 1, vibration: true },
 } as const satisfies Record<string, Channel>;
 

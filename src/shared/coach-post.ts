@@ -4,7 +4,7 @@
 export const MAX_POST_CHARS = 500;
 
 /** The name of "all" (every team of the coaches' gym), wherever a post's teams are named. */
-export const ALL_TEAMS_NAME = 'All Zelvar teams';
+export const ALL_TEAMS_NAME = `All ${VOK_EVENT.homeGym.short} teams`;
 /** A scheduled post goes out more than a minute after it is checked… */
 export const MIN_AHEAD_MS = 60000;
 /** …and at most 30 days after. */

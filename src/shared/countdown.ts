@@ -58,7 +58,7 @@ export function routineRecord(t: Routine): RoutineRecord {
   }
   return {
     event: EVENT,
-    eventName: 'Nationals',
+    eventName: VOK_EVENT.callName,
     team: t.id,
     name: t.name,
     area: t.hall,

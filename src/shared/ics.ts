@@ -28,8 +28,8 @@ export interface IcsCalendar {
   events: IcsEvent[];
 }
 
-export const PRODID = '-//VOK Media//Pyramo Guide 2026//EN';
-export const VENUE = 'Kelport Convention and Exhibition Centre';
+export const PRODID = `-//${VOK_EVENT.guide.publisher}//${VOK_EVENT.guide.name}//EN`;
+export const VENUE = VOK_EVENT.venue.name;
 const MINUTE = 60000;
 const CRLF = '\r\n';
 
@@ -119,7 +119,7 @@ export function routineEvents(t: Routine, opts: RoutineEventOptions): IcsEvent[]
   const item = t.item === null ? '' : `, item ${t.item}`;
   const facts =
     `${division(t)}\n${t.day}: check-in ${t.ci}, warm-up ${t.wu}, on stage ${t.pf} in ${t.hall}, Panel ${t.panel}${item}.` +
-    `\nPerforms ${t.n} of ${t.of}.\nTimes are Kelport time and can run early or late on the day.\n${url}`;
+    `\nPerforms ${t.n} of ${t.of}.\nTimes are ${VOK_EVENT.city} time and can run early or late on the day.\n${url}`;
   const ci = Date.parse(t.at.ci);
   const wu = Date.parse(t.at.wu);
   const pf = Date.parse(t.at.pf);

@@ -2,7 +2,8 @@ import { gymKey, slug } from './slug';
 import type { DB, Group, GymPart } from './types';
 import { DAYS, isoOf } from './venue-time';
 
-export const ZELVAR = 'zelvar-allstars-vic';
+/** The home gym: the gym whose coaches post and whose guide the app is (the event file's). */
+export const ZELVAR = VOK_EVENT.homeGym.key;
 /** The on-stage window: a routine counts as on stage until 15 minutes after its perform time. */
 export const AFTER_PF = 900000;
 export const STEP_LABELS = { ci: 'Check-in', wu: 'Warm-up', pf: 'On stage' } as const;

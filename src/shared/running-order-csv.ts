@@ -31,9 +31,10 @@ export const COLUMNS = [
   'Awards place',
 ] as const;
 
-export const HALLS = ['Arena', 'Hall B', 'Hall C'] as const;
-export const PANELS = ['A', 'B', 'C'] as const;
-export const AWARDS_PLACES = ['Awards Hall (Hall D)', 'Arena'] as const;
+// The event's halls, panels and awards places (its event file).
+export const HALLS = VOK_EVENT.hallNames;
+export const PANELS = VOK_EVENT.panels;
+export const AWARDS_PLACES = VOK_EVENT.awardsPlaces;
 
 /** A clock text as the database writes it, and a real one: 1 to 12, 00 to 59, no space. */
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d[ap]m$/;
@@ -225,7 +226,7 @@ export function parseRunningOrder(text: string, version: Version, file = RUNNING
     if (previous && before(orderOf(g), orderOf(previous.group))) {
       throw new RunningOrderError(
         `${file} line ${open.line}: the group ${describe(g, open.line)} comes after ${describe(previous.group, previous.line)}; ` +
-          'groups go by day, then hall (Arena, Hall B, Hall C), then panel, then first perform time',
+          `groups go by day, then hall (${HALLS.join(', ')}), then panel, then first perform time`,
       );
     }
     previous = { group: g, line: open.line };

@@ -3,7 +3,7 @@ import type { DB } from './types';
 /** A database time text: "8:30am", "12:51pm". The values themselves are not bounded. */
 export const TIME_PATTERN = /^\d{1,2}:\d\d[ap]m$/;
 
-const DAY_PREFIXES = ['Thu ', 'Fri ', 'Sat ', 'Sun ', 'Mon '];
+const DAY_PREFIXES = VOK_EVENT.dayPrefixes;
 
 function isShort(v: unknown): v is string {
   return typeof v === 'string' && v.length >= 1 && v.length <= 199;

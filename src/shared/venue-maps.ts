@@ -17,13 +17,13 @@ export const VENUE_MAPS: readonly VenueMap[] = [
     id: 'ground-floor',
     label: 'Ground floor',
     src: '/maps/ground-floor.webp',
-    alt: 'Corvane’s map of the ground floor: the Arena, warm-up, Hall B (Dance), Hall C (Cheer) and the Awards Hall',
+    alt: VOK_EVENT.maps.groundFloor.alt,
   },
   {
     id: 'first-floor',
     label: 'First floor',
     src: '/maps/first-floor.webp',
-    alt: 'Corvane’s map of the first floor: Arena entry and exit, athlete change rooms, coaches registration and point review',
+    alt: VOK_EVENT.maps.firstFloor.alt,
   },
 ];
 

@@ -1,18 +1,15 @@
-// Every database time is venue time: a fixed +10:00 offset with no daylight saving, shown in the
-// zone Australia/Brisbane (UTC+10 all year) as the database's own clock texts.
+// Every database time is venue time: the offset the event's zone keeps over the competition days
+// (the event file's check refuses a zone that changes it mid-event), shown in that zone as the
+// database's own clock texts.
 
-export const VENUE_OFFSET = '+10:00';
-export const DISPLAY_ZONE = 'Australia/Brisbane';
-export const DAYS = ['Thu 26 Nov', 'Fri 27 Nov', 'Sat 28 Nov', 'Sun 29 Nov', 'Mon 30 Nov'] as const;
-export const DAY: Record<string, string> = {
-  Thu: '2026-11-26',
-  Fri: '2026-11-27',
-  Sat: '2026-11-28',
-  Sun: '2026-11-29',
-  Mon: '2026-11-30',
-};
+export const VENUE_OFFSET = VOK_EVENT.offset;
+export const DISPLAY_ZONE = VOK_EVENT.zone;
+// The build writes the days in as a list literal, which the assertion then fixes.
+// @ts-expect-error a const assertion takes only a literal, and here the checker sees the read
+export const DAYS = VOK_EVENT.dayTexts as const;
+export const DAY: Record<string, string> = VOK_EVENT.dayDates;
 const HOUR = 3600000;
-const VENUE_MS = 10 * HOUR;
+const VENUE_MS = VOK_EVENT.offsetHours * HOUR;
 
 /** "8:30am" → minutes after midnight, or null when the text holds no clock time. */
 export function minutesOf(time: string): number | null {
@@ -35,17 +32,17 @@ export function msOf(iso: string): number {
   return Date.parse(iso);
 }
 
-/** Start of a competition day (00:00+10:00) in ms, by day index 0 to 4. */
+/** Start of a competition day (venue midnight) in ms, by day index from 0. */
 export function dayStart(index: number): number {
   return Date.parse(DAY[DAYS[index].slice(0, 3)] + 'T00:00:00' + VENUE_OFFSET);
 }
 
-/** -1 before the competition, 0 to 4 on its days, 5 after it. */
+/** -1 before the competition, the day's index on its days, the number of days after it. */
 export function dayIndex(ms: number): number {
   if (ms < dayStart(0)) return -1;
   for (let i = DAYS.length - 1; i >= 0; i--) {
     const start = dayStart(i);
-    if (start <= ms) return ms < start + 24 * HOUR ? i : 5;
+    if (start <= ms) return ms < start + 24 * HOUR ? i : VOK_EVENT.dayCount;
   }
   return -1;
 }
@@ -53,7 +50,7 @@ export function dayIndex(ms: number): number {
 /**
  * The venue clock text of an instant, "8:30am", "12:00am". Worked out from the fixed offset
  * rather than through Intl so that it is the same on every phone and in Node; it equals what
- * en-AU formatting in Australia/Brisbane gives.
+ * en-AU formatting in the event's zone gives over the competition days.
  */
 export function clock(ms: number): string {
   const d = inVenue(ms);

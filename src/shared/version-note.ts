@@ -20,9 +20,9 @@ export function publishedVersionId(at: number): string {
 /** When a version id says its running order is from, in ms; null when it names no date. */
 export function versionTime(v: string): number | null {
   const p = PUBLISHED.exec(v);
-  if (p) return Date.parse(`${p[1]}-${p[2]}-${p[3]}T${p[4]}:${p[5]}:00+10:00`);
+  if (p) return Date.parse(`${p[1]}-${p[2]}-${p[3]}T${p[4]}:${p[5]}:00${VOK_EVENT.offset}`);
   const d = DATED.exec(v);
-  const at = d ? Date.parse(`${d[1]}-${d[2]}-${d[3]}T00:00:00+10:00`) : NaN;
+  const at = d ? Date.parse(`${d[1]}-${d[2]}-${d[3]}T00:00:00${VOK_EVENT.offset}`) : NaN;
   return Number.isFinite(at) ? at : null;
 }
 
@@ -45,7 +45,7 @@ function asOf(db: { v: string; n: number }): string {
 }
 
 /** The federation's running order every version of the guide's is built from. */
-export const SOURCE = '2026 Corvane Nationals final running order dated 11/11/2026 (DV Final Locked 3)';
+export const SOURCE = VOK_EVENT.source.runningOrder;
 
 /**
  * What every page's foot says of the running order it shows: the federation's, and "as changed

@@ -11,10 +11,18 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { checkEvent } from '../shared/event';
 import { BOOT_COOKIE, START_PATH, type Boot } from './protocol';
 import { simulatorPage } from './page';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
+
+/** The event the app's copy was built for (PYRAMO_EVENT, else data/): the phone's own screens read its venue time. */
+function eventFile(): string {
+  const folder = process.env.PYRAMO_EVENT || join(HERE, '../../data');
+  const file = join(folder, 'event.json');
+  return JSON.stringify(checkEvent(JSON.parse(readFileSync(file, 'utf8')), file));
+}
 
 /**
  * A phone's web view runs in a process of its own, apart from the app's native side. The app's
@@ -63,7 +71,7 @@ const TYPES: Record<string, string> = {
 };
 
 async function bundle(entry: string): Promise<string> {
-  const r = await build({ entryPoints: [join(HERE, entry)], bundle: true, write: false, minify: true, format: 'iife', target: ['es2020'], logLevel: 'silent' });
+  const r = await build({ entryPoints: [join(HERE, entry)], bundle: true, write: false, minify: true, format: 'iife', target: ['es2020'], logLevel: 'silent', define: { VOK_EVENT: eventFile() } });
   return r.outputFiles[0].text;
 }
 

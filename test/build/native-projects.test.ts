@@ -31,7 +31,7 @@ const run = (): string =>
 
 before(() => {
   dir = mkdtempSync(join(tmpdir(), 'pyramo-native-'));
-  for (const f of ['capacitor.config.ts', 'package.json', 'src/shared/app-name.json']) cpSync(join(ROOT, f), join(dir, f));
+  for (const f of ['capacitor.config.ts', 'package.json', 'src/shared/app-name.json', 'data/event.json']) cpSync(join(ROOT, f), join(dir, f));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   cpSync(join(ROOT, 'dist-app'), join(dir, 'dist-app'), { recursive: true });
   first = run();
@@ -78,7 +78,7 @@ test('the iPhone app declares the Time Sensitive notifications its reminders ask
 });
 
 test('the phone shows the app under the one name every text that tells a family where to find it says', async () => {
-  const { name } = JSON.parse(read('src/shared/app-name.json')) as { name: string };
+  const { name } = (JSON.parse(read('data/event.json')) as { app: { name: string } }).app;
   assert.match(read('android/app/src/main/res/values/strings.xml'), new RegExp(`<string name="app_name">${name}</string>`));
   assert.match(read('ios/App/App/Info.plist'), new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${name}</string>`));
   const { settingsHelp } = await import('../../src/web/app/prompts');

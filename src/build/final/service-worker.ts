@@ -9,7 +9,7 @@ import { filePath } from '../../shared/file-path';
 import { ZELVAR, buildCatalogue, buildRoutines } from '../../shared/routines';
 import { slug } from '../../shared/slug';
 import { MAP_WIDTHS, VENUE_MAPS, mapAt } from '../../shared/venue-maps';
-import { SCRIPT_OPTIONS } from '../bundle';
+import { SCRIPT_OPTIONS, eventValues } from '../bundle';
 import type { BuildContext } from '../context';
 import { BuildError, type Content, type Output } from '../output';
 import { fontPaths } from '../steps/fonts';
@@ -31,9 +31,7 @@ export const OFFLINE_PAGES = [
   '/gym/opposition',
   '/open/nationals',
   '/open/run-sheets',
-  '/open/run-sheets/arena',
-  '/open/run-sheets/hall-b',
-  '/open/run-sheets/hall-c',
+  ...VOK_EVENT.halls.map((h) => `/open/run-sheets/${h.page}`),
 ];
 
 const SHARED_FILES = [
@@ -67,7 +65,7 @@ const SHARED_FILES = [
 /** The Zelvar gym's calendar files: the whole gym and one per team, as the running order names them. */
 function zelvarCalendars(ctx: BuildContext): string[] {
   const gym = buildCatalogue(ctx.db).find((g) => g.key === ZELVAR);
-  if (!gym) throw new BuildError(`the offline copy keeps the calendars of ${ZELVAR}, which the running order lacks`);
+  if (!gym) throw new BuildError(`the offline copy keeps the calendars of ${ZELVAR} (the event file’s homeGym.key), which the running order lacks`);
   const teams = new Set(buildRoutines(ctx.db, gym).map((t) => slug(t.name)));
   return ['/cal/nationals-zelvar.ics', ...[...teams].map((s) => `/cal/nationals-${s}.ics`)];
 }
@@ -137,6 +135,7 @@ export async function build(ctx: BuildContext, out: Output): Promise<void> {
   const result = await esbuild({
     ...SCRIPT_OPTIONS,
     entryPoints: [join(ctx.root, 'src/sw/sw.ts')],
+    plugins: [eventValues()],
     define: {
       OFFLINE_TAG: JSON.stringify(tag),
       OFFLINE_PAGES: JSON.stringify(OFFLINE_PAGES),

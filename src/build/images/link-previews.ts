@@ -1,6 +1,7 @@
 // The link-preview images under /og/ (1200 × 630), drawn as SVG: the guide's pyramid mark, an
 // eyebrow, a title and a line, on the colours of the page family they stand for.
 import { rect, svgDoc, text } from './svg';
+import { joinList } from '../../shared/join-list';
 
 export const PREVIEW_WIDTH = 1200;
 export const PREVIEW_HEIGHT = 630;
@@ -23,30 +24,30 @@ const OPEN = { bg: '#06201a', bg2: '#0f4a3a', block: '#1fa67a', top: '#b8f5dc', 
 export const PREVIEWS: Preview[] = [
   {
     file: 'og/main.jpg',
-    eyebrow: 'PYRAMO GUIDE 2026',
-    title: ['CORVANE NATIONALS', 'KELPORT'],
-    line: 'Times, running orders and team finders · 26 to 30 Nov',
+    eyebrow: VOK_EVENT.guide.name.toUpperCase(),
+    title: [VOK_EVENT.name.toUpperCase(), VOK_EVENT.city.toUpperCase()],
+    line: `Times, running orders and team finders · ${VOK_EVENT.dates}`,
     ...MAIN,
   },
   {
     file: 'og/open.jpg',
-    eyebrow: 'PYRAMO GUIDE 2026 · OPEN',
+    eyebrow: `${VOK_EVENT.guide.name.toUpperCase()} · OPEN`,
     title: ['EVERY TEAM,', 'EVERY GYM'],
-    line: 'Corvane Nationals Kelport · 26 to 30 Nov',
+    line: `${VOK_EVENT.name} ${VOK_EVENT.city} · ${VOK_EVENT.dates}`,
     ...OPEN,
   },
   {
     file: 'og/open-nationals.jpg',
-    eyebrow: 'PYRAMO GUIDE 2026 · OPEN',
-    title: ['CORVANE NATIONALS', 'TEAM FINDER'],
+    eyebrow: `${VOK_EVENT.guide.name.toUpperCase()} · OPEN`,
+    title: [VOK_EVENT.name.toUpperCase(), 'TEAM FINDER'],
     line: 'Any gym, any team: times, hall, panel and running order',
     ...OPEN,
   },
   {
     file: 'og/open-run-sheets.jpg',
-    eyebrow: 'PYRAMO GUIDE 2026 · OPEN',
-    title: ['CORVANE NATIONALS', 'RUN SHEETS'],
-    line: 'Every routine in the Arena, Hall B and Hall C, in running order',
+    eyebrow: `${VOK_EVENT.guide.name.toUpperCase()} · OPEN`,
+    title: [VOK_EVENT.name.toUpperCase(), 'RUN SHEETS'],
+    line: `Every routine in ${joinList(VOK_EVENT.halls.map((h) => h.phrase))}, in running order`,
     ...OPEN,
   },
 ];

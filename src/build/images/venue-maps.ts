@@ -55,7 +55,7 @@ function titleBand(floor: string, level: string): string {
   return [
     rect(0, 0, MAP_WIDTH, 92, '#10253f'),
     text(32, 44, 'KELPORT CONVENTION AND EXHIBITION CENTRE', { size: 32, weight: 'bold', narrow: true, anchor: 'start', fill: '#ffffff', spacing: 1 }),
-    text(32, 74, `${floor} · Corvane Nationals 2026 · 26 to 30 November`, { size: 19, anchor: 'start', fill: '#c9d6ea' }),
+    text(32, 74, `${floor} · ${VOK_EVENT.name} ${VOK_EVENT.year} · ${VOK_EVENT.datesLong}`, { size: 19, anchor: 'start', fill: '#c9d6ea' }),
     `<circle cx="${MAP_WIDTH - 62}" cy="46" r="30" fill="#ffd23f"/>`,
     text(MAP_WIDTH - 62, 46, level, { size: 30, weight: 'bold', narrow: true, fill: '#10253f' }),
     text(MAP_WIDTH - 112, 74, 'Not to scale', { size: 17, anchor: 'end', fill: '#c9d6ea' }),

@@ -10,18 +10,18 @@ import { buildTime } from './push-plans';
 
 export function build(ctx: BuildContext, out: Output): void {
   const gym = buildCatalogue(ctx.db).find((g) => g.key === ZELVAR);
-  if (!gym) throw new BuildError(`the running order has no gym ${ZELVAR}, whose calendar files the offline copy keeps`);
+  if (!gym) throw new BuildError(`the running order has no gym ${ZELVAR} (the event file’s homeGym.key), whose calendar files the offline copy keeps`);
   const routines = buildRoutines(ctx.db, gym);
   // The version's own date as DTSTAMP: the same running order always gives the same files, so a
   // rebuild does not renew the offline copy.
   const opts = { origin: ctx.settings.origin, stamp: versionTime(ctx.db.v) ?? buildTime() };
-  out.add('cal/nationals-zelvar.ics', routinesCalendar(routines, { ...opts, name: `${gym.name} · Corvane Nationals 2026` }));
+  out.add('cal/nationals-zelvar.ics', routinesCalendar(routines, { ...opts, name: `${gym.name} · ${VOK_EVENT.name} ${VOK_EVENT.year}` }));
   const teams = new Map<string, Routine[]>();
   for (const t of routines) {
     const s = slug(t.name);
     teams.set(s, [...(teams.get(s) ?? []), t]);
   }
   for (const [s, list] of teams) {
-    out.add(`cal/nationals-${s}.ics`, routinesCalendar(list, { ...opts, name: `${list[0].name} · Corvane Nationals 2026` }));
+    out.add(`cal/nationals-${s}.ics`, routinesCalendar(list, { ...opts, name: `${list[0].name} · ${VOK_EVENT.name} ${VOK_EVENT.year}` }));
   }
 }

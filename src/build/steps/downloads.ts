@@ -9,8 +9,8 @@ import type { BuildContext } from '../context';
 import { BuildError, type Output } from '../output';
 import { buildTime } from './push-plans';
 
-export const RUNNING_ORDER_PDF = 'downloads/2026-corvane-nationals-running-order-final.pdf';
-export const AWARDS_ORDER_PDF = 'downloads/2026-corvane-nationals-awards-running-order.pdf';
+export const RUNNING_ORDER_PDF = `downloads/${VOK_EVENT.source.documents.runningOrder.file}`;
+export const AWARDS_ORDER_PDF = `downloads/${VOK_EVENT.source.documents.awards.file}`;
 
 const require = createRequire(import.meta.url);
 const font = (pkg: string, file: string): string => require.resolve(`@fontsource/${pkg}/files/${file}`);
@@ -24,7 +24,7 @@ const PAGE = { width: 595.28, height: 841.89, margin: 36 };
 const INK = '#111827';
 const MUTED = '#4b5563';
 const RULE = '#d1d5db';
-const HALL_ORDER = ['Arena', 'Hall B', 'Hall C'];
+const HALL_ORDER = VOK_EVENT.hallNames;
 
 type Doc = PDFKit.PDFDocument;
 
@@ -39,7 +39,7 @@ function newDoc(title: string, at: number): Doc {
     size: 'A4',
     margin: PAGE.margin,
     bufferPages: true,
-    info: { Title: title, Author: 'Pyramo Guide 2026', Subject: '2026 Corvane Nationals', CreationDate: new Date(at) },
+    info: { Title: title, Author: VOK_EVENT.guide.name, Subject: VOK_EVENT.title, CreationDate: new Date(at) },
   });
   doc.registerFont('body', FONTS.body);
   doc.registerFont('bold', FONTS.bold);
@@ -72,7 +72,7 @@ function finish(doc: Doc, footer: string): Promise<Buffer> {
 }
 
 function titleBlock(doc: Doc, title: string, lines: string[]): void {
-  doc.font('head').fontSize(24).fillColor(INK).text('2026 Corvane Nationals', PAGE.margin, PAGE.margin);
+  doc.font('head').fontSize(24).fillColor(INK).text(VOK_EVENT.title, PAGE.margin, PAGE.margin);
   doc.font('head').fontSize(16).text(title);
   doc.moveDown(0.3);
   doc.font('body').fontSize(9).fillColor(MUTED);
@@ -134,10 +134,10 @@ const clubOf = (db: DB, i: number): string => {
 
 /** Every hall and panel of every day, each division group with its teams in performance order. */
 export async function runningOrderPdf(db: DB, at: number): Promise<Buffer> {
-  const doc = newDoc('2026 Corvane Nationals running order (final)', at);
+  const doc = newDoc(`${VOK_EVENT.title} running order (final)`, at);
   titleBlock(doc, 'Running order · Final', [
-    'Kelport Convention and Exhibition Centre · Thursday 26 to Monday 30 November 2026.',
-    'Every hall and panel. Times are Kelport time (UTC+10) and can run early or late on the day.',
+    `${VOK_EVENT.venue.name} · ${VOK_EVENT.datesFull}.`,
+    `Every hall and panel. Times are ${VOK_EVENT.city} time (${VOK_EVENT.utc}) and can run early or late on the day.`,
     db.vl,
   ]);
   const groups = db.g
@@ -171,15 +171,15 @@ export async function runningOrderPdf(db: DB, at: number): Promise<Buffer> {
       g.r.map((r) => [typeof r[5] === 'number' && r[5] !== 0 ? String(r[5]) : '', r[3], r[4], r[2], String(r[0]).trim(), clubOf(db, r[1])]),
     );
   }
-  return finish(doc, `2026 Corvane Nationals running order · ${db.v}`);
+  return finish(doc, `${VOK_EVENT.title} running order · ${db.v}`);
 }
 
 /** When each division's awards are presented, day by day in time order. */
 export async function awardsOrderPdf(db: DB, at: number): Promise<Buffer> {
-  const doc = newDoc('2026 Corvane Nationals awards running order', at);
+  const doc = newDoc(`${VOK_EVENT.title} awards running order`, at);
   titleBlock(doc, 'Awards running order', [
     'When each division’s awards are presented, in the Awards Hall (Hall D) unless another place is named.',
-    'Times are Kelport time (UTC+10) and can run early or late on the day.',
+    `Times are ${VOK_EVENT.city} time (${VOK_EVENT.utc}) and can run early or late on the day.`,
     db.vl,
   ]);
   const awarded = db.g
@@ -204,7 +204,7 @@ export async function awardsOrderPdf(db: DB, at: number): Promise<Buffer> {
       list.map(({ g }) => [g.aw![0], division(g), g.aw![1], `${g.h}, Panel ${g.p}`, String(g.r.length)]),
     );
   }
-  return finish(doc, `2026 Corvane Nationals awards running order · ${db.v}`);
+  return finish(doc, `${VOK_EVENT.title} awards running order · ${db.v}`);
 }
 
 export async function build(ctx: BuildContext, out: Output): Promise<void> {

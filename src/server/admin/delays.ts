@@ -100,7 +100,7 @@ export async function delaysAdminRoutes(app: FastifyInstance, deps: Deps): Promi
       if (!(HALLS as readonly string[]).includes(hall)) return delaysView(req, reply, undefined, 'Choose a hall to pick a routine in.', 400);
       const now = deps.now();
       const today = dayIndex(now);
-      const day = req.query.day !== undefined ? Number(req.query.day) : today < 0 ? 0 : today > 4 ? 4 : today;
+      const day = req.query.day !== undefined ? Number(req.query.day) : today < 0 ? 0 : today > VOK_EVENT.lastDay ? VOK_EVENT.lastDay : today;
       const onDay = stageRows(hall).filter((p) => dayIndex(p.row.plannedMs) === day);
       // On the day itself only the routines around now are listed; the whole day is a tap away.
       const windowed = day === today && req.query.all !== '1';

@@ -127,7 +127,7 @@ ${csrfField(token)}
 <label for="csv">running-order.csv</label>
 <input id="csv" name="csv" type="file" accept=".csv,text/csv" required>
 <label for="label">What changed, in a few words (optional, shown with the version)</label>
-<input id="label" name="label" type="text" maxlength="${LABEL_MAX}" placeholder="Hall C moved 20 minutes later">
+<input id="label" name="label" type="text" maxlength="${LABEL_MAX}" placeholder="${VOK_EVENT.hallNames[VOK_EVENT.hallNames.length - 1]} moved 20 minutes later">
 <button type="submit">Check it</button>
 </form>
 ${historyCard(deps.store.orderHistory.recent(30))}`;

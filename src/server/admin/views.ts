@@ -243,7 +243,7 @@ export function confirmPage(
     { title: `${hall}: ${delayText(m)}`, section: 'delays', csrf, waiting },
     html`<section class="card">
 <p><strong>${row.team}</strong> (${row.div}${row.item !== null ? html`, item ${row.item}` : ''}) was planned on stage at <strong>${row.pf}</strong>.</p>
-<p>On stage at ${clock(now)} means ${hall === 'Arena' ? 'the Arena' : hall} is running <strong class="big">${delayText(m)}</strong>.</p>
+<p>On stage at ${clock(now)} means ${VOK_EVENT.halls.find((h) => h.name === hall)?.phrase ?? hall} is running <strong class="big">${delayText(m)}</strong>.</p>
 <p class="muted">${current === null ? `${hall} has no delay of its own now.` : `${hall} is set to ${delayText(current)} now.`}</p>
 <form method="post" action="/admin/delays" class="row">
 ${csrfField(csrf)}

@@ -20,7 +20,7 @@ export const coachTeamId = (id: string): boolean => id === ALL_TEAMS || id.start
  * the coach's teams again.
  */
 export function coachProblem(coach: Coach): string | null {
-  if (coach.gym !== COACH_GYM) return 'set up for another gym than Zelvar Allstars';
+  if (coach.gym !== COACH_GYM) return `set up for another gym than ${VOK_EVENT.homeGym.name}`;
   if (coach.teams.some((t) => !coachTeamId(t))) return 'given teams of another gym';
   return null;
 }

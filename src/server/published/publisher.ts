@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from '../../shared/types';
 import { publishedVersionId } from '../../shared/version-note';
+import { EVENT_FOLDER } from '../event';
 import type { SiteFiles, Published } from './site-files';
 
 /** The repository folder: the nearest one up from this module (sources or server bundle) with the build's sources. */
@@ -42,7 +43,7 @@ function makeOverlay(db: DB, previous: DB | null, dist: string, dest: string): P
   return new Promise((resolve, reject) => {
     // The child is told who its parent is: it ends itself, before renaming anything, once the
     // parent is gone (a kill -9 of the server leaves no publish behind to write later).
-    const child = spawn(process.execPath, ['--import', 'tsx', PUBLISH_SCRIPT], { cwd: SOURCE_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, PYRAMO_PUBLISH_PARENT: String(process.pid) } });
+    const child = spawn(process.execPath, ['--import', 'tsx', PUBLISH_SCRIPT], { cwd: SOURCE_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, PYRAMO_EVENT: EVENT_FOLDER, PYRAMO_PUBLISH_PARENT: String(process.pid) } });
     let out = '';
     let err = '';
     const timer = setTimeout(() => child.kill('SIGKILL'), PUBLISH_LIMIT_MS);

@@ -21,10 +21,10 @@ export function routinesFor(order: Catalogue, id: string): { title: string; rout
   const gym = order.gym(cut < 0 ? id : id.slice(0, cut));
   if (!gym) return null;
   const all = order.routines(gym.key);
-  if (cut < 0) return all.length ? { title: `${gym.name} · Corvane Nationals 2026`, routines: all } : null;
+  if (cut < 0) return all.length ? { title: `${gym.name} · ${VOK_EVENT.name} ${VOK_EVENT.year}`, routines: all } : null;
   const list = all.filter((t) => t.cal === id || t.id === id);
   if (!list.length) return null;
-  return { title: `${list[0].name} · ${gym.name} · Corvane Nationals 2026`, routines: list };
+  return { title: `${list[0].name} · ${gym.name} · ${VOK_EVENT.name} ${VOK_EVENT.year}`, routines: list };
 }
 
 export async function calendarRoutes(app: FastifyInstance, deps: Deps): Promise<void> {

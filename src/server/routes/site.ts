@@ -68,7 +68,7 @@ export function teamPreview(order: Catalogue | null, t: unknown, g: unknown, pag
   const who = gym ? `${team} of ${gym.name} (${gym.st})` : team;
   return {
     title: `${team} · ${label}`,
-    description: `${who} at the Corvane Nationals, Kelport: check-in, warm-up, perform and awards times, running order and opponents.`,
+    description: `${who} at the ${VOK_EVENT.name}, ${VOK_EVENT.city}: check-in, warm-up, perform and awards times, running order and opponents.`,
   };
 }
 

@@ -64,8 +64,8 @@ function keyedParts(parent: HTMLElement): { update(parts: [key: unknown, build: 
 
 const present = (...nodes: (HTMLElement | null)[]): HTMLElement[] => nodes.filter((n): n is HTMLElement => n !== null);
 
-const clock = (t: number): string => new Date(t).toLocaleTimeString('en-AU', { hour: 'numeric', minute: '2-digit', timeZone: 'Australia/Brisbane' });
-const day = (t: number): string => new Date(t).toLocaleDateString('en-AU', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'Australia/Brisbane' });
+const clock = (t: number): string => new Date(t).toLocaleTimeString('en-AU', { hour: 'numeric', minute: '2-digit', timeZone: VOK_EVENT.zone });
+const day = (t: number): string => new Date(t).toLocaleDateString('en-AU', { weekday: 'short', day: 'numeric', month: 'short', timeZone: VOK_EVENT.zone });
 
 
 function choice<T extends string>(name: string, label: string, options: [T, string][], current: T, pick: (v: T) => void): HTMLElement {

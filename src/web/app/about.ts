@@ -27,7 +27,7 @@ export async function sendAbout(b: Bridge, version: () => Promise<string>, gym: 
 
 let gymList: Promise<{ name: string; st: string }[]> | null = null;
 function gyms(): Promise<{ name: string; st: string }[]> {
-  const fallback = [{ name: 'Zelvar Allstars', st: 'VIC' }];
+  const fallback = [{ name: VOK_EVENT.homeGym.name, st: VOK_EVENT.homeGym.state }];
   gymList ??= fetch('/gyms.json')
     .then((r) => (r.ok ? r.json() : []))
     .then((list: unknown) => {

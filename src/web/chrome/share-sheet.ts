@@ -146,7 +146,7 @@ function followHref(): string {
 
 export function openShare(btn: Element): void {
   const t = shareTarget(btn);
-  const text = t.label + ' – Pyramo Guide 2026';
+  const text = t.label + ` – ${VOK_EVENT.guide.name}`;
   if (!sheet) sheet = makeDialog('vok-share', 'Share');
   const body = sheet.body;
   body.textContent = '';

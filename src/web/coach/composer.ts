@@ -48,7 +48,7 @@ function namesOf(S: Session): Map<string, string> {
 }
 
 function audience(teams: string[], names: Map<string, string>): string {
-  if (teams.includes(ALL)) return 'all Zelvar families';
+  if (teams.includes(ALL)) return `all ${VOK_EVENT.homeGym.short} families`;
   return nameList(teams.map((t) => teamName(t, names))) + ' families';
 }
 
@@ -84,7 +84,7 @@ export function drawMain(S: Session, body: HTMLElement): Main {
     for (const [id, chip] of chipEls) chip.setAttribute('aria-pressed', String(draft.teams.includes(id)));
   };
   const chip = (id: string): HTMLElement => {
-    const c = el('button', { type: 'button', class: 'chip vok-co-chip', 'data-team': id, 'aria-pressed': 'false' }, id === ALL ? 'All Zelvar teams' : teamName(id, names));
+    const c = el('button', { type: 'button', class: 'chip vok-co-chip', 'data-team': id, 'aria-pressed': 'false' }, id === ALL ? `All ${VOK_EVENT.homeGym.short} teams` : teamName(id, names));
     c.addEventListener('click', () => {
       if (draft.teams.includes(id)) draft.teams = draft.teams.filter((t) => t !== id);
       else if (id === ALL) draft.teams = [ALL];

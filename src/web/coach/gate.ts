@@ -32,7 +32,7 @@ export async function biometricGate(b: Bridge): Promise<GateResult> {
     await b.secure.verify({
       reason: 'Unlock coach mode',
       androidTitle: 'Unlock coach mode',
-      androidSubtitle: 'Zelvar announcements',
+      androidSubtitle: `${VOK_EVENT.homeGym.short} announcements`,
       allowDeviceCredential: true,
       maxAttempts: 5,
       // A phone with a PIN or pattern but no biometrics is unlocked with the PIN or pattern.

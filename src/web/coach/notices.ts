@@ -40,12 +40,12 @@ export function appSource(b: Bridge): AnnouncementSource {
       await b.notifications.schedule(
         mine.map((a) => ({
           id: announcementId(a.id),
-          title: 'Zelvar · ' + a.teams.map((t) => teamName(t)).join(', '),
+          title: `${VOK_EVENT.homeGym.short} · ` + a.teams.map((t) => teamName(t)).join(', '),
           body: noteBody(a.text),
           channelId: CHANNEL.id,
           ...NOTIFY_ICON,
           group: 'announcements',
-          extra: { vok: 'ann', id: a.id, url: '/gym/nationals?g=zelvar-allstars-vic' },
+          extra: { vok: 'ann', id: a.id, url: `/gym/nationals?g=${VOK_EVENT.homeGym.key}` },
         })),
       );
     } catch {

@@ -129,7 +129,7 @@ export function createCoachScreen(b: Bridge) {
     go.addEventListener('click', () => void signIn(input, go, line));
     show(
       'sign-in',
-      el('p', null, 'For Zelvar Allstars coaches. Enter the invite code the app’s owner gave you. After that, Face ID or your fingerprint opens coach mode on this phone.'),
+      el('p', null, `For ${VOK_EVENT.homeGym.name} coaches. Enter the invite code the app’s owner gave you. After that, Face ID or your fingerprint opens coach mode on this phone.`),
       el('label', { for: 'vok-co-code', class: 'vok-label' }, 'Invite code'),
       input,
       go,
@@ -341,7 +341,7 @@ export function createCoachScreen(b: Bridge) {
 export function addEntryLink(b: Bridge, open: (from: Element) => void, updateLink: () => void): void {
   if (!b.has('SecureStorage') || document.getElementById(LINK_ID)) return;
   const path = location.pathname;
-  const gymHome = (path === '/gym/' || path === '/gym/index.html') && read('vok-gym') === 'zelvar-allstars-vic';
+  const gymHome = (path === '/gym/' || path === '/gym/index.html') && read('vok-gym') === VOK_EVENT.homeGym.key;
   const ok = path === '/' || path === '/index.html' || path === '/zelvar/' || path === '/zelvar/index.html' || gymHome || /\/privacy(\.html)?$/.test(path);
   if (!ok) return;
   const main = document.querySelector('main');

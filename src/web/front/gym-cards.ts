@@ -55,7 +55,7 @@ export function drawGymCards(): void {
       }
       setText(card, '.vok-eb-text', gyms.length > 1 ? 'Gym ' + (i + 1) + ' of ' + gyms.length : 'Your gym');
       setText(card, '.vok-guide-h', g.name);
-      setText(card, '.vok-guide-text', 'Times, running order, reminders and opposition for every ' + g.name + ' team at Nationals.');
+      setText(card, '.vok-guide-text', 'Times, running order, reminders and opposition for every ' + g.name + ` team at ${VOK_EVENT.callName}.`);
       setText(card, '.vok-guide-act', 'Open ' + g.name + ' guides');
       const badge = card.querySelector<HTMLElement>('.vok-last');
       if (badge) badge.hidden = g.key !== chosen;

@@ -26,7 +26,7 @@ export function hallNote(hall: string): string {
   return hall === 'Arena'
     ? 'The Arena is the large space beside Reception, near the main entrance.'
     : hall +
-        ' is in the row of four halls to the right of the Arena. From the Arena side they are warm-up, Hall B, Hall C, then the Awards Hall. Taken from Corvane\'s venue map.';
+        ` is in the row of four halls to the right of the Arena. From the Arena side they are warm-up, Hall B, Hall C, then the Awards Hall. Taken from ${VOK_EVENT.organiser}'s venue map.`;
 }
 
 interface Zone {
@@ -107,7 +107,7 @@ export function venueSketch(halls: string | readonly string[], label?: string): 
   arrow.appendChild(el('path', { d: `M${ax} 226 V196 M${ax - 6} 203 L${ax} 194 L${ax + 6} 203`, fill: 'none' }));
   arrow.appendChild(el('text', { x: ax + 10, y: 218, 'font-size': 11, class: 'vok-sk-note' }, 'Main entrance'));
   svg.appendChild(arrow);
-  svg.appendChild(el('text', { x: WIDTH - 4, y: 218, 'font-size': 11, 'text-anchor': 'end', class: 'vok-sk-tap' }, "Tap for Corvane's map"));
+  svg.appendChild(el('text', { x: WIDTH - 4, y: 218, 'font-size': 11, 'text-anchor': 'end', class: 'vok-sk-tap' }, `Tap for ${VOK_EVENT.organiser}'s map`));
   box.appendChild(svg);
   box.addEventListener('keydown', (e) => {
     if (e.target === box && (e.key === 'Enter' || e.key === ' ')) {

@@ -89,7 +89,7 @@ function updatedAt(record: DelaysRecord): number {
 export function freshText(live: Live, now: number): string {
   if (live.state === 'checking') return 'Checking…';
   const day = dayIndex(now);
-  const old = day >= 0 && day <= 4 && live.got > 0 && now - live.got > STALE_MS ? ' · more than 30 min old, times may have moved' : '';
+  const old = day >= 0 && day <= VOK_EVENT.lastDay && live.got > 0 && now - live.got > STALE_MS ? ' · more than 30 min old, times may have moved' : '';
   if (live.state === 'offline') return live.got ? 'Offline · times as of ' + clock(live.got) + old : 'Offline · planned times';
   const at = updatedAt(live.record);
   return (at ? 'Running-late times updated ' + clock(at) : 'No running-late times entered · checked ' + clock(live.got)) + old;

@@ -39,7 +39,7 @@ export function openMapsPopup(sketch: Element | null): void {
   const box = el(
     'div',
     { class: 'vok-sheet vok-mp', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'vok-mp-h', tabindex: '-1' },
-    el('div', { class: 'vok-sheet-head' }, el('h2', { class: 'vok-sheet-title', id: 'vok-mp-h' }, 'Corvane venue maps'), x),
+    el('div', { class: 'vok-sheet-head' }, el('h2', { class: 'vok-sheet-title', id: 'vok-mp-h' }, `${VOK_EVENT.organiser} venue maps`), x),
     el('div', { class: 'vok-mp-floors', role: 'group', 'aria-label': 'Which floor' }, ...floors),
     mapBox,
     el(

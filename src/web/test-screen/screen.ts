@@ -314,9 +314,9 @@ function createScreen(b: Bridge) {
       const middle = today[Math.floor(today.length / 2)];
       moments.push([`${day} · 20 min before ${first.name} checks in`, Date.parse(first.at.ci) - 20 * 60000]);
       moments.push([`${day} · ${middle.name} on stage`, Date.parse(middle.at.pf) + 2 * 60000]);
-      moments.push([`${day} · 9pm, all done`, Date.parse(first.at.pf.slice(0, 10) + 'T21:00:00+10:00')]);
+      moments.push([`${day} · 9pm, all done`, Date.parse(first.at.pf.slice(0, 10) + `T21:00:00${VOK_EVENT.offset}`)]);
     }
-    if (!moments.length) return host.replaceChildren(el('button', { type: 'button', class: 'btn btn-block', disabled: '' }, `${gym.name} has no routines at Nationals`));
+    if (!moments.length) return host.replaceChildren(el('button', { type: 'button', class: 'btn btn-block', disabled: '' }, `${gym.name} has no routines at ${VOK_EVENT.callName}`));
     const items = moments.map(([text, at]) => {
       const x = el('button', { type: 'button', class: 'btn btn-block' }, text);
       x.addEventListener('click', () => {

@@ -50,7 +50,7 @@ export function startFollow(G: GymModule): void {
   const list = G.routines(gym.key);
   const teams = teamCount(list);
   text(byId('vok-follow-title'), gym.name);
-  text(byId('vok-follow-lead'), 'Follow ' + gym.name + ' at the Corvane Nationals: scan a code with your phone’s camera for the times of every team, reminders and running-late times.');
+  text(byId('vok-follow-lead'), 'Follow ' + gym.name + ` at the ${VOK_EVENT.name}: scan a code with your phone’s camera for the times of every team, reminders and running-late times.`);
   text(byId('vok-follow-pins-text'), teams === 1 ? 'The team on the guide’s front page and in the team finder.' : 'All ' + teams + ' teams on the guide’s front page and in the team finder.');
   text(byId('vok-follow-foot'), (byId('vok-follow-foot')?.textContent || '').replace('the gym,', gym.name + ','));
   fill(
@@ -59,7 +59,7 @@ export function startFollow(G: GymModule): void {
       .filter((x) => x.rows.length)
       .map((x) => dayTable(x.d, x.rows)),
   );
-  if (!list.length) fill(byId('vok-follow-days'), el('p', null, 'No ' + gym.name + ' routines found at Nationals.'));
+  if (!list.length) fill(byId('vok-follow-days'), el('p', null, 'No ' + gym.name + ` routines found at ${VOK_EVENT.callName}.`));
 
   const codes: [string, string, string][] = [
     ['vok-follow-qr-guide', guideAddress(G, gym), 'QR code: the ' + gym.name + ' guide'],

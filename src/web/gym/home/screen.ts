@@ -14,7 +14,7 @@ export function startHome(G: GymModule): void {
   if (!gym) return;
 
   text(byId('vok-gym-name'), gym.name);
-  text(byId('vok-gym-lead'), 'Times, running order, reminders and opposition for every ' + gym.name + ' team at Nationals.');
+  text(byId('vok-gym-lead'), 'Times, running order, reminders and opposition for every ' + gym.name + ` team at ${VOK_EVENT.callName}.`);
 
   const change = byId<HTMLAnchorElement>('vok-change');
   if (change) {

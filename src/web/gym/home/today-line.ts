@@ -12,7 +12,7 @@ export function todayLine(G: GymModule, gym: GymEntry, list: Routine[], now: num
     const first = list[0];
     return 'Starts in ' + count(daysUntil(now, dayStart(0)), 'day') + (first ? ' · first up: ' + first.name + ', ' + first.day + ' ' + first.pf : '');
   }
-  if (i > 4) return 'Nationals is over. Thanks for coming!';
+  if (i > VOK_EVENT.lastDay) return `${VOK_EVENT.callName} is over. Thanks for coming!`;
   const today = list.filter((t) => t.day === G.DAYS[i]);
   let line = today.length ? count(teamCount(today), 'team') + ' today' : 'No ' + gym.name + ' teams today';
   const next = G.nextUp(today, now, lateOf);

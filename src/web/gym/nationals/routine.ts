@@ -12,8 +12,8 @@ import { performed, reminderLine } from './texts';
  * families have followed the wrong one before, so its view says which is which.
  */
 export const SAME_NAME_NOTE: { cal: string; text: string } = {
-  cal: 'zelvar-allstars-vic--eclipse',
-  text: 'Two teams called Eclipse perform in this division: Riverbend Cheer Academy also has one. Theirs is not a Zelvar Allstars team, so check the club beside the name in the performance order.',
+  cal: `${VOK_EVENT.homeGym.key}--eclipse`,
+  text: `Two teams called Eclipse perform in this division: Riverbend Cheer Academy also has one. Theirs is not a ${VOK_EVENT.homeGym.name} team, so check the club beside the name in the performance order.`,
 };
 
 /** One chip per team, its days under its name; a chip opens the team's routine of today, or its next. */

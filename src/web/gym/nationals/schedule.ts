@@ -17,8 +17,8 @@ function nextPanel(c: Ctx, next: Routine | null): HTMLElement {
     const n = c.list.length;
     const text = n
       ? 'All ' + n + ' ' + c.gym.name + ' ' + (n === 1 ? 'routine has' : 'routines have') + ' been performed.'
-      : 'No ' + c.gym.name + ' routines found at Nationals.';
-    return h('section', { class: 'vok-next vok-next-none' }, h('p', { class: 'vok-next-k' }, 'Nationals'), h('p', { class: 'vok-next-done' }, text));
+      : 'No ' + c.gym.name + ` routines found at ${VOK_EVENT.callName}.`;
+    return h('section', { class: 'vok-next vok-next-none' }, h('p', { class: 'vok-next-k' }, VOK_EVENT.callName), h('p', { class: 'vok-next-done' }, text));
   }
   const link = h(
     'a',

@@ -56,5 +56,5 @@ export function reminderLine(t: Routine, now: number, d = 0): string {
 }
 
 export function footLine(gym: string, db: { v: string }): string {
-  return 'Unofficial guide, not produced by ' + gym + ', Corvane or the venue. ' + sourceNote(db) + ' Times can still run early or late on the day. Times are Kelport time, one hour behind Melbourne in November.';
+  return 'Unofficial guide, not produced by ' + gym + `, ${VOK_EVENT.organiser} or the venue. ` + sourceNote(db) + ` Times can still run early or late on the day. Times are ${VOK_EVENT.city} time, ${VOK_EVENT.zoneNote}.`;
 }

@@ -14,13 +14,13 @@ export function venueView(c: Ctx): HTMLElement {
     h(
       'p',
       { class: 'vok-card-text' },
-      'Kelport Convention and Exhibition Centre. A simplified sketch of the ground floor, drawn from Corvane\'s venue map. Warm-up is between the Arena and the halls. The Awards Hall at the end of the row of halls on Corvane\'s map is the room its awards running order calls Hall D.',
+      VOK_EVENT.texts.sketchNote,
     ),
     h(
       'p',
       { class: 'vok-venue-links' },
-      h('a', { class: 'btn vok-btn', href: '/maps' }, "See Corvane's venue maps: ground floor and first floor"),
-      h('a', { class: 'btn vok-btn', href: c.arenaUrl, target: '_blank', rel: 'noopener' }, 'Open the Arena seating plan (PDF)'),
+      h('a', { class: 'btn vok-btn', href: '/maps' }, `See ${VOK_EVENT.organiser}'s venue maps: ground floor and first floor`),
+      h('a', { class: 'btn vok-btn', href: c.arenaUrl, target: '_blank', rel: 'noopener' }, VOK_EVENT.texts.seatingPlan.label),
     ),
     HALLS.map((hall) => {
       const here = c.list.filter((t) => t.hall === hall);

@@ -17,7 +17,7 @@ function figure(n: number, label: string): HTMLElement {
 }
 
 function summary(g: GymEntry, list: readonly Routine[], f: Figures): HTMLElement {
-  let text = `${g.name} at Corvane Nationals, 26 to 30 November.`;
+  let text = `${g.name} at ${VOK_EVENT.name}, ${VOK_EVENT.datesLong}.`;
   if (f.biggest) text += ` The biggest field is ${f.biggest.name}'s ${f.biggest.div} with ${f.biggest.of} teams.`;
   return el(
     'section',
@@ -91,7 +91,7 @@ export function buildOpposition(gym: GymModule): boolean {
   if (!list.length) {
     const choose = el('a', null, 'Choose another gym');
     choose.href = gym.chooseUrl();
-    body.replaceChildren(el('p', 'op-none', `No ${g.name} routines found at Nationals. `, choose, '.'));
+    body.replaceChildren(el('p', 'op-none', `No ${g.name} routines found at ${VOK_EVENT.callName}. `, choose, '.'));
     return true;
   }
 
@@ -110,7 +110,7 @@ export function buildOpposition(gym: GymModule): boolean {
       el(
         'footer',
         'op-foot',
-        `Unofficial, not produced by ${g.name}, Corvane or the venue. ${sourceNote(gym.version())} Times can still run early or late on the day. Nothing here ranks teams.`,
+        `Unofficial, not produced by ${g.name}, ${VOK_EVENT.organiser} or the venue. ${sourceNote(gym.version())} Times can still run early or late on the day. Nothing here ranks teams.`,
       ),
     );
     body.append(out);

@@ -95,11 +95,11 @@ export function buildBoard(gym: GymModule): boolean {
   const title = document.getElementById('ro-title');
   const lead = document.getElementById('ro-lead');
   const board = document.getElementById('ro-board');
-  if (title) title.textContent = g.name + ' at Corvane Nationals';
+  if (title) title.textContent = g.name + ` at ${VOK_EVENT.name}`;
   if (lead) {
     lead.textContent = list.length
-      ? `All ${list.length} ${g.name} ${list.length === 1 ? 'routine' : 'routines'} against ${opposingTeams(list)} opposing teams, ordered by date, at Kelport Convention and Exhibition Centre. Each column runs first to last in performance order, and ${g.name}'s slot is filled in blue. Each card shows the date, time and hall.`
-      : `No ${g.name} routines found at Nationals.`;
+      ? `All ${list.length} ${g.name} ${list.length === 1 ? 'routine' : 'routines'} against ${opposingTeams(list)} opposing teams, ordered by date, at ${VOK_EVENT.venue.name}. Each column runs first to last in performance order, and ${g.name}'s slot is filled in blue. Each card shows the date, time and hall.`
+      : `No ${g.name} routines found at ${VOK_EVENT.callName}.`;
   }
   if (board) {
     board.style.setProperty('--ro-cols', String(Math.max(1, list.length)));

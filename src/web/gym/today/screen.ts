@@ -23,7 +23,7 @@ export interface VokToday {
 
 const DAY_MS = 86400000;
 const EVENT = 'nationals';
-const VENUE_OFFSET_MIN = -600;
+const VENUE_OFFSET_MIN = -VOK_EVENT.offsetMinutes;
 
 type State = 'done' | 'now' | 'soon' | 'later';
 
@@ -140,7 +140,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
     const followed = followedIds();
     if (!all.length) {
       return [
-        panel(null, para('No ' + gym.name + ' routines found at Nationals. ', el('a', { href: G.chooseUrl() }, 'Choose another gym'), '.')),
+        panel(null, para('No ' + gym.name + ` routines found at ${VOK_EVENT.callName}. `, el('a', { href: G.chooseUrl() }, 'Choose another gym'), '.')),
       ];
     }
     if (i < 0) {
@@ -148,7 +148,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
       const firstDay = all.filter((t) => t.day === first.day);
       return [
         panel(
-          'Nationals starts in ' + count(daysUntil(now, dayStart(0)), 'day'),
+          `${VOK_EVENT.callName} starts in ` + count(daysUntil(now, dayStart(0)), 'day'),
           para(
             possessive(gym.name) + ' first team is ' + first.name + ', ' + first.day + ': check-in ' + timeText(first, 'ci', lateOf(first)) + ', on stage ' + timeText(first, 'pf', lateOf(first)) + ' in ' + first.hall + ". Come back on the day and this page shows what's next and in how long.",
           ),
@@ -157,7 +157,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
         dayList(firstDay, followed, now),
       ];
     }
-    if (i > 4) return [panel('Nationals is over', para("Thanks for coming. Results and the next season's guides will be here when they exist."))];
+    if (i > VOK_EVENT.lastDay) return [panel(`${VOK_EVENT.callName} is over`, para("Thanks for coming. Results and the next season's guides will be here when they exist."))];
 
     const day = G.DAYS[i];
     const today = all.filter((t) => t.day === day);
@@ -175,7 +175,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
       out.push(
         panel(
           'All done for today',
-          para((mine.length ? 'Your teams have' : possessive(gym.name) + ' teams have') + ' all performed. ' + (ahead ? nextSentence(ahead, 'Next: ') : 'That was the last of Nationals.')),
+          para((mine.length ? 'Your teams have' : possessive(gym.name) + ' teams have') + ' all performed. ' + (ahead ? nextSentence(ahead, 'Next: ') : `That was the last of ${VOK_EVENT.callName}.`)),
         ),
       );
     }
@@ -205,15 +205,15 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
   function render(): void {
     const now = G.now();
     const i = G.dayIndex(now);
-    const during = i >= 0 && i <= 4;
-    text(byId('vok-where-1'), during ? G.DAYS[i] : 'Kelport');
-    text(byId('vok-where-2'), during ? 'day ' + (i + 1) + ' of 5' : '26 to 30 Nov');
+    const during = i >= 0 && i <= VOK_EVENT.lastDay;
+    text(byId('vok-where-1'), during ? G.DAYS[i] : VOK_EVENT.city);
+    text(byId('vok-where-2'), during ? 'day ' + (i + 1) + ` of ${VOK_EVENT.dayCount}` : VOK_EVENT.dates);
 
     const preview = byId('vok-preview');
     if (preview) {
       const on = G.testNow() !== null;
       preview.hidden = !on;
-      if (on) text(byId('vok-preview-text'), 'Previewing ' + G.DAYS[Math.min(4, Math.max(0, i))] + ' ' + G.clock(now) + ' (venue time)');
+      if (on) text(byId('vok-preview-text'), 'Previewing ' + G.DAYS[Math.min(VOK_EVENT.lastDay, Math.max(0, i))] + ' ' + G.clock(now) + ' (venue time)');
     }
     const tz = byId('vok-tz');
     if (tz) tz.hidden = new Date().getTimezoneOffset() === VENUE_OFFSET_MIN;

@@ -19,11 +19,11 @@ export function inWords(span: number): string {
 export function readAt(value: string): number | null {
   const bare = value.trim().replace(/(?:[zZ]|[+-]\d\d:?\d\d)$/, '');
   if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d(?::\d\d(?:\.\d{1,3})?)?$/.test(bare)) return null;
-  const ms = Date.parse(bare + '+10:00');
+  const ms = Date.parse(bare + VOK_EVENT.offset);
   return Number.isFinite(ms) ? ms : null;
 }
 
 /** The foot line under every state of the screen. */
 export function footLine(gym: string, db: { v: string }): string {
-  return 'Unofficial, not produced by ' + gym + ', Corvane or the venue. ' + sourceNote(db) + ' Times can still run early or late on the day. Running-late changes come from the guide\'s admin, not the venue.';
+  return 'Unofficial, not produced by ' + gym + `, ${VOK_EVENT.organiser} or the venue. ` + sourceNote(db) + ' Times can still run early or late on the day. Running-late changes come from the guide\'s admin, not the venue.';
 }

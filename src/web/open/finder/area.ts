@@ -80,7 +80,7 @@ export function areaViews(page: FinderPage, { drawStrip, noTeamSelect, fillDivis
       teamsText(level.count) +
       ' in ' +
       divisionsText(level.groups.length) +
-      ', each in performance order. Zelvar Allstars teams are in blue. Tap a team for its times, hall and map.';
+      `, each in performance order. ${VOK_EVENT.homeGym.name} teams are in blue. Tap a team for its times, hall and map.`;
     els.sections.replaceChildren(...levelGroups(level).map((grp) => section(grp.g.d + (grp.g.x ? ' (' + grp.g.x + ')' : ''), [grp])));
   };
 
@@ -95,7 +95,7 @@ export function areaViews(page: FinderPage, { drawStrip, noTeamSelect, fillDivis
     const kids: (Node | string)[] = [
       teamsText(div.teams) +
         (div.blocks!.length > 1 ? ', performing ' + div.blocks!.length + ' times' : '') +
-        ', in performance order. Zelvar Allstars teams are in blue. Tap a team for its times, hall and map. ',
+        `, in performance order. ${VOK_EVENT.homeGym.name} teams are in blue. Tap a team for its times, hall and map. `,
     ];
     if (div.twin) {
       if (div.monday) kids.push('This is the second run for these teams. ', h('a', { href: '#d-' + div.twin.key }, 'See the first run on ' + div.twin.groups[0].g.day));
@@ -132,7 +132,7 @@ export function areaViews(page: FinderPage, { drawStrip, noTeamSelect, fillDivis
     els.div.value = 'divisions';
     els.areaH.textContent = 'Divisions';
     els.areaNote.textContent =
-      'All ' + f.all.length + ' divisions at Nationals, by the day each one first performs. Tap a division to see every team in it.';
+      'All ' + f.all.length + ` divisions at ${VOK_EVENT.callName}, by the day each one first performs. Tap a division to see every team in it.`;
     show(els.filter, true);
     const days: { day: string; items: HTMLElement[] }[] = [];
     divisionsByKey(f);

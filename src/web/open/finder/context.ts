@@ -4,7 +4,7 @@ import { pinKey, type Finder, type FGym, type FRoutine, type FTeam } from './der
 import { byId } from './dom';
 
 /** Rows of this club are drawn in its blue: the guides were first made for it. */
-export const ZELVAR_NAME = 'Zelvar Allstars';
+export const ZELVAR_NAME = VOK_EVENT.homeGym.name;
 
 export interface Els {
   gym: HTMLSelectElement;

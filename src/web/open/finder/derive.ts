@@ -96,9 +96,9 @@ export interface Finder {
   all: Division[];
 }
 
-const DAY_NUMBER: Record<string, number> = { Thu: 1, Fri: 2, Sat: 3, Sun: 4, Mon: 5 };
-/** Midnight venue time (+10:00) of 25 November 2026, the day before day number 1. */
-const BASE = Date.UTC(2026, 10, 25) - 10 * 3600000;
+const DAY_NUMBER: Record<string, number> = VOK_EVENT.dayNumbers;
+/** Midnight venue time of the day before day number 1. */
+const BASE = Date.UTC(VOK_EVENT.eve.year, VOK_EVENT.eve.month, VOK_EVENT.eve.day) - VOK_EVENT.offsetHours * 3600000;
 
 export function dayNumber(day: string): number {
   return DAY_NUMBER[String(day).slice(0, 3)] ?? 0;

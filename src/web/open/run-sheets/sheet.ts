@@ -19,7 +19,7 @@ interface VenueNow {
 /** Today's venue date and the minute after its midnight: now plus 10 hours, read as UTC. */
 function venueNow(): VenueNow {
   const ms = Date.now();
-  const d = new Date(ms + 10 * 3600000);
+  const d = new Date(ms + VOK_EVENT.offsetHours * 3600000);
   return { date: venueDate(ms), minute: d.getUTCHours() * 60 + d.getUTCMinutes() };
 }
 
