@@ -93,6 +93,20 @@ export class PushStore {
   }
 
   /**
+   * The same, a slice at a time in the order they turned the team on: at most `limit` after the
+   * cursor `after` (0 to begin; each follower carries the cursor to go on from), so a team of a
+   * hundred thousand followers is read in short steps between the server's other work.
+   */
+  followersAfter(event: string, team: string, after: number, limit: number): (Follower & { cursor: number })[] {
+    return this.db
+      .prepare(
+        `SELECT t.rowid AS cursor, s.id, s.endpoint, s.p256dh, s.auth, t.team, t.since FROM push_teams t JOIN push_subs s ON s.id = t.sub_id
+         WHERE t.event = ? AND t.team = ? AND t.rowid > ? ORDER BY t.rowid LIMIT ?`,
+      )
+      .all(event, team, after, limit) as (Follower & { cursor: number })[];
+  }
+
+  /**
    * Marks reminders as sent before they go out, so that no restart sends one twice. Gives the
    * subscription ids of those not marked before, the only ones to send.
    */
