@@ -70,3 +70,24 @@ async function probe(url: string): Promise<void> {
 }
 
 if (process.argv[1] === SELF) await probe(process.argv[2]);
+
+/**
+ * Watches this process's own event loop: `stop` gives the longest stretch in which a 5 ms timer
+ * could not run, that is the longest the server's thread was held by one piece of work or a
+ * run of them.
+ */
+export function watchLoop(): { stop(): number } {
+  let last = performance.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last - 5);
+    last = now;
+  }, 5);
+  return {
+    stop() {
+      clearInterval(timer);
+      return Math.max(longest, performance.now() - last - 5);
+    },
+  };
+}

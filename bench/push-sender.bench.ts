@@ -7,11 +7,11 @@
 // wait before the due time.
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 import type { PlanEntry } from '../src/shared/push-plan';
 import { startTestServer } from '../test/server/helpers';
 import type { StandInSubscription } from '../test/server/push-service';
-import { healthWords, probeHealth } from './health-probe';
+import { healthWords, probeHealth, watchLoop } from './health-probe';
 import { NO_TARGET, against } from './verdict';
 
 const SUBSCRIPTIONS = Number(process.env.BENCH_PUSH_SIZE ?? 20000);
@@ -49,17 +49,16 @@ await new Promise((r) => setTimeout(r, Math.min(3000, Math.max(0, dueReal - Date
 const idle = await idleProbe.stop();
 await new Promise((r) => setTimeout(r, Math.max(0, dueReal - Date.now())));
 const busyProbe = await probeHealth(s.origin);
-const loop = monitorEventLoopDelay({ resolution: 10 });
-loop.enable();
+const loop = watchLoop();
 const done = await ask<{ count: number; faults: number; firstAt: number; lastAt: number }>(child, { wait: SUBSCRIPTIONS });
-loop.disable();
+const longest = loop.stop();
 const busy = await busyProbe.stop();
 const all = (done.lastAt - dueReal) / 1000;
 const spread = Math.max(0.001, (done.lastAt - done.firstAt) / 1000);
 console.log(`first message ${((done.firstAt - dueReal) / 1000).toFixed(2)} s after the due time, the last ${all.toFixed(2)} s after it   ${against('all within 60 s of the due time', all <= 60)}`);
 console.log(`send rate ${(done.count / spread).toFixed(0)} messages/s (${done.count} delivered, ${done.faults} failed their checks)   ${against('none failing its checks', done.faults === 0)}`);
 console.log(`/api/health while they were sent: ${healthWords(busy)}   ${against('p99 under 50 ms', busy.p99 < 50 && busy.failed === 0)}`);
-console.log(`/api/health idle, before: ${healthWords(idle)}; the server's longest task while sending ${(loop.max / 1e6).toFixed(0)} ms   ${NO_TARGET}`);
+console.log(`/api/health idle, before: ${healthWords(idle)}; the server's longest task while sending ${longest.toFixed(0)} ms   ${NO_TARGET}`);
 await s.close();
 // The service answers a close by exiting, not with a message.
 const exited = new Promise((r) => child.once('exit', r));

@@ -82,7 +82,7 @@ export class NativeSender {
   private readonly retryDelays: number[];
   private idleWaiters: (() => void)[] = [];
   /** Work under way that will queue messages (a fan-out read in slices). */
-  private preparing = 0;
+  private readonly preparing = new Set<Promise<unknown>>();
   private stopped = false;
   private readonly timers = new Set<NodeJS.Timeout>();
 
@@ -166,15 +166,24 @@ export class NativeSender {
 
   /** Counts `work` as sending until it settles, so idle() waits for what it will queue. */
   track(work: Promise<unknown>): void {
-    this.preparing++;
-    void work.finally(() => {
-      this.preparing--;
+    const settled = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.preparing.add(settled);
+    void settled.then(() => {
+      this.preparing.delete(settled);
       this.checkIdle();
-    }).catch(() => undefined);
+    });
+  }
+
+  /** Resolves once the work under way has queued its messages (they may still be in flight). */
+  async queued(): Promise<void> {
+    while (this.preparing.size) await Promise.all(this.preparing);
   }
 
   private busy(): boolean {
-    if (this.preparing) return true;
+    if (this.preparing.size) return true;
     for (const l of this.lanes.values()) if (l.active || l.queue.length || l.waiting) return true;
     return false;
   }
