@@ -83,7 +83,14 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
   for (const p of settings.providers ?? []) providers[p.platform] = p;
   const sender = new NativeSender({ store, providers, concurrency: settings.concurrency, retryDelays: settings.retryDelays, log: (m) => app.log.warn(m) });
   app.decorate('native', { sender, store });
-  app.addHook('preClose', async () => sender.stop());
+  // A fan-out under way reads no further once the server closes: the database closes after.
+  let closing = false;
+  let fanouts: Promise<void> = Promise.resolve();
+  app.addHook('preClose', async () => {
+    closing = true;
+    await fanouts;
+    sender.stop();
+  });
   await app.register(nativeRoutes, { ...deps, native: { store, sender } });
 
   // The routines of today (venue time) that the change moves, each at its moved times, worked
@@ -117,7 +124,6 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
   // one after another in the order saved: a hall's later alert must never be queued before the
   // one it replaces on the phones.
   const slice = settings.fanoutSlice ?? FANOUT_SLICE;
-  let fanouts: Promise<void> = Promise.resolve();
   const alertLate = async (event: string, area: string, m: number | null, routines: Map<string, MovedNext[]>, now: number): Promise<void> => {
     const phones = new Map<number, Device & { teams: string[] }>();
     let read = 0;
@@ -133,6 +139,7 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
         if (read >= slice) {
           read = 0;
           await yieldToRequests();
+          if (closing) return;
         }
         if (rows.length < slice) break;
         after = rows[rows.length - 1].cursor;
@@ -158,6 +165,7 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
       if (++worked % slice === 0) {
         queue();
         await yieldToRequests();
+        if (closing) return;
       }
     }
     queue();
