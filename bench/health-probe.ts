@@ -40,6 +40,8 @@ async function probe(url: string): Promise<void> {
   let failed = 0;
   let stopping = false;
   process.on('message', () => (stopping = true));
+  // A benchmark that failed leaves no probe behind.
+  process.on('disconnect', () => process.exit(0));
   const once = () =>
     new Promise<void>((resolve) => {
       const t0 = performance.now();

@@ -50,7 +50,9 @@ try {
   const started = performance.now();
   await adminPost(origin, '/admin/delays', owner, { area: 'Hall B', m: '15', action: 'save' });
   const saved = performance.now() - started;
-  await sender.queued();
+  // A sender that queues every alert within the save itself (as before the fan-out was sliced) has
+  // nothing more to wait for.
+  await (sender as Partial<Pick<NativeSender, 'queued'>>).queued?.();
   const queuedAt = performance.now() - started;
   const fanout = loop.stop();
   const sending = watchLoop();

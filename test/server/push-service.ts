@@ -86,6 +86,7 @@ export class PushServiceStandIn {
   private readonly keys = new Map<string, Keys>();
   private readonly answers = new Map<string, number>();
   private readonly retryAfter = new Map<string, string>();
+  private readonly verified = new Map<string, Received['vapid']>();
   /** Requests per subscription, answered or refused. */
   readonly tries = new Map<string, number>();
   private waiters: (() => void)[] = [];
@@ -174,7 +175,11 @@ export class PushServiceStandIn {
     if (this.check) {
       try {
         if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content-encoding ${req.headers['content-encoding']}`);
-        const vapid = checkVapid(req.headers.authorization);
+        // The sender reuses one authorisation for a while: each distinct one is verified once.
+        const header = req.headers.authorization ?? '';
+        const vapid = this.verified.get(header) ?? checkVapid(header);
+        if (this.verified.size > 1000) this.verified.clear();
+        this.verified.set(header, vapid);
         if (vapid.aud !== this.origin) throw new Error(`VAPID audience ${vapid.aud}`);
         const message = JSON.parse(decryptMessage(Buffer.concat(chunks), keys).toString('utf8')) as Record<string, unknown>;
         this.received.push({ id, at: Date.now(), ttl: Number(req.headers.ttl), urgency: String(req.headers.urgency ?? ''), vapid, message });
