@@ -202,6 +202,7 @@ export class PushSender {
       if (!byGym.has(gym)) byGym.set(gym, new Set());
       byGym.get(gym)!.add(event + '\n' + team);
     }
+    let read = 0;
     for (const [gym, wanted] of byGym) {
       for (const entry of this.o.plans.plan(gym)) {
         if (!wanted.has(entry.event + '\n' + entry.team)) continue;
@@ -233,8 +234,13 @@ export class PushSender {
             const claimed = new Set(this.o.store.claim(key, entry.at, due.map((f) => f.id), now));
             for (const sub of due) if (claimed.has(sub.id)) jobs.push({ sub, reminder: key, payload, ttl, deadline: at + SEND_WINDOW_MS });
           }
+          // Many teams of a few followers each take their turns as well as one crowded team.
+          read += slice.length;
+          if (read >= SLICE) {
+            read = 0;
+            await yieldToRequests();
+          }
           if (slice.length < SLICE) break;
-          await yieldToRequests();
         }
       }
     }
