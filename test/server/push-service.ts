@@ -87,6 +87,7 @@ export class PushServiceStandIn {
   private readonly answers = new Map<string, number>();
   private readonly retryAfter = new Map<string, string>();
   private readonly verified = new Map<string, Received['vapid']>();
+  private held: Promise<void> | null = null;
   /** Requests per subscription, answered or refused. */
   readonly tries = new Map<string, number>();
   private waiters: (() => void)[] = [];
@@ -106,7 +107,8 @@ export class PushServiceStandIn {
     let self: PushServiceStandIn | null = null;
     const server = createServer((req, res) => {
       self!.take(req).then(
-        (status) => {
+        async (status) => {
+          await self!.held;
           const wait = self!.retryAfterFor(req.url ?? '');
           res.writeHead(status, { 'content-length': '0', ...(status === 429 && wait ? { 'retry-after': wait } : {}) }).end();
         },
@@ -119,6 +121,16 @@ export class PushServiceStandIn {
     const port = typeof addr === 'object' && addr ? addr.port : 0;
     self = new PushServiceStandIn(server, `http://127.0.0.1:${port}`, opts.check !== false);
     return self;
+  }
+
+  /** Answers nothing until the function it gives is called (the messages are taken meanwhile). */
+  hold(): () => void {
+    let go = (): void => undefined;
+    this.held = new Promise<void>((resolve) => (go = resolve));
+    return () => {
+      this.held = null;
+      go();
+    };
   }
 
   /** A new subscription, as the browser's push manager would hand it to the page. */

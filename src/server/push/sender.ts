@@ -291,10 +291,20 @@ export class PushSender {
   }
 
   private async run(jobs: JobQueue, each: (job: Job) => Promise<void>): Promise<void> {
+    // Once the server stops, messages in flight finish (each within its time-out) and the rest
+    // are not sent: their marks are taken back, so the next start sends them while still timely.
+    const unsent: Job[] = [];
     const worker = async (): Promise<void> => {
-      for (let job = await jobs.take(); job; job = await jobs.take()) await each(job);
+      for (let job = await jobs.take(); job; job = await jobs.take()) {
+        if (this.closing) unsent.push(job);
+        else await each(job);
+      }
     };
-    await Promise.all(Array.from({ length: this.o.concurrency ?? DEFAULT_CONCURRENCY }, worker));
+    try {
+      await Promise.all(Array.from({ length: this.o.concurrency ?? DEFAULT_CONCURRENCY }, worker));
+    } finally {
+      if (unsent.length) this.o.store.releaseAll(unsent.map((j) => ({ reminder: j.reminder, subId: j.sub.id })));
+    }
   }
 
   /** The push service's authorisation for one origin, made once an hour rather than per message. */

@@ -130,6 +130,14 @@ export class PushStore {
     this.db.prepare('DELETE FROM push_sent WHERE sub_id = ? AND reminder = ?').run(subId, reminder);
   }
 
+  /** Takes back the marks of reminders that never went out (a round cut short by a stop). */
+  releaseAll(marks: { reminder: string; subId: number }[]): void {
+    const drop = this.db.prepare('DELETE FROM push_sent WHERE sub_id = ? AND reminder = ?');
+    this.db.transaction(() => {
+      for (const m of marks) drop.run(m.subId, m.reminder);
+    })();
+  }
+
   /** Forgets a subscription the push service no longer knows, with its teams and marks. */
   deleteSubscription(id: number): void {
     this.db.prepare('DELETE FROM push_subs WHERE id = ?').run(id);
