@@ -29,7 +29,7 @@ declare module 'fastify' {
 }
 
 /** Phones read, or alerts worked out, at a time before the server's other work gets a turn. */
-const FANOUT_SLICE = 2000;
+const FANOUT_SLICE = 1000;
 /** A running-late alert stops mattering within about an hour: a newer one will have come. */
 const LATE_TTL_S = 3600;
 /** A coach's post is for the day it is sent ("the bus leaves at 7:15"). */

@@ -11,7 +11,7 @@ export interface NativeSettings {
   /** Messages in flight per platform. */
   concurrency?: number;
   retryDelays?: number[];
-  /** Phones read, or alerts worked out, at a time in a running-late fan-out (2,000). */
+  /** Phones read, or alerts worked out, at a time in a running-late fan-out (1,000). */
   fanoutSlice?: number;
 }
 
