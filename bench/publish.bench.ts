@@ -1,8 +1,10 @@
-// Publishing a changed running order from the admin: how long the check and the publish take
-// (the whole site made again for it: carriers, 189 reminder plans, calendars, run sheets), what
-// the site answers meanwhile beside the same load without a publish, and how many bytes a phone's
-// offline copy then downloads: after a publish that moves one routine (target: no more than the
-// changed files it stores plus the worker) and when nothing changed (target: the worker check only).
+// Publishing a changed running order from the admin: how long the check and the publish take,
+// from the Publish press to every changed file served (the site made again for it: carriers, 189
+// reminder plans, calendars, run sheets, PDFs; target ≤ 2 s, also while the site is under load),
+// what the site answers meanwhile beside the same load without a publish, and how many bytes a
+// phone's offline copy then downloads: after a publish that moves one routine (target: no more
+// than the changed files it stores plus the worker) and when nothing changed (target: the worker
+// check only).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -55,17 +57,20 @@ try {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const publishMs = median(times.map((t) => t.publish));
   console.log(`check an upload (parse, validate, compare): ${median(times.map((t) => t.check)).toFixed(0)} ms median of 3   ${NO_TARGET}`);
-  console.log(`publish (the site made again in a child process, compared, swapped in): ${publishMs.toFixed(0)} ms median of 3   ${against('a few seconds (≤ 10 s)', publishMs <= 10000)}`);
+  console.log(`publish, from the press to every changed file served (${times.map((t) => t.publish.toFixed(0)).join(', ')} ms): ${publishMs.toFixed(0)} ms median of 3   ${against('≤ 2 s', publishMs <= 2000)}`);
 
   const page = `${guide.origin}/gym/nationals`;
   const quiet = await load(page);
   let publishes = 0;
   let publishing = true;
+  const loadedTimes: number[] = [];
   const during = load(page);
   const busy = (async () => {
     for (let i = 3; publishing && i < 12; i++) {
       const id = await o.check(ONE_MOVED(i));
+      const t0 = performance.now();
       if (id) await o.publish(id);
+      loadedTimes.push(performance.now() - t0);
       publishes++;
     }
   })();
@@ -77,6 +82,8 @@ try {
   console.log(`GET /gym/nationals for ${DURATION} s, 50 connections:`);
   console.log(`  ${row('without a publish', quiet)}   ${NO_TARGET}`);
   console.log(`  ${row(`with ${publishes} publishes one after another`, loaded)}   ${against('every answer 2xx, and at least half the requests', loaded.other === 0 && loaded.rps >= quiet.rps / 2)}`);
+  const loadedMedian = median(loadedTimes);
+  console.log(`  each publish under that load (${loadedTimes.map((t) => t.toFixed(0)).join(', ')} ms): ${loadedMedian.toFixed(0)} ms median   ${against('≤ 2 s', loadedMedian <= 2000)}`);
 
   // 2. Bytes a phone's offline copy downloads after a publish (in-process server, counted as sent).
   const served = await startServer({ adminPassword: PASSWORD, announcePassword: () => {} });

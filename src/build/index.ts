@@ -3,6 +3,7 @@
 import './event-file';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { BUILD_ID_FILE, INLINE_SCRIPTS_FILE } from '../shared/published-site';
@@ -11,7 +12,8 @@ import { validDB } from '../shared/valid-db';
 import { bundleAssets, bundleInline } from './bundle';
 import type { BuildContext } from './context';
 import { loadDatabase } from './data';
-import { BuildError, Output } from './output';
+import { BuildError, Output, type Content } from './output';
+import type { StepAnswer } from './step-worker';
 import { assetName, useAssetNames, useInlineScripts } from '../pages/shell';
 import { hashAssets, hashMedia } from './asset-names';
 import { buildPages } from './pages';
@@ -22,6 +24,11 @@ import { writeFiles } from './write-files';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 /** The app's copy, beside dist/; the app project's web folder. */
 export const APP_DIST = 'dist-app';
+/**
+ * The files the media/ steps made, one path a line (hidden, as the build id is): a publish takes
+ * them from the built site as they are rather than draw them again.
+ */
+export const MEDIA_LIST_FILE = '.media-files';
 
 export interface Step {
   build(ctx: BuildContext, out: Output): void | Promise<void>;
@@ -71,13 +78,54 @@ function withIconNames(text: string, file: string): string {
  * first (the pictures, which pages and scripts name by their hashed names), steps/ after the
  * pages, final/ last (the offline copy hashes every other file).
  */
-async function runSteps(ctx: BuildContext, out: Output, folder: 'media' | 'steps' | 'final'): Promise<void> {
+async function runSteps(ctx: BuildContext, out: Output, folder: 'media' | 'steps' | 'final', apart: ReadonlySet<string> = new Set()): Promise<void> {
   const dir = join(ctx.root, 'src/build', folder);
   if (!existsSync(dir)) return;
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.ts')).sort()) {
+    if (apart.has(`${folder}/${name}`)) continue;
     const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<Step>;
     if (typeof mod.build !== 'function') throw new BuildError(`src/build/${folder}/${name} exports no build()`);
     await mod.build(ctx, out);
+  }
+}
+
+/** A thread running step-worker.ts: its source, registering tsx first, since a thread does not inherit the loader. */
+function stepThread(step: string, db: DB, root: string): Worker {
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const file = pathToFileURL(join(root, 'src/build/step-worker.ts')).href;
+  const code = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(file)}); });`;
+  return new Worker(code, { eval: true, workerData: { step, db, root } });
+}
+
+/** Runs a step (its path under src/build) in a thread of its own; gives the files it made. */
+function stepApart(step: string, db: DB, root: string): Promise<[string, Content][]> {
+  return new Promise((resolve, reject) => {
+    const worker = stepThread(step, db, root);
+    let answered = false;
+    worker.once('message', (a: StepAnswer) => {
+      answered = true;
+      if ('files' in a) resolve(a.files);
+      else reject(a.build ? new BuildError(a.error) : new Error(`src/build/${step}: ${a.error}`));
+      void worker.terminate();
+    });
+    worker.once('error', (err) => reject(err));
+    worker.once('exit', (code) => {
+      if (!answered) reject(new Error(`src/build/${step}: its thread ended (${code}) without an answer`));
+    });
+  });
+}
+
+/** The media/ steps' files as the built site in `dist` has them, or null when any is missing. */
+function builtMedia(dist: string): [string, Buffer][] | null {
+  try {
+    const list = readFileSync(join(dist, MEDIA_LIST_FILE), 'utf8').split('\n').filter(Boolean);
+    if (!list.length) return null;
+    return list.map((path) => {
+      if (path.split('/').some((seg) => seg === '..' || seg === '')) throw new Error(`bad path ${path}`);
+      return [path, readFileSync(join(dist, path))];
+    });
+  } catch {
+    return null;
   }
 }
 
@@ -104,27 +152,51 @@ export interface Built {
   app: Output;
 }
 
+export interface MakeOptions {
+  /**
+   * A built site to take the media/ steps' files from as they are: they are drawn from the
+   * sources alone, never from the running order, so a publish need not draw them again. Without
+   * the built site's list of them, they are drawn.
+   */
+  mediaFrom?: string;
+  /** Steps (their paths under src/build, "steps/downloads.ts") made in threads of their own meanwhile. */
+  apart?: string[];
+}
+
 /**
  * Every file of both copies made from one running order, in memory. The build writes them into
  * dist/; a running order published from the admin is made the same way and compared with it.
  */
-export async function makeSite(db: DB, root = ROOT): Promise<Built> {
+export async function makeSite(db: DB, root = ROOT, opts: MakeOptions = {}): Promise<Built> {
   if (!validDB(db)) throw new BuildError('the running order fails the database validation');
   const ctx: BuildContext = { db, settings: readSettings(), root };
   const out = new Output();
   const app = new Output();
+  const apart = new Set(opts.apart ?? []);
+  const made = [...apart].map((step) => stepApart(step, db, root));
+  // Awaited below, before the final steps; a failure meanwhile must not go unheard.
+  for (const m of made) m.catch(() => undefined);
   // The app shell carries the stamp of the running order the app ships, and the guide server's origin.
   const stamp = { v: db.v, vl: db.vl ?? '', n: db.n, site: ctx.settings.origin };
-  await runSteps(ctx, out, 'media');
+  const reused = opts.mediaFrom ? builtMedia(opts.mediaFrom) : null;
+  if (reused) for (const [path, content] of reused) out.add(path, content);
+  else {
+    const before = new Set(out.files.keys());
+    await runSteps(ctx, out, 'media', apart);
+    out.add(MEDIA_LIST_FILE, [...out.files.keys()].filter((p) => !before.has(p)).sort().join('\n') + '\n');
+  }
+  if (reused) out.add(MEDIA_LIST_FILE, reused.map(([p]) => p).join('\n') + '\n');
   const media = hashMedia(out);
   await bundleAssets(root, out, app, { VOK_BUILD: JSON.stringify(stamp), VOK_MEDIA_NAMES: JSON.stringify(Object.fromEntries([...media].filter(([p]) => p.startsWith('/maps/')))) });
   useAssetNames(new Map([...media, ...hashAssets(out)]));
   const inline = await bundleInline(root);
   useInlineScripts(inline);
   await buildPages(ctx, out, app);
-  await runSteps(ctx, out, 'steps');
+  await runSteps(ctx, out, 'steps', apart);
   addPublic(join(root, 'public'), out);
-  await runSteps(ctx, out, 'final');
+  // The files of the steps made apart join before the final steps, which list every other file.
+  for (const files of await Promise.all(made)) for (const [path, content] of files) out.add(path, content);
+  await runSteps(ctx, out, 'final', apart);
   completeAppCopy(out, app);
   out.add(INLINE_SCRIPTS_FILE, [...inline.values()].map(cspSource).join('\n') + '\n');
   out.add(BUILD_ID_FILE, buildId(out));

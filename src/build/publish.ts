@@ -35,7 +35,9 @@ function readOr(file: string): Buffer | null {
  * running order it replaces beside it.
  */
 export async function writeOverlay(db: DB, dist: string, dest: string, previous: DB | null = null, root = ROOT, wanted: () => boolean = () => true): Promise<Overlay> {
-  const { site } = await makeSite(db, root);
+  // The pictures cannot change with the running order: they are taken from the built site. The
+  // PDFs, which take longest of what can, are made in a thread of their own meanwhile.
+  const { site } = await makeSite(db, root, { mediaFrom: dist, apart: ['steps/downloads.ts'] });
   const built = new Set(walk(dist));
   const files: string[] = [];
   const tmp = `${dest}.tmp-${process.pid}`;

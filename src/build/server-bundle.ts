@@ -14,7 +14,8 @@ export async function bundleServer(root: string, dest = join(root, SERVER_DIST))
   rmSync(tmp, { recursive: true, force: true });
   try {
     await build({
-      entryPoints: { main: join(root, 'src/server/main.ts'), backup: join(root, 'src/server/backup.ts') },
+      // The web reminders' delivery thread is a file of its own, found beside the bundle.
+      entryPoints: { main: join(root, 'src/server/main.ts'), backup: join(root, 'src/server/backup.ts'), 'delivery-worker': join(root, 'src/server/push/delivery-worker.ts') },
       outdir: join(tmp, 'server'),
       outExtension: { '.js': '.mjs' },
       bundle: true,

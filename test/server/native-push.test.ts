@@ -1,5 +1,6 @@
 // Pushes to the app's phones, against local stand-ins of both push services: registrations,
-// the running-late alert to every phone of a hall (10,000 of them), dead tokens deleted, a
+// the running-late alert to every phone of a hall (read in slices of three phones here; the
+// benchmark takes the event's scale), dead tokens deleted, a
 // service that hangs cut off and tried again without holding up the other, coach posts and
 // replies, and the test screen's requests.
 import assert from 'node:assert/strict';
@@ -21,7 +22,7 @@ const native = () => (s.app as unknown as { native: { sender: NativeSender; stor
 before(async () => {
   apns = await startApnsStandIn();
   fcm = await startFcmStandIn();
-  s = await startTestServer({ native: { apns: { ...apns.settings, timeoutMs: 10000 }, fcm: { ...fcm.settings, timeoutMs: 10000 }, retryDelays: [300, 300] } });
+  s = await startTestServer({ native: { apns: { ...apns.settings, timeoutMs: 10000 }, fcm: { ...fcm.settings, timeoutMs: 10000 }, retryDelays: [300, 300], fanoutSlice: 3 } });
   owner = await signIn(s.origin);
 });
 after(async () => {
@@ -240,36 +241,49 @@ test('a push the service asks to retry waits for its Retry-After, with a little 
 
 test('a hall running late: every phone following its teams today gets one alert, dead tokens are deleted', async () => {
   const store = native().store;
-  // Sparks perform in Hall B on the Thursday of the sample running order, the day of the clock.
+  // Sparks perform in Hall B on the Thursday of the sample running order, the day of the clock,
+  // three minutes after Kelport Kites.
   const team = `${ZELVAR}--sparks`;
-  // 10,000 phones of the hall, half of each kind; two of them gone from their service; one phone following another hall.
-  for (let i = 0; i < 10000; i++) store.register(i % 2 ? 'android' : 'ios', i % 2 ? fcmToken(i) : hex(i + 1000), 'nationals', [team], true, s.clock.t);
+  const kites = 'kelport-cheer-qld--kelport-kites';
+  // Seven phones of Sparks, of both kinds, two of them gone from their service; one phone that
+  // follows both teams of the hall; one following another hall. More phones than a slice, and
+  // a phone met in two teams' slices.
+  const PHONES = 7;
+  const token = (i: number) => (i % 2 ? fcmToken(i) : hex(i + 1000));
+  for (let i = 0; i < PHONES; i++) store.register(i % 2 ? 'android' : 'ios', token(i), 'nationals', [team], true, s.clock.t);
+  store.register('ios', hex(6), 'nationals', [team, kites], true, s.clock.t);
   await register('ios', hex(5), [`${ZELVAR}--titans`]);
   apns.answer(hex(1000), 'gone');
   fcm.answer(fcmToken(1), 'gone');
   const before = { a: apns.delivered.length, f: fcm.delivered.length };
-  const started = Date.now();
   try {
-  const alertsToday = async () => Number(/Running-late alerts: ([\d,]+)\./.exec((await request(s.origin, '/admin', { headers: { cookie: owner.cookie } })).text)![1].replace(/,/g, ''));
-  const alertsBefore = await alertsToday();
-  assert.equal((await adminPost(s.origin, '/admin/delays', owner, { area: 'Hall B', m: '12', action: 'save' })).status, 303);
-  await native().sender.idle();
-  const took = Date.now() - started;
-  const a = apns.delivered.slice(before.a);
-  const f = fcm.delivered.slice(before.f);
-  assert.equal(a.length + f.length, 9998, `delivered in ${took} ms, ${JSON.stringify(native().sender.figures)}`);
-  assert.ok(!a.some((d) => d.token === hex(5)), 'a phone of another hall is not told');
-  // Each phone is told its own team's next times there as moved, the times its screens now show.
-  const said = { title: 'Hall B is running 12 min late', body: 'Sparks: check-in at 9:45am, on stage at 10:15am. Open the app for all your teams’ new times.' };
-  assert.deepEqual((a[0].body.aps as { alert: unknown }).alert, said);
-  assert.deepEqual((f[0].body as { notification: unknown }).notification, said);
-  assert.equal((f[0].body as { data: { url: string } }).data.url, '/gym/today');
-  assert.deepEqual([store.device('ios', hex(1000)), store.device('android', fcmToken(1))], [null, null], 'dead tokens are deleted');
-  assert.equal(fcm.tokensIssued, 1, 'one access token serves every message');
-  assert.deepEqual([apns.refused, fcm.refused], [[], []]);
-  assert.equal(await alertsToday() - alertsBefore, 10000, 'the home counts the alert to every phone it was queued to');
+    const alertsToday = async () => Number(/Running-late alerts: ([\d,]+)\./.exec((await request(s.origin, '/admin', { headers: { cookie: owner.cookie } })).text)![1].replace(/,/g, ''));
+    const alertsBefore = await alertsToday();
+    assert.equal((await adminPost(s.origin, '/admin/delays', owner, { area: 'Hall B', m: '12', action: 'save' })).status, 303);
+    await native().sender.idle();
+    const a = apns.delivered.slice(before.a);
+    const f = fcm.delivered.slice(before.f);
+    assert.equal(a.length + f.length, PHONES + 1 - 2, JSON.stringify(native().sender.figures));
+    assert.ok(!a.some((d) => d.token === hex(5)), 'a phone of another hall is not told');
+    // Each phone is told its own team's next times there as moved, the times its screens now show.
+    const said = { title: 'Hall B is running 12 min late', body: 'Sparks: check-in at 9:45am, on stage at 10:15am. Open the app for all your teams’ new times.' };
+    assert.deepEqual((a.find((d) => d.token === token(2))!.body.aps as { alert: unknown }).alert, said);
+    assert.deepEqual((f.find((d) => d.token === token(3))!.body as { notification: unknown }).notification, said);
+    assert.equal((f[0].body as { data: { url: string } }).data.url, '/gym/today');
+    // The phone of both teams is told once, of the sooner of its two.
+    const both = a.filter((d) => d.token === hex(6));
+    assert.deepEqual(
+      both.map((d) => (d.body.aps as { alert: { body: string } }).alert.body),
+      ['Kelport Kites: check-in at 9:42am, on stage at 10:12am. Open the app for all your teams’ new times.'],
+    );
+    assert.deepEqual([store.device('ios', hex(1000)), store.device('android', fcmToken(1))], [null, null], 'dead tokens are deleted');
+    assert.equal(fcm.tokensIssued, 1, 'one access token serves every message');
+    assert.deepEqual([apns.refused, fcm.refused], [[], []]);
+    assert.equal((await alertsToday()) - alertsBefore, PHONES + 1, 'the home counts the alert to every phone it was queued to');
   } finally {
-    for (let i = 0; i < 10000; i++) store.unregister(i % 2 ? 'android' : 'ios', i % 2 ? fcmToken(i) : hex(i + 1000));
+    for (let i = 0; i < PHONES; i++) store.unregister(i % 2 ? 'android' : 'ios', token(i));
+    store.unregister('ios', hex(6));
+    await register('ios', hex(5), []);
   }
 });
 

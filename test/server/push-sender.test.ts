@@ -104,6 +104,32 @@ test('nothing is sent twice, not even after a restart, and the next reminder sti
   assert.deepEqual(await roundAt(s, at('08:50')), [`${name(a)} Night Owls is on in 10 minutes`]);
 });
 
+test('a server stopped in the middle of a round sends the rest after its restart, and nothing twice', async () => {
+  // One message in flight at a time; the push service holds its first answer while the server stops.
+  const first = await startTestServer({ push: { intervalMs: 0, testOrigin: service.origin, concurrency: 1 } });
+  first.clock.t = at('07:00');
+  const subs = [service.subscribe(), service.subscribe(), service.subscribe()];
+  for (const sub of subs) await follow(first, sub, [NIGHT_OWLS]);
+  const go = service.hold();
+  const taken = service.count;
+  first.clock.t = at('08:15');
+  const round = first.app.push.sender.tick();
+  await service.waitFor(taken + 1);
+  const stopping = first.app.push.sender.stop();
+  go();
+  await stopping;
+  const report = await round;
+  await first.stop();
+  assert.equal(report.sent, 1, 'the message in flight finished');
+  const got = (sub: StandInSubscription) => service.messagesFor(sub).filter((m) => m.tag === `nationals:${NIGHT_OWLS}:ci`).length;
+  const sentFirst = subs.filter((sub) => got(sub) === 1);
+  assert.equal(sentFirst.length, 1);
+  const s = await server(first);
+  assert.deepEqual(await roundAt(s, at('08:16')), subs.filter((sub) => !sentFirst.includes(sub)).map((sub) => `${name(sub)} Night Owls: check-in at 8:30am`).sort());
+  assert.deepEqual(await roundAt(s, at('08:17')), []);
+  assert.deepEqual(subs.map(got), [1, 1, 1]);
+});
+
 test('a changed delay moves the reminders not yet sent, and never brings back one already sent', async () => {
   const s = await server();
   s.clock.t = at('07:00');

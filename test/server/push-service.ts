@@ -86,6 +86,8 @@ export class PushServiceStandIn {
   private readonly keys = new Map<string, Keys>();
   private readonly answers = new Map<string, number>();
   private readonly retryAfter = new Map<string, string>();
+  private readonly verified = new Map<string, Received['vapid']>();
+  private held: Promise<void> | null = null;
   /** Requests per subscription, answered or refused. */
   readonly tries = new Map<string, number>();
   private waiters: (() => void)[] = [];
@@ -105,7 +107,8 @@ export class PushServiceStandIn {
     let self: PushServiceStandIn | null = null;
     const server = createServer((req, res) => {
       self!.take(req).then(
-        (status) => {
+        async (status) => {
+          await self!.held;
           const wait = self!.retryAfterFor(req.url ?? '');
           res.writeHead(status, { 'content-length': '0', ...(status === 429 && wait ? { 'retry-after': wait } : {}) }).end();
         },
@@ -118,6 +121,16 @@ export class PushServiceStandIn {
     const port = typeof addr === 'object' && addr ? addr.port : 0;
     self = new PushServiceStandIn(server, `http://127.0.0.1:${port}`, opts.check !== false);
     return self;
+  }
+
+  /** Answers nothing until the function it gives is called (the messages are taken meanwhile). */
+  hold(): () => void {
+    let go = (): void => undefined;
+    this.held = new Promise<void>((resolve) => (go = resolve));
+    return () => {
+      this.held = null;
+      go();
+    };
   }
 
   /** A new subscription, as the browser's push manager would hand it to the page. */
@@ -174,7 +187,11 @@ export class PushServiceStandIn {
     if (this.check) {
       try {
         if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content-encoding ${req.headers['content-encoding']}`);
-        const vapid = checkVapid(req.headers.authorization);
+        // The sender reuses one authorisation for a while: each distinct one is verified once.
+        const header = req.headers.authorization ?? '';
+        const vapid = this.verified.get(header) ?? checkVapid(header);
+        if (this.verified.size > 1000) this.verified.clear();
+        this.verified.set(header, vapid);
         if (vapid.aud !== this.origin) throw new Error(`VAPID audience ${vapid.aud}`);
         const message = JSON.parse(decryptMessage(Buffer.concat(chunks), keys).toString('utf8')) as Record<string, unknown>;
         this.received.push({ id, at: Date.now(), ttl: Number(req.headers.ttl), urgency: String(req.headers.urgency ?? ''), vapid, message });

@@ -19,6 +19,7 @@ import { ROOT } from '../browser/harness';
 
 const BACKUP = join(ROOT, 'dist-server/server/backup.mjs');
 import { post, request } from './helpers';
+import { PushServiceStandIn } from './push-service';
 import { freePort, listening, serverEnv, startProcess, type Running } from './real-server';
 
 const dirs: string[] = [];
@@ -180,6 +181,22 @@ test('the health check answers 200 with the database, the serial and the uptime,
   assert.equal(res.statusCode, 503);
   assert.deepEqual({ ...(res.json() as object), uptime: 0 }, { ok: false, database: false, serial: null, uptime: 0 });
   await app.close();
+});
+
+test('the bundled server finds its delivery threads: a test push is encrypted, signed and taken by the push service', async () => {
+  const service = await PushServiceStandIn.start();
+  const { r, origin } = await start({ PYRAMO_PUSH_TEST_ORIGIN: service.origin });
+  try {
+    const sub = service.subscribe();
+    const res = await post(origin, '/api/push/test', { sub });
+    assert.equal(res.status, 200, res.text);
+    assert.deepEqual(service.faults, []);
+    assert.equal(service.messagesFor(sub)[0]?.title, 'Test reminder');
+  } finally {
+    r.proc.kill('SIGTERM');
+    await r.exited;
+    await service.close();
+  }
 });
 
 test('the client address: no proxy, hops, a list of proxies, and a spoofed first entry', () => {

@@ -2,6 +2,7 @@
 // the sender, the routes, and what is sent: a running-late alert to the phones following a hall's
 // teams when the owner changes its delay, a coach's post to the phones following its teams when it
 // goes out, and a note to the phone that wrote a contact message when the owner answers it.
+import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { EVENT } from '../../shared/push-plan';
 import { clock, venueDate } from '../../shared/venue-time';
@@ -27,6 +28,8 @@ declare module 'fastify' {
   }
 }
 
+/** Phones read, or alerts worked out, at a time before the server's other work gets a turn. */
+const FANOUT_SLICE = 1000;
 /** A running-late alert stops mattering within about an hour: a newer one will have come. */
 const LATE_TTL_S = 3600;
 /** A coach's post is for the day it is sent ("the bus leaves at 7:15"). */
@@ -81,7 +84,14 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
   for (const p of settings.providers ?? []) providers[p.platform] = p;
   const sender = new NativeSender({ store, providers, concurrency: settings.concurrency, retryDelays: settings.retryDelays, log: (m) => app.log.warn(m) });
   app.decorate('native', { sender, store });
-  app.addHook('preClose', async () => sender.stop());
+  // A fan-out under way reads no further once the server closes: the database closes after.
+  let closing = false;
+  let fanouts: Promise<void> = Promise.resolve();
+  app.addHook('preClose', async () => {
+    closing = true;
+    await fanouts;
+    sender.stop();
+  });
   await app.register(nativeRoutes, { ...deps, native: { store, sender } });
 
   // The routines of today (venue time) that the change moves, each at its moved times, worked
@@ -110,31 +120,74 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
     return out;
   };
 
-  deps.hub.delayChanged.push((event, area) => {
-    if (event !== EVENT || !(sender.can('ios') || sender.can('android'))) return;
-    const routines = movedRoutines(area);
-    const now = deps.now();
-    // What the area follows now, by the rule the phones apply to today's routines: a hall's
-    // cleared entry leaves it on the whole event's, and an entry of another day is none.
-    const m = delayFor(deps.store.delays.record(), EVENT, area, now);
+  // A hall followed by a hundred thousand phones is read, and its alerts worked out, a slice at
+  // a time, so saving a delay never holds the server's other requests for long. Changes go out
+  // one after another in the order saved: a hall's later alert must never be queued before the
+  // one it replaces on the phones.
+  const slice = settings.fanoutSlice ?? FANOUT_SLICE;
+  const alertLate = async (event: string, area: string, m: number | null, routines: Map<string, MovedNext[]>, now: number): Promise<void> => {
+    const phones = new Map<number, Device & { teams: string[] }>();
+    let read = 0;
+    for (const team of routines.keys()) {
+      for (let after = 0; ; ) {
+        const rows = store.followingTeamAfter(event, team, after, slice);
+        for (const { cursor: _cursor, ...device } of rows) {
+          const had = phones.get(device.id);
+          if (had) had.teams.push(team);
+          else phones.set(device.id, { ...device, teams: [team] });
+        }
+        read += rows.length;
+        if (read >= slice) {
+          read = 0;
+          await yieldToRequests();
+          if (closing) return;
+        }
+        if (rows.length < slice) break;
+        after = rows[rows.length - 1].cursor;
+      }
+    }
     // Phones following the same next routine get the same words: one message per group.
-    const groups = new Map<string, { devices: Device[]; message: ReturnType<typeof lateMessage> }>();
-    for (const device of store.followingTeams(event, [...routines.keys()])) {
+    let n = 0;
+    let groups = new Map<string, { devices: Device[]; message: ReturnType<typeof lateMessage> }>();
+    const queue = (): void => {
+      for (const g of groups.values()) n += sender.send(g.devices, g.message);
+      groups = new Map();
+    };
+    let worked = 0;
+    for (const { teams, ...device } of phones.values()) {
       let next: MovedNext | null = null;
-      for (const id of device.teams) {
+      for (const id of teams) {
         for (const r of routines.get(id) ?? []) if (r.pf > now && (!next || r.pf < next.pf)) next = r;
       }
       const message = lateMessage(area, m, next);
       const group = groups.get(message.body);
       if (group) group.devices.push(device);
       else groups.set(message.body, { devices: [device], message });
+      if (++worked % slice === 0) {
+        queue();
+        await yieldToRequests();
+        if (closing) return;
+      }
     }
-    let n = 0;
-    for (const g of groups.values()) n += sender.send(g.devices, g.message);
+    queue();
     if (n) {
       app.log.info(`running-late alert for ${area} queued to ${n} phones`);
       deps.store.activity.add('alert-sent', now, n);
     }
+  };
+
+  deps.hub.delayChanged.push((event, area) => {
+    if (event !== EVENT || !(sender.can('ios') || sender.can('android'))) return;
+    // The moved times are worked out as the change is saved, whatever runs before its turn.
+    const routines = movedRoutines(area);
+    const now = deps.now();
+    // What the area follows now, by the rule the phones apply to today's routines: a hall's
+    // cleared entry leaves it on the whole event's, and an entry of another day is none.
+    const m = delayFor(deps.store.delays.record(), EVENT, area, now);
+    fanouts = fanouts.then(() =>
+      alertLate(event, area, m, routines, now).catch((err: unknown) => app.log.error({ err }, `running-late alert for ${area} failed`)),
+    );
+    sender.track(fanouts);
   });
 
   release.listen((post) => {

@@ -34,8 +34,42 @@ export interface SenderFigures {
   retried: number;
 }
 
+/** Jobs in the order queued, taken from the head in constant time however long the queue. */
+class Queue {
+  private items: (Job | undefined)[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  push(job: Job): void {
+    this.items.push(job);
+  }
+
+  take(): Job | undefined {
+    if (this.head === this.items.length) return undefined;
+    const job = this.items[this.head];
+    this.items[this.head++] = undefined;
+    // What was taken is dropped once it is most of the array, so each job is copied at most once.
+    if (this.head === this.items.length) {
+      this.items = [];
+      this.head = 0;
+    } else if (this.head >= 1024 && this.head * 2 >= this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return job;
+  }
+
+  clear(): void {
+    this.items = [];
+    this.head = 0;
+  }
+}
+
 class Lane {
-  readonly queue: Job[] = [];
+  readonly queue = new Queue();
   active = 0;
   waiting = 0;
   constructor(readonly provider: Provider) {}
@@ -47,6 +81,8 @@ export class NativeSender {
   private readonly concurrency: number;
   private readonly retryDelays: number[];
   private idleWaiters: (() => void)[] = [];
+  /** Work under way that will queue messages (a fan-out read in slices). */
+  private readonly preparing = new Set<Promise<unknown>>();
   private stopped = false;
   private readonly timers = new Set<NodeJS.Timeout>();
 
@@ -93,7 +129,7 @@ export class NativeSender {
 
   private pump(lane: Lane): void {
     while (lane.active < this.concurrency && lane.queue.length) {
-      const job = lane.queue.shift()!;
+      const job = lane.queue.take()!;
       lane.active++;
       void lane.provider
         .send(job.device.token, job.message)
@@ -128,7 +164,26 @@ export class NativeSender {
     this.checkIdle();
   }
 
+  /** Counts `work` as sending until it settles, so idle() waits for what it will queue. */
+  track(work: Promise<unknown>): void {
+    const settled = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.preparing.add(settled);
+    void settled.then(() => {
+      this.preparing.delete(settled);
+      this.checkIdle();
+    });
+  }
+
+  /** Resolves once the work under way has queued its messages (they may still be in flight). */
+  async queued(): Promise<void> {
+    while (this.preparing.size) await Promise.all(this.preparing);
+  }
+
   private busy(): boolean {
+    if (this.preparing.size) return true;
     for (const l of this.lanes.values()) if (l.active || l.queue.length || l.waiting) return true;
     return false;
   }
@@ -155,7 +210,7 @@ export class NativeSender {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const l of this.lanes.values()) {
-      l.queue.length = 0;
+      l.queue.clear();
       l.waiting = 0;
       l.provider.close();
     }

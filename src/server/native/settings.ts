@@ -11,6 +11,8 @@ export interface NativeSettings {
   /** Messages in flight per platform. */
   concurrency?: number;
   retryDelays?: number[];
+  /** Phones read, or alerts worked out, at a time in a running-late fan-out (1,000). */
+  fanoutSlice?: number;
 }
 
 /** Google's OAuth 2 token endpoint, where a service account's signed assertion may be sent. */

@@ -3,11 +3,13 @@
 // follows the team. Each reminder is marked as sent before it goes out, so nothing is sent twice,
 // not even across a restart; a reminder the push service asks us to retry is tried again while it
 // is still timely. Runs on a timer inside the server, and at once whenever a reminder falls due.
+import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import * as webpush from 'web-push';
 import { delayFor, MAX_DELAY_MINUTES, type DelaysRecord } from '../../shared/delays';
 import { movedEntry } from '../../shared/reminder-schedule';
 import type { PlanEntry } from '../../shared/push-plan';
 import type { Follower, PushStore, StoredSubscription } from '../storage/push';
+import { DeliveryPool } from './delivery';
 import { gymOf, type Plans } from './plans';
 import { allowedEndpoint, type VapidPair } from './settings';
 import { venueDate } from '../../shared/venue-time';
@@ -17,7 +19,9 @@ export const SEND_WINDOW_MS = 5 * 60000;
 /** As on the phones: a reminder due within a minute of turning a team on is not sent. */
 export const LEAD_MS = 60000;
 export const DEFAULT_INTERVAL_MS = 15000;
-const DEFAULT_CONCURRENCY = 64;
+const DEFAULT_CONCURRENCY = 128;
+/** Followers read, checked and marked at a time before the server's other work gets a turn. */
+const SLICE = 1000;
 const REQUEST_TIMEOUT_MS = 10000;
 /** After a 5xx or no answer: 15 s, then twice as long each time, at most 2 minutes. */
 const BACKOFF_FIRST_MS = 15000;
@@ -70,6 +74,8 @@ export interface SenderOptions {
   services?: string[];
   intervalMs?: number;
   concurrency?: number;
+  /** Threads that encrypt and post the messages; from the CPUs unless given. */
+  threads?: number;
   log?: Logger;
   /** Told how many reminders went out, and of each that expired, for the owner's figures. */
   tally?: (kind: 'reminder-sent' | 'reminder-expired', n: number) => void;
@@ -105,24 +111,32 @@ export class PushSender {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<TickReport> | null = null;
   private stopped = true;
+  /** Set by stop(): a round under way reads no further. */
+  private closing = false;
   private readonly auth = new Map<string, { header: string; made: number }>();
   /** Reminders a push service asked us to try again, by reminder and subscription. */
   private readonly waiting = new Map<string, Waiting>();
+  private readonly pool: DeliveryPool;
 
-  constructor(private readonly o: SenderOptions) {}
+  constructor(private readonly o: SenderOptions) {
+    this.pool = new DeliveryPool(o.threads, (err) => o.log?.error({ err }, 'web reminders: a delivery thread failed'));
+  }
 
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;
+    this.closing = false;
     this.schedule(0);
   }
 
   /** Stops the timer and waits for a round under way, so nothing runs once the database closes. */
   async stop(): Promise<void> {
     this.stopped = true;
+    this.closing = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     await this.running?.catch(() => undefined);
+    await this.pool.close();
   }
 
   private schedule(ms: number): void {
@@ -160,16 +174,35 @@ export class PushSender {
       this.expire(report, w.deadline);
     }
     if (!this.o.plans.ready()) return report;
+    const jobs = new JobQueue();
+    // Messages go out while the rest of the round is still being read: the first subscriptions
+    // of a crowded team get theirs while the later ones are marked.
+    const sending = this.run(jobs, (job) => this.send(job, report, nextIn));
+    // Awaited below, once everything is read; a failure meanwhile must not go unheard.
+    sending.catch(() => undefined);
+    try {
+      await this.gather(now, jobs, nextIn);
+    } finally {
+      jobs.end();
+      await sending;
+    }
+    this.tallied('reminder-sent', report.sent);
+    // Marks older than any delay could reach are of no more use.
+    this.o.store.pruneSent(now - (MAX_DELAY_MINUTES * 60000 + SEND_WINDOW_MS) * 2);
+    return report;
+  }
+
+  /** Queues every due reminder of the round for each of its followers, a slice at a time. */
+  private async gather(now: number, jobs: JobQueue, nextIn: (ms: number) => void): Promise<void> {
     const delays = this.o.delays();
-    const jobs: Job[] = [];
-    const followed = this.o.store.followedTeams();
     const byGym = new Map<string, Set<string>>();
-    for (const { event, team } of followed) {
+    for (const { event, team } of this.o.store.followedTeams()) {
       const gym = gymOf(team);
       if (!gym) continue;
       if (!byGym.has(gym)) byGym.set(gym, new Set());
       byGym.get(gym)!.add(event + '\n' + team);
     }
+    let read = 0;
     for (const [gym, wanted] of byGym) {
       for (const entry of this.o.plans.plan(gym)) {
         if (!wanted.has(entry.event + '\n' + entry.team)) continue;
@@ -181,48 +214,60 @@ export class PushSender {
         }
         if (now >= at + SEND_WINDOW_MS) continue;
         const key = reminderKey(entry);
-        const due = this.o.store.followers(entry.event, entry.team).filter((f: Follower) => {
-          if (at - f.since <= LEAD_MS) return false;
-          const w = this.waiting.get(`${key}|${f.id}`);
-          if (w && w.until > now) {
-            nextIn(w.until - now);
-            return false;
-          }
-          return true;
-        });
-        if (due.length === 0) continue;
-        const claimed = new Set(this.o.store.claim(key, entry.at, due.map((f) => f.id), now));
         const payload = JSON.stringify({ title: sent.title, body: sent.body, tag: entry.id, url: entry.url });
         const ttl = Math.max(30, Math.ceil((at + SEND_WINDOW_MS - now) / 1000));
-        for (const sub of due) if (claimed.has(sub.id)) jobs.push({ sub, reminder: key, payload, ttl, deadline: at + SEND_WINDOW_MS });
-      }
-    }
-    await this.run(jobs, async (job) => {
-      const { outcome, retryAfter } = await this.attempt(job.sub, job.payload, job.ttl);
-      report[outcome === 'sent' ? 'sent' : outcome]++;
-      const k = `${job.reminder}|${job.sub.id}`;
-      if (outcome !== 'retry') this.waiting.delete(k);
-      if (outcome === 'gone') this.o.store.deleteSubscription(job.sub.id);
-      else if (outcome === 'retry') {
-        // The service's own Retry-After is kept to; otherwise the waits grow.
-        const tries = (this.waiting.get(k)?.tries ?? 0) + 1;
-        const wait = retryAfter ?? Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** (tries - 1));
-        const until = this.o.now() + wait;
-        if (until >= job.deadline) {
-          // Past its window it would come too late: it stays marked, so it is not sent again.
-          this.waiting.delete(k);
-          this.expire(report, job.deadline);
-        } else {
-          this.waiting.set(k, { until, tries, deadline: job.deadline });
-          this.o.store.release(job.reminder, job.sub.id);
-          nextIn(wait);
+        for (let after = 0; ; ) {
+          if (this.closing) return;
+          const slice = this.o.store.followersAfter(entry.event, entry.team, after, SLICE);
+          if (slice.length === 0) break;
+          after = slice[slice.length - 1].cursor;
+          const due = slice.filter((f: Follower) => {
+            if (at - f.since <= LEAD_MS) return false;
+            const w = this.waiting.get(`${key}|${f.id}`);
+            if (w && w.until > now) {
+              nextIn(w.until - now);
+              return false;
+            }
+            return true;
+          });
+          if (due.length) {
+            const claimed = new Set(this.o.store.claim(key, entry.at, due.map((f) => f.id), now));
+            for (const sub of due) if (claimed.has(sub.id)) jobs.push({ sub, reminder: key, payload, ttl, deadline: at + SEND_WINDOW_MS });
+          }
+          // Many teams of a few followers each take their turns as well as one crowded team.
+          read += slice.length;
+          if (read >= SLICE) {
+            read = 0;
+            await yieldToRequests();
+          }
+          if (slice.length < SLICE) break;
         }
       }
-    });
-    this.tallied('reminder-sent', report.sent);
-    // Marks older than any delay could reach are of no more use.
-    this.o.store.pruneSent(now - (MAX_DELAY_MINUTES * 60000 + SEND_WINDOW_MS) * 2);
-    return report;
+    }
+  }
+
+  /** Sends one queued message and keeps to what the push service answered. */
+  private async send(job: Job, report: TickReport, nextIn: (ms: number) => void): Promise<void> {
+    const { outcome, retryAfter } = await this.attempt(job.sub, job.payload, job.ttl);
+    report[outcome === 'sent' ? 'sent' : outcome]++;
+    const k = `${job.reminder}|${job.sub.id}`;
+    if (outcome !== 'retry') this.waiting.delete(k);
+    if (outcome === 'gone') this.o.store.deleteSubscription(job.sub.id);
+    else if (outcome === 'retry') {
+      // The service's own Retry-After is kept to; otherwise the waits grow.
+      const tries = (this.waiting.get(k)?.tries ?? 0) + 1;
+      const wait = retryAfter ?? Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** (tries - 1));
+      const until = this.o.now() + wait;
+      if (until >= job.deadline) {
+        // Past its window it would come too late: it stays marked, so it is not sent again.
+        this.waiting.delete(k);
+        this.expire(report, job.deadline);
+      } else {
+        this.waiting.set(k, { until, tries, deadline: job.deadline });
+        this.o.store.release(job.reminder, job.sub.id);
+        nextIn(wait);
+      }
+    }
   }
 
   private tallied(kind: 'reminder-sent' | 'reminder-expired', n: number): void {
@@ -245,12 +290,21 @@ export class PushSender {
     this.o.log?.warn({ deadline }, 'web reminders: a reminder expired undelivered (the push service kept asking to wait, or did not answer)');
   }
 
-  private async run(jobs: Job[], each: (job: Job) => Promise<void>): Promise<void> {
-    let i = 0;
+  private async run(jobs: JobQueue, each: (job: Job) => Promise<void>): Promise<void> {
+    // Once the server stops, messages in flight finish (each within its time-out) and the rest
+    // are not sent: their marks are taken back, so the next start sends them while still timely.
+    const unsent: Job[] = [];
     const worker = async (): Promise<void> => {
-      while (i < jobs.length) await each(jobs[i++]);
+      for (let job = await jobs.take(); job; job = await jobs.take()) {
+        if (this.closing) unsent.push(job);
+        else await each(job);
+      }
     };
-    await Promise.all(Array.from({ length: Math.min(jobs.length, this.o.concurrency ?? DEFAULT_CONCURRENCY) }, worker));
+    try {
+      await Promise.all(Array.from({ length: this.o.concurrency ?? DEFAULT_CONCURRENCY }, worker));
+    } finally {
+      if (unsent.length) this.o.store.releaseAll(unsent.map((j) => ({ reminder: j.reminder, subId: j.sub.id })));
+    }
   }
 
   /** The push service's authorisation for one origin, made once an hour rather than per message. */
@@ -273,31 +327,55 @@ export class PushSender {
   private async attempt(sub: StoredSubscription | { endpoint: string; p256dh: string; auth: string }, payload: string, ttl: number): Promise<{ outcome: Outcome; retryAfter: number | null }> {
     const only = (outcome: Outcome) => ({ outcome, retryAfter: null });
     if (!allowedEndpoint(sub.endpoint, this.o.testOrigin, this.o.services)) return only('refused');
-    let details: webpush.RequestDetails;
+    let authorization: string;
     try {
-      details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, payload, { TTL: ttl, urgency: 'high' });
+      authorization = this.authorization(sub.endpoint);
     } catch {
-      // Keys the encryption cannot use stay unusable.
       return only('refused');
     }
-    try {
-      const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(details.headers)) if (k.toLowerCase() !== 'content-length') headers[k] = String(v);
-      headers.Authorization = this.authorization(sub.endpoint);
-      const res = await fetch(details.endpoint, {
-        method: 'POST',
-        headers,
-        body: details.body ? Uint8Array.from(details.body) : null,
-        redirect: 'manual',
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      });
-      await res.arrayBuffer().catch(() => undefined);
-      const outcome = outcomeOf(res.status);
-      if (outcome === 'refused') this.o.log?.warn({ status: res.status, origin: new URL(sub.endpoint).origin }, 'web reminders: a push service refused a message');
-      return { outcome, retryAfter: outcome === 'retry' ? retryAfterMs(res.headers.get('retry-after'), this.o.now()) : null };
-    } catch {
-      // A network failure or a time-out may pass.
-      return only('retry');
+    const r = await this.pool.deliver({ endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, payload, ttl, authorization, timeoutMs: REQUEST_TIMEOUT_MS });
+    // Keys the encryption cannot use stay unusable.
+    if (r.kind === 'keys') return only('refused');
+    // A network failure or a time-out may pass.
+    if (r.kind === 'network') return only('retry');
+    const outcome = outcomeOf(r.status);
+    if (outcome === 'refused') this.o.log?.warn({ status: r.status, origin: new URL(sub.endpoint).origin }, 'web reminders: a push service refused a message');
+    return { outcome, retryAfter: outcome === 'retry' ? retryAfterMs(r.retryAfter, this.o.now()) : null };
+  }
+}
+
+/**
+ * The round's messages, queued as they are read and taken by the senders from the head; a sender
+ * that finds it empty waits for more until the round has read everything.
+ */
+class JobQueue {
+  private items: Job[] = [];
+  private head = 0;
+  private done = false;
+  private wakers: (() => void)[] = [];
+
+  push(job: Job): void {
+    this.items.push(job);
+    this.wakers.shift()?.();
+  }
+
+  end(): void {
+    this.done = true;
+    for (const w of this.wakers.splice(0)) w();
+  }
+
+  async take(): Promise<Job | null> {
+    while (this.head === this.items.length) {
+      if (this.done) return null;
+      await new Promise<void>((r) => this.wakers.push(r));
     }
+    const job = this.items[this.head];
+    this.items[this.head++] = undefined as unknown as Job;
+    // The part already taken is dropped now and then, so a long round does not keep it all.
+    if (this.head >= 4096 && this.head * 2 >= this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return job;
   }
 }

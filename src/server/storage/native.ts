@@ -98,6 +98,17 @@ export class NativeStore {
     return out;
   }
 
+  /**
+   * The phones following one team of the event, a slice at a time: at most `limit` after the
+   * cursor `after` (0 to begin; each row carries the cursor to go on from), so a hall followed by
+   * a hundred thousand phones is read in short steps between the server's other work.
+   */
+  followingTeamAfter(event: string, team: string, after: number, limit: number): (Device & { cursor: number })[] {
+    return this.db
+      .prepare('SELECT t.rowid AS cursor, d.id, d.platform, d.token FROM native_teams t JOIN native_devices d ON d.id = t.device_id WHERE t.event = ? AND t.team = ? AND t.rowid > ? ORDER BY t.rowid LIMIT ?')
+      .all(event, team, after, limit) as (Device & { cursor: number })[];
+  }
+
   /** The phones following any team whose id starts with the gym's key. */
   followingGym(event: string, gym: string): Device[] {
     return this.db

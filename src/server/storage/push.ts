@@ -107,6 +107,20 @@ export class PushStore {
   }
 
   /**
+   * The same, a slice at a time in the order they turned the team on: at most `limit` after the
+   * cursor `after` (0 to begin; each follower carries the cursor to go on from), so a team of a
+   * hundred thousand followers is read in short steps between the server's other work.
+   */
+  followersAfter(event: string, team: string, after: number, limit: number): (Follower & { cursor: number })[] {
+    return this.db
+      .prepare(
+        `SELECT t.rowid AS cursor, s.id, s.endpoint, s.p256dh, s.auth, t.team, t.since FROM push_teams t JOIN push_subs s ON s.id = t.sub_id
+         WHERE t.event = ? AND t.team = ? AND t.rowid > ? ORDER BY t.rowid LIMIT ?`,
+      )
+      .all(event, team, after, limit) as (Follower & { cursor: number })[];
+  }
+
+  /**
    * Marks reminders as sent before they go out, so that no restart sends one twice. Gives the
    * subscription ids of those not marked before, the only ones to send.
    */
@@ -128,6 +142,14 @@ export class PushStore {
   /** Takes back a mark after a failure the push service asked us to retry. */
   release(reminder: string, subId: number): void {
     this.db.prepare('DELETE FROM push_sent WHERE sub_id = ? AND reminder = ?').run(subId, reminder);
+  }
+
+  /** Takes back the marks of reminders that never went out (a round cut short by a stop). */
+  releaseAll(marks: { reminder: string; subId: number }[]): void {
+    const drop = this.db.prepare('DELETE FROM push_sent WHERE sub_id = ? AND reminder = ?');
+    this.db.transaction(() => {
+      for (const m of marks) drop.run(m.subId, m.reminder);
+    })();
   }
 
   /** Forgets a subscription the push service no longer knows, with its teams and marks. */
