@@ -89,12 +89,15 @@ async function runSteps(ctx: BuildContext, out: Output, folder: 'media' | 'steps
   }
 }
 
-/** A thread running step-worker.ts: its source, registering tsx first, since a thread does not inherit the loader. */
+/**
+ * A thread running step-worker.ts: its source, registering tsx first, since a thread does not
+ * inherit the loader, and with the event this build is for, since a thread has globals of its own.
+ */
 function stepThread(step: string, db: DB, root: string): Worker {
   const tsx = import.meta.resolve('tsx/esm/api');
   const file = pathToFileURL(join(root, 'src/build/step-worker.ts')).href;
-  const code = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(file)}); });`;
-  return new Worker(code, { eval: true, workerData: { step, db, root } });
+  const code = `globalThis.VOK_EVENT = require('node:worker_threads').workerData.event; import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(file)}); });`;
+  return new Worker(code, { eval: true, workerData: { step, db, root, event: globalThis.VOK_EVENT } });
 }
 
 /** Runs a step (its path under src/build) in a thread of its own; gives the files it made. */
