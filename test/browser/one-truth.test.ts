@@ -2,7 +2,7 @@
 // the days they happen, and every surface (the gym guide, Today, the gym home's line, the running
 // order, a pinned card, the run sheet, the crossover notes, the web reminders, the app's
 // reminders and countdown) tells the same moved time, for the routines of the entry's own day
-// only. The gym is the one families reported it on: Pacific Edge Spirit, mid-competition on the
+// only; a routine's awards move with the hall it performed in, on every screen and reminder. The gym is the one families reported it on: Pacific Edge Spirit, mid-competition on the
 // Sunday with Hall B 12 minutes late and the Arena 3 early, and a whole-event entry left from Saturday.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
