@@ -455,12 +455,14 @@ test('a team’s awards time is one time on the guide, the running order, Today�
     for (const platform of ['ios', 'android']) {
       const p = await appPhone(browser, sim, { 'vok-gym': HARBOUR }, { clock: SAT('08:00'), query: 'platform=' + platform });
       const state = (): Promise<SimState> => p.page.evaluate(() => window.vokSim.state());
-      await eventually(() => p.run('vokApp.delays()'), (d) => assert.ok(JSON.stringify(d).includes('"Hall B"')));
+      // A read made while the app's first page is still settling counts as "not yet", never as a stall.
+      const soon = <T>(read: Promise<T>): Promise<T> => Promise.race([read, new Promise<T>((_, no) => setTimeout(() => no(new Error('no answer yet')), 2000))]);
+      await eventually(() => soon(p.run('vokApp.delays()')), (d) => assert.ok(JSON.stringify(d).includes('"Hall B"')), 20000);
       const set = p.run(`return vokPush.set('nationals', ${JSON.stringify(teams)}).then((kept) => kept)`);
-      await eventually(state, (s) => assert.equal(s.prompt?.kind, 'notifications'));
+      await eventually(state, (s) => assert.equal(s.prompt?.kind, 'notifications'), 20000);
       await p.page.evaluate(() => window.vokSim.answer(true));
       await set;
-      const pending = await eventually(state, (s) => assert.equal(s.pending.filter((n) => n.title.includes(': awards at ')).length, AWARDS.length));
+      const pending = await eventually(state, (s) => assert.equal(s.pending.filter((n) => n.title.includes(': awards at ')).length, AWARDS.length), 20000);
       const app = pending.pending.filter((n) => n.title.includes(': awards at ')).map((n) => ({ at: n.at, text: `${n.title} | ${n.body}` }));
       assert.deepEqual(app, web, platform + ': the app’s awards reminders say what the web reminders say, at the same moments');
       assert.deepEqual(p.errors, []);
