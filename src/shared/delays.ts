@@ -90,6 +90,39 @@ export function delayFor(record: DelaysRecord | null | undefined, event: string,
   return entry && validMinutes(entry.m) ? entry.m + 0 : 0;
 }
 
+/**
+ * The delay of a routine's awards. Awards follow the hall the team performed in (its awards
+ * reminder carries that hall), by the entry that applies on the awards' own day, so the reminder,
+ * every screen and the countdown's next line give one time. 0 when the group has no awards.
+ */
+export function awardsDelay(
+  record: DelaysRecord | null | undefined,
+  event: string,
+  t: { hall: string; aw: { iso: string } | null },
+): number {
+  return t.aw ? delayFor(record, event, t.hall, Date.parse(t.aw.iso)) : 0;
+}
+
+/** An awards time as shown at a delay of `minutes`: the moved clock text, and the planned one beside it when it moved. */
+export function awardsShown(aw: { at: string }, minutes: number): { at: string; planned: string | null } {
+  return minutes ? { at: movedClocks(aw.at, minutes), planned: aw.at } : { at: aw.at, planned: null };
+}
+
+/**
+ * The newest stamp among the event's entries that apply to the venue day of `nowMs`, or 0 when
+ * none does: an entry of another day moves nothing shown for this one, so it is not news here.
+ */
+export function newestApplying(record: DelaysRecord | null | undefined, event: string, nowMs: number): number {
+  const areas = record && isObject(record[event]) ? record[event] : null;
+  if (!areas) return 0;
+  let newest = 0;
+  for (const area of Object.keys(areas)) {
+    const e = areas[area];
+    if (isObject(e) && entryApplies(e, nowMs)) newest = Math.max(newest, stampOf(e));
+  }
+  return newest;
+}
+
 /** An instant moved by a delay of `minutes`. */
 export function moved(at: number, minutes: number): number {
   return at + minutes * 60000;

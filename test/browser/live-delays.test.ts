@@ -45,7 +45,7 @@ const marks = (page: Page): Promise<string[]> =>
 
 const fresh = (page: Page): Promise<string> => page.evaluate(() => document.querySelector('[data-lf]')?.textContent ?? '');
 
-async function open(path: string, status: (route: Route) => Promise<void> | void, setup?: (ctx: BrowserContext) => Promise<void>) {
+async function open(path: string, status: (route: Route) => Promise<void> | void, setup?: (ctx: BrowserContext) => Promise<void>, at = PAGE_TIME) {
   const { context, page } = await phonePage(browser);
   await context.route(/^https:\/\//, (r) => r.abort());
   await context.route('**/api/status', status);
@@ -54,7 +54,7 @@ async function open(path: string, status: (route: Route) => Promise<void> | void
     localStorage.setItem('open/nationals:pins', JSON.stringify([g + '--azure', g + '--riot']));
   }, GYM);
   if (setup) await setup(context);
-  await page.clock.install({ time: PAGE_TIME });
+  await page.clock.install({ time: at });
   const errors = pageErrors(page);
   await page.goto(served.origin + path);
   return { context, page, errors };
@@ -226,5 +226,38 @@ test('in the app the same screens take the record the app keeps, fetched through
   } finally {
     await sim.close();
     await guide.close();
+  }
+});
+
+test('the freshness line names only entries that apply to the day shown, on every screen that has one', async () => {
+  const venue = (iso: string): number => Date.parse(iso + '+10:00');
+  const cases: [label: string, record: unknown, at: number, line: string][] = [
+    ['an entry made today', { nationals: { 'Hall B': { m: 12, at: venue('2026-11-29T06:30:00') } } }, venue('2026-11-29T07:30:00'), 'Running-late times updated 6:30am'],
+    [
+      'an entry made today beside yesterday’s',
+      { nationals: { Arena: { m: -3, at: venue('2026-11-29T18:35:00') }, 'Hall B': { m: 4, at: venue('2026-11-30T07:05:00') } } },
+      venue('2026-11-30T07:30:00'),
+      'Running-late times updated 7:05am',
+    ],
+    [
+      'only yesterday’s entries, ended',
+      { nationals: { 'Hall B': { m: 12, at: venue('2026-11-29T06:30:00') }, Arena: { m: -3, at: venue('2026-11-29T08:35:00') } } },
+      venue('2026-11-30T07:30:00'),
+      'No running-late times entered today · checked 7:30am',
+    ],
+    ['an entry made the evening before the first day', { nationals: { all: { m: 10, at: venue('2026-11-25T20:00:00') } } }, venue('2026-11-26T07:00:00'), 'No running-late times entered today · checked 7:00am'],
+  ];
+  const screens = [`/gym/nationals?g=${GYM}`, `/gym/today?g=${GYM}`, `/gym/?g=${GYM}`, `/gym/running-order?g=${GYM}`, '/open/run-sheets/hall-b', '/'];
+  for (const [label, record, at, line] of cases) {
+    for (const path of screens) {
+      const { context, page, errors } = await open(path, answer(record), undefined, at);
+      await eventually(() => fresh(page), (f) => assert.equal(f, line, `${label}: ${path}`));
+      // Nothing of the day shown moved by an entry the line leaves out (earlier days keep theirs).
+      const dayStart = at - ((at - venue('2026-11-26T00:00:00')) % 86400000);
+      const today = (await times(page)).filter((t) => t.planned >= dayStart && t.planned < dayStart + 86400000);
+      if (line.startsWith('No ')) assert.deepEqual(today.filter((t) => t.struck), [], `${label}: ${path}`);
+      assert.deepEqual(errors, [], path);
+      await context.close();
+    }
   }
 });

@@ -2,13 +2,13 @@
 // the days they happen, and every surface (the gym guide, Today, the gym home's line, the running
 // order, a pinned card, the run sheet, the crossover notes, the web reminders, the app's
 // reminders and countdown) tells the same moved time, for the routines of the entry's own day
-// only. The gym is the one families reported it on: Pacific Edge Spirit, mid-competition on the
+// only; a routine's awards move with the hall it performed in, on every screen and reminder. The gym is the one families reported it on: Pacific Edge Spirit, mid-competition on the
 // Sunday with Hall B 12 minutes late and the Arena 3 early, and a whole-event entry left from Saturday.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { SimState } from '../../src/sim/phone/controls';
-import { clock } from '../../src/shared/venue-time';
+import { clock, minutesOf } from '../../src/shared/venue-time';
 import { PushServiceStandIn } from '../server/push-service';
 import { startStandIn } from './guide-stand-in';
 import { closeSite, eventually, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
@@ -90,15 +90,16 @@ const timeOf = (e: Element): { shown: string; struck: string | null } => ({
   struck: e.querySelector('.vok-lt-old')?.textContent?.replace('planned ', '') ?? null,
 });
 
-async function open(path: string, at = PAGE_TIME, pins: string[] = []): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+async function open(path: string, at = PAGE_TIME, pins: string[] = [], seed: Record<string, string> = {}): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const { context, page } = await phonePage(browser);
   await context.route(/^https:\/\//, (r) => r.abort());
   await context.addInitScript(
-    ({ g, pins }) => {
+    ({ g, pins, seed }) => {
       localStorage.setItem('vok-gym', g);
       localStorage.setItem('open/nationals:pins', JSON.stringify(pins));
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
     },
-    { g: GYM, pins },
+    { g: GYM, pins, seed },
   );
   await page.clock.install({ time: at });
   const errors = pageErrors(page);
@@ -308,3 +309,168 @@ test('the web reminders and the app’s reminders and countdown quote the times 
   }
 });
 
+
+/**
+ * The awards table: a routine's awards move with the hall it performed in, on the day that hall's
+ * entry applies, wherever the awards are held. The gym with the most routines, on the Sunday (Hall
+ * B late, the Arena early, Hall C on time) and on the Saturday, when only the whole-event entry
+ * applied; `shown` is the one awards time every surface gives.
+ */
+interface AwardsCase {
+  label: string;
+  id: string;
+  name: string;
+  /** The routine's planned check-in and perform instants, and its delay in minutes. */
+  ci: number;
+  pf: number;
+  late: number;
+  where: string;
+  planned: string;
+  shown: string;
+  mark: string | null;
+}
+const HARBOUR = 'harbourside-allstars-nsw';
+const SAT = (hm: string): number => venue(`2026-11-28T${hm}:00`);
+const AWARDS: AwardsCase[] = [
+  { label: 'Hall B, running late', id: `${HARBOUR}--rampage`, name: 'Rampage', ci: SUN('12:35'), pf: SUN('13:09'), late: 12, where: 'Awards Hall (Hall D)', planned: '2:00pm', shown: '2:12pm', mark: 'Hall B · running 12 min late' },
+  { label: 'the Arena, running early', id: `${HARBOUR}--orbit--open-contemporary`, name: 'Orbit', ci: SUN('13:06'), pf: SUN('13:40'), late: -3, where: 'Awards Hall (Hall D)', planned: '3:00pm', shown: '2:57pm', mark: 'Arena · running 3 min early' },
+  { label: 'the Arena, running early, with awards in the Arena', id: `${HARBOUR}--renegades`, name: 'Renegades', ci: SUN('18:05'), pf: SUN('18:29'), late: -3, where: 'Arena', planned: '7:50pm', shown: '7:47pm', mark: 'Arena · running 3 min early' },
+  { label: 'Hall C, on time: Saturday’s whole-event entry has ended', id: `${HARBOUR}--nebula`, name: 'Nebula', ci: SUN('14:43'), pf: SUN('15:21'), late: 0, where: 'Awards Hall (Hall D)', planned: '4:10pm', shown: '4:10pm', mark: null },
+  { label: 'Saturday, Hall C: the whole-event entry alone', id: `${HARBOUR}--rising-stars`, name: 'Rising Stars', ci: SAT('17:49'), pf: SAT('18:17'), late: 5, where: 'Awards Hall (Hall D)', planned: '6:40pm', shown: '6:45pm', mark: 'Hall C · running 5 min late' },
+];
+/** The moved awards instant: the planned awards time of the routine's day, moved by its delay. */
+const awardsMoment = (c: AwardsCase): number => c.pf - ((c.pf - venue('2026-11-26T00:00:00')) % 86400000) + (minutesOf(c.planned)! + c.late) * 60000;
+
+test('a team’s awards time is one time on the guide, the running order, Today’s next line, the web reminder and the app’s reminder', async () => {
+  const teams = AWARDS.map((c) => c.id);
+  for (const c of AWARDS) {
+    // Half an hour before the moved check-in: every step is still ahead.
+    const before = c.ci + c.late * 60000 - 30 * 60000;
+    serverNow = before;
+    const guide = await open(`/gym/nationals?g=${HARBOUR}#team-${c.id}`, before);
+    await guide.page.locator('.vok-panel .vok-tb-aw').waitFor();
+    const box = await guide.page.evaluate(() => {
+      const v = document.querySelector('.vok-panel .vok-tb-aw .vok-tb-v')!;
+      const mark = document.querySelector<HTMLElement>('.vok-panel ~ .vok-late, .vok-panel .vok-late');
+      return {
+        shown: (v.querySelector('.vok-lt-new')?.textContent ?? v.lastChild?.textContent ?? '').trim(),
+        struck: v.querySelector('.vok-lt-old')?.textContent?.replace('planned ', '') ?? null,
+        place: document.querySelector('.vok-panel .vok-tb-aw .vok-tb-x')?.textContent,
+        mark: mark && !mark.hidden ? mark.textContent : null,
+      };
+    });
+    assert.deepEqual(
+      box,
+      { shown: c.shown, struck: c.late ? c.planned : null, place: c.where, mark: c.mark },
+      'guide: ' + c.label,
+    );
+    if (c.late === 12) await screenshot(guide.page, 'one-truth-awards-guide');
+    assert.deepEqual(guide.errors, []);
+    await guide.close();
+
+    // Today, following just this routine: its row, and the next panel's line before check-in and on stage.
+    const today = await open(`/gym/today?g=${HARBOUR}`, before, [], { 'vok-push-nationals': JSON.stringify([c.id]) });
+    const row = () =>
+      today.page.evaluate((id) => {
+        const r = [...document.querySelectorAll('.vok-day .vok-row')].find((x) => x.querySelector('a')?.getAttribute('href')?.endsWith('#team-' + encodeURIComponent(id)))!;
+        const aw = r.querySelector('.vok-row-aw')!;
+        return {
+          shown: (aw.querySelector('.vok-lt-new')?.textContent ?? aw.textContent ?? '').trim(),
+          struck: aw.querySelector('.vok-lt-old')?.textContent?.replace('planned ', '') ?? null,
+          meta: r.querySelector('.vok-row-meta')?.textContent ?? '',
+          late: r.querySelector('.vok-row-late')?.textContent ?? null,
+          then: document.querySelector('.vok-next-then')?.textContent ?? '',
+        };
+      }, c.id);
+    const first = await row();
+    assert.deepEqual({ shown: first.shown, struck: first.struck }, { shown: c.shown, struck: c.late ? c.planned : null }, 'Today’s row: ' + c.label);
+    assert.ok(first.meta.endsWith(', ' + c.where), first.meta);
+    assert.equal(first.late !== null, c.late !== 0, 'Today’s late line: ' + c.label);
+    assert.match(first.then, new RegExp(`^Then warm-up \\d+:\\d\\d[ap]m\\. Awards ${c.shown} in ${c.where.replace(/[()]/g, '\\$&')}\\.$`), 'Today’s next line: ' + c.label);
+    // Five minutes into the moved performance: no step follows, only the awards.
+    await today.page.clock.runFor(c.pf - before + c.late * 60000 + 5 * 60000);
+    await eventually(row, (r) => assert.equal(r.then, `Then awards at ${c.shown} in ${c.where}.`, 'Today on stage: ' + c.label));
+    if (c.late === 12) await screenshot(today.page, 'one-truth-awards-today');
+    assert.deepEqual(today.errors, []);
+    await today.close();
+  }
+
+  // The running order, on each of the two days: the awards line of the board and the phone's strip.
+  for (const [at, cases] of [[SAT('16:30'), AWARDS.filter((c) => c.pf < SUN('00:00'))], [SUN('12:00'), AWARDS.filter((c) => c.pf >= SUN('00:00'))]] as const) {
+    serverNow = at;
+    const order = await open(`/gym/running-order?g=${HARBOUR}`, at);
+    const cols = await order.page.evaluate(() =>
+      [...document.querySelectorAll('.ro-col')].map((col) => {
+        const line = [...col.querySelectorAll('.ro-lines li')].find((li) => li.textContent?.startsWith('Awards '));
+        const cell = [...col.querySelectorAll('.ro-cell')].find((x) => x.querySelector('.ro-cell-label')?.textContent === 'Awards');
+        const mark = col.querySelector<HTMLElement>('.ro-late');
+        // The awards time of the board's line and of the phone's strip, each as it is drawn.
+        const [inLine, inCell] = [line?.querySelector('[data-lt]'), cell?.querySelector('.ro-cell-time')].map((t) =>
+          t ? { shown: (t.querySelector('.vok-lt-new')?.textContent ?? t.lastChild?.textContent ?? '').trim(), struck: t.querySelector('.vok-lt-old')?.textContent?.replace('planned ', '') ?? null } : null,
+        );
+        return {
+          name: col.querySelector('.ro-name')?.textContent ?? '',
+          slot: col.querySelectorAll('.ro-lines li')[1]?.textContent ?? '',
+          line: inLine,
+          cell: inCell,
+          place: cell?.querySelector('.ro-cell-sub')?.textContent ?? null,
+          mark: mark && !mark.hidden ? mark.textContent : null,
+        };
+      }),
+    );
+    for (const c of cases) {
+      const col = cols.find((x) => x.name === c.name && x.slot.startsWith(c.pf < SUN('00:00') ? 'Sat' : 'Sun'));
+      assert.ok(col, c.label);
+      const want = { shown: c.shown, struck: c.late ? c.planned : null };
+      assert.deepEqual({ line: col.line, cell: col.cell, place: col.place, mark: col.mark }, { line: want, cell: want, place: c.where, mark: c.mark }, 'running order: ' + c.label);
+    }
+    if (at === SUN('12:00')) await screenshot(order.page, 'one-truth-awards-running-order');
+    assert.deepEqual(order.errors, []);
+    await order.close();
+  }
+
+  // The website's reminders: subscribed on Saturday morning, each sent when its moved time comes.
+  serverNow = SAT('08:00');
+  const sub = service.subscribe();
+  const res = await fetch(served.origin + '/api/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sub, event: 'nationals', teams }) });
+  assert.equal(res.status, 200, await res.text());
+  const web: { at: number; text: string }[] = [];
+  for (const c of [...AWARDS].sort((a, b) => awardsMoment(a) - awardsMoment(b))) {
+    serverNow = awardsMoment(c) - 10 * 60000;
+    const seen = service.messagesFor(sub).length;
+    await served.app.push.sender.tick();
+    for (const m of service.messagesFor(sub).slice(seen) as { title: string; body: string }[]) if (m.title.includes(': awards at ')) web.push({ at: serverNow, text: `${m.title} | ${m.body}` });
+  }
+  const titles = (list: { text: string }[]) => list.map((x) => x.text.split(' | ')[0]);
+  const expected = [...AWARDS]
+    .sort((a, b) => awardsMoment(a) - awardsMoment(b))
+    .map((c) => `${c.name}: awards at ${c.shown}` + (c.late ? ` · running ${Math.abs(c.late)} min ${c.late > 0 ? 'late' : 'early'}` : ''));
+  assert.deepEqual(titles(web), expected, 'the web reminders');
+  for (const w of web) assert.ok(w.text.includes(' awards in '), w.text);
+
+  // The app, on both platforms: the same teams followed from Saturday morning.
+  serverNow = SAT('08:00');
+  const guide = await startStandIn(served.origin);
+  const sim = await startPhone(guide.origin);
+  try {
+    for (const platform of ['ios', 'android']) {
+      const p = await appPhone(browser, sim, { 'vok-gym': HARBOUR }, { clock: SAT('08:00'), query: 'platform=' + platform });
+      const state = (): Promise<SimState> => p.page.evaluate(() => window.vokSim.state());
+      // A read made while the app's first page is still settling counts as "not yet", never as a stall.
+      const soon = <T>(read: Promise<T>): Promise<T> => Promise.race([read, new Promise<T>((_, no) => setTimeout(() => no(new Error('no answer yet')), 2000))]);
+      await eventually(() => soon(p.run('vokApp.delays()')), (d) => assert.ok(JSON.stringify(d).includes('"Hall B"')), 20000);
+      const set = p.run(`return vokPush.set('nationals', ${JSON.stringify(teams)}).then((kept) => kept)`);
+      await eventually(state, (s) => assert.equal(s.prompt?.kind, 'notifications'), 20000);
+      await p.page.evaluate(() => window.vokSim.answer(true));
+      await set;
+      const pending = await eventually(state, (s) => assert.equal(s.pending.filter((n) => n.title.includes(': awards at ')).length, AWARDS.length), 20000);
+      const app = pending.pending.filter((n) => n.title.includes(': awards at ')).map((n) => ({ at: n.at, text: `${n.title} | ${n.body}` }));
+      assert.deepEqual(app, web, platform + ': the app’s awards reminders say what the web reminders say, at the same moments');
+      assert.deepEqual(p.errors, []);
+      await p.context.close();
+    }
+  } finally {
+    await sim.close();
+    await guide.close();
+  }
+});

@@ -610,3 +610,52 @@ test('after a publish on the day the app’s reminders, the web reminders and ev
   await roundAt(TIMES.late.pfAt);
   assert.deepEqual(sent, [words(TIMES.planned).ci, words(TIMES.late).pf]);
 });
+
+test('awards moved by a publish on the day, in a hall running late: the guide, Today and the web reminder give the one new moved time', async () => {
+  const site = await serve();
+  const { origin } = site.served;
+  const { page } = await phonePage(browser);
+  const errors = pageErrors(page);
+  // SAS's division gets its awards half an hour later, and the Arena runs 12 minutes late.
+  const awardsLater = ORIGINAL.split('\n')
+    .map((l) => (l.startsWith('Sun 29 Nov,Arena,B,Open Level 6.0,,') ? l.replace(/,4:50pm,Awards Hall \(Hall D\)$/, ',5:20pm,Awards Hall (Hall D)') : l))
+    .join('\n');
+  await signIn(page, origin);
+  await upload(page, awardsLater, 'Open Level 6.0 awards half an hour later');
+  await page.getByRole('heading', { name: 'What it changes' }).waitFor();
+  await page.getByRole('button', { name: 'Publish' }).click();
+  await page.getByText(/^Published running order \d+\./).waitFor({ timeout: 60000 });
+  await page.goto(origin + '/admin/delays');
+  await page.locator('#area-arena').getByLabel(/Minutes late/).fill('12');
+  await page.locator('#area-arena').getByRole('button', { name: 'Save' }).click();
+  await page.locator('#area-arena .state').getByText(/12 minutes late/).waitFor();
+
+  const sasAw = (await plan(origin)).find((e) => e.title.startsWith('SAS: awards'))!;
+  assert.equal(sasAw.title, 'SAS: awards at 5:20pm', 'the published plan has the new awards time');
+  const sub = service.subscribe();
+  const res = await fetch(origin + '/api/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sub, event: 'nationals', teams: [sasAw.team] }) });
+  assert.equal(res.status, 200);
+
+  // The guide and Today, opened after the publish on another phone, before SAS checks in.
+  const { context, page: family } = await phonePage(browser);
+  await family.clock.install({ time: Date.parse('2026-11-29T15:00:00+10:00') });
+  await context.addInitScript((id) => localStorage.setItem('vok-push-nationals', JSON.stringify([id])), sasAw.team);
+  await family.goto(`${origin}/gym/nationals?g=${ZV}#team-${sasAw.team}`);
+  await eventually(
+    () => family.evaluate(() => [document.querySelector('.vok-panel .vok-tb-aw .vok-lt-new')?.textContent, document.querySelector('.vok-panel .vok-tb-aw .vok-lt-old')?.textContent]),
+    (v) => assert.deepEqual(v, ['5:32pm', 'planned 5:20pm']),
+  );
+  await family.goto(`${origin}/gym/today?g=${ZV}`);
+  await eventually(
+    () => family.evaluate(() => document.querySelector('.vok-next-then')?.textContent),
+    (then) => assert.equal(then, 'Then warm-up 3:57pm. Awards 5:32pm in Awards Hall (Hall D).'),
+  );
+  await context.close();
+
+  // The web reminder fires 10 minutes before the moved time and quotes it.
+  site.clock.t = Date.parse('2026-11-29T17:22:00+10:00');
+  const got = service.received.length;
+  await (site.served.app as unknown as { push: { sender: { tick(): Promise<unknown> } } }).push.sender.tick();
+  assert.deepEqual(service.received.slice(got).map((r) => String(r.message.title)), ['SAS: awards at 5:32pm · running 12 min late']);
+  assert.deepEqual(errors, []);
+});

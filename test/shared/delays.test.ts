@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { delayFor, delayFromStage, entryEnded, keptDelays, movedClocks, validDelays } from '../../src/shared/delays';
-import type { PlanEntry } from '../../src/shared/push-plan';
+import { ROOT } from '../../src/build/index';
+import { loadDatabase } from '../../src/build/data';
+import { awardsDelay, awardsShown, delayFor, delayFromStage, entryEnded, keptDelays, moved, movedClocks, newestApplying, runningWords, validDelays, type DelaysRecord } from '../../src/shared/delays';
+import { EVENT, planOf, type PlanEntry } from '../../src/shared/push-plan';
 import { movedEntry } from '../../src/shared/reminder-schedule';
+import { buildCatalogue, buildRoutines, type Routine } from '../../src/shared/routines';
+import { clock } from '../../src/shared/venue-time';
 
 test('a delays record is accepted or refused only as a whole', () => {
   const cases: [string, unknown, boolean][] = [
@@ -97,4 +101,60 @@ test('the routine on stage now gives its hall’s delay to the nearest minute', 
   ];
   for (const [name, now, m] of cases) assert.equal(delayFromStage(planned, now), m, name);
   assert.ok(Object.is(delayFromStage(planned, planned - 20000), 0));
+});
+
+test('every awards time is one time on every side: the reminder, the screens and the countdown’s next line', () => {
+  const db = loadDatabase(ROOT);
+  const SAT = (hm: string): number => day('2026-11-28', hm);
+  // Sunday: Hall B 12 late and the Arena 3 early that morning, Hall C on time with Saturday’s
+  // whole-event entry ended; Saturday: the whole-event entry alone; a fraction of a minute in Hall C.
+  const records: [label: string, record: DelaysRecord][] = [
+    ['Sunday’s halls', { nationals: { 'Hall B': { m: 12, at: SUN('08:30') }, Arena: { m: -3, at: SUN('08:35') }, all: { m: 5, at: SAT('16:00') } } }],
+    ['a whole-event entry only', { nationals: { all: { m: 5, at: SAT('07:00') } } }],
+    ['half a minute in one hall', { nationals: { 'Hall C': { m: 2.5, at: SUN('07:00') } } }],
+  ];
+  const seen = new Set<string>();
+  for (const gym of buildCatalogue(db)) {
+    const routines = buildRoutines(db, gym);
+    const plan = planOf(routines);
+    // The routine each awards entry was made from: the first of its id whose group has awards.
+    const awardsOf = new Map<string, Routine>();
+    for (const t of routines) if (t.aw && !awardsOf.has(t.id)) awardsOf.set(t.id, t);
+    for (const [label, record] of records) {
+      for (const e of plan) {
+        if (!e.id.endsWith(':aw')) continue;
+        const t = awardsOf.get(e.team)!;
+        const d = awardsDelay(record, EVENT, t);
+        const shown = awardsShown(t.aw!, d);
+        const at = moved(Date.parse(t.aw!.iso), d);
+        const where = `${label}: ${e.id}`;
+        // What the Web Push sender and a phone’s scheduling pass send, by the plan entry’s own hall.
+        const sent = movedEntry(e, delayFor(record, e.event, e.area, e.at));
+        assert.equal(sent.title, `${t.name}: awards at ${shown.at}` + (d ? ' · ' + runningWords(d) : ''), where);
+        assert.equal(sent.at, at - 10 * 60000, where);
+        // What a screen draws for a marked time of the routine’s hall, and what Today writes.
+        assert.equal(clock(at), shown.at, where);
+        assert.equal(shown.planned, d ? t.aw!.at : null, where);
+        // The routine’s own delay, by the day it performs, is the awards’ delay: one day, one move.
+        assert.equal(delayFor(record, EVENT, t.hall, Date.parse(t.at.pf)), d, where);
+        seen.add(label + ' ' + d);
+      }
+    }
+  }
+  // The sweep met a late, an early and an on-time hall, the whole-event entry and the fraction.
+  for (const want of ['Sunday’s halls 12', 'Sunday’s halls -3', 'Sunday’s halls 0', 'Sunday’s halls 5', 'a whole-event entry only 5', 'half a minute in one hall 2.5']) assert.ok(seen.has(want), want);
+});
+
+test('the freshness line names only entries that apply to the day shown', () => {
+  const THU = (hm: string): number => day('2026-11-26', hm);
+  const MON = (hm: string): number => day('2026-11-30', hm);
+  const cases: [label: string, record: DelaysRecord, now: number, newest: number][] = [
+    ['an entry today, beside an older one of yesterday', { nationals: { 'Hall B': { m: 12, at: SUN('10:31') }, all: { m: 5, at: day('2026-11-28', '16:00') } } }, SUN('10:40'), SUN('10:31')],
+    ['only yesterday’s ended entries', { nationals: { 'Hall B': { m: 12, at: SUN('06:30') }, Arena: { m: -3, at: SUN('08:35') } } }, MON('07:30'), 0],
+    ['an entry the evening before the first day', { nationals: { all: { m: 10, at: day('2026-11-25', '20:00') } } }, THU('07:00'), 0],
+    ['that entry, still on its own evening', { nationals: { all: { m: 10, at: day('2026-11-25', '20:00') } } }, day('2026-11-25', '21:00'), day('2026-11-25', '20:00')],
+    ['an entry with no stamp says no time', { nationals: { Arena: { m: 4, at: 0 } } }, SUN('10:40'), 0],
+    ['no entries', {}, SUN('10:40'), 0],
+  ];
+  for (const [label, record, now, newest] of cases) assert.equal(newestApplying(record, EVENT, now), newest, label);
 });

@@ -6,7 +6,7 @@
 //   data-lm[="<hall>"]      the hall's mark, hidden while the hall runs to time; it speaks of the
 //                           day of data-lw="<ms>" on it or an ancestor, else of today
 //   data-lf                 the freshness line
-import { HALLS, delayFor, runningWords, type DelaysRecord } from '../../shared/delays';
+import { HALLS, delayFor, newestApplying, runningWords, type DelaysRecord } from '../../shared/delays';
 import { EVENT } from '../../shared/push-plan';
 import { clock, dayIndex } from '../../shared/venue-time';
 import type { Live } from './delays';
@@ -79,20 +79,19 @@ export function moveMarks(root: ParentNode, record: DelaysRecord, now: number): 
   });
 }
 
-/** The newest entry time of the event's record, or 0. */
-function updatedAt(record: DelaysRecord): number {
-  const areas = record[EVENT] || {};
-  return Object.keys(areas).reduce((max, a) => Math.max(max, areas[a].at || 0), 0);
-}
-
 /** The freshness line: how sure the page is of the times it shows. */
 export function freshText(live: Live, now: number): string {
   if (live.state === 'checking') return 'Checking…';
   const day = dayIndex(now);
   const old = day >= 0 && day <= VOK_EVENT.lastDay && live.got > 0 && now - live.got > STALE_MS ? ' · more than 30 min old, times may have moved' : '';
   if (live.state === 'offline') return live.got ? 'Offline · times as of ' + clock(live.got) + old : 'Offline · planned times';
-  const at = updatedAt(live.record);
-  return (at ? 'Running-late times updated ' + clock(at) : 'No running-late times entered · checked ' + clock(live.got)) + old;
+  // Only entries that move the day shown are news: yesterday's ended ones, or one made the
+  // evening before the first day, would date times that none of them moved.
+  const at = newestApplying(live.record, EVENT, now);
+  if (at) return 'Running-late times updated ' + clock(at) + old;
+  const areas = live.record[EVENT] || {};
+  const otherDays = Object.keys(areas).some((a) => areas[a].at > 0);
+  return (otherDays ? 'No running-late times entered today' : 'No running-late times entered') + ' · checked ' + clock(live.got) + old;
 }
 
 export function drawFreshness(live: Live, now: number): void {

@@ -26,16 +26,16 @@ export interface Ctx {
 export const ALL = '*all';
 
 /**
- * The time boxes. Check-in, warm-up and perform move with the routine's hall when it runs late
- * (the page's live times redraw them); awards are held in the awards hall and keep their time.
+ * The time boxes. Every step moves with the routine's hall when it runs late (the page's live
+ * times redraw them): the awards too, wherever they are held, as the awards reminder does.
  */
 export function timeBoxes(t: Routine): HTMLElement {
-  const box = (cls: string, label: string, time: string, at: string | null, extra?: string) =>
+  const box = (cls: string, label: string, time: string, at: string, extra?: string) =>
     h(
       'div',
       { class: 'vok-tb ' + cls },
       h('span', { class: 'vok-tb-k' }, label),
-      h('span', { class: 'vok-tb-v', 'data-lt': at === null ? null : String(Date.parse(at)) }, time),
+      h('span', { class: 'vok-tb-v', 'data-lt': String(Date.parse(at)) }, time),
       extra ? h('span', { class: 'vok-tb-x' }, extra) : null,
     );
   return h(
@@ -44,7 +44,7 @@ export function timeBoxes(t: Routine): HTMLElement {
     box('vok-tb-ci', 'Check-in', t.ci, t.at.ci),
     box('vok-tb-wu', 'Warm-up', t.wu, t.at.wu),
     box('vok-tb-pf', 'Perform', t.pf, t.at.pf),
-    t.aw ? box('vok-tb-aw', 'Awards', t.aw.at, null, t.aw.where) : null,
+    t.aw ? box('vok-tb-aw', 'Awards', t.aw.at, t.aw.iso, t.aw.where) : null,
   );
 }
 

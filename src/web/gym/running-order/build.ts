@@ -53,7 +53,7 @@ function column(t: Routine): HTMLElement {
     el('li', null, `${t.day}, `, time(t.at.pf, t.pf)),
     el('li', null, 'Check-in ', time(t.at.ci, t.ci)),
   );
-  if (t.aw) lines.append(el('li', null, `Awards ${t.aw.at} · ${t.aw.where}`));
+  if (t.aw) lines.append(el('li', null, 'Awards ', time(t.aw.iso, t.aw.at), ` · ${t.aw.where}`));
   lines.append(el('li', null, 'Warm-up ', time(t.at.wu, t.wu)));
   if (t.item !== null) lines.append(el('li', null, `Item ${t.item}`));
 

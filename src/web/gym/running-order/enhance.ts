@@ -104,7 +104,7 @@ function readColumn(col: HTMLElement, index: number, year: number): Omit<Column,
     if (ci) strip.append(cell('Check-in', ci, '', false, timeOf('Check-in')));
     if (wu) strip.append(cell('Warm-up', wu, '', false, timeOf('Warm-up')));
     if (time) strip.append(cell('On stage', time, itemLine, true, timeIn(slot)));
-    if (aw) strip.append(cell('Awards', aw, '', false));
+    if (aw) strip.append(cell('Awards', aw, '', false, timeOf('Awards')));
     strip.style.setProperty('--ro-cells', String(Math.max(1, strip.childElementCount)));
     const phone = el('div', 'ro-phone', el('p', 'ro-where', where), strip);
     const own = col.querySelector('.ro-card.ro-own');

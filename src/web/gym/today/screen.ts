@@ -1,6 +1,6 @@
 // The gym Today screen: what is next for the gym's teams and in how long, then the whole day in
 // order with each routine's state. It runs on the module clock, so a preview moment applies.
-import { delayFor, keptDelays, type DelayEntry } from '../../../shared/delays';
+import { awardsDelay, awardsShown, delayFor, keptDelays, type DelayEntry } from '../../../shared/delays';
 import { crossoverText, crossovers } from '../../../shared/crossovers';
 import { teamCount, type GymEntry, type Routine, type Step } from '../../../shared/routines';
 import { dayStart } from '../../../shared/venue-time';
@@ -37,6 +37,8 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
 
   const lateOf = (t: { hall?: string; at?: { pf: string } } | null | undefined): number =>
     delays && t ? delayFor({ [EVENT]: delays }, EVENT, t.hall, t.at ? Date.parse(t.at.pf) : G.now()) : 0;
+  /** The awards' own delay: by the hall the routine performed in, on the awards' day. */
+  const awardsLate = (t: Routine): number => (delays ? awardsDelay({ [EVENT]: delays }, EVENT, t) : 0);
   const movedMs = (t: Routine, kind: 'ci' | 'wu' | 'pf', d: number): number => Date.parse(t.at[kind]) + d * 60000;
   /** The database's own text without a delay; the moved moment as a clock text with one. */
   const timeText = (t: Routine, kind: 'ci' | 'wu' | 'pf', d: number): string => (d ? G.clock(movedMs(t, kind, d)) : t[kind]);
@@ -75,6 +77,19 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
     return next ? next.label.toLowerCase() + ' ' + timeText(t, next.kind, d) : 'Soon';
   }
 
+  /**
+   * " · Awards <time>, <place>" of a routine's line: a moved awards time with the planned one
+   * struck beside it, as the other screens draw a moved time.
+   */
+  function awardsMeta(t: Routine): Kid[] {
+    if (!t.aw) return [];
+    const shown = awardsShown(t.aw, awardsLate(t));
+    const time: Kid[] = shown.planned
+      ? [el('span', { class: 'vok-lt-new' }, shown.at), ' ', el('s', { class: 'vok-lt-old' }, el('span', { class: 'vok-sr' }, 'planned '), shown.planned)]
+      : [shown.at];
+    return [' · Awards ', el('span', { class: 'vok-row-aw' }, ...time), ', ' + t.aw.where];
+  }
+
   function dayList(list: Routine[], followed: Set<string>, now: number): HTMLElement {
     // Crossovers among the day's routines, each at its hall's delay.
     const cross = crossovers(list, lateOf);
@@ -85,7 +100,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
         const d = lateOf(t);
         const state = stateOf(t, d, now);
         const isFollowed = followed.has(t.id);
-        const meta = t.div + (t.x ? ' · ' + t.x : '') + ' · ' + t.hall + ' · Panel ' + t.panel + (t.aw ? ' · Awards ' + t.aw.at + ', ' + t.aw.where : '');
+        const meta = t.div + (t.x ? ' · ' + t.x : '') + ' · ' + t.hall + ' · Panel ' + t.panel;
         return el(
           'li',
           { class: 'vok-row vok-st-' + state + (isFollowed ? ' vok-followed' : ''), 'data-state': state },
@@ -101,7 +116,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
             { class: 'vok-row-main' },
             el('span', { class: 'vok-row-status' }, statusText(t, d, state, now)),
             el('a', { class: 'row-title vok-row-name', href: routineLink(t) }, t.name + (isFollowed ? ' ★' : '')),
-            el('span', { class: 'vok-row-meta' }, meta),
+            el('span', { class: 'vok-row-meta' }, meta, ...awardsMeta(t)),
             d !== 0 && el('span', { class: 'vok-row-late' }, lateText(d) + ': check-in ' + timeText(t, 'ci', d) + ', warm-up ' + timeText(t, 'wu', d) + '.'),
             state !== 'done' && cross.get(t) && el('span', { class: 'vok-row-cross' }, crossoverText(cross.get(t)![0])),
           ),
@@ -113,11 +128,13 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
   function nextPanel(t: Routine, s: Step, d: number, onStage: boolean, now: number): HTMLElement {
     const stepsOf = G.steps(t, d);
     const after = stepsOf[stepsOf.findIndex((x) => x.kind === s.kind) + 1];
-    const awards = t.aw ? ' Awards ' + t.aw.at + ' in ' + t.aw.where + '.' : '';
+    // The awards at the time their reminder quotes: moved with the hall the routine performs in.
+    const aw = t.aw ? awardsShown(t.aw, awardsLate(t)).at : '';
+    const awards = t.aw ? ' Awards ' + aw + ' in ' + t.aw.where + '.' : '';
     const then = after
       ? 'Then ' + after.label.toLowerCase() + ' ' + G.clock(after.at) + '.' + awards
       : t.aw
-        ? 'Then awards at ' + t.aw.at + ' in ' + t.aw.where + '.'
+        ? 'Then awards at ' + aw + ' in ' + t.aw.where + '.'
         : "That's the last step for " + t.name + ' today.';
     const cd = el('p', { class: 'vok-next-count' + (onStage ? ' vok-live' : ''), 'aria-live': 'off' }, onStage ? 'Performing now' : inWords(s.at - now));
     countdown = onStage ? null : { at: s.at, el: cd };
