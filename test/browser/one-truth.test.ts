@@ -388,7 +388,7 @@ test('a team’s awards time is one time on the guide, the running order, Today�
     assert.equal(first.late !== null, c.late !== 0, 'Today’s late line: ' + c.label);
     assert.match(first.then, new RegExp(`^Then warm-up \\d+:\\d\\d[ap]m\\. Awards ${c.shown} in ${c.where.replace(/[()]/g, '\\$&')}\\.$`), 'Today’s next line: ' + c.label);
     // Five minutes into the moved performance: no step follows, only the awards.
-    await today.page.clock.runFor(c.pf - before + c.late * 60000 + 5 * 60000);
+    await today.page.clock.fastForward(c.pf - before + c.late * 60000 + 5 * 60000);
     await eventually(row, (r) => assert.equal(r.then, `Then awards at ${c.shown} in ${c.where}.`, 'Today on stage: ' + c.label));
     if (c.late === 12) await screenshot(today.page, 'one-truth-awards-today');
     assert.deepEqual(today.errors, []);
