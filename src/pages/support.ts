@@ -3,6 +3,7 @@
 import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
+import { LEAD_MINUTES, routineAndAwardsLead } from '../shared/push-plan';
 
 interface Question {
   q: string;
@@ -77,7 +78,7 @@ export const SECTIONS: Section[] = [
     items: [
       {
         q: 'How do reminders work?',
-        a: html`<p>Tap <strong>Remind me</strong> on a routine in your gym’s guide. You’ll get a notification 15 minutes before check-in and 10 minutes before the routine and its awards. The button then reads <strong>Reminders on</strong>.</p>`,
+        a: html`<p>Tap <strong>Remind me</strong> on a routine in your gym’s guide. You’ll get a notification ${LEAD_MINUTES.ci} minutes before check-in and ${routineAndAwardsLead('the routine')}. The button then reads <strong>Reminders on</strong>.</p>`,
       },
       {
         q: 'Do reminders work without signal?',
