@@ -4,6 +4,7 @@ import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 import { joinList } from '../shared/join-list';
+import { LEAD_MINUTES, routineAndAwardsLead } from '../shared/push-plan';
 
 interface Question {
   q: string;
@@ -78,7 +79,7 @@ export const SECTIONS: Section[] = [
     items: [
       {
         q: 'How do reminders work?',
-        a: html`<p>Tap <strong>Remind me</strong> on a routine in your gym’s guide. You’ll get a notification 15 minutes before check-in and 10 minutes before the routine and its awards. The button then reads <strong>Reminders on</strong>. Your coaches’ announcements for that team come to this phone as a notification too, on the website as in the app, and every gym page shows them at the top.</p>`,
+        a: html`<p>Tap <strong>Remind me</strong> on a routine in your gym’s guide. You’ll get a notification ${LEAD_MINUTES.ci} minutes before check-in and ${routineAndAwardsLead('the routine')}. The button then reads <strong>Reminders on</strong>. Your coaches’ announcements for that team come to this phone as a notification too, on the website as in the app, and every gym page shows them at the top.</p>`,
       },
       {
         q: 'Do reminders work without signal?',

@@ -27,6 +27,17 @@ export const LEAD_MINUTES: Record<PlanKind, number> = { ci: 15, pf: 10, aw: 10, 
 
 const MINUTE = 60000;
 
+/**
+ * How long before a routine and before its awards their reminders fire, in the words the guide
+ * writes them: one time for both while the table gives them one.
+ */
+export function routineAndAwardsLead(routine: string): string {
+  const { pf, aw } = LEAD_MINUTES;
+  return pf === aw
+    ? `${pf} minutes before ${routine} and its awards`
+    : `${pf} minutes before ${routine} and ${aw} minutes before its awards`;
+}
+
 /** The page a reminder opens: the routine on the gym's Nationals guide. */
 export function reminderUrl(gymKey: string, teamId: string): string {
   return `/gym/nationals?g=${gymKey}#team-${teamId}`;
@@ -46,7 +57,7 @@ export function checkInEntry(t: Routine): PlanEntry {
     area: t.hall,
     at: Date.parse(t.at.ci) - LEAD_MINUTES.ci * MINUTE,
     title: `${t.name}: check-in at ${t.ci}`,
-    body: `15 minutes to go. ${t.name} performs at ${t.pf} (${place(t, ', ', 'item')}).`,
+    body: `${LEAD_MINUTES.ci} minutes to go. ${t.name} performs at ${t.pf} (${place(t, ', ', 'item')}).`,
     url: reminderUrl(t.gymKey, t.id),
   };
 }
@@ -59,7 +70,7 @@ export function performEntry(t: Routine): PlanEntry {
     team: t.id,
     area: t.hall,
     at: Date.parse(t.at.pf) - LEAD_MINUTES.pf * MINUTE,
-    title: `${t.name} is on in 10 minutes`,
+    title: `${t.name} is on in ${LEAD_MINUTES.pf} minutes`,
     body: `Performing at ${t.pf} · ${place(t, ' · ', 'Item')} · ${t.div}.`,
     url: reminderUrl(t.gymKey, t.id),
   };
@@ -75,7 +86,7 @@ export function awardsEntry(t: Routine): PlanEntry | null {
     area: t.hall,
     at: Date.parse(t.aw.iso) - LEAD_MINUTES.aw * MINUTE,
     title: `${t.name}: awards at ${t.aw.at}`,
-    body: `10 minutes to go. ${t.div} awards in ${t.aw.where}.`,
+    body: `${LEAD_MINUTES.aw} minutes to go. ${t.div} awards in ${t.aw.where}.`,
     url: reminderUrl(t.gymKey, t.id),
   };
 }

@@ -2,7 +2,7 @@
 // reminders were removed because notifications were turned off for the app, and a one-time card
 // per gym that offers to turn reminders on for its remaining routines.
 import type { Bridge } from '../bridge';
-import { EVENT } from '../../shared/push-plan';
+import { EVENT, LEAD_MINUTES, routineAndAwardsLead } from '../../shared/push-plan';
 import { name as APP_NAME } from '../../shared/app-name.json';
 import { el } from '../chrome/dom';
 import { teamOf } from '../../shared/routines';
@@ -153,7 +153,7 @@ export async function reminderOffer(b: Bridge): Promise<void> {
     'div',
     { id: 'vok-nudge', class: 'vok-prompt vok-nudge', role: 'dialog', 'aria-labelledby': 'vok-nudge-h' },
     heading,
-    el('p', null, `Get a notification 15 minutes before check-in, and 10 minutes before each ${gym.name} routine and its awards. They work without signal.`),
+    el('p', null, `Get a notification ${LEAD_MINUTES.ci} minutes before check-in, and ${routineAndAwardsLead(`each ${gym.name} routine`)}. They work without signal.`),
     message,
     el('div', { class: 'vok-actions' }, first, second, later),
   );

@@ -1,6 +1,6 @@
 // The app-only scripts a page needs before its first paint, in their order, as one file: the app
-// shell, on-device reminders, the countdown plan and the links script. As four blocking files they
-// stopped the parser four times and carried what they share four times. Outside the phone app (no
+// shell, on-device reminders, the countdown plan and the links script. One file, because each
+// blocking file would stop the parser again and carry what they share again. Outside the phone app (no
 // native bridge) it returns at once and defines nothing, so the website is unchanged by it.
 // Without local notifications the reminders define nothing and the page's website reminders are
 // used; without the countdown plugin the countdown defines nothing.

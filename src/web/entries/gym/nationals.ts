@@ -1,3 +1,3 @@
-import { start } from '../../gym/nationals/app';
+import { start } from '../../gym/nationals/screen';
 
 start();

@@ -3,6 +3,7 @@
 import { DAYS } from '../../../shared/venue-time';
 import { offDays, teamCount, type Routine } from '../../../shared/routines';
 import { joinList } from '../../../shared/join-list';
+import { LEAD_MINUTES } from '../../../shared/push-plan';
 import { h } from './dom';
 import { divLine, foot, lateMark, pinAllButton, pinButton, remindAllButton, tickLine, timeBoxes, type Ctx } from './parts';
 import { runHref } from './teams';
@@ -59,7 +60,7 @@ function remindersCard(c: Ctx, upcoming: Routine[]): HTMLElement {
     'section',
     { class: 'card vok-rem-card' },
     h('h2', null, 'Reminders'),
-    h('p', { class: 'vok-card-text' }, 'Get a notification on this phone 15 minutes before check-in, and 10 minutes before each routine.'),
+    h('p', { class: 'vok-card-text' }, `Get a notification on this phone ${LEAD_MINUTES.ci} minutes before check-in, and ${LEAD_MINUTES.pf} minutes before each routine.`),
     buttons,
     whom ? tickLine('This phone will get reminders for ' + whom + '.') : null,
   );

@@ -4,6 +4,7 @@ import type { Routine } from '../../../shared/routines';
 import { clock } from '../../../shared/venue-time';
 import { joinList } from '../../../shared/join-list';
 import { sourceNote } from '../../../shared/version-note';
+import { LEAD_MINUTES } from '../../../shared/push-plan';
 
 const MIN = 60000;
 const DAY_MIN = 1440;
@@ -41,16 +42,16 @@ export function performed(t: Routine, now: number, d = 0): boolean {
 }
 
 /**
- * When this phone reminds about a followed routine: 15 minutes before check-in, 10 before going
- * on and 10 before awards, keeping only the times still ahead; all moved by the hall's delay of
+ * When this phone reminds about a followed routine: the reminders' lead times before check-in,
+ * going on and awards, keeping only the times still ahead; all moved by the hall's delay of
  * `d` minutes, as the reminders themselves are.
  */
 export function reminderLine(t: Routine, now: number, d = 0): string {
   const times = [
-    { at: Date.parse(t.at.ci) - 15 * MIN + d * MIN, mark: 'check-in' },
-    { at: Date.parse(t.at.pf) - 10 * MIN + d * MIN, mark: 'on stage' },
+    { at: Date.parse(t.at.ci) - LEAD_MINUTES.ci * MIN + d * MIN, mark: 'check-in' },
+    { at: Date.parse(t.at.pf) - LEAD_MINUTES.pf * MIN + d * MIN, mark: 'on stage' },
   ];
-  if (t.aw) times.push({ at: Date.parse(t.aw.iso) - 10 * MIN + d * MIN, mark: 'awards' });
+  if (t.aw) times.push({ at: Date.parse(t.aw.iso) - LEAD_MINUTES.aw * MIN + d * MIN, mark: 'awards' });
   const ahead = times.filter((r) => r.at > now).map((r) => clock(r.at) + ' (' + r.mark + ')');
   return ahead.length ? 'This phone will get a notification at ' + joinList(ahead) + '.' : 'Reminders are on for this phone.';
 }
