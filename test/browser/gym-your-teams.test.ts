@@ -214,3 +214,30 @@ test('a reminder is for one routine: a team in two divisions with reminders on f
     await page.context().close();
   }
 });
+
+test('Today with Your teams speaks of the family’s teams before, between and after their days', async () => {
+  const f = families()[0];
+  const mine = f.yours;
+  const lastOfMine = mine[mine.length - 1];
+  const DAYS = ['Thu 26 Nov', 'Fri 27 Nov', 'Sat 28 Nov', 'Sun 29 Nov', 'Mon 30 Nov'];
+  const n = (d: string) => DAYS.indexOf(d);
+  const offDay = DAYS.find((d) => list.some((t) => t.day === d) && !mine.some((t) => t.day === d) && n(d) < n(lastOfMine.day));
+  const dates: Record<string, string> = { 'Thu 26 Nov': '2026-11-26', 'Fri 27 Nov': '2026-11-27', 'Sat 28 Nov': '2026-11-28', 'Sun 29 Nov': '2026-11-29', 'Mon 30 Nov': '2026-11-30' };
+  const cases = [
+    { name: 'before Nationals', at: BEFORE_NATIONALS, panel: 'Nationals starts in 6 days', text: `Your first team is ${mine[0].name}, ${mine[0].day}: check-in` },
+    ...(offDay
+      ? [{ name: 'a day the gym performs but not the family', at: Date.parse(`${dates[offDay]}T07:00:00+10:00`), panel: 'None of your teams today', text: `Next up: ${mine.find((t) => n(t.day) > n(offDay))!.name} on ` }]
+      : []),
+    { name: 'after their last routine', at: Date.parse(lastOfMine.at.pf) + 20 * 60000, panel: 'All done for today', text: 'Your teams have all performed. That was their last routine at Nationals.' },
+  ];
+  assert.ok(cases.length === 3, 'the family has a day off among the gym’s days');
+  for (const c of cases) {
+    const { page, errors } = await open(`/gym/today?g=${gym}`, f.storage, c.at);
+    assert.deepEqual(await pressed(page), ['Your teams'], c.name);
+    assert.equal((await page.locator('.vok-panel h2').first().textContent())?.trim(), c.panel, c.name);
+    const said = (await page.locator('.vok-panel p').first().textContent()) ?? '';
+    assert.ok(said.startsWith(c.text), `${c.name}: ${said}`);
+    assert.deepEqual(errors, [], c.name);
+    await page.context().close();
+  }
+});

@@ -183,7 +183,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
       out.push(
         panel(
           'All done for today',
-          para((mine.length ? 'Your teams have' : possessive(gym.name) + ' teams have') + ' all performed. ' + (ahead ? nextSentence(ahead, 'Next: ') : 'That was the last of Nationals.')),
+          para((mine.length ? 'Your teams have' : possessive(gym.name) + ' teams have') + ' all performed. ' + (ahead ? nextSentence(ahead, 'Next: ') : only ? 'That was their last routine at Nationals.' : 'That was the last of Nationals.')),
         ),
       );
     }
