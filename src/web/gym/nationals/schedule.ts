@@ -9,16 +9,22 @@ import { divLine, foot, lateMark, pinAllButton, pinButton, remindAllButton, tick
 import { runHref } from './teams';
 import { countdown, performed } from './texts';
 import { crossoverText, crossovers, type Crossover } from '../../../shared/crossovers';
+import { teamsSwitch, teamsView, yourRoutines } from '../shared/yours';
 
 /** A phone keeps at most 64 pending notifications and each routine takes two. */
 export const ALL_TEAMS_LIMIT = 30;
 
-function nextPanel(c: Ctx, next: Routine | null): HTMLElement {
+/** `mine`: the family's own routines, when only those are shown. */
+function nextPanel(c: Ctx, next: Routine | null, mine: readonly Routine[] | null): HTMLElement {
   if (!next) {
-    const n = c.list.length;
-    const text = n
-      ? 'All ' + n + ' ' + c.gym.name + ' ' + (n === 1 ? 'routine has' : 'routines have') + ' been performed.'
-      : 'No ' + c.gym.name + ` routines found at ${VOK_EVENT.callName}.`;
+    const n = mine ? mine.length : c.list.length;
+    const text = mine
+      ? n === 1
+        ? 'Your ' + c.gym.name + ' routine has been performed.'
+        : 'All ' + n + ' of your ' + c.gym.name + ' routines have been performed.'
+      : n
+        ? 'All ' + n + ' ' + c.gym.name + ' ' + (n === 1 ? 'routine has' : 'routines have') + ' been performed.'
+        : 'No ' + c.gym.name + ` routines found at ${VOK_EVENT.callName}.`;
     return h('section', { class: 'vok-next vok-next-none' }, h('p', { class: 'vok-next-k' }, VOK_EVENT.callName), h('p', { class: 'vok-next-done' }, text));
   }
   const link = h(
@@ -66,20 +72,24 @@ function remindersCard(c: Ctx, upcoming: Routine[]): HTMLElement {
   );
 }
 
-function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Crossover[]>): HTMLElement {
+/** The family's routines to mark with a star: empty when the screen offers no choice of teams. */
+type Marked = ReadonlySet<Routine>;
+
+function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Crossover[]>, marked: Marked): HTMLElement {
   const done = performed(t, c.now, c.late(t));
   const close = done ? undefined : cross.get(t)?.[0];
+  const mine = marked.has(t);
   return h(
     'li',
     null,
     h(
       'a',
-      { class: 'vok-row' + (done ? ' vok-row-done' : '') + (t === next ? ' vok-row-next' : ''), href: runHref(t, c.list) },
+      { class: 'vok-row' + (done ? ' vok-row-done' : '') + (t === next ? ' vok-row-next' : '') + (mine ? ' vok-row-yours' : ''), href: runHref(t, c.list) },
       h('span', { class: 'vok-row-time' }, h('span', { class: 'vok-row-pf', 'data-lt': String(Date.parse(t.at.pf)), 'data-lh': t.hall }, t.pf), t.item !== null ? h('span', { class: 'vok-row-item' }, 'Item ' + t.item) : null),
       h(
         'span',
         { class: 'vok-row-main' },
-        h('span', { class: 'vok-row-name' }, t.name),
+        h('span', { class: 'vok-row-name' }, t.name + (mine ? ' ★' : '')),
         h('span', { class: 'vok-row-meta' }, t.div + ' · ' + t.hall + (done ? ' · Done' : '')),
         done ? null : h('span', { class: 'vok-late', 'data-lm': t.hall, 'data-lw': String(Date.parse(t.at.pf)), hidden: '' }),
         close ? h('span', { class: 'vok-row-cross' }, crossoverText(close)) : null,
@@ -98,37 +108,44 @@ export type DayMemo = Map<string, { shows: string; el: HTMLElement }>;
  * What a day's rows show, in one string: a row differs only by being done, next, near a
  * crossover or late (the guide moves its time and shows its hall's mark).
  */
-function rowsShow(c: Ctx, rows: Routine[], next: Routine | null, cross: Map<Routine, Crossover[]>): string {
+function rowsShow(c: Ctx, rows: Routine[], next: Routine | null, cross: Map<Routine, Crossover[]>, marked: Marked): string {
   let out = '';
   for (const t of rows) {
     const d = c.late(t);
     const done = performed(t, c.now, d);
     const close = done ? undefined : cross.get(t)?.[0];
-    out += t.id + ' ' + d + (done ? ' done' : '') + (t === next ? ' next' : '') + (close ? ' ' + crossoverText(close) : '') + '\n';
+    out += t.id + ' ' + d + (done ? ' done' : '') + (t === next ? ' next' : '') + (marked.has(t) ? ' yours' : '') + (close ? ' ' + crossoverText(close) : '') + '\n';
   }
   return out;
 }
 
-function daySection(c: Ctx, day: string, rows: Routine[], next: Routine | null, cross: Map<Routine, Crossover[]>): HTMLElement {
-  return h('section', { class: 'vok-day' }, h('h2', { class: 'vok-day-h' }, day), h('ol', { class: 'vok-rows' }, rows.map((t) => row(c, t, next, cross))));
+function daySection(c: Ctx, day: string, rows: Routine[], next: Routine | null, cross: Map<Routine, Crossover[]>, marked: Marked): HTMLElement {
+  return h('section', { class: 'vok-day' }, h('h2', { class: 'vok-day-h' }, day), h('ol', { class: 'vok-rows' }, rows.map((t) => row(c, t, next, cross, marked))));
 }
 
 export function scheduleView(c: Ctx, memo: DayMemo): HTMLElement {
   const upcoming = c.list.filter((t) => !performed(t, c.now, c.late(t)));
-  const next = upcoming[0] ?? null;
-  const view = h('div', { class: 'vok-view vok-schedule' }, nextPanel(c, next));
+  // A family that follows some of the gym's teams sees its own next routine first, whichever
+  // teams the schedule lists.
+  const yours = yourRoutines(c.list, c.pins, c.followed);
+  const v = teamsView(c.list, yours);
+  const only = v.teams === 'yours' ? yours : null;
+  const next = yours.find((t) => upcoming.indexOf(t) >= 0) ?? (only ? null : upcoming[0]) ?? null;
+  const marked: Marked = new Set(v.offer ? yours : []);
+  const view = h('div', { class: 'vok-view vok-schedule' }, v.offer ? teamsSwitch(v.teams) : null, nextPanel(c, next, only));
   const cross = crossovers(c.list, c.late);
   if (upcoming.length) view.appendChild(remindersCard(c, upcoming));
   for (const day of DAYS) {
-    const rows = c.list.filter((t) => t.day === day);
+    const rows = v.shown.filter((t) => t.day === day);
     if (!rows.length) continue;
-    const shows = rowsShow(c, rows, next, cross);
+    const shows = rowsShow(c, rows, next, cross, marked);
     let kept = memo.get(day);
-    if (!kept || kept.shows !== shows) memo.set(day, (kept = { shows, el: daySection(c, day, rows, next, cross) }));
+    if (!kept || kept.shows !== shows) memo.set(day, (kept = { shows, el: daySection(c, day, rows, next, cross, marked) }));
     view.appendChild(kept.el);
   }
-  const off = offDays(c.list);
-  if (c.list.length && off.length) view.appendChild(h('p', { class: 'vok-off' }, 'No ' + c.gym.name + ' teams perform on ' + joinList(off) + '.'));
+  const off = offDays(v.shown as Routine[]);
+  if (only && off.length) view.appendChild(h('p', { class: 'vok-off' }, 'Your teams don’t perform on ' + joinList(off) + '.'));
+  else if (c.list.length && off.length) view.appendChild(h('p', { class: 'vok-off' }, 'No ' + c.gym.name + ' teams perform on ' + joinList(off) + '.'));
   view.appendChild(foot(c));
   return view;
 }

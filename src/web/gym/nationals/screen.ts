@@ -13,6 +13,7 @@ import { scheduleView, type DayMemo } from './schedule';
 import { nowRoutine } from './teams';
 import { performed } from './texts';
 import { venueView } from './venue';
+import { onTeamsSwitch } from '../shared/yours';
 import { liveTimes, moveTimes, routineLate } from '../../live';
 import type { DelaysRecord } from '../../../shared/delays';
 
@@ -228,6 +229,7 @@ export function start(): void {
     const next = togglePin(pins, key);
     if (!writePins(next)) return;
     paintPins(list, next);
+    followPins('button[data-pin="' + CSS.escape(key) + '"]');
     note(was ? 'Removed from your pinned teams.' : 'Pinned. It now shows on the main screen and in the team finder.');
   }
 
@@ -238,6 +240,7 @@ export function start(): void {
     const next = pressed ? removePins(pins, keys) : addPins(pins, keys);
     if (!writePins(next)) return;
     paintPins(list, next);
+    followPins('button[data-pin-all]');
     note(
       pressed
         ? 'Removed ' + gym!.name + "'s teams from your pinned teams."
@@ -245,6 +248,14 @@ export function start(): void {
     );
   }
 
+  /** The schedule lists the family's teams, so a pin changes it; the tapped button keeps the focus. */
+  function followPins(button: string): void {
+    if (!root.querySelector('.vok-schedule')) return;
+    draw(true);
+    root.querySelector<HTMLElement>(button)?.focus({ preventScroll: true });
+  }
+
+  onTeamsSwitch(root, () => draw(true));
   root.addEventListener('click', (e) => {
     const b = (e.target as Element).closest?.('button');
     if (!b || !root.contains(b)) return;

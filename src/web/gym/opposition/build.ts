@@ -6,6 +6,7 @@ import { classed as el } from '../shared/dom';
 import { startGymScreen } from '../shared/screen';
 import { sourceNote } from '../../../shared/version-note';
 import { figures, nameList, others, type Figures } from './figures';
+import { onTeamsSwitch, teamsSwitch, teamsView, yourRoutines } from '../shared/yours';
 
 /** Team sections drawn with the summary; a phone's first screen shows fewer. */
 const FIRST_SCREEN = 3;
@@ -32,7 +33,7 @@ function heading(label: string, count: number): HTMLElement {
   return el('h2', 'op-h2', label + ' ', el('span', 'op-count', String(count)));
 }
 
-function teamSection(gym: GymModule, g: GymEntry, t: Routine): HTMLElement {
+function teamSection(gym: GymModule, g: GymEntry, t: Routine, mine = false): HTMLElement {
   let line = t.div;
   if (t.x) line += ' · ' + t.x;
   line += ` · ${t.day}, ${t.pf} · ${t.hall}`;
@@ -68,7 +69,7 @@ function teamSection(gym: GymModule, g: GymEntry, t: Routine): HTMLElement {
   // The gym goes with the link, so a gym shown from a shared link opens on the same gym there.
   link.href = gym.href('/gym/nationals?g=' + encodeURIComponent(g.key)) + '#team-' + t.id;
 
-  return el('section', 'op-team', el('h3', 'op-team-name', t.name), el('p', 'op-line', line), facts, el('p', 'op-note', note), all, link);
+  return el('section', mine ? 'op-team op-team-yours' : 'op-team', el('h3', 'op-team-name', t.name + (mine ? ' ★' : '')), el('p', 'op-line', line), facts, el('p', 'op-note', note), all, link);
 }
 
 function repeatClubs(f: Figures): HTMLElement {
@@ -95,28 +96,44 @@ export function buildOpposition(gym: GymModule): boolean {
     return true;
   }
 
-  const f = figures(list, g.st);
-  const first = document.createDocumentFragment();
-  first.append(summary(g, list, f), heading('Team by team', list.length));
-  // The first screen (the summary and the first teams) is drawn in this task; the rest of a big
-  // gym's sections follow in the next, so the first paint does not wait for them.
-  for (const t of list.slice(0, FIRST_SCREEN)) first.append(teamSection(gym, g, t));
-  body.replaceChildren(first);
-  const rest = (): void => {
-    const out = document.createDocumentFragment();
-    for (const t of list.slice(FIRST_SCREEN)) out.append(teamSection(gym, g, t));
-    if (f.repeat.length) out.append(repeatClubs(f));
-    out.append(
-      el(
-        'footer',
-        'op-foot',
-        `Unofficial, not produced by ${g.name}, ${VOK_EVENT.organiser} or the venue. ${sourceNote(gym.version())} Times can still run early or late on the day. Nothing here ranks teams.`,
-      ),
-    );
-    body.append(out);
+  // A family that follows some of the gym's teams may see just those; the figures then count
+  // only what their teams face.
+  const yours = yourRoutines(list);
+  const marked = new Set(yours);
+  let drawn = 0;
+  const draw = (): void => {
+    const v = teamsView(list, yours);
+    const shown = v.shown;
+    const mine = (t: Routine): boolean => v.offer && marked.has(t);
+    const f = figures(shown, g.st);
+    const first = document.createDocumentFragment();
+    if (v.offer) first.append(teamsSwitch(v.teams));
+    first.append(summary(g, shown, f), heading('Team by team', shown.length));
+    // The first screen (the summary and the first teams) is drawn in this task; the rest of a big
+    // gym's sections follow in the next, so the first paint does not wait for them.
+    for (const t of shown.slice(0, FIRST_SCREEN)) first.append(teamSection(gym, g, t, mine(t)));
+    body.replaceChildren(first);
+    const turn = ++drawn;
+    const rest = (): void => {
+      // A tap on the teams switch meanwhile drew the screen again: this part is not wanted.
+      if (turn !== drawn) return;
+      const out = document.createDocumentFragment();
+      for (const t of shown.slice(FIRST_SCREEN)) out.append(teamSection(gym, g, t, mine(t)));
+      if (f.repeat.length) out.append(repeatClubs(f));
+      out.append(
+        el(
+          'footer',
+          'op-foot',
+          `Unofficial, not produced by ${g.name}, ${VOK_EVENT.organiser} or the venue. ${sourceNote(gym.version())} Times can still run early or late on the day. Nothing here ranks teams.`,
+        ),
+      );
+      body.append(out);
+    };
+    // A link to one team's section needs it at once.
+    if (shown.length <= FIRST_SCREEN || location.hash) rest();
+    else setTimeout(rest, 0);
   };
-  // A link to one team's section needs it at once.
-  if (list.length <= FIRST_SCREEN || location.hash) rest();
-  else setTimeout(rest, 0);
+  draw();
+  onTeamsSwitch(body, draw);
   return true;
 }

@@ -5,12 +5,13 @@ import { crossoverText, crossovers } from '../../../shared/crossovers';
 import { teamCount, type GymEntry, type Routine, type Step } from '../../../shared/routines';
 import { dayStart } from '../../../shared/venue-time';
 import type { GymModule } from '../../data/gym';
-import { readJson } from '../../lib/storage';
+import { readPins } from '../../lib/pins';
 import { byId, el, fill, text, type Kid } from '../shared/dom';
 import { gymAddress } from '../shared/screen';
 import { count, daysUntil, possessive } from '../shared/words';
 import { inWords } from './words';
 import { lateText } from '../../../shared/countdown-surfaces';
+import { storedFollowed, teamsSwitch, teamsView, yourRoutines } from '../shared/yours';
 
 export type ScreenDelays = Record<string, DelayEntry>;
 
@@ -43,14 +44,8 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
   /** The database's own text without a delay; the moved moment as a clock text with one. */
   const timeText = (t: Routine, kind: 'ci' | 'wu' | 'pf', d: number): string => (d ? G.clock(movedMs(t, kind, d)) : t[kind]);
 
-  function followedIds(): Set<string> {
-    const stored = readJson<unknown>('vok-push-nationals', []);
-    const ids = Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string') : [];
-    return new Set(G.migrateIds(ids));
-  }
-
-  /** The first routine whose check-in (moved by its delay) is still ahead. */
-  const firstAhead = (now: number): Routine | undefined => all.find((t) => movedMs(t, 'ci', lateOf(t)) > now);
+  /** The first routine of `list` whose check-in (moved by its delay) is still ahead. */
+  const firstAhead = (now: number, list = all): Routine | undefined => list.find((t) => movedMs(t, 'ci', lateOf(t)) > now);
   const nextSentence = (t: Routine, prefix: string): string => prefix + t.name + ' on ' + t.day + ', check-in ' + timeText(t, 'ci', lateOf(t)) + '.';
 
   const panel = (title: string | null, ...body: Kid[]): HTMLElement =>
@@ -154,32 +149,45 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
   }
 
   function body(now: number, i: number): Kid[] {
-    const followed = followedIds();
+    // The family's routines: pinned teams and routines with reminders on. With some of this gym's,
+    // the screen offers them alone; the Next up panel follows them either way.
+    const yours = yourRoutines(all, readPins(), storedFollowed());
+    const followed = new Set(yours.map((t) => t.id));
+    const v = teamsView(all, yours);
+    const only = v.teams === 'yours' ? yours : null;
+    const out = dayBody(now, i, followed, only);
+    return v.offer && all.length && i <= 4 ? [teamsSwitch(v.teams), ...out] : out;
+  }
+
+  /** `only`: the family's routines when the screen shows just those, else null. */
+  function dayBody(now: number, i: number, followed: Set<string>, only: Routine[] | null): Kid[] {
+    const shown = only ?? all;
     if (!all.length) {
       return [
         panel(null, para('No ' + gym.name + ` routines found at ${VOK_EVENT.callName}. `, el('a', { href: G.chooseUrl() }, 'Choose another gym'), '.')),
       ];
     }
     if (i < 0) {
-      const first = all[0];
-      const firstDay = all.filter((t) => t.day === first.day);
+      const first = shown[0];
+      const firstDay = shown.filter((t) => t.day === first.day);
       return [
         panel(
           `${VOK_EVENT.callName} starts in ` + count(daysUntil(now, dayStart(0)), 'day'),
           para(
-            possessive(gym.name) + ' first team is ' + first.name + ', ' + first.day + ': check-in ' + timeText(first, 'ci', lateOf(first)) + ', on stage ' + timeText(first, 'pf', lateOf(first)) + ' in ' + first.hall + ". Come back on the day and this page shows what's next and in how long.",
+            (only ? 'Your' : possessive(gym.name)) + ' first team is ' + first.name + ', ' + first.day + ': check-in ' + timeText(first, 'ci', lateOf(first)) + ', on stage ' + timeText(first, 'pf', lateOf(first)) + ' in ' + first.hall + ". Come back on the day and this page shows what's next and in how long.",
           ),
         ),
-        dayHeading(first.day, 'day 1 for ' + gym.name + ' · ' + count(teamCount(firstDay), 'team')),
+        dayHeading(first.day, (only ? 'your first day' : 'day 1 for ' + gym.name) + ' · ' + count(teamCount(firstDay), 'team')),
         dayList(firstDay, followed, now),
       ];
     }
     if (i > VOK_EVENT.lastDay) return [panel(`${VOK_EVENT.callName} is over`, para("Thanks for coming. Results and the next season's guides will be here when they exist."))];
 
     const day = G.DAYS[i];
-    const today = all.filter((t) => t.day === day);
+    const today = shown.filter((t) => t.day === day);
     if (!today.length) {
-      const ahead = firstAhead(now);
+      const ahead = firstAhead(now, shown);
+      if (only) return [panel('None of your teams today', para(ahead ? nextSentence(ahead, 'Next up: ') : 'All of your teams’ routines are done.'))];
       return [panel('No ' + gym.name + ' teams today', para(ahead ? nextSentence(ahead, 'Next up: ') : 'All of ' + possessive(gym.name) + ' routines are done.'))];
     }
     const mine = today.filter((t) => followed.has(t.id));
@@ -188,23 +196,26 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
     const out: Kid[] = [];
     if (next) out.push(nextPanel(next.t, next.step, next.late, next.onStage, now));
     else {
-      const ahead = firstAhead(now);
+      const ahead = firstAhead(now, shown);
       out.push(
         panel(
           'All done for today',
-          para((mine.length ? 'Your teams have' : possessive(gym.name) + ' teams have') + ' all performed. ' + (ahead ? nextSentence(ahead, 'Next: ') : `That was the last of ${VOK_EVENT.callName}.`)),
+          para((mine.length ? 'Your teams have' : possessive(gym.name) + ' teams have') + ' all performed. ' + (ahead ? nextSentence(ahead, 'Next: ') : only ? `That was their last routine at ${VOK_EVENT.callName}.` : `That was the last of ${VOK_EVENT.callName}.`)),
         ),
       );
     }
     if (mine.length && next) {
       const followedTeams = teamCount(mine);
-      out.push(el('p', { class: 'vok-pool' }, 'Next across the ' + (followedTeams === 1 ? 'team' : followedTeams + ' teams') + ' you have reminders on. ★ marks them below.'));
+      const reminded = storedFollowed();
+      const how = mine.every((t) => reminded.indexOf(t.id) >= 0) ? ' you have reminders on' : ' you follow';
+      out.push(el('p', { class: 'vok-pool' }, 'Next across the ' + (followedTeams === 1 ? 'team' : followedTeams + ' teams') + how + '. ★ marks them below.'));
     } else if (!all.some((t) => followed.has(t.id))) {
       out.push(el('p', { class: 'vok-pool' }, 'Turn on ', el('a', { href: guide }, 'Remind me'), ' for your teams and this page follows just them.'));
     }
-    out.push(dayHeading(day, count(today.length, gym.name + ' routine')), dayList(today, followed, now));
+    const beside = only ? only.filter((t) => t.day === day).length + ' of ' + count(all.filter((t) => t.day === day).length, gym.name + ' routine') : count(today.length, gym.name + ' routine');
+    out.push(dayHeading(day, beside), dayList(today, followed, now));
     const tomorrow = dayStart(i) + DAY_MS;
-    const later = all.filter((t) => Date.parse(t.at.ci) >= tomorrow);
+    const later = shown.filter((t) => Date.parse(t.at.ci) >= tomorrow);
     if (later.length) {
       const n = later[0];
       out.push(

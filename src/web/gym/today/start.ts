@@ -7,6 +7,7 @@ import { createToday, type VokToday } from './screen';
 import { footLine, readAt } from './words';
 import { EVENT } from '../../../shared/push-plan';
 import { liveTimes } from '../../live';
+import { onTeamsSwitch } from '../shared/yours';
 
 declare global {
   interface Window {
@@ -47,6 +48,9 @@ export function startToday(G: GymModule): void {
   // The first drawing, and one more each time the running-late record changes: the screen draws
   // the moved times its own way.
   liveTimes((record) => today.setDelays(record[EVENT] ?? null), G.now);
+
+  const body = byId('vok-body');
+  if (body) onTeamsSwitch(body, today.render);
 
   setInterval(today.tick, 15000);
   setInterval(today.render, 60000);
