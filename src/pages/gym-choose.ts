@@ -22,7 +22,7 @@ export const page: PageDef = {
       description: 'Pick the gym you follow at the Corvane Nationals in Kelport, 26 to 30 November 2026: its teams, times, running order and reminders come first.',
       ogTitle: 'Choose your gym · Pyramo Guide 2026',
       ogDescription: 'Every gym at the Corvane Nationals in Kelport, 26 to 30 November 2026. Pick yours for its teams, times, running order and reminders.',
-      data: 'gym',
+      data: 'catalogue',
       scripts: ['/gym/choose.js'],
       styles: ['/gym/choose.css'],
       fit: true,
