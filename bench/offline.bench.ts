@@ -1,6 +1,7 @@
 // The offline copy: how many bytes a first visit's install downloads (as sent, compressed), and
 // how long a page load served from the copy takes with the network down. Target: under 100 ms.
-// BENCH_OFFLINE narrows the page loads to the addresses it matches ("run-sheets|choose").
+// BENCH_OFFLINE narrows the page loads to the addresses it matches ("run-sheets|choose");
+// BENCH_CPU=4 slows the offline loads' CPU that many times (against the plainest offline page).
 import { launchBrowser, phonePage, startServer } from '../test/browser/harness';
 import { NO_TARGET, against } from './verdict';
 
@@ -53,6 +54,8 @@ try {
   // work (script, style, layout, paint).
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  const cpu = Number(process.env.BENCH_CPU) || 1;
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const counters = async (): Promise<Record<string, number>> =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
   const loadTime = async (p: typeof page, path: string, work?: { task: number[]; layout: number[] }): Promise<number> => {
@@ -69,7 +72,9 @@ try {
     }
     return median(times);
   };
-  console.log(`page load (to the load event), median of ${RUNS}: from the copy with the network down (target under ${TARGET_MS} ms), its main-thread work to the first frame after it, and from the network without the worker`);
+  console.log(
+    `page load (to the load event), median of ${RUNS}: from the copy with the network down${cpu > 1 ? ` at ${cpu}× CPU` : ''} (target under ${TARGET_MS} ms), its main-thread work to the first frame after it, and from the network without the worker`,
+  );
   for (const path of PAGES) {
     const work = { task: [] as number[], layout: [] as number[] };
     const m = await loadTime(page, path, work);
