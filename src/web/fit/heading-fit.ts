@@ -73,8 +73,6 @@ export function startHeadingFit(): void {
   /** Headings not on screen at their last pass (hidden, say): a later change may have shown them. */
   let unseen: HTMLElement[] = [];
   const pass = (): void => {
-    // What the pass itself changed must not start another pass.
-    if (observer) observer.takeRecords();
     if (due === null) {
       unseen = fitAll();
     } else {
@@ -85,6 +83,7 @@ export function startHeadingFit(): void {
       unseen = still.concat(list.length ? fitHeadings(list) : []);
     }
     due = new Set();
+    // What the pass itself changed must not start another pass.
     if (observer) observer.takeRecords();
   };
   const later = (): void => {
