@@ -2,6 +2,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { loadDatabase } from '../../src/build/data';
+import brands from '../../data/brand-colours.json';
+import { gymColours } from '../../src/shared/colours';
 import { buildCatalogue } from '../../src/shared/routines';
 import { ROOT, launchBrowser, startServer, type Served } from './harness';
 import { readPage, seededPage } from './seeded-page';
@@ -70,8 +72,13 @@ test('choosing a gym goes back only to an address on this site that is not the c
   }
 });
 
-test('every gym is listed with its state and team count, from the catalogue, or from the whole record when the catalogue fails', async () => {
-  const want = buildCatalogue(loadDatabase(ROOT)).map((g) => ({ name: g.name, st: g.st, count: `${g.t} ${g.t === 1 ? 'team' : 'teams'}` }));
+test('every gym is listed with its state, team count and colours, from the catalogue, or from the whole record when the catalogue fails', async () => {
+  const catalogue = buildCatalogue(loadDatabase(ROOT));
+  const want = catalogue.map((g) => ({ name: g.name, st: g.st, count: `${g.t} ${g.t === 1 ? 'team' : 'teams'}` }));
+  const colours = catalogue.map((g) => {
+    const c = gymColours(g.key, brands as Record<string, string>);
+    return [c.bg, c.bg2];
+  });
   for (const c of [
     { name: 'the catalogue', fail: false, data: '/data/catalogue.js' },
     { name: 'the catalogue failing', fail: true, data: '/data/nationals.js' },
@@ -85,6 +92,8 @@ test('every gym is listed with its state and team count, from the catalogue, or 
     if (c.fail) await page.route('**/data/catalogue.js', (route) => route.abort());
     await page.goto(`${server.origin}/gym/choose`);
     assert.deepEqual(await gymList(page, 'vok-all-list'), want, c.name);
+    const painted = await page.locator('#vok-all-list .vok-gym').evaluateAll((bs) => bs.map((b) => [(b as HTMLElement).style.getPropertyValue('--g'), (b as HTMLElement).style.getPropertyValue('--g2')]));
+    assert.deepEqual(painted, colours, `${c.name}: colours`);
     assert.equal(await page.locator('#vok-q').getAttribute('placeholder'), `Search ${want.length} gyms`, c.name);
     // The whole record is asked for only when the catalogue cannot be had.
     assert.equal(asked.includes('/data/nationals.js'), c.fail, `${c.name}: ${asked.join(', ')}`);

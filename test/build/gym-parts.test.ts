@@ -10,9 +10,11 @@ import { ROOT, makeSite } from '../../src/build/index';
 import { Output } from '../../src/build/output';
 import { readSettings } from '../../src/build/settings';
 import { build } from '../../src/build/steps/gym-parts';
+import brands from '../../data/brand-colours.json';
+import { gymColours } from '../../src/shared/colours';
 import { buildCatalogue, buildRoutines } from '../../src/shared/routines';
 import { INLINE_SCRIPTS_FILE } from '../../src/shared/published-site';
-import type { GymPart } from '../../src/shared/types';
+import type { CatalogueCarrier, GymPart } from '../../src/shared/types';
 
 const db = loadDatabase(ROOT);
 
@@ -57,9 +59,14 @@ test('the website\'s gym screens load their gym\'s part, allowed by hash; the ap
 
 test('the website\'s chooser lists the gyms from the catalogue alone, the same catalogue as the whole record\'s; the app\'s from the whole record', async () => {
   const { site, app } = await makeSite(db, ROOT);
-  const page: { vokDB?: GymPart } = {};
+  const page: { vokDB?: CatalogueCarrier } = {};
   runInNewContext(String(site.get('data/catalogue.js')), page);
-  const carried = JSON.parse(JSON.stringify(page.vokDB)) as GymPart;
+  const carried = JSON.parse(JSON.stringify(page.vokDB)) as CatalogueCarrier;
+  // Every gym's two colours, as the gym module works them out.
+  for (const g of buildCatalogue(db)) {
+    const c = gymColours(g.key, brands as Record<string, string>);
+    assert.deepEqual(carried.co[g.idx], [c.bg, c.bg2], `${g.key}'s colours`);
+  }
   const plain = (list: ReturnType<typeof buildCatalogue>) => list.map((g) => ({ ...g, t: g.t }));
   // Every gym with its name, state, routine and team counts, in the same order, for the same serial.
   assert.deepEqual(plain(buildCatalogue(carried)), plain(buildCatalogue(db)));
