@@ -134,9 +134,10 @@ function builtMedia(dist: string): [string, Buffer][] | null {
 
 /**
  * Website files the app's copy leaves out: the phone ships its files, so it has no offline-copy
- * worker, and its pages load the whole running order rather than a gym's part of it.
+ * worker, and its pages load the whole running order rather than a gym's part of it or the
+ * catalogue alone.
  */
-const webOnly = (path: string): boolean => path === 'sw.js' || path.startsWith('data/gyms/');
+const webOnly = (path: string): boolean => path === 'sw.js' || path === 'data/catalogue.js' || path.startsWith('data/gyms/');
 
 /**
  * The app's copy (the folder the phone app ships): every website file but the worker, with the

@@ -23,7 +23,7 @@ export const page: PageDef = {
       description: `Pick the gym you follow at the ${VOK_EVENT.name} in ${VOK_EVENT.city}, ${VOK_EVENT.datesLong} ${VOK_EVENT.year}: its teams, times, running order and reminders come first.`,
       ogTitle: `Choose your gym · ${VOK_EVENT.guide.name}`,
       ogDescription: `Every gym at the ${VOK_EVENT.name} in ${VOK_EVENT.city}, ${VOK_EVENT.datesLong} ${VOK_EVENT.year}. Pick yours for its teams, times, running order and reminders.`,
-      data: 'gym',
+      data: 'catalogue',
       scripts: ['/gym/choose.js'],
       styles: ['/gym/choose.css'],
       fit: true,

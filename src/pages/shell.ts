@@ -1,4 +1,5 @@
 import { readSettings } from '../build/settings';
+import { CATALOGUE_PATH } from '../build/steps/catalogue';
 import { fontsCss } from '../build/steps/fonts';
 import { html, raw, type RawHtml } from './html';
 import { APP_HEAD_SCRIPTS } from '../shared/app-layer';
@@ -40,9 +41,11 @@ export interface ShellOptions {
   /**
    * "db": the database script; "gym": the database script and the gym module; "own-gym": on the
    * website the part of the running order of the gym the screen shows (the whole record when it
-   * has none) and the gym module, in the app the whole record and the gym module.
+   * has none) and the gym module, in the app the whole record and the gym module; "catalogue":
+   * on the website the catalogue alone (the whole record when it cannot be had) and the gym
+   * module, in the app the whole record and the gym module.
    */
-  data?: 'db' | 'gym' | 'own-gym';
+  data?: 'db' | 'gym' | 'own-gym' | 'catalogue';
   /**
    * First painted once the page scripts have drawn it, for the screens whose header and lines
    * are the gym's own (see DRAWN_FIRST).
@@ -83,6 +86,11 @@ const APP_LAYER = '<!--vok-app-layer-->';
  * reminders and countdown need for the teams followed in every gym.
  */
 const OWN_GYM_DATA = '<!--vok-own-gym-data-->';
+/**
+ * Where a screen that only lists the gyms loads them: the website loads the catalogue alone, a
+ * small script; the app's pages the whole record, whose newest copy on the phone they list.
+ */
+const CATALOGUE_DATA = '<!--vok-catalogue-data-->';
 /** Where a guide page's storage namespace is installed, written into the page: a request fewer before its first paint. */
 const GUIDE_NS = '<!--vok-guide-ns-->';
 /** Early in the head, where the website asks for the gym's part before the style sheets. */
@@ -116,6 +124,7 @@ export function forCopy(page: string, copy: Copy): string {
     .replace(copy === 'app' ? APP_LAYER : APP_LAYER + '\n', layer)
     .replace(copy === 'app' ? OWN_GYM_EARLY + '\n' : OWN_GYM_EARLY, early)
     .replace(OWN_GYM_DATA, data)
+    .replace(CATALOGUE_DATA, () => (copy === 'app' ? '' : `<script src="/${CATALOGUE_PATH}"></script>\n`) + `<script>${inline('whole-record')}</script>`)
     .replace(GUIDE_NS, () => `<script>${inline('storage-ns')}</script>`)
     .replace(WEB_ONLY, (_all, inner: string) => (copy === 'app' ? '' : inner + '\n'));
 }
@@ -234,8 +243,8 @@ ${o.head ?? ''}
 <body${o.bodyClass ? html` class="${o.bodyClass}"` : ''}>
 ${o.bar ? topBar(o.bar) : ''}
 ${o.body}
-${o.data === 'own-gym' ? raw(OWN_GYM_DATA) : o.data ? script('/data/nationals.js') : ''}
-${o.data === 'gym' || o.data === 'own-gym' ? script('/data/gym.js') : ''}
+${o.data === 'own-gym' ? raw(OWN_GYM_DATA) : o.data === 'catalogue' ? raw(CATALOGUE_DATA) : o.data ? script('/data/nationals.js') : ''}
+${o.data === 'gym' || o.data === 'own-gym' || o.data === 'catalogue' ? script('/data/gym.js') : ''}
 ${(o.scripts ?? []).map((s) => script(s))}
 ${o.path.startsWith('/gym/') ? html`${raw('<!--vok-web-only-->')}${script('/lib/announcements.js')}${raw('<!--/vok-web-only-->')}` : ''}
 ${o.fit ? script('/fit.js') : ''}

@@ -129,6 +129,16 @@ export function gymPart(db: DB, gym: GymEntry, catalogue: GymEntry[]): GymPart {
   return { c: db.c, g: db.g.filter((g) => g.r.some((r) => r[1] === gym.idx)), v: db.v, vl: db.vl, n: db.n, ct };
 }
 
+/**
+ * The catalogue alone, as a part with no groups: every club and each one's counts over the whole
+ * record, which is all a screen that only lists the gyms reads (names, states, team counts).
+ */
+export function catalogueCarrier(db: DB, catalogue: GymEntry[]): GymPart {
+  const ct: GymPart['ct'] = db.c.map(() => [0, 0]);
+  for (const g of catalogue) ct[g.idx] = [g.n, g.t];
+  return { c: db.c, g: [], v: db.v, vl: db.vl, n: db.n, ct };
+}
+
 /** The catalogue's display order: Zelvar first, then by lower-cased name, then by state. */
 export function sortCatalogue(list: GymEntry[]): GymEntry[] {
   const zelvar = list.filter((g) => g.key === ZELVAR);

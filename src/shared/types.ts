@@ -36,4 +36,12 @@ export interface GymPart extends DB {
   ct: [routines: number, teams: number][];
 }
 
+/**
+ * The catalogue alone: a part with no groups, which a screen that only lists the gyms loads, with
+ * each listed club's two colours (its `bg` and `bg2`) by club index, worked out when it was built.
+ */
+export interface CatalogueCarrier extends GymPart {
+  co: [bg: string, bg2: string][];
+}
+
 export type DayText = 'Thu 26 Nov' | 'Fri 27 Nov' | 'Sat 28 Nov' | 'Sun 29 Nov' | 'Mon 30 Nov';

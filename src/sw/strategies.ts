@@ -182,11 +182,11 @@ export async function storedFirst(event: FetchEvent): Promise<Response> {
 }
 
 /**
- * A gym's part of the running order that was never stored is answered with the stored whole
- * record, which holds every gym's part: at once, rather than after a slow network or none.
+ * A gym's part of the running order (or the catalogue) that was never stored is answered with the
+ * stored whole record, which holds every gym's part: at once, rather than after a slow network or none.
  */
 async function wholeRecordStandIn(cache: Cache, key: string): Promise<Response | undefined> {
-  return /^\/data\/gyms\/[a-z0-9-]+\.js$/.test(new URL(key).pathname) ? matchKey(cache, self.location.origin + '/data/nationals.js') : undefined;
+  return /^\/data\/(?:gyms\/[a-z0-9-]+|catalogue)\.js$/.test(new URL(key).pathname) ? matchKey(cache, self.location.origin + '/data/nationals.js') : undefined;
 }
 
 /**

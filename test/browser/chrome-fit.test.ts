@@ -96,3 +96,43 @@ test('a heading added later or a resized window is fitted 20 ms after the last c
   await screenshot(p, 'chrome-fit');
   await p.context().close();
 });
+
+test('after a change only the headings it touched are measured again, and a heading shown since is fitted with them', async () => {
+  const p = await open();
+  await p.waitForLoadState('load');
+  await p.evaluate(() => document.fonts.ready.then(() => undefined));
+  // A size set on #a from outside stays until something touches #a: the pass reads only what changed.
+  await p.evaluate(() => {
+    const main = document.querySelector('main')!;
+    (document.getElementById('a') as HTMLElement).style.fontSize = '40px';
+    const box = document.createElement('div');
+    box.hidden = true;
+    // At the normal size of these headings (26 px) its content is 156 px on a 150 px line.
+    box.innerHTML = '<h2 class="fit" id="shown" style="width:150px"><span style="display:inline-block;width:6em">x</span></h2>';
+    main.append(box);
+  });
+  await p.clock.runFor(25);
+  assert.equal((await state(p, 'shown')).size, 26, 'hidden: nothing to fit yet');
+  const cases = [
+    { name: 'a line of text far from any heading', change: () => document.querySelector('main')!.append(document.createElement('p')), id: 'd', size: 40 },
+    { name: 'the text of #d, now 1.25 times its line', change: () => ((document.querySelector('#d span') as HTMLElement).textContent = 'y'), id: 'd', size: 40 },
+    {
+      name: 'a wider content of #d',
+      change: () => (document.getElementById('d')!.innerHTML = '<span style="display:inline-block;width:10em">x</span>'),
+      id: 'd',
+      size: 32,
+    },
+  ];
+  for (const c of cases) {
+    await p.evaluate(c.change);
+    await p.clock.runFor(25);
+    assert.equal((await state(p, c.id)).size, c.size, c.name);
+    assert.equal((await state(p, 'a')).size, 40, `${c.name}: #a is not measured again`);
+  }
+  // Shown by an attribute (no change the pass hears of), then fitted with the next change of text.
+  await p.evaluate(() => ((document.getElementById('shown')!.parentElement as HTMLElement).hidden = false));
+  await p.evaluate(() => document.querySelector('main')!.append(document.createElement('p')));
+  await p.clock.runFor(25);
+  assert.equal((await state(p, 'shown')).size, 25);
+  await p.context().close();
+});

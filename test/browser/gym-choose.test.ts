@@ -1,7 +1,11 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startServer, type Served } from './harness';
+import { loadDatabase } from '../../src/build/data';
+import brands from '../../data/brand-colours.json';
+import { gymColours } from '../../src/shared/colours';
+import { buildCatalogue } from '../../src/shared/routines';
+import { ROOT, launchBrowser, startServer, type Served } from './harness';
 import { readPage, seededPage } from './seeded-page';
 
 const ZELVAR = 'zelvar-allstars-vic';
@@ -64,6 +68,37 @@ test('choosing a gym goes back only to an address on this site that is not the c
     const u = new URL(page.url());
     assert.equal(u.origin, server.origin, c.name);
     assert.equal(u.pathname + u.search + u.hash, c.path, c.name);
+    await page.context().close();
+  }
+});
+
+test('every gym is listed with its state, team count and colours, from the catalogue, or from the whole record when the catalogue fails', async () => {
+  const catalogue = buildCatalogue(loadDatabase(ROOT));
+  const want = catalogue.map((g) => ({ name: g.name, st: g.st, count: `${g.t} ${g.t === 1 ? 'team' : 'teams'}` }));
+  const colours = catalogue.map((g) => {
+    const c = gymColours(g.key, brands as Record<string, string>);
+    return [c.bg, c.bg2];
+  });
+  for (const c of [
+    { name: 'the catalogue', fail: false, data: '/data/catalogue.js' },
+    { name: 'the catalogue failing', fail: true, data: '/data/nationals.js' },
+  ]) {
+    const { page, errors } = await seededPage(browser, {});
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.startsWith('/data/')) asked.push(u.pathname);
+    });
+    if (c.fail) await page.route('**/data/catalogue.js', (route) => route.abort());
+    await page.goto(`${server.origin}/gym/choose`);
+    assert.deepEqual(await gymList(page, 'vok-all-list'), want, c.name);
+    const painted = await page.locator('#vok-all-list .vok-gym').evaluateAll((bs) => bs.map((b) => [(b as HTMLElement).style.getPropertyValue('--g'), (b as HTMLElement).style.getPropertyValue('--g2')]));
+    assert.deepEqual(painted, colours, `${c.name}: colours`);
+    assert.equal(await page.locator('#vok-q').getAttribute('placeholder'), `Search ${want.length} gyms`, c.name);
+    // The whole record is asked for only when the catalogue cannot be had.
+    assert.equal(asked.includes('/data/nationals.js'), c.fail, `${c.name}: ${asked.join(', ')}`);
+    assert.ok(asked.includes(c.data), c.name);
+    assert.deepEqual(errors, [], c.name);
     await page.context().close();
   }
 });

@@ -2,8 +2,10 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Club, DB, Group, Row } from '../../src/shared/types';
+import { loadDatabase } from '../../src/build/data';
+import { buildCatalogue } from '../../src/shared/routines';
 import { fixtureDB } from '../shared/fixture-db';
-import { closeSite, openSite, pageErrors, screenshot, type Served, serveRecord } from './harness';
+import { ROOT, closeSite, openSite, pageErrors, screenshot, type Served, serveRecord } from './harness';
 
 let server: Served;
 let browser: Browser;
@@ -421,5 +423,36 @@ test('the Zelvar board and phone picker of the shipped running order read well',
     const foot = await page.textContent('#ro-foot');
     assert.match(foot ?? '', /is another club’s team, not a Zelvar Allstars team\.$/);
     assert.deepEqual(errors, []);
+  }
+});
+
+test('the longest gym name’s title is fitted to its line by the page itself, so the first paint has the height it keeps', async () => {
+  const longest = buildCatalogue(loadDatabase(ROOT)).reduce((a, b) => (b.name.length > a.name.length ? b : a));
+  for (const width of [390, 320]) {
+    const seen: { size: number; ws: string; height: number }[] = [];
+    // Without the heading-fit script the page's own fit holds; with it, the fit script keeps it.
+    for (const fitScript of [true, false]) {
+      const { page, errors } = await open({ path: `/gym/running-order?g=${longest.key}`, width });
+      if (!fitScript) {
+        await page.route(/\/fit\.([0-9a-f]+\.)?js$/, (r) => r.abort());
+        await page.reload();
+      }
+      await page.waitForLoadState('load');
+      const t = await page.locator('#ro-title').evaluate((e) => ({
+        text: e.textContent,
+        fitted: (e as HTMLElement).style.fontSize !== '',
+        size: parseFloat(getComputedStyle(e).fontSize),
+        ws: getComputedStyle(e).whiteSpace,
+        height: Math.round(e.getBoundingClientRect().height),
+        fitScript: !!document.querySelector('script[src*="/fit."]') && performance.getEntriesByType('resource').some((r) => /\/fit\./.test(r.name) && (r as PerformanceResourceTiming).responseEnd > 0 && (r as PerformanceResourceTiming).decodedBodySize > 0),
+      }));
+      assert.equal(t.text, `${longest.name} at Corvane Nationals`);
+      assert.equal(t.fitScript, fitScript, `${width} px: the fit script ran: ${fitScript}`);
+      assert.ok(t.fitted, `${width} px, fit script ${fitScript}: fitted`);
+      seen.push({ size: t.size, ws: t.ws, height: t.height });
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    }
+    assert.deepEqual(seen[1], seen[0], `${width} px: the page's own fit is the fit script's`);
   }
 });

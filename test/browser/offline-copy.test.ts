@@ -92,7 +92,7 @@ const ogTitle = (page: Page) => page.locator('meta[property="og:title"]').getAtt
 const PAGES = ['/', '/gym/', '/gym/choose', '/open/', '/privacy', '/support', '/app', '/maps', '/gym/today', '/gym/nationals', '/gym/running-order', '/gym/opposition', '/open/nationals', '/open/run-sheets', '/open/run-sheets/arena', '/open/run-sheets/hall-b', '/open/run-sheets/hall-c'];
 const SHARED = [
   '/manifest.webmanifest', '/gym/manifest.webmanifest', '/open/manifest.webmanifest', '/zelvar/manifest.webmanifest',
-  '/cal/nationals-zelvar.ics', '/data/nationals.js', '/data/gym.js', '/data/nationals.json', '/data/nationals-version.json', '/gyms.json',
+  '/cal/nationals-zelvar.ics', '/data/nationals.js', '/data/catalogue.js', '/data/gym.js', '/data/nationals.json', '/data/nationals-version.json', '/gyms.json',
   '/favicon.svg', ...fontPaths(), '/fonts/fonts.css', builtName('/icons/zelvar-192.png'), builtName('/icons/open.svg'),
   builtName('/maps/ground-floor.webp'), builtName('/maps/first-floor.webp'), builtName('/site.css'), builtName('/site.js'), '/vendor/qrcode.js',
 ];

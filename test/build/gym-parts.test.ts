@@ -10,9 +10,11 @@ import { ROOT, makeSite } from '../../src/build/index';
 import { Output } from '../../src/build/output';
 import { readSettings } from '../../src/build/settings';
 import { build } from '../../src/build/steps/gym-parts';
+import brands from '../../data/brand-colours.json';
+import { gymColours } from '../../src/shared/colours';
 import { buildCatalogue, buildRoutines } from '../../src/shared/routines';
 import { INLINE_SCRIPTS_FILE } from '../../src/shared/published-site';
-import type { GymPart } from '../../src/shared/types';
+import type { CatalogueCarrier, GymPart } from '../../src/shared/types';
 
 const db = loadDatabase(ROOT);
 
@@ -52,6 +54,36 @@ test('the website\'s gym screens load their gym\'s part, allowed by hash; the ap
     assert.deepEqual([...inApp.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]), noPart, `${path} in the app: the whole record, written${guide ? ', and the storage namespace' : ''}`);
     assert.ok(!inApp.includes('src="/data/nationals.js"') && !inApp.includes('/data/gyms/'), `${path} in the app`);
   }
-  assert.ok(String(site.get('gym/choose.html')).includes('<script src="/data/nationals.js"></script>'), 'the chooser lists every gym from the whole record');
   assert.ok(!app.paths().some((p) => p.startsWith('data/gyms/')) && !app.has(INLINE_SCRIPTS_FILE));
+});
+
+test('the website\'s chooser lists the gyms from the catalogue alone, the same catalogue as the whole record\'s; the app\'s from the whole record', async () => {
+  const { site, app } = await makeSite(db, ROOT);
+  const page: { vokDB?: CatalogueCarrier } = {};
+  runInNewContext(String(site.get('data/catalogue.js')), page);
+  const carried = JSON.parse(JSON.stringify(page.vokDB)) as CatalogueCarrier;
+  // Every gym's two colours, as the gym module works them out.
+  for (const g of buildCatalogue(db)) {
+    const c = gymColours(g.key, brands as Record<string, string>);
+    assert.deepEqual(carried.co[g.idx], [c.bg, c.bg2], `${g.key}'s colours`);
+  }
+  const plain = (list: ReturnType<typeof buildCatalogue>) => list.map((g) => ({ ...g, t: g.t }));
+  // Every gym with its name, state, routine and team counts, in the same order, for the same serial.
+  assert.deepEqual(plain(buildCatalogue(carried)), plain(buildCatalogue(db)));
+  assert.equal(carried.n, db.n);
+  assert.deepEqual(carried.g, [], 'no routines: the chooser shows none');
+  assert.ok(String(site.get('data/catalogue.js')).length * 10 < String(site.get('data/nationals.js')).length);
+
+  const allowed = String(site.get(INLINE_SCRIPTS_FILE)).trim().split('\n');
+  const web = String(site.get('gym/choose.html'));
+  assert.ok(web.includes('<script src="/data/catalogue.js"></script>') && !web.includes('src="/data/nationals.js"'), 'the website\'s chooser loads the catalogue');
+  // Without the catalogue (a failed load), the whole record is written in its place.
+  const inline = [...web.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]);
+  assert.equal(inline.length, 1);
+  assert.ok(inline[0].includes('/data/nationals.js') && allowed.includes(`'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`));
+  assert.ok(web.indexOf('/data/catalogue.js') < web.indexOf(inline[0]) && web.indexOf(inline[0]) < web.indexOf('src="/data/gym.js"'));
+  // The app's chooser reads the phone's newest copy of the whole record, so it ships no catalogue.
+  const inApp = String(app.get('gym/choose.html'));
+  assert.ok(!inApp.includes('/data/catalogue.js') && !app.has('data/catalogue.js'), 'the app has no catalogue of its own');
+  assert.deepEqual([...inApp.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]), inline, 'the app writes the whole record');
 });

@@ -40,6 +40,7 @@ const SHARED_FILES = [
   '/open/manifest.webmanifest',
   '/zelvar/manifest.webmanifest',
   '/data/nationals.js',
+  '/data/catalogue.js',
   '/data/gym.js',
   '/data/nationals.json',
   '/data/nationals-version.json',

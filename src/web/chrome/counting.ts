@@ -1,5 +1,6 @@
 // Anonymous visit counts: one view when the page opens, a check-in every minute while it is on
 // screen, a view for each settled change of the address fragment, and a count for each share.
+import { everyMinute } from '../lib/minute';
 import { read, write } from '../lib/storage';
 import { fragment, gymForReport, online, teamName } from './env';
 import { beacon } from './send';
@@ -148,9 +149,9 @@ export function startCounting(): void {
   } else {
     firstView();
   }
-  setInterval(() => {
+  everyMinute(() => {
     if (document.visibilityState === 'visible') count('ping');
-  }, 60000);
+  });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible' && viewSent) count('ping');
   });

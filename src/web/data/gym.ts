@@ -18,7 +18,7 @@ import {
   type Routine,
 } from '../../shared/routines';
 import { gymKey, slug } from '../../shared/slug';
-import type { DB } from '../../shared/types';
+import type { CatalogueCarrier, DB } from '../../shared/types';
 import { DAY, DAYS, clock, dayIndex } from '../../shared/venue-time';
 import { isNative } from '../bridge/detect';
 import { read, readJson, remove, write } from '../lib/storage';
@@ -79,7 +79,34 @@ export function createGymModule(source: unknown) {
     return t.at + (real - t.set);
   };
 
-  const colour = (g?: { key?: string } | null): GymColours => gymColours(g && typeof g.key === 'string' ? g.key : undefined, BRANDS);
+  // The catalogue alone carries each gym's two colours, worked out when it was built: a list of
+  // every gym then needs no colour work, and the rest is worked out only if something reads it.
+  const carried = (db as Partial<CatalogueCarrier>).co;
+  const HEX = /^#[0-9a-f]{6}$/i;
+  const colour = (g?: { key?: string } | null): GymColours => {
+    const key = g && typeof g.key === 'string' ? g.key : undefined;
+    const idx = Array.isArray(carried) && key !== undefined ? get(key)?.idx : undefined;
+    const pair = idx !== undefined ? carried![idx] : undefined;
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string' || !HEX.test(pair[0]) || !HEX.test(pair[1])) return gymColours(key, BRANDS);
+    let whole: GymColours | null = null;
+    const rest = (): GymColours => (whole ??= gymColours(key, BRANDS));
+    return {
+      bg: pair[0],
+      bg2: pair[1],
+      get brand() {
+        return rest().brand;
+      },
+      get hi() {
+        return rest().hi;
+      },
+      get onBg() {
+        return rest().onBg;
+      },
+      get text() {
+        return rest().text;
+      },
+    };
+  };
 
   const readList = (): GymListEntry[] => {
     const stored = readJson<unknown>('vok-gyms', []);

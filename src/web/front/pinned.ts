@@ -2,8 +2,9 @@
 // over). The running order and the gym module are loaded only when something is pinned, so a
 // phone with no pins never downloads the database here.
 import type { Routine } from '../../shared/routines';
-import { readPins } from '../lib/pins';
 import { gymModule } from '../lib/gym-module';
+import { everyMinute } from '../lib/minute';
+import { readPins } from '../lib/pins';
 import { liveTimes, moveTimes, routineLate } from '../live';
 import type { DelaysRecord } from '../../shared/delays';
 
@@ -124,7 +125,7 @@ export function startPinned(): void {
         record = next;
         draw();
       });
-      setInterval(draw, 60000);
+      everyMinute(draw);
     })
     .catch(() => {
       // no database or gym module: the pinned teams stay hidden

@@ -3,11 +3,11 @@
 // returns. A record is used only when it passes the shared rule as a whole; anything else counts
 // as "nothing new" and the last good copy, with the moment it was fetched, stays in use.
 import { keptDelays, type DelaysRecord } from '../../shared/delays';
+import { everyMinute } from '../lib/minute';
 import { readJson, write } from '../lib/storage';
 import { noteNewerOrder, servedOrder, type ServedOrder } from './order';
 
 const KEY = 'vok-live-delays';
-const POLL_MS = 60000;
 
 export type LiveState = 'checking' | 'ok' | 'offline';
 
@@ -98,9 +98,9 @@ export function followDelays(changed: (live: Live, recordChanged: boolean) => vo
 
   const visible = (): boolean => document.visibilityState !== 'hidden';
   void check();
-  setInterval(() => {
+  everyMinute(() => {
     if (visible()) void check();
-  }, POLL_MS);
+  });
   document.addEventListener('visibilitychange', () => {
     if (visible()) void check();
   });

@@ -2,6 +2,7 @@
 // freshness line on the page is kept moved, and a screen that draws its own views is told when
 // the record changed so it can draw again.
 import type { DelaysRecord } from '../../shared/delays';
+import { everyMinute } from '../lib/minute';
 import { followDelays, type Live } from './delays';
 import { announce, changeWords, drawFreshness, lateIn, moveMarks, moveTimes } from './draw';
 
@@ -33,9 +34,9 @@ export function liveTimes(redraw?: (record: DelaysRecord) => void, now: () => nu
   apply();
   // The freshness line says how old the copy is, and a mark speaks of today, so both are read
   // again each minute.
-  setInterval(() => {
+  everyMinute(() => {
     drawFreshness(live, now());
     moveMarks(document, live.record, now());
-  }, 60000);
+  });
   return { late: (hall, plannedMs) => lateIn(live.record, hall, plannedMs ?? now()), move: (root) => moveTimes(root, live.record, now()) };
 }

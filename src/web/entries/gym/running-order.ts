@@ -1,6 +1,7 @@
 import type { GymModule } from '../../data/gym';
 import { buildBoard } from '../../gym/running-order/build';
 import { enhance } from '../../gym/running-order/enhance';
+import { fitHeadings } from '../../fit/heading-fit';
 import { liveTimes } from '../../live';
 
 const gym = (window as unknown as { vokGym?: GymModule }).vokGym;
@@ -11,6 +12,11 @@ if (gym && buildBoard(gym)) {
   // The marks let a performance trace tell the board's cost from the phone layout's.
   performance.mark?.('ro-board');
   enhance();
+  // The gym's name makes a long title that the heading fit brings to one line; fitted here, the
+  // first paint already has the height it keeps, rather than two or three lines that close up
+  // and move the whole board when the fit script comes.
+  const title = document.getElementById('ro-title');
+  if (title) fitHeadings([title]);
   performance.mark?.('ro-phone');
   liveTimes();
 }

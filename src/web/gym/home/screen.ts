@@ -1,6 +1,7 @@
 // The gym home screen: names the gym, switches between the phone's gyms and links to the four
 // gym screens, with one line on what the gym's teams are doing today.
 import type { GymModule } from '../../data/gym';
+import { everyMinute } from '../../lib/minute';
 import { write } from '../../lib/storage';
 import { byId, el, fill, text } from '../shared/dom';
 import { gymAddress, startGymScreen } from '../shared/screen';
@@ -56,7 +57,7 @@ export function startHome(G: GymModule): void {
     drawLine();
   }, G.now);
   // What is next changes with the clock as well as with the record, as on Today.
-  setInterval(drawLine, 60000);
+  everyMinute(drawLine);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') drawLine();
   });

@@ -1,6 +1,7 @@
 // The gym Nationals guide: start-up, drawing the view the fragment names, and the Remind me and
 // pin buttons. Everything the screen shows is worked out again at each drawing from the fragment,
 // the reminders interface and local storage, so a redraw is always safe.
+import { everyMinute } from '../../lib/minute';
 import { addPins, readPins, removePins, togglePin, writePins } from '../../lib/pins';
 import { read, write } from '../../lib/storage';
 import { teamCount, type GymEntry, type Routine } from '../../../shared/routines';
@@ -17,7 +18,6 @@ import { onTeamsSwitch } from '../shared/yours';
 import { liveTimes, moveTimes, routineLate } from '../../live';
 import type { DelaysRecord } from '../../../shared/delays';
 
-const REDRAW_MS = 60000;
 const lastKey = (gym: GymEntry) => 'gym-team:' + gym.key;
 
 export function start(): void {
@@ -297,8 +297,8 @@ export function start(): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready);
   else ready();
 
-  setInterval(() => {
+  everyMinute(() => {
     const f = fragment();
     if (f === '' || f === 'schedule') draw(true);
-  }, REDRAW_MS);
+  });
 }

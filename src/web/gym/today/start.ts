@@ -1,6 +1,7 @@
 // Starts the Today screen: the gym, the preview moment from `at`, the page global, and the
 // timers that keep the countdown and the day's states following the clock.
 import type { GymModule } from '../../data/gym';
+import { everyMinute } from '../../lib/minute';
 import { byId, text } from '../shared/dom';
 import { backToGym, gymAddress, startGymScreen } from '../shared/screen';
 import { createToday, type VokToday } from './screen';
@@ -53,7 +54,7 @@ export function startToday(G: GymModule): void {
   if (body) onTeamsSwitch(body, today.render);
 
   setInterval(today.tick, 15000);
-  setInterval(today.render, 60000);
+  everyMinute(today.render);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') today.render();
   });

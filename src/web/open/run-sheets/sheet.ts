@@ -4,10 +4,10 @@
 // is first shown (or printed), so the page holds one day's rows, not the week's.
 import { venueDate } from '../../../shared/venue-time';
 import { drawLater, laterContent } from '../../lib/later';
+import { everyMinute } from '../../lib/minute';
 import { read, write } from '../../lib/storage';
 
 export const GYM_KEY = 'vok-rs-gym';
-const TICK = 60000;
 /** A routine counts as past three minutes after its perform time. */
 const PAST_AFTER = 3;
 
@@ -241,7 +241,7 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
   addEventListener('beforeprint', drawAll);
   matchMedia('print').addEventListener?.('change', (e) => e.matches && drawAll());
   addEventListener('hashchange', chooseDay);
-  setInterval(mark, TICK);
+  everyMinute(mark);
 
   if (!location.hash) {
     const next = mark();
