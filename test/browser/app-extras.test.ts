@@ -151,7 +151,7 @@ test('about you on the privacy page, the app footer line, and five quick taps th
   await eventually(() => p.run<string[]>(`[...document.querySelectorAll('#vok-about-gym option')].map((o) => o.textContent)`), (o) => {
     assert.equal(o[0], 'Choose a gym…');
     assert.equal(o.at(-1), 'Other / not a gym');
-    assert.ok(o.includes('Zelvar Allstars (VIC)'));
+    assert.ok(o.includes('Zelvar Allstars (VIC)'), 'not yet');
   });
   const from = guide.seen('/api/app/about').length;
   await p.app.selectOption('#vok-about-gym', 'Zelvar Allstars');

@@ -87,7 +87,7 @@ test('the app-only layer: one file in the head before the page’s own (the shel
           planAt: performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/app/app-build.json').map((e) => e.startTime),
           globals: ['vokApp', 'vokPush', 'vokNextUp', 'vokCoach', 'vokUpdate'].map((n) => n in window),
         };`);
-    const got = await eventually(read, (r) => assert.ok(r.globals.every(Boolean) && r.painted > 0 && r.planAt.length > 0));
+    const got = await eventually(read, (r) => assert.ok(r.globals.every(Boolean) && r.painted > 0 && r.planAt.length > 0, 'not yet'));
     // The head holds the one file; the shell adds the other three after it, at the head's end.
     assert.deepEqual(got.head, APP_SCRIPTS.filter((s) => !LATE.includes(s)).concat(LATE), path);
     assert.deepEqual(got.inOrder, [true, true, true], path);
@@ -265,7 +265,12 @@ test('the copy at page start: a stored copy not newer than the build is deleted,
 
 test('running-late record: checked as a whole, kept, announced when it changed, shared while a fetch runs, and answering the page’s own request', async () => {
   const p = await phone();
+  const seenBefore = guide.seen('/api/status').length;
   await p.open('/privacy.html', { 'vok-gym': GYM });
+  // The page asks for the record as it starts; a call made while that request is on its way is
+  // answered by it, so the table starts once it has gone out and come back.
+  await eventually(async () => guide.seen('/api/status').length, (n) => assert.ok(n > seenBefore, 'not yet'));
+  await p.run('vokApp.status()');
   await p.run(`window.heard = []; addEventListener('vok-delays', (e) => heard.push(e.detail)); return 1`);
   const cases: [name: string, body: string, got: unknown, kept: unknown][] = [
     ['all 15, Hall C 5', '{"delays":{"nationals":{"all":{"m":15,"at":1},"Hall C":{"m":5,"at":"soon","x":1}}}}', { nationals: { all: { m: 15, at: 1 }, 'Hall C': { m: 5, at: 0 } } }, null],

@@ -327,7 +327,7 @@ test('a team in three divisions is offered once and reaches all three; its divis
   // A family following one of the divisions, its first fetch done before the post.
   const family = await phone({ 'vok-push-nationals': JSON.stringify([divisions[1]]) }, { query: 'notifications=granted' });
   await family.open(`/gym/today.html?g=${ZELVAR}`);
-  await eventually(() => family.run<string | null>(`localStorage.getItem('vok-ann-seen')`), (v) => assert.ok(v));
+  await eventually(() => family.run<string | null>(`localStorage.getItem('vok-ann-seen')`), (v) => assert.ok(v, 'not yet'));
 
   const coach = await phone();
   await signInOn(coach, code);

@@ -79,7 +79,7 @@ test('the app’s copy of the same screens reads as well, for the hardest gym, i
     const p = await appPhone(browser, sim, { 'vok-gym': gym }, { clock: SATURDAY_1030 });
     for (const screen of SCREENS) {
       await p.open(`${screen === '/gym/' ? '/gym/index' : screen}.html?g=${gym}`);
-      await eventually(() => p.run<boolean>(`document.readyState === 'complete' && !!document.querySelector('main')`), (ok) => assert.ok(ok));
+      await eventually(() => p.run<boolean>(`document.readyState === 'complete' && !!document.querySelector('main')`), (ok) => assert.ok(ok, 'not yet'));
       await p.page.clock.runFor(300);
       // axe runs in the app's frame too; only what is inside it is the app's.
       const result = await new AxeBuilder({ page: p.page as never }).include('iframe[name="app"]').withRules(['color-contrast']).analyze();

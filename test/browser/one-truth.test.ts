@@ -186,7 +186,7 @@ test('the gym guide, the running order and the run sheets move each routine by i
   for (const [planned, shown] of sunday.moved) assert.equal(shown, clock(Number(planned) + 12 * 60000));
   await sheet.page.locator('a[data-day="mon"]').click();
   await eventually(() => dayTimes('2026-11-30'), (monday) => {
-    assert.ok(monday.moved.length > 10);
+    assert.ok(monday.moved.length > 10, 'not yet');
     assert.deepEqual([...new Set(monday.moved.map((m) => m[1]))], [null], 'no Monday time moves');
     assert.equal(monday.mark, null);
   });
@@ -285,18 +285,18 @@ test('the web reminders and the app’s reminders and countdown quote the times 
   try {
     const p = await appPhone(browser, sim, { 'vok-gym': GYM }, { clock: SUN('08:20'), query: 'platform=ios' });
     const state = (): Promise<SimState> => p.page.evaluate(() => window.vokSim.state());
-    await eventually(() => p.run('vokApp.delays()'), (d) => assert.ok(JSON.stringify(d).includes('"Hall B"')));
+    await eventually(() => p.run('vokApp.delays()'), (d) => assert.ok(JSON.stringify(d).includes('"Hall B"'), 'not yet'));
     const set = p.run(`return vokPush.set('nationals', ${JSON.stringify(teams)}).then((kept) => kept)`);
     await eventually(state, (s) => assert.equal(s.prompt?.kind, 'notifications'));
     await p.page.evaluate(() => window.vokSim.answer(true));
     await set;
-    const pending = await eventually(state, (s) => assert.ok(s.pending.length >= 4));
+    const pending = await eventually(state, (s) => assert.ok(s.pending.length >= 4, 'not yet'));
     const app = pending.pending.map((n) => `${n.title} | ${n.body}`).slice(0, 6);
     assert.deepEqual(app, web, 'the app’s reminders say what the web reminders say');
     const at = pending.pending.slice(0, 4).map((n) => n.at);
     assert.deepEqual(at, [SUN('08:28'), SUN('08:44'), SUN('09:00'), SUN('09:17')]);
     // The countdown: the Sunday steps at their moved times, each with its delay.
-    const plan = await eventually(state, (s) => assert.ok(s.plan && s.plan.items.length > 0));
+    const plan = await eventually(state, (s) => assert.ok(s.plan && s.plan.items.length > 0, 'not yet'));
     const items = plan.plan!.items.filter((i) => i.at < SUN('23:59'));
     assert.deepEqual([...new Set(items.map((i) => `${i.name} ${i.late}`))].sort(), ['Evolution 12', 'Tempo -3']);
     const step = (name: string, label: string) => items.find((i) => i.name === name && i.label === label);
@@ -458,7 +458,7 @@ test('a team’s awards time is one time on the guide, the running order, Today�
       const state = (): Promise<SimState> => p.page.evaluate(() => window.vokSim.state());
       // A read made while the app's first page is still settling counts as "not yet", never as a stall.
       const soon = <T>(read: Promise<T>): Promise<T> => Promise.race([read, new Promise<T>((_, no) => setTimeout(() => no(new Error('no answer yet')), 2000))]);
-      await eventually(() => soon(p.run('vokApp.delays()')), (d) => assert.ok(JSON.stringify(d).includes('"Hall B"')), 20000);
+      await eventually(() => soon(p.run('vokApp.delays()')), (d) => assert.ok(JSON.stringify(d).includes('"Hall B"'), 'not yet'), 20000);
       const set = p.run(`return vokPush.set('nationals', ${JSON.stringify(teams)}).then((kept) => kept)`);
       await eventually(state, (s) => assert.equal(s.prompt?.kind, 'notifications'), 20000);
       await p.page.evaluate(() => window.vokSim.answer(true));
