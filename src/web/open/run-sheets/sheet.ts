@@ -263,9 +263,15 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
 }
 
 function centre(row: Element): void {
-  try {
-    row.scrollIntoView({ block: 'center' });
-  } catch {
-    row.scrollIntoView();
-  }
+  const go = (): void => {
+    try {
+      row.scrollIntoView({ block: 'center' });
+    } catch {
+      row.scrollIntoView();
+    }
+  };
+  go();
+  // Rows off screen keep a card's height until they come near; the ones the jump brings near are
+  // drawn at their own heights in the next frame, which moves the row: bring it back once they are.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(go));
 }
