@@ -68,6 +68,9 @@ export function followDelays(changed: (live: Live, recordChanged: boolean) => vo
   const app = appSide();
   const live: Live = { record: app ? app.delays() : start.record, got: start.got, state: 'checking' };
   let running = false;
+  // A check asked for while one is on its way runs once that one has ended, so a slow answer
+  // never costs the page its next minute's record.
+  let again = false;
 
   const set = (next: Live): void => {
     const recordChanged = JSON.stringify(next.record) !== JSON.stringify(live.record);
@@ -77,7 +80,10 @@ export function followDelays(changed: (live: Live, recordChanged: boolean) => vo
   };
 
   async function check(): Promise<void> {
-    if (running) return;
+    if (running) {
+      again = true;
+      return;
+    }
     running = true;
     try {
       const record = await fetchRecord();
@@ -93,6 +99,10 @@ export function followDelays(changed: (live: Live, recordChanged: boolean) => vo
       }
     } finally {
       running = false;
+      if (again) {
+        again = false;
+        void check();
+      }
     }
   }
 
