@@ -24,7 +24,7 @@ after(async () => {
   await closeSite(browser, served);
 });
 
-/** The gym of the family, and the gym with the longest name (with "&" to encode). */
+/** The gym families reported it on, and the gym with the longest name (with "&" to encode). */
 const GYMS = [
   { key: 'zelvar-allstars-vic', name: 'Zelvar Allstars' },
   { key: 'diamond-valley-cheer-dance-qld', name: 'Diamond Valley Cheer & Dance' },

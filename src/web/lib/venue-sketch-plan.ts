@@ -2,8 +2,7 @@
 // "venueSketch": "halls"): its halls as a plan of equal rooms in the event's order, the one
 // highlighted filled in the gym's colour. It stands in for venue-sketch.ts, with the same names
 // and the same look (venue-sketch.css); the build takes it in that module's place.
-
-const SVG = 'http://www.w3.org/2000/svg';
+import { sketchFrame, svgEl } from './sketch-frame';
 
 /** The performance halls, as the running order names them. */
 export const HALLS = VOK_EVENT.hallNames;
@@ -39,40 +38,22 @@ const ROOM_H = 96;
 const rows = Math.ceil(HALLS.length / PER_ROW);
 const HEIGHT = 8 + rows * (ROOM_H + 8) + 28;
 
-function el<K extends keyof SVGElementTagNameMap>(name: K, attrs: Record<string, string | number>, text?: string): SVGElementTagNameMap[K] {
-  const node = document.createElementNS(SVG, name);
-  for (const k in attrs) node.setAttribute(k, String(attrs[k]));
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 /** The sketch with the given halls highlighted, described for assistive technology by `label`. */
 export function venueSketch(halls: string | readonly string[], label?: string): HTMLElement {
   const on = typeof halls === 'string' ? [halls] : halls;
   const description = label ?? 'Venue sketch with ' + joined(on.map(hallPhrase)) + ' highlighted';
-  const box = document.createElement('div');
-  box.className = 'map vok-sketch';
-  box.tabIndex = 0;
-  const svg = el('svg', { viewBox: `0 0 ${WIDTH} ${HEIGHT}`, role: 'img', 'aria-label': description, class: 'vok-sk-svg' });
-  svg.appendChild(el('title', {}, description));
-  HALLS.forEach((hall, i) => {
-    const row = Math.floor(i / PER_ROW);
-    const inRow = Math.min(PER_ROW, HALLS.length - row * PER_ROW);
-    const w = (WIDTH - 8 - (inRow - 1) * 4) / inRow;
-    const x = 4 + (i % PER_ROW) * (w + 4);
-    const y = 8 + row * (ROOM_H + 8);
-    const g = el('g', { class: 'vok-sk-zone vok-sk-hall' + (on.indexOf(hall) >= 0 ? ' vok-sk-on' : ''), 'data-hall': hall });
-    g.appendChild(el('rect', { x, y, width: w, height: ROOM_H, rx: 4 }));
-    g.appendChild(el('text', { x: x + w / 2, y: y + ROOM_H / 2, class: 'vok-sk-label', 'font-size': 14, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, hall));
-    svg.appendChild(g);
+  return sketchFrame(WIDTH, HEIGHT, description, (svg) => {
+    HALLS.forEach((hall, i) => {
+      const row = Math.floor(i / PER_ROW);
+      const inRow = Math.min(PER_ROW, HALLS.length - row * PER_ROW);
+      const w = (WIDTH - 8 - (inRow - 1) * 4) / inRow;
+      const x = 4 + (i % PER_ROW) * (w + 4);
+      const y = 8 + row * (ROOM_H + 8);
+      const g = svgEl('g', { class: 'vok-sk-zone vok-sk-hall' + (on.indexOf(hall) >= 0 ? ' vok-sk-on' : ''), 'data-hall': hall });
+      g.appendChild(svgEl('rect', { x, y, width: w, height: ROOM_H, rx: 4 }));
+      g.appendChild(svgEl('text', { x: x + w / 2, y: y + ROOM_H / 2, class: 'vok-sk-label', 'font-size': 14, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, hall));
+      svg.appendChild(g);
   });
-  svg.appendChild(el('text', { x: WIDTH - 4, y: HEIGHT - 10, 'font-size': 11, 'text-anchor': 'end', class: 'vok-sk-tap' }, `Tap for ${VOK_EVENT.organiser}'s map`));
-  box.appendChild(svg);
-  box.addEventListener('keydown', (e) => {
-    if (e.target === box && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      box.click();
-    }
+  svg.appendChild(svgEl('text', { x: WIDTH - 4, y: HEIGHT - 10, 'font-size': 11, 'text-anchor': 'end', class: 'vok-sk-tap' }, `Tap for ${VOK_EVENT.organiser}'s map`));
   });
-  return box;
 }

@@ -2,8 +2,7 @@
 // halls of interest filled in the gym's colour. The element has the class `map`, so the shared
 // chrome's click dispatcher opens the venue maps pop-up when it is tapped; its look is in
 // venue-sketch.css, which the style sheet of every page that shows it takes in.
-
-const SVG = 'http://www.w3.org/2000/svg';
+import { sketchFrame, svgEl } from './sketch-frame';
 
 /** The three performance halls, as the running order names them. */
 export const HALLS = ['Arena', 'Hall B', 'Hall C'] as const;
@@ -61,24 +60,17 @@ const ZONES: Zone[] = [
 const WIDTH = room(3) + ROOM_W + 4;
 const HEIGHT = 232;
 
-function el<K extends keyof SVGElementTagNameMap>(name: K, attrs: Record<string, string | number>, text?: string): SVGElementTagNameMap[K] {
-  const node = document.createElementNS(SVG, name);
-  for (const k in attrs) node.setAttribute(k, String(attrs[k]));
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 function zone(z: Zone, on: boolean): SVGGElement {
-  const g = el('g', { class: 'vok-sk-zone' + (on ? ' vok-sk-on' : '') + (z.hall ? ' vok-sk-hall' : '') });
+  const g = svgEl('g', { class: 'vok-sk-zone' + (on ? ' vok-sk-on' : '') + (z.hall ? ' vok-sk-hall' : '') });
   if (z.hall) g.setAttribute('data-hall', z.hall);
-  g.appendChild(el('rect', { x: z.x, y: z.y, width: z.w, height: z.h, rx: 4 }));
+  g.appendChild(svgEl('rect', { x: z.x, y: z.y, width: z.w, height: z.h, rx: 4 }));
   const cx = z.x + z.w / 2;
   const cy = z.y + z.h / 2;
   const size = z.small ? 11 : 14;
   const gap = size + 1;
   z.lines.forEach((line, i) => {
     const y = cy + (i - (z.lines.length - 1) / 2) * gap;
-    const t = el('text', { x: cx, y, class: 'vok-sk-label', 'font-size': size, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, line);
+    const t = svgEl('text', { x: cx, y, class: 'vok-sk-label', 'font-size': size, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, line);
     if (z.vertical) t.setAttribute('transform', `rotate(-90 ${cx} ${cy})`);
     g.appendChild(t);
   });
@@ -95,25 +87,14 @@ export function venueSketch(halls: string | readonly string[], label?: string): 
   const names = on.map(hallPhrase);
   const joined = names.length > 1 ? names.slice(0, -1).join(', ') + ' and ' + names[names.length - 1] : names.join('');
   const description = label ?? 'Venue sketch with ' + joined + ' highlighted';
-  const box = document.createElement('div');
-  box.className = 'map vok-sketch';
-  box.tabIndex = 0;
-  const svg = el('svg', { viewBox: `0 0 ${WIDTH} ${HEIGHT}`, role: 'img', 'aria-label': description, class: 'vok-sk-svg' });
-  svg.appendChild(el('title', {}, description));
-  for (const z of ZONES) svg.appendChild(zone(z, !!z.hall && on.indexOf(z.hall) >= 0));
-  // The main entrance: an arrow from outside pointing up into Reception.
-  const ax = 110;
-  const arrow = el('g', { class: 'vok-sk-entrance' });
-  arrow.appendChild(el('path', { d: `M${ax} 226 V196 M${ax - 6} 203 L${ax} 194 L${ax + 6} 203`, fill: 'none' }));
-  arrow.appendChild(el('text', { x: ax + 10, y: 218, 'font-size': 11, class: 'vok-sk-note' }, 'Main entrance'));
-  svg.appendChild(arrow);
-  svg.appendChild(el('text', { x: WIDTH - 4, y: 218, 'font-size': 11, 'text-anchor': 'end', class: 'vok-sk-tap' }, `Tap for ${VOK_EVENT.organiser}'s map`));
-  box.appendChild(svg);
-  box.addEventListener('keydown', (e) => {
-    if (e.target === box && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      box.click();
-    }
+  return sketchFrame(WIDTH, HEIGHT, description, (svg) => {
+    for (const z of ZONES) svg.appendChild(zone(z, !!z.hall && on.indexOf(z.hall) >= 0));
+    // The main entrance: an arrow from outside pointing up into Reception.
+    const ax = 110;
+    const arrow = svgEl('g', { class: 'vok-sk-entrance' });
+    arrow.appendChild(svgEl('path', { d: `M${ax} 226 V196 M${ax - 6} 203 L${ax} 194 L${ax + 6} 203`, fill: 'none' }));
+    arrow.appendChild(svgEl('text', { x: ax + 10, y: 218, 'font-size': 11, class: 'vok-sk-note' }, 'Main entrance'));
+    svg.appendChild(arrow);
+    svg.appendChild(svgEl('text', { x: WIDTH - 4, y: 218, 'font-size': 11, 'text-anchor': 'end', class: 'vok-sk-tap' }, `Tap for ${VOK_EVENT.organiser}'s map`));
   });
-  return box;
 }
