@@ -1,6 +1,7 @@
 // How the offline copy answers: what install stores, what activate removes, and the two ways of
 // answering a request (pages from the network with a time limit, files from the copy first).
 import { CACHE_NAME, CACHE_PREFIX, installList, isOldCopy, keyOf, revisionOf } from './cache-names';
+import { ORDER_FILE } from '../shared/served-order';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -204,8 +205,6 @@ function noop(): void {
   // nothing to do
 }
 
-/** The running-order files a page may ask to have fetched again: the whole record and a gym's part. */
-const ORDER_FILE = /^\/data\/(nationals\.js|gyms\/[a-z0-9-]+\.js)$/;
 
 /**
  * A page that learnt of a newer running order than it drew asks for its running-order files

@@ -1,6 +1,7 @@
 // The running-late record: fetched from the guide server, checked as a whole, kept on the phone,
 // and announced with `vok-delays` when it changed. The area rule itself is shared (src/shared/delays.ts).
 import type { Bridge } from '../bridge';
+import { servedOrder, type ServedOrder } from '../../shared/served-order';
 import { keptDelays, type DelaysRecord } from '../../shared/delays';
 import { readJson, write } from '../lib/storage';
 import { getJson, isObject } from './guide';
@@ -15,19 +16,10 @@ export function keptRecord(): DelaysRecord {
 
 let running: Promise<StatusAnswer | null> | null = null;
 
-/** The running order the guide server serves, as its running-late answer names it. */
-export interface NamedOrder {
-  n: number;
-  v: string;
-}
-
 export interface StatusAnswer {
   delays: DelaysRecord;
-  order?: NamedOrder;
-}
-
-function namedOrder(o: unknown): NamedOrder | null {
-  return isObject(o) && typeof o.n === 'number' && Number.isInteger(o.n) && typeof o.v === 'string' ? { n: o.n, v: o.v } : null;
+  /** The running order the guide server serves, as its running-late answer names it. */
+  order?: ServedOrder;
 }
 
 async function fetchDelays(b: Bridge): Promise<StatusAnswer | null> {
@@ -38,7 +30,7 @@ async function fetchDelays(b: Bridge): Promise<StatusAnswer | null> {
   write(KEY, JSON.stringify({ got: Date.now(), delays: record }));
   // Synchronous after the store, so listeners that read the kept record see the new one.
   if (JSON.stringify(record) !== old) dispatchEvent(new CustomEvent('vok-delays', { detail: record }));
-  const order = isObject(answer) ? namedOrder(answer.order) : null;
+  const order = isObject(answer) ? servedOrder(answer.order) : null;
   return order ? { delays: record, order } : { delays: record };
 }
 

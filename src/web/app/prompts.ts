@@ -5,7 +5,7 @@ import type { Bridge } from '../bridge';
 import { EVENT, LEAD_MINUTES, routineAndAwardsLead } from '../../shared/push-plan';
 import { name as APP_NAME } from '../../shared/app-name.json';
 import { el } from '../chrome/dom';
-import { teamOf } from '../../shared/routines';
+import { teamCount, teamOf } from '../../shared/routines';
 import { readJson, remove, write } from '../lib/storage';
 import { gymModule } from '../lib/gym-module';
 import { appStyles } from './styles';
@@ -132,7 +132,7 @@ export async function reminderOffer(b: Bridge): Promise<void> {
   appStyles();
   const ids = [...new Set(remaining.map((t) => t.id))];
   // The card speaks of teams, each once whatever its divisions; the one-tap limit is of routines.
-  const teams = new Set(remaining.map((t) => t.cal)).size;
+  const teams = teamCount(remaining);
   const many = remaining.length > ONE_TAP_LIMIT;
   const before = document.activeElement;
   const choose = (): void => {

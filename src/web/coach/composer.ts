@@ -3,6 +3,7 @@
 // redraws and reopening the screen within the page.
 import { el } from '../chrome/dom';
 import { MAX_POST_CHARS, MAX_AHEAD_MS, codePoints } from '../../shared/coach-post';
+import { teamOf } from '../../shared/routines';
 import { localMs, validate } from './checks';
 import type { Session } from './screen';
 import { button, confirmIn, messageLine, setMessage, type Style } from './ui';
@@ -72,13 +73,13 @@ export function drawMain(S: Session, body: HTMLElement): Main {
 
   // Send to: each team once, reaching all of its divisions; a team's divisions apart, folded
   // away, for a post to one of them only.
-  const teamOf = (id: string): string | null => {
-    const cal = id.split('--').slice(0, 2).join('--');
+  const divisionOf = (id: string): string | null => {
+    const cal = teamOf(id);
     return cal !== id && allowed.includes(cal) ? cal : null;
   };
   const ordered = [...allowed.filter((t) => t === ALL), ...allowed.filter((t) => t !== ALL)];
-  const divisions = ordered.filter((t) => teamOf(t) !== null);
-  const teams = ordered.filter((t) => teamOf(t) === null);
+  const divisions = ordered.filter((t) => divisionOf(t) !== null);
+  const teams = ordered.filter((t) => divisionOf(t) === null);
   const chipEls = new Map<string, HTMLElement>();
   const mark = (): void => {
     for (const [id, chip] of chipEls) chip.setAttribute('aria-pressed', String(draft.teams.includes(id)));
@@ -89,7 +90,7 @@ export function drawMain(S: Session, body: HTMLElement): Main {
       if (draft.teams.includes(id)) draft.teams = draft.teams.filter((t) => t !== id);
       else if (id === ALL) draft.teams = [ALL];
       // A team covers its divisions, and a division stands for part of its team.
-      else draft.teams = [...draft.teams.filter((t) => t !== ALL && t !== teamOf(id) && teamOf(t) !== id), id];
+      else draft.teams = [...draft.teams.filter((t) => t !== ALL && t !== divisionOf(id) && divisionOf(t) !== id), id];
       say('');
       mark();
     });

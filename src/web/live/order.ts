@@ -5,18 +5,14 @@
 // to fetch the page's running-order files again before the page loads once more.
 import { clock } from '../../shared/venue-time';
 import { versionTime } from '../../shared/version-note';
+import { ORDER_FILE, servedOrder as namedIn, type ServedOrder } from '../../shared/served-order';
+import { appSerial } from '../lib/app-serial';
 
-export interface ServedOrder {
-  n: number;
-  v: string;
-}
+export type { ServedOrder };
 
 /** The running order an answer names, when it names one properly. */
 export function servedOrder(body: unknown): ServedOrder | null {
-  const o = typeof body === 'object' && body !== null ? (body as { order?: unknown }).order : null;
-  if (typeof o !== 'object' || o === null) return null;
-  const { n, v } = o as { n?: unknown; v?: unknown };
-  return typeof n === 'number' && Number.isInteger(n) && typeof v === 'string' ? { n, v } : null;
+  return namedIn(typeof body === 'object' && body !== null ? (body as { order?: unknown }).order : null);
 }
 
 /** The serial of the running order this page was drawn from: its database's, else the one it was built from. */
@@ -28,8 +24,8 @@ export function drawnSerial(): number | null {
   if (!root.hasAttribute('data-order')) return null;
   // In the app a ready-made page (a run sheet) has its own note for an older build; the copy in
   // use is what a new download would be measured against.
-  const inApp = (window as unknown as { vokApp?: { dataVersion?: { n?: unknown } } }).vokApp?.dataVersion?.n;
-  if (typeof inApp === 'number' && Number.isFinite(inApp)) return inApp;
+  const inApp = appSerial();
+  if (inApp !== null) return inApp;
   const built = Number(root.getAttribute('data-order'));
   return Number.isFinite(built) ? built : null;
 }
@@ -53,7 +49,7 @@ const appSide = (): AppSide | null => {
 function orderFiles(): string[] {
   return [...document.querySelectorAll<HTMLScriptElement>('script[src]')]
     .map((s) => new URL(s.src, location.href))
-    .filter((u) => u.origin === location.origin && /^\/data\/(nationals\.js|gyms\/[a-z0-9-]+\.js)$/.test(u.pathname))
+    .filter((u) => u.origin === location.origin && ORDER_FILE.test(u.pathname))
     .map((u) => u.pathname);
 }
 

@@ -5,6 +5,7 @@
 // nothing about when the app was built. A download replaces all gyms or none, so a gym never loses
 // its reminders because one file failed to arrive.
 import type { Bridge } from '../bridge';
+import { appSerial } from '../lib/app-serial';
 import { planOf, validPlan, type PlanEntry } from '../../shared/push-plan';
 import { STAMP } from '../app/build';
 import { getJson, isObject } from '../app/guide';
@@ -69,9 +70,7 @@ export async function withGyms<T>(gyms: string[], work: () => Promise<T>): Promi
 
 /** The serial of the running order the phone shows: the downloaded copy's, else the built-in one's. */
 export function shownSerial(): number {
-  const app = (window as unknown as { vokApp?: { dataVersion?: { n?: unknown } } }).vokApp;
-  const n = app?.dataVersion?.n;
-  return typeof n === 'number' && Number.isFinite(n) ? n : STAMP.n;
+  return appSerial() ?? STAMP.n;
 }
 
 const serial = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
@@ -99,8 +98,7 @@ function readCopy(): Partial<PlanCopy> | null {
 }
 
 /** The downloaded copy when it is whole: its gyms, plan and serial (-1 for a copy kept without one). */
-function usableCopy(): { n: number; gyms: string[]; plan: PlanEntry[] } | null {
-  const c = readCopy();
+function usableCopy(c = readCopy()): { n: number; gyms: string[]; plan: PlanEntry[] } | null {
   if (!c || !Array.isArray(c.gyms) || !c.gyms.every((g) => typeof g === 'string') || !validPlan(c.plan)) return null;
   return { n: serial(c.n) ?? -1, gyms: c.gyms, plan: c.plan };
 }
@@ -125,8 +123,8 @@ async function madeHere(gym: string): Promise<{ n: number; plan: PlanEntry[] } |
 
 async function makePlan(gyms: string[], shown: number): Promise<PlanInUse> {
   const own = await builtIn(gyms);
-  const copy = usableCopy();
   const stored = readCopy();
+  const copy = usableCopy(stored);
   // A copy made for other gyms (or kept without its serial): the next download need not wait.
   if (stored && (!copy || copy.n < 0 || copy.gyms.join(',') !== gyms.join(','))) write(TRIED, '0');
   const plan: PlanEntry[] = [];

@@ -151,16 +151,17 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
   function body(now: number, i: number): Kid[] {
     // The family's routines: pinned teams and routines with reminders on. With some of this gym's,
     // the screen offers them alone; the Next up panel follows them either way.
-    const yours = yourRoutines(all, readPins(), storedFollowed());
+    const reminded = storedFollowed();
+    const yours = yourRoutines(all, readPins(), reminded);
     const followed = new Set(yours.map((t) => t.id));
     const v = teamsView(all, yours);
     const only = v.teams === 'yours' ? yours : null;
-    const out = dayBody(now, i, followed, only);
-    return v.offer && all.length && i <= 4 ? [teamsSwitch(v.teams), ...out] : out;
+    const out = dayBody(now, i, followed, reminded, only);
+    return v.offer && all.length && i <= VOK_EVENT.lastDay ? [teamsSwitch(v.teams), ...out] : out;
   }
 
   /** `only`: the family's routines when the screen shows just those, else null. */
-  function dayBody(now: number, i: number, followed: Set<string>, only: Routine[] | null): Kid[] {
+  function dayBody(now: number, i: number, followed: Set<string>, reminded: readonly string[], only: Routine[] | null): Kid[] {
     const shown = only ?? all;
     if (!all.length) {
       return [
@@ -206,7 +207,6 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
     }
     if (mine.length && next) {
       const followedTeams = teamCount(mine);
-      const reminded = storedFollowed();
       const how = mine.every((t) => reminded.indexOf(t.id) >= 0) ? ' you have reminders on' : ' you follow';
       out.push(el('p', { class: 'vok-pool' }, 'Next across the ' + (followedTeams === 1 ? 'team' : followedTeams + ' teams') + how + '. ★ marks them below.'));
     } else if (!all.some((t) => followed.has(t.id))) {
