@@ -12,7 +12,7 @@ import { AWARDS_PLACES, COLUMNS, HALLS, PANELS, csvLine, parseRunningOrder, type
 import { gymKey, slug } from '../src/shared/slug';
 import { validDB } from '../src/shared/valid-db';
 import { DAYS } from '../src/shared/venue-time';
-import { writeSampleEvent } from './sample-event';
+import { clock, mulberry32, writeSampleEvent } from './sample-event';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,16 +30,6 @@ const AWARDS_LAST = 22 * 60 + 20;
 
 // ---- seeded randomness -------------------------------------------------------------------------
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rnd = mulberry32(20261126);
 const int = (lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1));
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
@@ -66,11 +56,6 @@ function fail(message: string): never {
   throw new Error(`make-sample: ${message}`);
 }
 
-function clockText(min: number): string {
-  const h = Math.floor(min / 60);
-  const m = min % 60;
-  return `${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
-}
 
 // ---- clubs -------------------------------------------------------------------------------------
 
@@ -692,11 +677,11 @@ function layoutHallDay(queues: GroupRec[][], day: number, hall: number): void {
     const shift = LATEST - t;
     const dinnerShift = Math.min(45, Math.max(-15, shift));
     const dayShift = shift - dinnerShift;
-    if (start + dayShift < 7 * 60 || start + dayShift > 9 * 60 + 30) fail(`Saturday in the Arena would start at ${clockText(start + dayShift)}`);
+    if (start + dayShift < 7 * 60 || start + dayShift > 9 * 60 + 30) fail(`Saturday in the Arena would start at ${clock(start + dayShift)}`);
     slots.forEach((s, i) => (s.g.times[s.i] += dayShift + (i >= dinnerFrom ? dinnerShift : 0)));
   }
   const last = Math.max(...queues.flat().map((g) => g.times[g.times.length - 1]));
-  if (last > LATEST) fail(`${DAYS[day]} ${HALLS[hall]} runs until ${clockText(last)}`);
+  if (last > LATEST) fail(`${DAYS[day]} ${HALLS[hall]} runs until ${clock(last)}`);
 }
 
 function setTimes(groups: GroupRec[]): void {
@@ -874,11 +859,11 @@ function csvText(groups: GroupRec[]): string {
           r.team.name,
           r.club.name,
           r.club.state,
-          clockText(r.ci),
-          clockText(r.wu),
-          clockText(r.pf),
+          clock(r.ci),
+          clock(r.wu),
+          clock(r.pf),
           r.item ?? '',
-          g.aw ? clockText(g.aw[0]) : '',
+          g.aw ? clock(g.aw[0]) : '',
           g.aw ? g.aw[1] : '',
         ]),
       );
@@ -936,7 +921,7 @@ function main(): void {
   }
   const awards = groups.filter((g) => g.aw).map((g) => g.aw![0]);
   if (Math.min(...awards) !== AWARDS_FIRST || Math.max(...awards) !== AWARDS_LAST) {
-    fail(`awards run from ${clockText(Math.min(...awards))} to ${clockText(Math.max(...awards))}`);
+    fail(`awards run from ${clock(Math.min(...awards))} to ${clock(Math.max(...awards))}`);
   }
   writeFileSync(join(ROOT, 'data/running-order.csv'), csv);
   writeFileSync(join(ROOT, 'data/version.json'), JSON.stringify(VERSION, null, 2) + '\n');

@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { EventFile } from '../src/shared/event';
+import { COLUMNS, csvLine } from '../src/shared/running-order-csv';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -78,7 +79,8 @@ export const SAMPLE_VERSION = { v: '2027-11-12-final', vl: 'Follows the running 
 /** The home gym's teams: each performs every day, so its guide has crossovers between halls. */
 const HOME_TEAMS = ['Comets', 'Solstice', 'Wildfire', 'Aurora Borealis Senior Coed Elite'];
 
-function mulberry32(seed: number): () => number {
+/** A small seeded generator: the same seed gives the same sample on every machine. */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -89,14 +91,11 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const clock = (min: number): string => {
+/** Minutes after midnight as the running order writes a time: "8:30am". */
+export const clock = (min: number): string => {
   const h = Math.floor(min / 60);
   return `${h % 12 === 0 ? 12 : h % 12}:${String(min % 60).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
 };
-
-const csvCell = (s: string | number): string => (/[",\r\n]/.test(String(s)) ? `"${String(s).replace(/"/g, '""')}"` : String(s));
-
-const HEADER = 'Day,Hall,Panel,Division,Size group,Team,Club,State,Check-in,Warm-up,Perform,Item,Awards time,Awards place';
 const FIRST_WORDS = ['Amber', 'Bluegum', 'Cobalt', 'Delta', 'Ember', 'Falcon', 'Granite', 'Harbour', 'Indigo', 'Juniper', 'Kestrel', 'Lumen', 'Meridian', 'Nova', 'Onyx', 'Pinnacle', 'Quartz', 'Redgum', 'Summit', 'Tidal'];
 const SECOND_WORDS = ['Allstars', 'Cheer', 'Athletics', 'Spirit'];
 const STATES = ['VIC', 'NSW', 'SA', 'TAS', 'QLD', 'ACT'];
@@ -111,7 +110,7 @@ export function sampleCsv(seed: number): string {
   for (const a of FIRST_WORDS) for (const b of SECOND_WORDS.slice(0, 3)) clubs.push([`${a} ${b}`, pick(STATES)]);
   const home: [string, string] = ['Larkspur Cheer', 'NSW'];
   const dayTexts = ['Fri 19 Nov', 'Sat 20 Nov', 'Sun 21 Nov'];
-  const lines = [HEADER];
+  const lines = [csvLine(COLUMNS)];
   let group = 0;
   for (const [d, day] of dayTexts.entries()) {
     for (const hall of SAMPLE_EVENT.halls) {
@@ -136,7 +135,7 @@ export function sampleCsv(seed: number): string {
           const awards = clock(Math.min(22 * 60, Math.ceil((last + 45) / 10) * 10));
           for (const [i, [team, [club, state]]] of teams.entries()) {
             const pf = at + i * 3;
-            lines.push([day, hall.name, panel, division, size, team, club, state, clock(pf - 60), clock(pf - 25), clock(pf), '', awards, 'Main Stage'].map(csvCell).join(','));
+            lines.push(csvLine([day, hall.name, panel, division, size, team, club, state, clock(pf - 60), clock(pf - 25), clock(pf), '', awards, 'Main Stage']));
           }
           at = last + 60;
         }

@@ -2,6 +2,7 @@
 // "venueSketch": "halls"): its halls as a plan of equal rooms in the event's order, the one
 // highlighted filled in the gym's colour. It stands in for venue-sketch.ts, with the same names
 // and the same look (venue-sketch.css); the build takes it in that module's place.
+import { joinList } from '../../shared/join-list';
 import { sketchFrame, svgEl } from './sketch-frame';
 
 /** The performance halls, as the running order names them. */
@@ -15,15 +16,13 @@ export function hallPhrase(hall: string): string {
   return PHRASES[hall] ?? hall;
 }
 
-const joined = (names: string[]): string => (names.length > 1 ? names.slice(0, -1).join(', ') + ' and ' + names[names.length - 1] : names.join(''));
-
 /** The accessible description of a sketch that highlights one team's hall. */
 export function sketchLabel(hall: string, team: string): string {
   return 'Venue sketch with ' + hallPhrase(hall) + ' highlighted for ' + team;
 }
 
 /** The accessible description of the sketch with every performance hall highlighted. */
-export const ALL_HALLS_LABEL = 'Venue sketch with ' + joined(HALLS.map(hallPhrase)) + ' highlighted';
+export const ALL_HALLS_LABEL = 'Venue sketch with ' + joinList(HALLS.map(hallPhrase)) + ' highlighted';
 
 /** Where the hall is, in words, for the line under the sketch. */
 export function hallNote(hall: string): string {
@@ -41,7 +40,7 @@ const HEIGHT = 8 + rows * (ROOM_H + 8) + 28;
 /** The sketch with the given halls highlighted, described for assistive technology by `label`. */
 export function venueSketch(halls: string | readonly string[], label?: string): HTMLElement {
   const on = typeof halls === 'string' ? [halls] : halls;
-  const description = label ?? 'Venue sketch with ' + joined(on.map(hallPhrase)) + ' highlighted';
+  const description = label ?? 'Venue sketch with ' + joinList(on.map(hallPhrase)) + ' highlighted';
   return sketchFrame(WIDTH, HEIGHT, description, (svg) => {
     HALLS.forEach((hall, i) => {
       const row = Math.floor(i / PER_ROW);

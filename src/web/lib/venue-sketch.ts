@@ -2,6 +2,7 @@
 // halls of interest filled in the gym's colour. The element has the class `map`, so the shared
 // chrome's click dispatcher opens the venue maps pop-up when it is tapped; its look is in
 // venue-sketch.css, which the style sheet of every page that shows it takes in.
+import { joinList } from '../../shared/join-list';
 import { sketchFrame, svgEl } from './sketch-frame';
 
 /** The three performance halls, as the running order names them. */
@@ -84,9 +85,7 @@ function zone(z: Zone, on: boolean): SVGGElement {
  */
 export function venueSketch(halls: string | readonly string[], label?: string): HTMLElement {
   const on = typeof halls === 'string' ? [halls] : halls;
-  const names = on.map(hallPhrase);
-  const joined = names.length > 1 ? names.slice(0, -1).join(', ') + ' and ' + names[names.length - 1] : names.join('');
-  const description = label ?? 'Venue sketch with ' + joined + ' highlighted';
+  const description = label ?? 'Venue sketch with ' + joinList(on.map(hallPhrase)) + ' highlighted';
   return sketchFrame(WIDTH, HEIGHT, description, (svg) => {
     for (const z of ZONES) svg.appendChild(zone(z, !!z.hall && on.indexOf(z.hall) >= 0));
     // The main entrance: an arrow from outside pointing up into Reception.
