@@ -365,7 +365,9 @@ test('forwarding: counts and reports reach the guide server with what the app kn
     ['/downloads/Running-Order.PDF', `${SITE}/downloads/Running-Order.PDF`],
   ]) {
     await p.run(`document.body.insertAdjacentHTML('afterbegin', '<a id="t" style="position:fixed;top:300px;left:120px;z-index:99;padding:20px;background:#fff" href="${href}">file</a>'); return 1`);
-    await p.app.click('#t');
+    // A DOM click on the link: what is checked is where the app sends it, not Chromium's view of
+    // whether a fixed test link is on screen (a loaded CI machine once found it "not visible").
+    await p.app.locator('#t').dispatchEvent('click');
     await eventually(() => p.page.evaluate(() => window.vokSim.state().browsed[0]), (u) => assert.equal(u, to));
     await p.run(`document.getElementById('t').remove(); return 1`);
   }
