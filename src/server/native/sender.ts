@@ -4,6 +4,7 @@
 // service calls dead is deleted.
 import type { Device, NativePlatform, NativeStore } from '../storage/native';
 import type { NativeMessage, Outcome, Provider } from './provider';
+import { Fifo } from '../fifo';
 
 export interface SenderOptions {
   store: NativeStore;
@@ -34,42 +35,9 @@ export interface SenderFigures {
   retried: number;
 }
 
-/** Jobs in the order queued, taken from the head in constant time however long the queue. */
-class Queue {
-  private items: (Job | undefined)[] = [];
-  private head = 0;
-
-  get length(): number {
-    return this.items.length - this.head;
-  }
-
-  push(job: Job): void {
-    this.items.push(job);
-  }
-
-  take(): Job | undefined {
-    if (this.head === this.items.length) return undefined;
-    const job = this.items[this.head];
-    this.items[this.head++] = undefined;
-    // What was taken is dropped once it is most of the array, so each job is copied at most once.
-    if (this.head === this.items.length) {
-      this.items = [];
-      this.head = 0;
-    } else if (this.head >= 1024 && this.head * 2 >= this.items.length) {
-      this.items = this.items.slice(this.head);
-      this.head = 0;
-    }
-    return job;
-  }
-
-  clear(): void {
-    this.items = [];
-    this.head = 0;
-  }
-}
 
 class Lane {
-  readonly queue = new Queue();
+  readonly queue = new Fifo<Job>();
   active = 0;
   waiting = 0;
   constructor(readonly provider: Provider) {}

@@ -10,6 +10,7 @@ import { movedEntry } from '../../shared/reminder-schedule';
 import type { PlanEntry } from '../../shared/push-plan';
 import type { Follower, PushStore, StoredSubscription } from '../storage/push';
 import { DeliveryPool } from './delivery';
+import { Fifo } from '../fifo';
 import { gymOf, type Plans } from './plans';
 import { allowedEndpoint, type VapidPair } from './settings';
 import { venueDate } from '../../shared/venue-time';
@@ -349,8 +350,7 @@ export class PushSender {
  * that finds it empty waits for more until the round has read everything.
  */
 class JobQueue {
-  private items: Job[] = [];
-  private head = 0;
+  private readonly items = new Fifo<Job>();
   private done = false;
   private wakers: (() => void)[] = [];
 
@@ -365,17 +365,10 @@ class JobQueue {
   }
 
   async take(): Promise<Job | null> {
-    while (this.head === this.items.length) {
+    while (this.items.length === 0) {
       if (this.done) return null;
       await new Promise<void>((r) => this.wakers.push(r));
     }
-    const job = this.items[this.head];
-    this.items[this.head++] = undefined as unknown as Job;
-    // The part already taken is dropped now and then, so a long round does not keep it all.
-    if (this.head >= 4096 && this.head * 2 >= this.items.length) {
-      this.items = this.items.slice(this.head);
-      this.head = 0;
-    }
-    return job;
+    return this.items.take()!;
   }
 }
