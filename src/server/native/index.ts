@@ -19,6 +19,7 @@ import type { Provider } from './provider';
 import { NativeSender } from './sender';
 import type { NativeSettings } from './settings';
 import { CHAMPIONSHIP_END, EVENT_LENGTH_MS } from '../push';
+import { slicesByCursor } from '../storage/slices';
 
 export type { NativeSettings } from './settings';
 
@@ -129,8 +130,7 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
     const phones = new Map<number, Device & { teams: string[] }>();
     let read = 0;
     for (const team of routines.keys()) {
-      for (let after = 0; ; ) {
-        const rows = store.followingTeamAfter(event, team, after, slice);
+      for (const rows of slicesByCursor((after) => store.followingTeamAfter(event, team, after, slice), slice)) {
         for (const { cursor: _cursor, ...device } of rows) {
           const had = phones.get(device.id);
           if (had) had.teams.push(team);
@@ -142,8 +142,6 @@ export async function setupNative(app: FastifyInstance, deps: Deps, release: Pos
           await yieldToRequests();
           if (closing) return;
         }
-        if (rows.length < slice) break;
-        after = rows[rows.length - 1].cursor;
       }
     }
     // Phones following the same next routine get the same words: one message per group.

@@ -11,6 +11,7 @@ import type { PlanEntry } from '../../shared/push-plan';
 import type { Follower, PushStore, StoredSubscription } from '../storage/push';
 import { DeliveryPool } from './delivery';
 import { Fifo } from '../fifo';
+import { slicesByCursor } from '../storage/slices';
 import { gymOf, type Plans } from './plans';
 import { allowedEndpoint, type VapidPair } from './settings';
 import { venueDate } from '../../shared/venue-time';
@@ -217,11 +218,8 @@ export class PushSender {
         const key = reminderKey(entry);
         const payload = JSON.stringify({ title: sent.title, body: sent.body, tag: entry.id, url: entry.url });
         const ttl = Math.max(30, Math.ceil((at + SEND_WINDOW_MS - now) / 1000));
-        for (let after = 0; ; ) {
-          if (this.closing) return;
-          const slice = this.o.store.followersAfter(entry.event, entry.team, after, SLICE);
-          if (slice.length === 0) break;
-          after = slice[slice.length - 1].cursor;
+        if (this.closing) return;
+        for (const slice of slicesByCursor((after) => this.o.store.followersAfter(entry.event, entry.team, after, SLICE), SLICE)) {
           const due = slice.filter((f: Follower) => {
             if (at - f.since <= LEAD_MS) return false;
             const w = this.waiting.get(`${key}|${f.id}`);
@@ -240,8 +238,8 @@ export class PushSender {
           if (read >= SLICE) {
             read = 0;
             await yieldToRequests();
+            if (this.closing) return;
           }
-          if (slice.length < SLICE) break;
         }
       }
     }
