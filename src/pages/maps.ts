@@ -1,6 +1,8 @@
-// The venue maps page: both floor maps, each enlargeable, with the places marked on them listed
-// underneath. The page script (/maps.js) adds the zoom; it also carries the maps pop-up that
+// The venue maps page: where the venue is, with directions, then both floor maps, each
+// enlargeable, with the places marked on them listed underneath. The page script (/maps.js) adds
+// the zoom and points the directions at the phone's maps; it also carries the maps pop-up that
 // venue sketches open on the guide screens.
+import { DIRECTIONS_LABEL, directionsHref } from '../shared/directions';
 import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS, mapSrcset, type VenueMap } from '../shared/venue-maps';
 import { html } from './html';
 import type { PageDef } from './page';
@@ -48,6 +50,11 @@ export const page: PageDef = {
 <p class="eyebrow">${VOK_EVENT.guide.name}</p>
 <h1>Venue maps</h1>
 <p class="lead">${VOK_EVENT.name} ${VOK_EVENT.year} is at ${VOK_EVENT.venue.name}. These are ${VOK_EVENT.organiser}’s own maps of the venue for ${VOK_EVENT.shortName}, the ground floor and the first floor.</p>
+<section class="vok-maps-where" aria-labelledby="getting-there-h">
+<h2 id="getting-there-h">Getting there</h2>
+<address class="vok-addr"><strong>${VOK_EVENT.venue.name}</strong><br>${VOK_EVENT.venue.address}</address>
+<p><a class="btn vok-directions" data-directions href="${directionsHref(VOK_EVENT.venue, '')}">${DIRECTIONS_LABEL}</a></p>
+</section>
 ${VENUE_MAPS.map((m, i) => mapSection(m, i === 0))}
 <p class="small vok-maps-note">The maps are ${VOK_EVENT.organiser}’s. The notes under each one are read from the map, so if a sign at the venue says otherwise, follow the sign.</p>
 </main>`,

@@ -3,6 +3,7 @@
 import { html, type RawHtml } from './html';
 import type { PageDef } from './page';
 import { shell } from './shell';
+import { DIRECTIONS_LABEL, directionsHref } from '../shared/directions';
 import { joinList } from '../shared/join-list';
 import { LEAD_MINUTES, routineAndAwardsLead } from '../shared/push-plan';
 
@@ -148,8 +149,10 @@ export const SECTIONS: Section[] = [
     title: 'At the venue',
     items: [
       {
-        q: 'Where are the halls?',
-        a: html`<p>${VOK_EVENT.texts.hallsHelp} The <a href="/maps">venue maps</a> show both floors.</p>`,
+        q: 'Where is the venue, and where are the halls?',
+        a: html`<address class="vok-addr"><strong>${VOK_EVENT.venue.name}</strong><br>${VOK_EVENT.venue.address}</address>
+<p><a class="btn vok-directions" data-directions href="${directionsHref(VOK_EVENT.venue, '')}">${DIRECTIONS_LABEL}</a></p>
+<p>${VOK_EVENT.texts.hallsHelp} The <a href="/maps">venue maps</a> show both floors.</p>`,
       },
       {
         q: 'Where are the change rooms, coaches registration and point review?',

@@ -7,7 +7,7 @@ export type ToPhone =
   | { kind: 'page'; page: string; url: string; run: string }
   | { kind: 'call'; page: string; id: number; plugin: string; method: string; options: unknown }
   | { kind: 'listen'; page: string; id: string; plugin: string; event: string }
-  /** A top-level navigation to another host, which a phone hands to its browser. */
+  /** A top-level navigation to another host or scheme, which a phone hands to its browser (Android: `geo:` to its maps app). */
   | { kind: 'browse'; page: string; url: string };
 
 /**

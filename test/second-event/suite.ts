@@ -119,6 +119,26 @@ test('every page kind renders the second event, and none names the first', async
   for (const p of previews) assert.doesNotMatch(p, FIRST_EVENT);
 });
 
+test('the map tab, the venue maps page and the help page give this venue’s address and directions to it', async () => {
+  const { directionsHref } = await import('../../src/shared/directions');
+  assert.equal(VOK_EVENT.venue.address, '40 Gantry Road, Ashbury');
+  for (const path of [`/gym/nationals?g=${HOME}#venue`, '/maps', '/support']) {
+    const { page, errors, close } = await open(path, at('2027-11-20T10:00:00'));
+    const seen = await eventually(
+      () =>
+        page.evaluate(() => {
+          const a = document.querySelector<HTMLAnchorElement>('a.vok-directions');
+          return { address: a?.closest('section, .vok-help-a')?.querySelector('address')?.textContent ?? null, href: a?.getAttribute('href') ?? null };
+        }),
+      (v) => assert.notEqual(v.href, null, `${path}: no directions link yet`),
+    );
+    assert.deepEqual(seen, { address: VOK_EVENT.venue.name + VOK_EVENT.venue.address, href: directionsHref(VOK_EVENT.venue, '') }, path);
+    assert.match(seen.href!, /Gantry/);
+    assert.deepEqual(errors, [], path);
+    await close();
+  }
+});
+
 test('the times are the venue’s +11:00 instants: the time-zone line, the countdown and the crossover', async () => {
   // Forty minutes before the home gym's first check-in (Friday 7:00am in Ashbury is 20:00 UTC on Thursday).
   const first = at('2027-11-19T07:00:00');

@@ -105,7 +105,7 @@ function install(boot: Boot): void {
       return id;
     },
   };
-  // The phone's web view opens only the app's own pages; any other host goes to the phone's browser.
+  // The phone's web view opens only the app's own pages; any other host or scheme goes to the phone.
   const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
   navigation?.addEventListener('navigate', (e) => {
     const n = e as Event & { destination?: { url: string }; cancelable: boolean };

@@ -23,6 +23,8 @@ export interface SimState {
   pushToken: string | null;
   shares: Record<string, unknown>[];
   browsed: string[];
+  /** What the phone's maps app was given (Android's `geo:` addresses), newest first. */
+  mapped: string[];
 }
 
 export interface VokSim {
@@ -97,6 +99,7 @@ export function controls(phone: Phone, lock: (locked: boolean) => void): VokSim 
         pushToken: phone.pushToken,
         shares: phone.shares,
         browsed: phone.browsed,
+        mapped: phone.mapped,
       }),
     ready: async () => {
       if (!started) await phone.nextPage();

@@ -105,6 +105,8 @@ export class Phone {
   http: HttpCall[] = [];
   shares: Record<string, unknown>[] = [];
   browsed: string[] = [];
+  /** `geo:` addresses an Android phone handed to its maps app, newest first. */
+  mapped: string[] = [];
   pushToken: string | null = null;
   prompt: Prompt | null = null;
   /** The address of the app page in the frame. */
@@ -162,7 +164,11 @@ export class Phone {
     }
     if (m.page !== this.page) return;
     if (m.kind === 'browse') {
-      this.browsed = [m.url, ...this.browsed];
+      // Android hands a geo: address to its maps app; an iPhone has no app for the scheme, so
+      // following one there does nothing.
+      if (/^geo:/i.test(m.url)) {
+        if (this.platform === 'android') this.mapped = [m.url, ...this.mapped];
+      } else this.browsed = [m.url, ...this.browsed];
       this.notify();
       return;
     }

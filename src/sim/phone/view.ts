@@ -231,7 +231,7 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
           ),
       ],
       [
-        [phone.browsed, phone.shares],
+        [phone.browsed, phone.mapped, phone.shares],
         () => {
           const linkInput = el('input', { type: 'text', value: linkText, 'aria-label': 'Deep link', input: (e) => (linkText = (e.target as HTMLInputElement).value) }) as HTMLInputElement;
           return section(
@@ -239,6 +239,7 @@ export function drawSimulator(phone: Phone, sim: VokSim, parts: { screen: HTMLEl
             linkInput,
             el('div', { class: 'sim-row' }, button('Open while running', () => sim.openUrl(linkInput.value)), button('Launch the app with it', () => void sim.restart(linkInput.value))),
             phone.browsed.length ? el('p', { class: 'sim-small' }, 'Phone’s browser: ' + phone.browsed.join(' · ')) : null,
+            phone.mapped.length ? el('p', { class: 'sim-small' }, 'Maps app: ' + phone.mapped.join(' · ')) : null,
             phone.shares.length ? el('p', { class: 'sim-small' }, 'Shared: ' + phone.shares.map((s) => String(s.url ?? s.text ?? '')).join(' · ')) : null,
           );
         },

@@ -1,5 +1,7 @@
 // The map view: where the gym competes, the sketch with all three halls lit, the links to the
-// real maps, and the gym's routines hall by hall.
+// real maps, the venue's address with directions, and the gym's routines hall by hall.
+import { DIRECTIONS_LABEL } from '../../../shared/directions';
+import { venueDirections } from '../../lib/directions';
 import { ALL_HALLS_LABEL, HALLS, venueSketch } from '../../lib/venue-sketch';
 import { h } from './dom';
 import { foot, type Ctx } from './parts';
@@ -21,6 +23,13 @@ export function venueView(c: Ctx): HTMLElement {
       { class: 'vok-venue-links' },
       h('a', { class: 'btn vok-btn', href: '/maps' }, `See ${VOK_EVENT.organiser}'s venue maps: ground floor and first floor`),
       h('a', { class: 'btn vok-btn', href: c.arenaUrl, target: '_blank', rel: 'noopener' }, VOK_EVENT.texts.seatingPlan.label),
+    ),
+    h(
+      'section',
+      { class: 'card vok-getting-there', 'aria-labelledby': 'vok-getting-there-h' },
+      h('h3', { id: 'vok-getting-there-h' }, 'Getting there'),
+      h('address', { class: 'vok-addr' }, h('strong', null, VOK_EVENT.venue.name), h('br', null), VOK_EVENT.venue.address),
+      h('a', { class: 'btn vok-btn vok-directions', href: venueDirections() }, DIRECTIONS_LABEL),
     ),
     HALLS.map((hall) => {
       const here = c.list.filter((t) => t.hall === hall);
