@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { html } from '../src/pages/html';
+import { html } from '../src/shared/html';
 import { shell } from '../src/pages/shell';
 import { DIST, launchBrowser, startServer } from '../test/browser/harness';
 import { NO_TARGET, against } from './verdict';

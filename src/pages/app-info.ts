@@ -4,7 +4,7 @@
 import qrcode from 'qrcode-generator';
 import { QR_CELL, QR_QUIET_MODULES, validQrSvg } from '../shared/qr-svg';
 import type { BuildContext } from '../build/context';
-import { html, raw, type RawHtml } from './html';
+import { html, raw, type RawHtml } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 

@@ -1,6 +1,6 @@
 import { sourceNote } from '../shared/version-note';
 import { buildCatalogue } from '../shared/routines';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 

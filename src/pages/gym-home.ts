@@ -1,5 +1,5 @@
 import { sourceNote } from '../shared/version-note';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 

@@ -1,5 +1,5 @@
 import type { PageDef } from './page';
-import { html } from './html';
+import { html } from '../shared/html';
 import { gymScreen } from './shell';
 
 // The gym Nationals guide: the page holds only the fixed parts (header, the view's place and the

@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
 

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../build/context';
 import { asOfNote, sourceNote } from '../shared/version-note';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
 

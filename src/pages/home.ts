@@ -3,7 +3,7 @@
 // the phone's gyms and draws the pinned teams (loading the running order only when any are).
 import type { BuildContext } from '../build/context';
 import { sourceNote } from '../shared/version-note';
-import { html, raw, type RawHtml } from './html';
+import { html, raw, type RawHtml } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 

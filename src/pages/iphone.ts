@@ -1,5 +1,5 @@
 import type { BuildContext } from '../build/context';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 

@@ -2,7 +2,7 @@
 // underneath. The page script (/maps.js) adds the zoom; it also carries the maps pop-up that
 // venue sketches open on the guide screens.
 import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS, mapSrcset, type VenueMap } from '../shared/venue-maps';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { assetName, shell } from './shell';
 

@@ -3,7 +3,7 @@
 // database can be newer than the one the site was built from.
 import type { BuildContext } from '../build/context';
 import { sourceNote } from '../shared/version-note';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 

@@ -11,7 +11,7 @@ import { gymKey, slug } from '../shared/slug';
 import type { DB } from '../shared/types';
 import { DAYS, DAY, isoOf, minutesOf } from '../shared/venue-time';
 import { asOfNote, sourceNote } from '../shared/version-note';
-import { html, type RawHtml } from './html';
+import { html, type RawHtml } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 import { joinList } from '../shared/join-list';

@@ -1,7 +1,7 @@
 import { readSettings } from '../build/settings';
 import { CATALOGUE_PATH } from '../build/steps/catalogue';
 import { fontsCss } from '../build/steps/fonts';
-import { html, raw, type RawHtml } from './html';
+import { html, raw, type RawHtml } from '../shared/html';
 import { APP_HEAD_SCRIPTS } from '../shared/app-layer';
 
 /** The three page families: each has its own web-app manifest, icon, theme colour and title. */

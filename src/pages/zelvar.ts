@@ -1,7 +1,7 @@
 // The three addresses from the time the guides served the Zelvar gym only. Each forwards at once
 // to the gym page for that gym, so old links, bookmarks and home-screen shortcuts keep working.
 import { ZELVAR } from '../shared/routines';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 

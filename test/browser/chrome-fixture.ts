@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
-import { raw } from '../../src/pages/html';
+import { raw } from '../../src/shared/html';
 import { forCopy, shell, useInlineScripts, type Copy, type ShellOptions } from '../../src/pages/shell';
 import { bundleInline } from '../../src/build/bundle';
 
