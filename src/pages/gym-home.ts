@@ -13,7 +13,7 @@ const ITEMS: [string, string, string][] = [
 export const page: PageDef = {
   path: '/gym/',
   render: (ctx) =>
-    shell({
+    shell(ctx, {
       path: '/gym/',
       title: `My gym · ${VOK_EVENT.guide.name}`,
       family: 'gym',

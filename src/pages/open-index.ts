@@ -26,7 +26,7 @@ const LINKS = [
 export const page: PageDef = {
   path: '/open/',
   render: (ctx) =>
-    shell({
+    shell(ctx, {
       path: '/open/',
       title: `Open guides · ${VOK_EVENT.guide.name}`,
       family: 'open',

@@ -8,8 +8,8 @@ import { shell } from './shell';
 // section to this page.
 export const page: PageDef = {
   path: '/privacy',
-  render: () =>
-    shell({
+  render: (ctx) =>
+    shell(ctx, {
       path: '/privacy',
       title: `Privacy · ${VOK_EVENT.guide.name}`,
       family: 'main',

@@ -204,8 +204,8 @@ ${s.items.map(question)}
 
 export const page: PageDef = {
   path: '/support',
-  render: () =>
-    shell({
+  render: (ctx) =>
+    shell(ctx, {
       path: '/support',
       title: `Help · ${VOK_EVENT.guide.name}`,
       family: 'main',

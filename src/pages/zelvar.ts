@@ -15,8 +15,8 @@ function forward(path: string, to: string): PageDef {
   const target = to + '?g=' + ZELVAR;
   return {
     path,
-    render: () =>
-      shell({
+    render: (ctx) =>
+      shell(ctx, {
         path,
         title: 'Moved · Pyramo Guide',
         family: 'gym',
