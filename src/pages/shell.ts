@@ -137,11 +137,6 @@ function inlineScript(ctx: Pick<PageContext, 'inlineScripts'>, name: string): st
   return code;
 }
 
-function pageScript(ctx: PageContext, src: string, defer = false): RawHtml {
-  const at = assetName(ctx, src);
-  return defer ? html`<script src="${at}" defer></script>` : html`<script src="${at}"></script>`;
-}
-
 /** The share icon of the top bar (the same arrow-out-of-a-box as the sheet's system share). */
 const SHARE_ICON = raw(
   '<svg class="vok-ico" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8"/></svg>',
@@ -179,7 +174,8 @@ function absolute(ctx: PageContext, path: string): string {
  */
 export function shell(ctx: PageContext, o: ShellOptions): string {
   const asset = (path: string): string => assetName(ctx, path);
-  const script = (src: string, defer = false): RawHtml => pageScript(ctx, src, defer);
+  const script = (src: string, defer = false): RawHtml =>
+    defer ? html`<script src="${asset(src)}" defer></script>` : html`<script src="${asset(src)}"></script>`;
   const fam = FAMILIES[o.family];
   const ogTitle = o.ogTitle ?? o.title;
   const ogDescription = o.ogDescription ?? o.description;
