@@ -6,8 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { html } from '../src/pages/html';
+import { html } from '../src/shared/html';
 import { shell } from '../src/pages/shell';
+import { shellContext } from '../test/browser/chrome-fixture';
 import { DIST, launchBrowser, startServer } from '../test/browser/harness';
 import { NO_TARGET, against } from './verdict';
 
@@ -16,7 +17,7 @@ const kb = (n: number): string => (n / 1024).toFixed(1).padStart(7) + ' KB';
 const br = (b: Buffer): number => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 /** A page with nothing but the shell, a heading and a line of text. */
-const MINIMAL = shell({
+const MINIMAL = shell(shellContext, {
   path: '/bench/minimal',
   title: 'Minimal · Pyramo Guide 2026',
   family: 'main',
@@ -86,7 +87,7 @@ try {
 
   // Start-up time: the evaluation of each script as Chromium's own timeline records it, on a
   // small guide page with a few long headings to fit.
-  const guide = shell({
+  const guide = shell(shellContext, {
     path: '/open/bench',
     title: 'Corvane Nationals team finder · Pyramo Guide 2026',
     family: 'open',

@@ -10,15 +10,16 @@ import { BUILD_ID_FILE, INLINE_SCRIPTS_FILE } from '../shared/published-site';
 import type { DB } from '../shared/types';
 import { validDB } from '../shared/valid-db';
 import { bundleAssets, bundleInline } from './bundle';
-import type { BuildContext } from './context';
+import type { BuildContext, FinalContext } from './context';
 import { loadDatabase } from './data';
 import { BuildError, Output, type Content } from './output';
 import type { StepAnswer } from './step-worker';
-import { assetName, useAssetNames, useInlineScripts } from '../pages/shell';
+import { assetName, type PageContext } from '../pages/context';
 import { hashAssets, hashMedia } from './asset-names';
 import { buildPages } from './pages';
 import { SERVER_DIST, bundleServer } from './server-bundle';
 import { readSettings } from './settings';
+import { fontsCss } from './steps/fonts';
 import { writeFiles } from './write-files';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -30,16 +31,16 @@ export const APP_DIST = 'dist-app';
  */
 export const MEDIA_LIST_FILE = '.media-files';
 
-export interface Step {
-  build(ctx: BuildContext, out: Output): void | Promise<void>;
+export interface Step<C extends BuildContext = BuildContext> {
+  build(ctx: C, out: Output): void | Promise<void>;
 }
 
-function addPublic(dir: string, out: Output, base = dir): void {
+function addPublic(dir: string, out: Output, names: ReadonlyMap<string, string>, base = dir): void {
   if (!existsSync(dir)) return;
   for (const name of readdirSync(dir).sort()) {
     const p = join(dir, name);
-    if (statSync(p).isDirectory()) addPublic(p, out, base);
-    else out.add(relative(base, p), name.endsWith('.webmanifest') ? withIconNames(readFileSync(p, 'utf8'), p) : readFileSync(p));
+    if (statSync(p).isDirectory()) addPublic(p, out, names, base);
+    else out.add(relative(base, p), name.endsWith('.webmanifest') ? withIconNames(readFileSync(p, 'utf8'), p, names) : readFileSync(p));
   }
 }
 
@@ -58,14 +59,14 @@ function eventTexts(text: string, file: string): string {
  * A web-app manifest names its icons by their hashed names, as the pages do, and the event by
  * its file's texts ("{guide.name}" in its name, short name and description).
  */
-function withIconNames(text: string, file: string): string {
+function withIconNames(text: string, file: string, names: ReadonlyMap<string, string>): string {
   let manifest: { icons?: { src?: unknown }[]; name?: unknown; short_name?: unknown; description?: unknown };
   try {
     manifest = JSON.parse(text) as typeof manifest;
   } catch (err) {
     throw new BuildError(`${relative(ROOT, file)}: not JSON (${err instanceof Error ? err.message : String(err)})`);
   }
-  for (const icon of manifest.icons ?? []) if (typeof icon.src === 'string') icon.src = assetName(icon.src);
+  for (const icon of manifest.icons ?? []) if (typeof icon.src === 'string') icon.src = assetName({ assetNames: names }, icon.src);
   for (const key of ['name', 'short_name', 'description'] as const) {
     const value = manifest[key];
     if (typeof value === 'string') manifest[key] = eventTexts(value, file);
@@ -78,12 +79,12 @@ function withIconNames(text: string, file: string): string {
  * first (the pictures, which pages and scripts name by their hashed names), steps/ after the
  * pages, final/ last (the offline copy hashes every other file).
  */
-async function runSteps(ctx: BuildContext, out: Output, folder: 'media' | 'steps' | 'final', apart: ReadonlySet<string> = new Set()): Promise<void> {
+async function runSteps<C extends BuildContext>(ctx: C, out: Output, folder: 'media' | 'steps' | 'final', apart: ReadonlySet<string> = new Set()): Promise<void> {
   const dir = join(ctx.root, 'src/build', folder);
   if (!existsSync(dir)) return;
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.ts')).sort()) {
     if (apart.has(`${folder}/${name}`)) continue;
-    const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<Step>;
+    const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<Step<C>>;
     if (typeof mod.build !== 'function') throw new BuildError(`src/build/${folder}/${name} exports no build()`);
     await mod.build(ctx, out);
   }
@@ -154,6 +155,8 @@ export interface Built {
   site: Output;
   /** The app's copy, as the phone app ships it. */
   app: Output;
+  /** The hashed address of each page script, style sheet and picture, as the pages name them. */
+  assetNames: ReadonlyMap<string, string>;
 }
 
 export interface MakeOptions {
@@ -192,19 +195,19 @@ export async function makeSite(db: DB, root = ROOT, opts: MakeOptions = {}): Pro
   if (reused) out.add(MEDIA_LIST_FILE, reused.map(([p]) => p).join('\n') + '\n');
   const media = hashMedia(out);
   await bundleAssets(root, out, app, { VOK_BUILD: JSON.stringify(stamp), VOK_MEDIA_NAMES: JSON.stringify(Object.fromEntries([...media].filter(([p]) => p.startsWith('/maps/')))) });
-  useAssetNames(new Map([...media, ...hashAssets(out)]));
+  const assetNames = new Map([...media, ...hashAssets(out)]);
   const inline = await bundleInline(root);
-  useInlineScripts(inline);
-  await buildPages(ctx, out, app);
+  const pages: PageContext = { db, settings: ctx.settings, assetNames, inlineScripts: inline, fontFaces: fontsCss(root) };
+  await buildPages(root, pages, out, app);
   await runSteps(ctx, out, 'steps', apart);
-  addPublic(join(root, 'public'), out);
+  addPublic(join(root, 'public'), out, assetNames);
   // The files of the steps made apart join before the final steps, which list every other file.
   for (const files of await Promise.all(made)) for (const [path, content] of files) out.add(path, content);
-  await runSteps(ctx, out, 'final', apart);
+  await runSteps<FinalContext>({ ...ctx, assetNames }, out, 'final', apart);
   completeAppCopy(out, app);
   out.add(INLINE_SCRIPTS_FILE, [...inline.values()].map(cspSource).join('\n') + '\n');
   out.add(BUILD_ID_FILE, buildId(out));
-  return { site: out, app };
+  return { site: out, app, assetNames };
 }
 
 /** The Content-Security-Policy source that allows exactly this inline script. */

@@ -2,9 +2,9 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { filePath } from '../shared/file-path';
+import type { PageContext } from '../pages/context';
 import type { PageDef } from '../pages/page';
 import { forCopy } from '../pages/shell';
-import type { BuildContext } from './context';
 import { BuildError, type Output } from './output';
 
 function moduleFiles(dir: string): string[] {
@@ -32,12 +32,16 @@ export async function loadPages(root: string): Promise<PageDef[]> {
   return found;
 }
 
-/** Each page once, finished twice: for the website (`out`) and for the app's copy (`app`). */
-export async function buildPages(ctx: BuildContext, out: Output, app: Output): Promise<void> {
-  for (const p of await loadPages(ctx.root)) {
+/**
+ * Each page of the modules under `root`'s src/pages once, finished twice: for the website
+ * (`out`) and for the app's copy (`app`). Everything a page writes from the rest of the build
+ * comes in through `ctx`.
+ */
+export async function buildPages(root: string, ctx: PageContext, out: Output, app: Output): Promise<void> {
+  for (const p of await loadPages(root)) {
     const file = filePath(p.path.slice(1));
     const page = await p.render(ctx);
-    out.add(file, forCopy(page, 'web'));
-    app.add(file, forCopy(page, 'app'));
+    out.add(file, forCopy(ctx, page, 'web'));
+    app.add(file, forCopy(ctx, page, 'app'));
   }
 }

@@ -1,19 +1,8 @@
-/** Build settings: fixed into the pages when the site is built. Each can be set by environment. */
-export interface Settings {
-  /** The guide server's public origin, as the app and shared links use it. */
-  origin: string;
-  /** The link scheme of the app's deep links. */
-  scheme: string;
-  /** The venue's seating plan, linked from the venue sketch (the event file's, unless set). */
-  arenaMapUrl: string;
-  /** The iPhone test programme's invitation address. */
-  testflightUrl: string;
-  /**
-   * The platforms whose app builds carry the push service's configuration (PYRAMO_PUSH_READY,
-   * "ios,android"): registering without it would crash the app on Android, so none by default.
-   */
-  pushReady: { ios: boolean; android: boolean };
-}
+// The build's settings, read from the environment once per build; the pages are given them
+// through their context (the record's type is the pages', which are what the settings fix).
+import type { Settings } from '../pages/context';
+
+export type { Settings };
 
 const ready = (env: NodeJS.ProcessEnv, platform: string): boolean => (env.PYRAMO_PUSH_READY ?? '').split(',').map((p) => p.trim()).includes(platform);
 

@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -9,8 +9,8 @@ export const ANDROID_PACKAGE = '/downloads/pyramo-guide.apk';
 // shows on the way. The update record's Android address points here.
 export const page: PageDef = {
   path: '/android',
-  render: () =>
-    shell({
+  render: (ctx) =>
+    shell(ctx, {
       path: '/android',
       title: `Get the app on Android · ${VOK_EVENT.guide.name}`,
       family: 'main',

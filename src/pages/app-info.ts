@@ -3,8 +3,8 @@
 // built, as inline SVG, so the page needs no script for it.
 import qrcode from 'qrcode-generator';
 import { QR_CELL, QR_QUIET_MODULES, validQrSvg } from '../shared/qr-svg';
-import type { BuildContext } from '../build/context';
-import { html, raw, type RawHtml } from './html';
+import type { PageContext } from './context';
+import { html, raw, type RawHtml } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -31,10 +31,10 @@ export function qrMarkup(text: string, alt: string, id: string): RawHtml | null 
   }
 }
 
-function render(ctx: BuildContext): string {
+function render(ctx: PageContext): string {
   const invite = ctx.settings.testflightUrl;
   const qr = qrMarkup(invite, 'QR code for the invite', 'vok-app-qr-alt');
-  return shell({
+  return shell(ctx, {
     path: '/app',
     title: `Get the app · ${VOK_EVENT.guide.name}`,
     family: 'main',

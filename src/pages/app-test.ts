@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -8,8 +8,8 @@ import { shell } from './shell';
 // tester's (class `vok-tester` on the root, set in the head before the page is drawn).
 export const page: PageDef = {
   path: '/app/test',
-  render: () =>
-    shell({
+  render: (ctx) =>
+    shell(ctx, {
       path: '/app/test',
       title: `Test reminders · ${VOK_EVENT.guide.name}`,
       family: 'main',

@@ -1,6 +1,6 @@
 import { sourceNote } from '../shared/version-note';
 import { buildCatalogue } from '../shared/routines';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -16,7 +16,7 @@ export const page: PageDef = {
   render(ctx) {
     // The count the page was built with; the script writes it again from the copy it reads.
     const n = buildCatalogue(ctx.db).length;
-    return shell({
+    return shell(ctx, {
       path: '/gym/choose',
       title: `Choose your gym · ${VOK_EVENT.guide.name}`,
       family: 'gym',

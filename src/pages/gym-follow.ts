@@ -1,6 +1,6 @@
-import type { BuildContext } from '../build/context';
+import type { PageContext } from './context';
 import { sourceNote } from '../shared/version-note';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
 
@@ -8,8 +8,8 @@ import { gymScreen } from './shell';
 // and every team's times day by day. The script fills it for the gym of the link.
 export const page: PageDef = {
   path: '/gym/follow',
-  render: (ctx: BuildContext) =>
-    gymScreen({
+  render: (ctx: PageContext) =>
+    gymScreen(ctx, {
       path: '/gym/follow',
       barTitle: 'Follow pack',
       description: `A printable page for your gym at the ${VOK_EVENT.name} in ${VOK_EVENT.city}: codes that open the guide and pin every team, and each team’s times day by day.`,

@@ -1,5 +1,5 @@
 import { sourceNote } from '../shared/version-note';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -13,7 +13,7 @@ const ITEMS: [string, string, string][] = [
 export const page: PageDef = {
   path: '/gym/',
   render: (ctx) =>
-    shell({
+    shell(ctx, {
       path: '/gym/',
       title: `My gym · ${VOK_EVENT.guide.name}`,
       family: 'gym',

@@ -1,5 +1,5 @@
 import type { PageDef } from './page';
-import { html } from './html';
+import { html } from '../shared/html';
 import { gymScreen } from './shell';
 
 // The gym Nationals guide: the page holds only the fixed parts (header, the view's place and the
@@ -19,7 +19,7 @@ export const page: PageDef = {
 <a href="#teams" data-tab="teams"><svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="9" cy="8" r="3.2"/><circle cx="17" cy="9.5" r="2.4"/><path d="M3.5 19c.6-3.3 2.8-5 5.5-5s4.9 1.7 5.5 5M14.5 14.6c2.9-.6 5.3.8 6 4.4"/></svg><span>Teams</span></a>
 <a href="#venue" data-tab="venue"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-6.5-6.1-6.5-11a6.5 6.5 0 0 1 13 0c0 4.9-6.5 11-6.5 11z"/><circle cx="12" cy="10" r="2.4"/></svg><span>Map</span></a>
 </nav>`;
-    return gymScreen({
+    return gymScreen(ctx, {
       path: '/gym/nationals',
       barTitle: `${VOK_EVENT.name} guide`,
       description: `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}: check-in, warm-up and perform times for every routine of your gym, with reminders and a venue map.`,

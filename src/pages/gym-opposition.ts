@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
 
@@ -8,8 +8,8 @@ const PREVIEW = `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Who ea
 /** The frame of the opposition screen; its page script fills `op-body` from the gym module. */
 export const page: PageDef = {
   path: '/gym/opposition',
-  render: () =>
-    gymScreen({
+  render: (ctx) =>
+    gymScreen(ctx, {
       path: '/gym/opposition',
       barTitle: TITLE,
       description: PREVIEW,

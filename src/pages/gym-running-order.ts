@@ -1,6 +1,6 @@
-import type { BuildContext } from '../build/context';
+import type { PageContext } from './context';
 import { asOfNote, sourceNote } from '../shared/version-note';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
 
@@ -14,8 +14,8 @@ const PREVIEW = `${VOK_EVENT.name} ${VOK_EVENT.city}, ${VOK_EVENT.dates}. Each t
  */
 export const page: PageDef = {
   path: '/gym/running-order',
-  render: (ctx: BuildContext) =>
-    gymScreen({
+  render: (ctx: PageContext) =>
+    gymScreen(ctx, {
       path: '/gym/running-order',
       barTitle: TITLE,
       description: PREVIEW,

@@ -1,13 +1,13 @@
-import type { BuildContext } from '../build/context';
+import type { PageContext } from './context';
 import { sourceNote } from '../shared/version-note';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { gymScreen } from './shell';
 
 export const page: PageDef = {
   path: '/gym/today',
-  render: (ctx: BuildContext) =>
-    gymScreen({
+  render: (ctx: PageContext) =>
+    gymScreen(ctx, {
       path: '/gym/today',
       barTitle: `Today at ${VOK_EVENT.callName}`,
       description: `What is next for your gym’s teams at the ${VOK_EVENT.name} in ${VOK_EVENT.city} and in how long, then the whole day in order.`,

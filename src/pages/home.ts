@@ -1,9 +1,9 @@
 // The front page: the teams pinned on this phone, one card per gym on this phone plus the open
 // guide, and the official documents. Its frame is static; /front.js turns the gym card into
 // the phone's gyms and draws the pinned teams (loading the running order only when any are).
-import type { BuildContext } from '../build/context';
+import type { PageContext } from './context';
 import { sourceNote } from '../shared/version-note';
-import { html, raw, type RawHtml } from './html';
+import { html, raw, type RawHtml } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -42,7 +42,7 @@ const DOCUMENTS = [
   },
 ];
 
-const body = (ctx: BuildContext): RawHtml => html`<main class="wrap vok-front" id="main">
+const body = (ctx: PageContext): RawHtml => html`<main class="wrap vok-front" id="main">
 <header class="vok-front-head">
 <button type="button" class="vok-share vok-front-share" data-share aria-label="Share this page">${SHARE_ICON}<span class="vok-share-word">Share</span></button>
 <p class="eyebrow">${VOK_EVENT.guide.publisher}</p>
@@ -92,7 +92,7 @@ ${DOCUMENTS.map(
 export const page: PageDef = {
   path: '/',
   render: (ctx) =>
-    shell({
+    shell(ctx, {
       path: '/',
       title: `${VOK_EVENT.guide.name} · ${VOK_EVENT.guide.publisher}`,
       family: 'main',

@@ -1,5 +1,5 @@
-import type { BuildContext } from '../build/context';
-import { html } from './html';
+import type { PageContext } from './context';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -9,8 +9,8 @@ const TESTFLIGHT_STORE = 'https://apps.apple.com/app/testflight/id899247664';
 
 export const page: PageDef = {
   path: '/iphone',
-  render: (ctx: BuildContext) =>
-    shell({
+  render: (ctx: PageContext) =>
+    shell(ctx, {
       path: '/iphone',
       title: `Get the app on iPhone · ${VOK_EVENT.guide.name}`,
       family: 'main',

@@ -4,9 +4,10 @@
 // venue sketches open on the guide screens.
 import { DIRECTIONS_LABEL, directionsHref } from '../shared/directions';
 import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS, mapSrcset, type VenueMap } from '../shared/venue-maps';
-import { html } from './html';
+import { html } from '../shared/html';
+import { assetName, type PageContext } from './context';
 import type { PageDef } from './page';
-import { assetName, shell } from './shell';
+import { shell } from './shell';
 
 /** The places marked on each map, as read from it: a name and where it is. */
 export const PLACES: Record<VenueMap['id'], [string, string][]> = {
@@ -21,8 +22,9 @@ const HINT = 'Tap the map to make it bigger, then drag to move around. Tap again
  * shows as it stands; with them the page script draws it when it comes near the view, so it does
  * not share the link with the first screen.
  */
-function mapSection(m: VenueMap, first: boolean) {
-  const img = html`<img src="${assetName(m.src)}" srcset="${mapSrcset(m, assetName)}" sizes="(max-width: 720px) calc(100vw - 32px), 680px" width="${MAP_WIDTH}" height="${MAP_HEIGHT}" alt="${m.alt}"${first ? html` fetchpriority="high"` : html` loading="lazy"`}>`;
+function mapSection(ctx: PageContext, m: VenueMap, first: boolean) {
+  const asset = (path: string): string => assetName(ctx, path);
+  const img = html`<img src="${asset(m.src)}" srcset="${mapSrcset(m, asset)}" sizes="(max-width: 720px) calc(100vw - 32px), 680px" width="${MAP_WIDTH}" height="${MAP_HEIGHT}" alt="${m.alt}"${first ? html` fetchpriority="high"` : html` loading="lazy"`}>`;
   return html`<section class="vok-maps-floor" id="${m.id}" aria-labelledby="${m.id}-h">
 <h2 id="${m.id}-h">${m.label}</h2>
 <div class="vok-map-box">
@@ -35,8 +37,8 @@ function mapSection(m: VenueMap, first: boolean) {
 
 export const page: PageDef = {
   path: '/maps',
-  render: () =>
-    shell({
+  render: (ctx) =>
+    shell(ctx, {
       path: '/maps',
       title: `Venue maps · ${VOK_EVENT.guide.name}`,
       family: 'main',
@@ -55,7 +57,7 @@ export const page: PageDef = {
 <address class="vok-addr"><strong>${VOK_EVENT.venue.name}</strong><br>${VOK_EVENT.venue.address}</address>
 <p><a class="btn vok-directions" data-directions href="${directionsHref(VOK_EVENT.venue, '')}">${DIRECTIONS_LABEL}</a></p>
 </section>
-${VENUE_MAPS.map((m, i) => mapSection(m, i === 0))}
+${VENUE_MAPS.map((m, i) => mapSection(ctx, m, i === 0))}
 <p class="small vok-maps-note">The maps are ${VOK_EVENT.organiser}’s. The notes under each one are read from the map, so if a sign at the venue says otherwise, follow the sign.</p>
 </main>`,
     }),

@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -6,8 +6,8 @@ import { shell } from './shell';
 // Every link and file in it is absolute, since it is shown at whatever address was asked for.
 export const page: PageDef = {
   path: '/404',
-  render: () =>
-    shell({
+  render: (ctx) =>
+    shell(ctx, {
       path: '/404',
       title: `Page not found · ${VOK_EVENT.guide.name}`,
       family: 'main',

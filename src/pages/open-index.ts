@@ -1,6 +1,6 @@
 // The open index: the way into the guides that cover every team (finder, divisions, run sheets).
 import { sourceNote } from '../shared/version-note';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 import { joinList } from '../shared/join-list';
@@ -26,7 +26,7 @@ const LINKS = [
 export const page: PageDef = {
   path: '/open/',
   render: (ctx) =>
-    shell({
+    shell(ctx, {
       path: '/open/',
       title: `Open guides · ${VOK_EVENT.guide.name}`,
       family: 'open',

@@ -1,15 +1,15 @@
 // The open team finder. The markup is the page's frame only: every select, team and list is
 // filled by /open/nationals.js from `vokDB` when the page starts, because inside the app the
 // database can be newer than the one the site was built from.
-import type { BuildContext } from '../build/context';
+import type { PageContext } from './context';
 import { sourceNote } from '../shared/version-note';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
 const PATH = '/open/nationals';
 
-function body(ctx: BuildContext) {
+function body(ctx: PageContext) {
   return html`<main class="wrap vok-finder" id="main">
 <header class="vok-band">
 <h1 class="fit">${VOK_EVENT.name}</h1>
@@ -79,7 +79,7 @@ function body(ctx: BuildContext) {
 export const page: PageDef = {
   path: PATH,
   render: (ctx) =>
-    shell({
+    shell(ctx, {
       path: PATH,
       title: `${VOK_EVENT.name} team finder · Open`,
       family: 'open',

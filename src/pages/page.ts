@@ -1,8 +1,8 @@
-import type { BuildContext } from '../build/context';
+import type { PageContext } from './context';
 
 /** One page of the site. Page modules export `page` (or `pages` when one module makes several). */
 export interface PageDef {
   /** The site address, e.g. "/gym/nationals" or "/gym/". */
   path: string;
-  render(ctx: BuildContext): string | Promise<string>;
+  render(ctx: PageContext): string | Promise<string>;
 }

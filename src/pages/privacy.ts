@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -8,8 +8,8 @@ import { shell } from './shell';
 // section to this page.
 export const page: PageDef = {
   path: '/privacy',
-  render: () =>
-    shell({
+  render: (ctx) =>
+    shell(ctx, {
       path: '/privacy',
       title: `Privacy · ${VOK_EVENT.guide.name}`,
       family: 'main',

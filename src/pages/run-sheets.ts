@@ -5,13 +5,13 @@
 // one day's rows rather than the hall's whole week.
 // The sheet script (/open/run-sheets.js) adds the day tabs, the panel filter, the gym
 // highlight and the live marks; without it every day shows, in order.
-import type { BuildContext } from '../build/context';
+import type { PageContext } from './context';
 import { ZELVAR } from '../shared/routines';
 import { gymKey, slug } from '../shared/slug';
 import type { DB } from '../shared/types';
 import { DAYS, DAY, isoOf, minutesOf } from '../shared/venue-time';
 import { asOfNote, sourceNote } from '../shared/version-note';
-import { html, type RawHtml } from './html';
+import { html, type RawHtml } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 import { joinList } from '../shared/join-list';
@@ -134,10 +134,10 @@ function hallCard(s: Sheet): RawHtml {
 </section>`;
 }
 
-function indexPage(ctx: BuildContext): string {
+function indexPage(ctx: PageContext): string {
   const sheets = HALLS.map((h) => makeSheet(ctx.db, h));
   const title = `${VOK_EVENT.name} run sheets`;
-  return shell({
+  return shell(ctx, {
     path: '/open/run-sheets',
     title: `${title} · ${VOK_EVENT.guide.name}`,
     family: 'open',
@@ -204,10 +204,10 @@ function daySection(hall: Hall, d: SheetDay): RawHtml {
 </section>`;
 }
 
-function hallPage(ctx: BuildContext, hall: Hall): string {
+function hallPage(ctx: PageContext, hall: Hall): string {
   const s = makeSheet(ctx.db, hall);
   const title = `${hall.name} run sheet`;
-  return shell({
+  return shell(ctx, {
     path: `/open/run-sheets/${hall.page}`,
     title: `${title} · ${VOK_EVENT.guide.name}`,
     family: 'open',
@@ -247,5 +247,5 @@ ${closingNote(ctx.db)}
 
 export const pages: PageDef[] = [
   { path: '/open/run-sheets', render: indexPage },
-  ...HALLS.map((h) => ({ path: `/open/run-sheets/${h.page}`, render: (ctx: BuildContext) => hallPage(ctx, h) })),
+  ...HALLS.map((h) => ({ path: `/open/run-sheets/${h.page}`, render: (ctx: PageContext) => hallPage(ctx, h) })),
 ];

@@ -1,8 +1,6 @@
-import { readSettings } from '../build/settings';
-import { CATALOGUE_PATH } from '../build/steps/catalogue';
-import { fontsCss } from '../build/steps/fonts';
-import { html, raw, type RawHtml } from './html';
 import { APP_HEAD_SCRIPTS } from '../shared/app-layer';
+import { html, raw, type RawHtml } from '../shared/html';
+import { assetName, type PageContext } from './context';
 
 /** The three page families: each has its own web-app manifest, icon, theme colour and title. */
 export type Family = 'main' | 'open' | 'gym';
@@ -70,6 +68,9 @@ export interface ShellOptions {
   order?: number;
 }
 
+/** The gym catalogue on its own, which the website's chooser loads in place of the whole record. */
+export const CATALOGUE_PATH = 'data/catalogue.js';
+
 /** Which copy of the site a page is for: the website, or the files the phone app ships. */
 export type Copy = 'web' | 'app';
 
@@ -112,7 +113,8 @@ const DRAWN_MARK = '<div id="vok-drawn" hidden></div>';
 const WEB_ONLY = /<!--vok-web-only-->([\s\S]*?)<!--\/vok-web-only-->\n?/g;
 
 /** The page for one copy: the app's copy loads the app-only scripts first in the head. */
-export function forCopy(page: string, copy: Copy): string {
+export function forCopy(ctx: Pick<PageContext, 'inlineScripts'>, page: string, copy: Copy): string {
+  const inline = (name: string): string => inlineScript(ctx, name);
   const layer = copy === 'app' ? APP_HEAD_SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n') : '';
   // The app's copy writes its database script too, the same way: a written script is not fetched
   // ahead by the parser, so a screen that paints as it parses paints while the parser waits for
@@ -129,32 +131,10 @@ export function forCopy(page: string, copy: Copy): string {
     .replace(WEB_ONLY, (_all, inner: string) => (copy === 'app' ? '' : inner + '\n'));
 }
 
-/** Scripts written into the pages (src/web/inline), set by the build before the pages are made; the server allows exactly these. */
-let inlineScripts = new Map<string, string>();
-
-export function useInlineScripts(scripts: Map<string, string>): void {
-  inlineScripts = scripts;
-}
-
-function inline(name: string): string {
-  const code = inlineScripts.get(name);
+function inlineScript(ctx: Pick<PageContext, 'inlineScripts'>, name: string): string {
+  const code = ctx.inlineScripts.get(name);
   if (code === undefined) throw new Error(`no inline script ${name} (src/web/inline/${name}.ts)`);
   return code;
-}
-
-/** The hashed address of each page script, style sheet, icon, map and link preview, set by the build before the pages are made. */
-let hashed = new Map<string, string>();
-
-export function useAssetNames(names: Map<string, string>): void {
-  hashed = names;
-}
-
-/** The address a page names a file by: its hashed one when the build made it. */
-export const assetName = (path: string): string => hashed.get(path) ?? path;
-
-function script(src: string, defer = false): RawHtml {
-  const at = assetName(src);
-  return defer ? html`<script src="${at}" defer></script>` : html`<script src="${at}"></script>`;
 }
 
 /** The share icon of the top bar (the same arrow-out-of-a-box as the sheet's system share). */
@@ -180,21 +160,22 @@ function topBar(bar: TopBar): RawHtml {
 </header>`;
 }
 
-/**
- * The font faces, in the page itself: a style sheet of their own would be one more request the
- * first paint waits on. The fonts are not preloaded: on a slow link a preload shares the bandwidth
- * with the style sheet the first paint needs, and the fallback faces take Barlow's room, so a
- * font that arrives after the first paint moves nothing.
- */
-const FONT_FACES = raw(fontsCss());
-
 /** Link previews need a full address for their image. */
-function absolute(path: string): string {
-  return /^https?:/.test(path) ? path : readSettings().origin + path;
+function absolute(ctx: PageContext, path: string): string {
+  return /^https?:/.test(path) ? path : ctx.settings.origin + path;
 }
 
-/** The one page template: every page's head, script order and top bar come from here. */
-export function shell(o: ShellOptions): string {
+/**
+ * The one page template: every page's head, script order and top bar come from here. The font
+ * faces are in the page itself: a style sheet of their own would be one more request the first
+ * paint waits on. The fonts are not preloaded: on a slow link a preload shares the bandwidth with
+ * the style sheet the first paint needs, and the fallback faces take Barlow's room, so a font
+ * that arrives after the first paint moves nothing.
+ */
+export function shell(ctx: PageContext, o: ShellOptions): string {
+  const asset = (path: string): string => assetName(ctx, path);
+  const script = (src: string, defer = false): RawHtml =>
+    defer ? html`<script src="${asset(src)}" defer></script>` : html`<script src="${asset(src)}"></script>`;
   const fam = FAMILIES[o.family];
   const ogTitle = o.ogTitle ?? o.title;
   const ogDescription = o.ogDescription ?? o.description;
@@ -213,27 +194,27 @@ ${o.indexable ? '' : raw('<meta name="robots" content="noindex">')}
 <meta property="og:site_name" content="${VOK_EVENT.guide.name}">
 <meta property="og:locale" content="en_AU">
 <meta property="og:type" content="website">
-<meta property="og:url" content="${absolute(o.path)}">
+<meta property="og:url" content="${absolute(ctx, o.path)}">
 <meta property="og:title" content="${ogTitle}">
 <meta property="og:description" content="${ogDescription}">
-<meta property="og:image" content="${absolute(assetName(ogImage))}">
+<meta property="og:image" content="${absolute(ctx, asset(ogImage))}">
 <meta property="og:image:width" content="1200">
 <meta property="og:image:height" content="630">
 <meta property="og:image:alt" content="${ogAlt}">
 <meta name="twitter:card" content="summary_large_image">
-<link rel="icon" type="image/png" sizes="32x32" href="${assetName('/icons/app-favicon-32.png')}">
-<link rel="icon" type="image/png" sizes="192x192" href="${assetName('/icons/app-favicon-192.png')}">
+<link rel="icon" type="image/png" sizes="32x32" href="${asset('/icons/app-favicon-32.png')}">
+<link rel="icon" type="image/png" sizes="192x192" href="${asset('/icons/app-favicon-192.png')}">
 <link rel="manifest" href="${fam.manifest}">
-<link rel="apple-touch-icon" href="${assetName(fam.icon)}">
+<link rel="apple-touch-icon" href="${asset(fam.icon)}">
 <meta name="theme-color" content="${fam.theme}">
 <meta name="apple-mobile-web-app-title" content="${fam.appTitle}">
 <meta name="apple-mobile-web-app-capable" content="yes">
 <meta name="mobile-web-app-capable" content="yes">
 ${o.data === 'own-gym' ? raw(OWN_GYM_EARLY) : ''}
 ${o.drawnFirst ? raw(DRAWN_FIRST) : ''}
-<style>${FONT_FACES}</style>
-<link rel="stylesheet" href="${assetName('/site.css')}">
-${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${assetName(s)}">`)}
+<style>${raw(ctx.fontFaces)}</style>
+<link rel="stylesheet" href="${asset('/site.css')}">
+${(o.styles ?? []).map((s) => html`<link rel="stylesheet" href="${asset(s)}">`)}
 ${raw(APP_LAYER)}
 ${o.guide ? raw(GUIDE_NS) : ''}
 ${(o.headScripts ?? []).map((s) => script(s))}
@@ -265,9 +246,9 @@ export type GymScreenOptions = Omit<ShellOptions, 'family' | 'guide' | 'data' | 
  * storage namespace, the database and gym module, fitted headings, and the bar back to "My gym"
  * with the switch to the open guide.
  */
-export function gymScreen(o: GymScreenOptions): string {
+export function gymScreen(ctx: PageContext, o: GymScreenOptions): string {
   const { barTitle, ...rest } = o;
-  return shell({
+  return shell(ctx, {
     ...rest,
     title: `${barTitle} · My gym`,
     family: 'gym',

@@ -1,6 +1,6 @@
 // The help page: questions and answers in eight sections, a search box that opens what matches,
 // a jump list, and two "Contact us" buttons that the shared chrome opens the contact form from.
-import { html, type RawHtml } from './html';
+import { html, type RawHtml } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 import { DIRECTIONS_LABEL, directionsHref } from '../shared/directions';
@@ -207,8 +207,8 @@ ${s.items.map(question)}
 
 export const page: PageDef = {
   path: '/support',
-  render: () =>
-    shell({
+  render: (ctx) =>
+    shell(ctx, {
       path: '/support',
       title: `Help · ${VOK_EVENT.guide.name}`,
       family: 'main',

@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -6,8 +6,8 @@ import { shell } from './shell';
 // and a test notification sent by the guide server to this browser alone. The script fills it in.
 export const page: PageDef = {
   path: '/test',
-  render: () =>
-    shell({
+  render: (ctx) =>
+    shell(ctx, {
       path: '/test',
       title: `Test reminders · ${VOK_EVENT.guide.name}`,
       family: 'main',

@@ -1,7 +1,7 @@
 // The three addresses from the time the guides served the Zelvar gym only. Each forwards at once
 // to the gym page for that gym, so old links, bookmarks and home-screen shortcuts keep working.
 import { ZELVAR } from '../shared/routines';
-import { html } from './html';
+import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
 
@@ -15,8 +15,8 @@ function forward(path: string, to: string): PageDef {
   const target = to + '?g=' + ZELVAR;
   return {
     path,
-    render: () =>
-      shell({
+    render: (ctx) =>
+      shell(ctx, {
         path,
         title: 'Moved · Pyramo Guide',
         family: 'gym',

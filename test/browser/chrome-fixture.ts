@@ -5,12 +5,28 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
-import { raw } from '../../src/pages/html';
-import { forCopy, shell, useInlineScripts, type Copy, type ShellOptions } from '../../src/pages/shell';
+import { raw } from '../../src/shared/html';
+import type { PageContext } from '../../src/pages/context';
+import { forCopy, shell, type Copy, type ShellOptions } from '../../src/pages/shell';
 import { bundleInline } from '../../src/build/bundle';
+import { loadDatabase } from '../../src/build/data';
+import { readSettings } from '../../src/build/settings';
+import { fontsCss } from '../../src/build/steps/fonts';
 
-// The scripts the shell writes into pages, as the build makes them.
-useInlineScripts(await bundleInline(join(import.meta.dirname, '../..')));
+const ROOT = join(import.meta.dirname, '../..');
+
+/**
+ * What the page shell is given for pages made outside the build: the running order, settings,
+ * fonts and scripts written into pages as the build makes them, and the files' plain names
+ * (the server serves both).
+ */
+export const shellContext: PageContext = {
+  db: loadDatabase(ROOT),
+  settings: readSettings(),
+  assetNames: new Map(),
+  inlineScripts: await bundleInline(ROOT),
+  fontFaces: fontsCss(ROOT),
+};
 
 /** Pages made with the site's own page shell, served at `path` on the guide server's origin. */
 export interface Fixture {
@@ -22,7 +38,7 @@ export interface Fixture {
 export function shellPage(path: string, body: string, o: Partial<ShellOptions> = {}, copy: Copy = 'web'): Fixture {
   return {
     path,
-    html: forCopy(shell({
+    html: forCopy(shellContext, shell(shellContext, {
       path,
       title: 'Corvane Nationals team finder · Pyramo Guide 2026',
       family: 'open',

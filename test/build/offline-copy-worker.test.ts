@@ -6,21 +6,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { build } from '../../src/build/final/service-worker';
-import type { BuildContext } from '../../src/build/context';
+import type { FinalContext } from '../../src/build/context';
 import { buildSite, ROOT } from '../../src/build/index';
 import { Output } from '../../src/build/output';
 import { loadDatabase } from '../../src/build/data';
-import { assetName } from '../../src/pages/shell';
+import { assetName } from '../../src/pages/context';
 import { readSettings } from '../../src/build/settings';
 
 let built: Output;
 let dest: string;
-let ctx: BuildContext;
+let ctx: FinalContext;
 
 before(async () => {
   dest = mkdtempSync(join(tmpdir(), 'pyramo-build-'));
-  built = (await buildSite(ROOT, join(dest, 'dist'), join(dest, 'dist-app'))).site;
-  ctx = { db: loadDatabase(ROOT), settings: readSettings({}), root: ROOT };
+  const made = await buildSite(ROOT, join(dest, 'dist'), join(dest, 'dist-app'));
+  built = made.site;
+  ctx = { db: loadDatabase(ROOT), settings: readSettings({}), root: ROOT, assetNames: made.assetNames };
 });
 after(() => rmSync(dest, { recursive: true, force: true }));
 
@@ -45,7 +46,7 @@ test('the worker carries a 12-digit tag that changes with any stored content and
   const changed: [name: string, path: string][] = [
     ['a page', 'gym/today.html'],
     ['the database', 'data/nationals.json'],
-    ['a page script', assetName('/gym/nationals.js').slice(1)],
+    ['a page script', assetName(ctx, '/gym/nationals.js').slice(1)],
   ];
   for (const [name, path] of changed) {
     assert.notEqual(tagOf(await worker(siteWithout([], { [path]: String(built.get(path)) + ' ' }))), tagOf(sw), name);
@@ -64,7 +65,7 @@ test('a listed page or file that no build step made stops the build, naming it',
     ['a page', 'support.html', /\/support \(a page\).*support\.html/],
     ['a shared file', 'gyms.json', /\/gyms\.json \(a shared file\)/],
     ['a Zelvar calendar', 'cal/nationals-eclipse.ics', /\/cal\/nationals-eclipse\.ics/],
-    ['a script a stored page loads', assetName('/gym/today.js').slice(1), /\/gym\/today\.[0-9a-f]{10}\.js \(loaded by a stored page\)/],
+    ['a script a stored page loads', assetName(ctx, '/gym/today.js').slice(1), /\/gym\/today\.[0-9a-f]{10}\.js \(loaded by a stored page\)/],
   ];
   for (const [name, path, message] of cases) {
     await assert.rejects(worker(siteWithout([path])), (err: Error) => err.name === 'BuildError' && message.test(err.message), name);

@@ -10,10 +10,10 @@ import { ZELVAR, buildCatalogue, buildRoutines } from '../../shared/routines';
 import { slug } from '../../shared/slug';
 import { MAP_WIDTHS, VENUE_MAPS, mapAt } from '../../shared/venue-maps';
 import { SCRIPT_OPTIONS, eventValues } from '../bundle';
-import type { BuildContext } from '../context';
+import { assetName } from '../../pages/context';
+import type { BuildContext, FinalContext } from '../context';
 import { BuildError, type Content, type Output } from '../output';
 import { fontPaths } from '../steps/fonts';
-import { assetName } from '../../pages/shell';
 
 /** The pages stored at install, in install order. */
 export const OFFLINE_PAGES = [
@@ -100,16 +100,16 @@ function pageAssets(out: Output): string[] {
 }
 
 /** Each smaller copy of a floor map, by plain and by hashed name, to the full size the copy stores. */
-function mapFullSizes(): Record<string, string> {
+function mapFullSizes(ctx: FinalContext): Record<string, string> {
   const full: Record<string, string> = {};
-  for (const m of VENUE_MAPS) for (const w of MAP_WIDTHS) for (const name of [mapAt(m, w), assetName(mapAt(m, w))]) full[name] = assetName(m.src);
+  for (const m of VENUE_MAPS) for (const w of MAP_WIDTHS) for (const name of [mapAt(m, w), assetName(ctx, mapAt(m, w))]) full[name] = assetName(ctx, m.src);
   return full;
 }
 
 /** Every file stored at install, in alphabetical order, and why each is there. */
-export function offlineFiles(ctx: BuildContext, out: Output): Map<string, string> {
+export function offlineFiles(ctx: FinalContext, out: Output): Map<string, string> {
   const why = new Map<string, string>();
-  for (const f of [...SHARED_FILES.map(assetName), ...fontPaths(ctx.root), ...zelvarCalendars(ctx)]) why.set(f, 'a shared file');
+  for (const f of [...SHARED_FILES.map((f) => assetName(ctx, f)), ...fontPaths(ctx.root), ...zelvarCalendars(ctx)]) why.set(f, 'a shared file');
   for (const f of pageAssets(out)) if (!why.has(f)) why.set(f, 'loaded by a stored page');
   return new Map([...why].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
@@ -126,7 +126,7 @@ export function contentTag(entries: [string, Content][]): string {
   return h.digest('hex').slice(0, 12);
 }
 
-export async function build(ctx: BuildContext, out: Output): Promise<void> {
+export async function build(ctx: FinalContext, out: Output): Promise<void> {
   const files = offlineFiles(ctx, out);
   const entries: [string, Content][] = [
     ...OFFLINE_PAGES.map((p): [string, Content] => [p, contentOf(out, p, 'a page')]),
@@ -142,8 +142,8 @@ export async function build(ctx: BuildContext, out: Output): Promise<void> {
       OFFLINE_PAGES: JSON.stringify(OFFLINE_PAGES),
       OFFLINE_FILES: JSON.stringify([...files.keys()]),
       OFFLINE_REVISIONS: JSON.stringify(Object.fromEntries(entries.map(([url, content]) => [url, revisionOf(content)]))),
-      NOTIFICATION_ICON: JSON.stringify(assetName('/icons/zelvar-192.png')),
-      MAP_FULL_SIZES: JSON.stringify(mapFullSizes()),
+      NOTIFICATION_ICON: JSON.stringify(assetName(ctx, '/icons/zelvar-192.png')),
+      MAP_FULL_SIZES: JSON.stringify(mapFullSizes(ctx)),
     },
   }).catch((err: unknown) => {
     throw new BuildError(`src/sw/sw.ts: ${err instanceof Error ? err.message : String(err)}`);

@@ -8,11 +8,10 @@ import brands from '../../../data/brand-colours.json';
 import { gymColours } from '../../shared/colours';
 import { catalogueCarrier, catalogueEntries } from '../../shared/routines';
 import type { CatalogueCarrier, DB } from '../../shared/types';
+import { CATALOGUE_PATH } from '../../pages/shell';
 import type { BuildContext } from '../context';
 import type { Output } from '../output';
 import { databaseScript } from './database';
-
-export const CATALOGUE_PATH = 'data/catalogue.js';
 
 /** The catalogue of a running order, with every listed gym's colours. */
 export function catalogueOf(db: DB): CatalogueCarrier {

@@ -4,7 +4,7 @@
 // sign-in and CSRF checks apply.
 import type { FastifyInstance } from 'fastify';
 import * as views from './views';
-import { html, type Markup } from './html';
+import { html, type RawHtml } from '../../shared/html';
 import { csrfField, field, form, page } from './forms';
 import type { Deps } from '../deps';
 import type { CoachRouteDeps } from '../routes/coach';
@@ -40,12 +40,12 @@ export async function coachAdminRoutes(app: FastifyInstance, deps: Deps & CoachR
   const frame = (title: string, flash?: string, error?: string) => ({ title, section: 'coaches' as const, flash, error, waiting: deps.store.reports.unanswered() });
 
   /** Said of a coach stored with another gym or its teams: they cannot post until it is fixed. */
-  const fixNote = (c: Coach): Markup | '' => {
+  const fixNote = (c: Coach): RawHtml | '' => {
     const problem = coachProblem(c);
     return problem ? html`<p class="error" role="note"><strong>Needs a fix:</strong> ${c.name} was ${problem}, so cannot post. Choose ${c.name}’s teams again: only ${gymName(COACH_GYM)}’s teams can be chosen.</p>` : '';
   };
 
-  const coachCard = (c: Coach, token: string): Markup => {
+  const coachCard = (c: Coach, token: string): RawHtml => {
     const now = deps.now();
     const signIns = coaches.signIns(c.id);
     const open = coaches.invites(c.id).filter((i) => i.usedAt === null && i.expiresAt > now);
@@ -85,7 +85,7 @@ ${csrfField(token)}
 </section>`;
   };
 
-  const postsCard = (token: string): Markup => {
+  const postsCard = (token: string): RawHtml => {
     const posts = coaches.recentPosts(40);
     if (!posts.length) return html`<section class="card"><h2>Posts</h2><p class="muted">No posts yet.</p></section>`;
     return html`<section class="card"><h2>Posts</h2>${posts.map(

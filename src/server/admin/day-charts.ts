@@ -6,7 +6,7 @@ import { scaleBand, scaleLinear, scaleUtc } from 'd3-scale';
 import { curveLinear, curveStepAfter, line } from 'd3-shape';
 import { utcFormat } from 'd3-time-format';
 import { inVenue as venue } from '../../shared/venue-time';
-import { html, type Markup } from './html';
+import { html, type RawHtml } from '../../shared/html';
 import { carried, inForce, type Step, type Trend } from './day-trend';
 
 const W = 360;
@@ -32,18 +32,18 @@ interface Frame {
   height: number;
 }
 
-function svg(f: Frame, body: Markup): Markup {
+function svg(f: Frame, body: RawHtml): RawHtml {
   return html`<svg class="chart" viewBox="0 0 ${W} ${f.height}" role="img" aria-labelledby="${f.id}-t ${f.id}-d" focusable="false"><title id="${f.id}-t">${f.title}</title><desc id="${f.id}-d">${f.desc}</desc>${body}</svg>`;
 }
 
-function timeAxis(x: ReturnType<typeof scaleUtc<number, number>>, height: number): Markup {
+function timeAxis(x: ReturnType<typeof scaleUtc<number, number>>, height: number): RawHtml {
   const y = height - M.bottom;
   return html`<g class="axis x">${x.ticks(6).map(
     (d) => html`<line x1="${r1(x(d))}" x2="${r1(x(d))}" y1="${M.top}" y2="${y}" class="grid"></line><text x="${r1(x(d))}" y="${y + 16}" text-anchor="middle">${tickText(d)}</text>`,
   )}</g>`;
 }
 
-function valueAxis(y: ReturnType<typeof scaleLinear<number, number>>, ticks: number, unit: (n: number) => string): Markup {
+function valueAxis(y: ReturnType<typeof scaleLinear<number, number>>, ticks: number, unit: (n: number) => string): RawHtml {
   return html`<g class="axis y">${y.ticks(ticks).map(
     (v) => html`<line x1="${M.left}" x2="${W - M.right}" y1="${r1(y(v))}" y2="${r1(y(v))}" class="${v === 0 ? 'zero' : 'grid'}"></line><text x="${M.left - 4}" y="${r1(y(v) + 4)}" text-anchor="end">${unit(v)}</text>`,
   )}</g>`;
@@ -104,7 +104,7 @@ export function labelBaseline(x: number, width: number, y: number, segments: num
  * line that fits the entries, over them, then the delay in force carried on at its pace to the
  * hall's last routine.
  */
-export function delayChart(c: DelayChart): Markup {
+export function delayChart(c: DelayChart): RawHtml {
   const height = 170;
   const shown = c.steps.filter((s) => s.at <= c.until);
   const last = shown[shown.length - 1]?.m ?? 0;
@@ -159,7 +159,7 @@ export interface LineChart {
 }
 
 /** Counts per quarter hour as lines, the day before faint behind them. */
-export function lineChart(c: LineChart): Markup {
+export function lineChart(c: LineChart): RawHtml {
   const height = 170;
   const all = [...c.series, ...(c.before ?? [])].flatMap((s) => s.points.map((p) => p.n));
   const x = scaleUtc().domain([venue(c.from), venue(c.to)]).range([M.left, W - M.right]);
@@ -189,7 +189,7 @@ export interface Bar {
 }
 
 /** Horizontal bars, largest first, each labelled with its count. */
-export function barChart(id: string, title: string, summary: string, bars: Bar[]): Markup {
+export function barChart(id: string, title: string, summary: string, bars: Bar[]): RawHtml {
   const row = 26;
   const left = 122;
   const height = Math.max(1, bars.length) * row + 8;

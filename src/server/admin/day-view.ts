@@ -4,7 +4,7 @@
 import { clock } from '../../shared/venue-time';
 import { barChart, delayChart, lineChart, type Bar, type Series } from './day-charts';
 import { TREND_MIN_POINTS, type Step, type Trend } from './day-trend';
-import { html, type Markup } from './html';
+import { html, type RawHtml } from '../../shared/html';
 import { areaId as slug } from './views';
 
 export interface HallDay {
@@ -57,7 +57,7 @@ function aheadWords(h: HallDay): string {
   return `At this pace ${parts.join('; ')}.`;
 }
 
-function entriesTable(h: HallDay): Markup {
+function entriesTable(h: HallDay): RawHtml {
   const entries = h.steps.slice(1);
   if (!entries.length) return html``;
   return html`<details><summary>Entries as a table</summary><table><thead><tr><th scope="col">Set at</th><th scope="col">${h.hall} then</th></tr></thead><tbody>${entries.map(
@@ -65,7 +65,7 @@ function entriesTable(h: HallDay): Markup {
   )}</tbody></table></details>`;
 }
 
-function hallCard(d: DayPicture, h: HallDay): Markup {
+function hallCard(d: DayPicture, h: HallDay): RawHtml {
   const entries = h.steps.slice(1);
   const summary = entries.length
     ? `${h.hall} ${d.isToday ? 'is' : 'ended'} ${minutes(h.current)}${d.isToday ? ' now' : ''}, after ${entries.length} ${entries.length === 1 ? 'entry' : 'entries'} (first at ${clock(entries[0].at)}); the most was ${minutes(Math.max(...entries.map((s) => s.m)))}.`
@@ -88,7 +88,7 @@ ${entriesTable(h)}
 </section>`;
 }
 
-function visitsTable(d: DayPicture): Markup {
+function visitsTable(d: DayPicture): RawHtml {
   const slots = new Map<number, number[]>();
   d.visits.forEach((s, i) => {
     for (const p of s.points) {
@@ -104,7 +104,7 @@ function visitsTable(d: DayPicture): Markup {
   )}</tbody></table></details>`;
 }
 
-function usage(d: DayPicture): Markup {
+function usage(d: DayPicture): RawHtml {
   const totals = d.visits.map((s) => `${s.label.toLowerCase()} ${n(sum(s))}`).join(', ');
   const all = d.visits.reduce((a, s) => a + sum(s), 0);
   // The day before, up to the same time of day, for a fair comparison.
@@ -135,7 +135,7 @@ ${lineChart({ id: 'chart-sent', title: 'Reminders and alerts per quarter hour', 
 </section>`;
 }
 
-export function dayPicture(d: DayPicture): Markup {
+export function dayPicture(d: DayPicture): RawHtml {
   return html`<section class="day" aria-labelledby="day-h">
 <h2 id="day-h">${d.isToday ? 'The day so far' : d.label}</h2>
 <nav class="chips" aria-label="Days of the championship">${d.days.map((c) => html`<a href="${c.href}"${c.current ? html` aria-current="page"` : ''}>${c.label}</a>`)}</nav>

@@ -15,7 +15,7 @@ import { PublishError } from '../published/publisher';
 import type { OrderEvent } from '../storage/order-history';
 import { SESSION_COOKIE, sessionId } from './auth';
 import { csrfField, field, form, page } from './forms';
-import { html, type Markup } from './html';
+import { html, type RawHtml } from '../../shared/html';
 import * as views from './views';
 
 /** A running-order.csv is about 200 KB; ten times that is not one. */
@@ -38,14 +38,14 @@ const slotText = (s: Slot): string => `${s.day}, ${s.hall} panel ${s.panel}: che
 
 const KIND_WORD: Record<RoutineChange['kind'], string> = { added: 'Added', removed: 'Removed', moved: 'Moved' };
 
-function changeItem(c: RoutineChange): Markup {
+function changeItem(c: RoutineChange): RawHtml {
   return html`<li class="change ${c.kind}"><strong>${KIND_WORD[c.kind]}: ${c.team}</strong> · ${c.division}
 ${c.before ? html`<br><span class="${c.after ? 'was' : ''}">${c.after ? 'Was ' : ''}${slotText(c.before)}</span>` : ''}
 ${c.after ? html`<br><span>${c.before ? 'Now ' : ''}${slotText(c.after)}</span>` : ''}</li>`;
 }
 
 /** The changes gym by gym, with a count per kind. */
-function changesCard(changes: RoutineChange[]): Markup {
+function changesCard(changes: RoutineChange[]): RawHtml {
   const count = (k: RoutineChange['kind']) => changes.filter((c) => c.kind === k).length;
   const gyms = new Map<string, RoutineChange[]>();
   for (const c of changes) gyms.set(c.gymName, [...(gyms.get(c.gymName) ?? []), c]);
@@ -58,7 +58,7 @@ ${[...gyms].map(([gym, list]) => html`<h3>${gym}</h3><ul class="plain changes">$
 
 const changed = (n: number): string => `${n} ${n === 1 ? 'routine' : 'routines'} changed`;
 
-function historyCard(events: OrderEvent[]): Markup {
+function historyCard(events: OrderEvent[]): RawHtml {
   return html`<section class="card">
 <h2>History</h2>
 ${
@@ -77,7 +77,7 @@ ${
 export async function runningOrderAdminRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const checked = new Map<string, Checked>();
   const csrf = (req: FastifyRequest): string => req.adminSession!.csrf;
-  const frame = (title: string, token: string, body: Markup, flash?: string, error?: string) =>
+  const frame = (title: string, token: string, body: RawHtml, flash?: string, error?: string) =>
     views.layout({ title, section: 'order', csrf: token, flash, error, waiting: deps.store.reports.unanswered() }, body);
 
   // The upload is read whole before the admin's own checks run: only a signed-in owner's is read.
@@ -92,7 +92,7 @@ export async function runningOrderAdminRoutes(app: FastifyInstance, deps: Deps):
 
   const served = (): DB | null => deps.order.get()?.db ?? null;
 
-  function standingNote(): Markup {
+  function standingNote(): RawHtml {
     const s = deps.site;
     if (s.standing === 'build-newer') {
       return html`<p class="flash" role="status">The build’s running order (serial ${s.buildSerial()}) is newer than the one published here (serial ${s.chosen() ?? ''}), so the build’s is served. Publish again here to change it.</p>`;

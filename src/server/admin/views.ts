@@ -5,7 +5,7 @@ import { clock, inVenue } from '../../shared/venue-time';
 import type { PageViews } from '../storage/counts';
 import type { StoredError, StoredMessage } from '../storage/reports';
 import type { UpdateRecord } from '../routes/data';
-import { html, type Markup } from './html';
+import { html, type RawHtml } from '../../shared/html';
 import { csrfField } from './forms';
 
 export type Section = 'home' | 'delays' | 'order' | 'messages' | 'errors' | 'visits' | 'app' | 'coaches';
@@ -59,7 +59,7 @@ export interface Frame {
   waiting?: number;
 }
 
-export function layout(f: Frame, body: Markup): string {
+export function layout(f: Frame, body: RawHtml): string {
   const nav = f.csrf
     ? html`<nav class="tabs" aria-label="Admin sections">${SECTIONS.map(
         ([key, label, href]) =>
@@ -118,20 +118,20 @@ export interface Overview {
   delays: DelaysRecord;
   now: number;
   /** Each hall's delay over the day and the guide's use, drawn. */
-  picture?: Markup;
+  picture?: RawHtml;
 }
 
 /**
  * What an entry does: an entry moves only the routines of the day it was set on, so one from an
  * earlier day has ended and moves nothing now.
  */
-function entryState(e: DelayEntry, now: number): Markup {
+function entryState(e: DelayEntry, now: number): RawHtml {
   if (!e.at) return html`<strong>${delayText(e.m)}</strong> <span class="muted">· every day (no date)</span>`;
   if (entryEnded(e, now)) return html`<strong>Ended</strong> <span class="muted">· ${delayText(e.m)} was for ${venueDay(e.at)}’s routines, set ${clock(e.at)}</span>`;
   return html`<strong>${delayText(e.m)}</strong> <span class="muted">· for ${venueDay(e.at)}’s routines · set ${venueWhen(e.at)}</span>`;
 }
 
-function delayLine(delays: DelaysRecord, now: number): Markup {
+function delayLine(delays: DelaysRecord, now: number): RawHtml {
   const areas = delays[EVENT] ?? {};
   const set = [ALL_AREAS, ...HALLS].filter((a) => areas[a] && !entryEnded(areas[a], now));
   if (!set.length) return html`<p>No delays are set for today: every hall is shown on time.</p>`;
@@ -330,7 +330,7 @@ export interface VisitFigures {
   pushExpired: number;
 }
 
-function viewsTable(caption: string, rows: PageViews[]): Markup {
+function viewsTable(caption: string, rows: PageViews[]): RawHtml {
   if (!rows.length) return html`<p>No views ${caption.toLowerCase()}.</p>`;
   return html`<table><caption>${caption}</caption><thead><tr><th scope="col">Page</th><th scope="col">Views</th><th scope="col">Visitors</th></tr></thead><tbody>${rows.map(
     (r) => html`<tr><td class="page">${r.p}</td><td>${r.views}</td><td>${r.visitors}</td></tr>`,

@@ -8,6 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { filePath } from '../../shared/file-path';
 import { isHashedName } from '../../shared/hashed-name';
+import { escapeHtml } from '../../shared/html';
 import { slug } from '../../shared/slug';
 import type { Deps } from '../deps';
 import type { Catalogue } from '../running-order';
@@ -31,8 +32,6 @@ function statOf(file: string): Stats | null {
   }
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 /** The path of a request, decoded, or null when it is not a plain site path. */
 export function sitePath(url: string): string | null {

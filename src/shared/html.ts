@@ -1,3 +1,7 @@
+// The one escaping template, for the build's pages and the guide server's admin pages alike:
+// every value goes in as text unless it is already markup (the result of another `html`, or
+// `raw`), so a running order's names or a visitor's message can never become part of a page.
+
 /** Markup that is already safe to put into a page as it is. */
 export class RawHtml {
   constructor(readonly value: string) {}
@@ -27,7 +31,7 @@ function render(part: Part): string {
 }
 
 /**
- * The build's markup template: every interpolated value is escaped unless it is RawHtml
+ * The markup template: every interpolated value is escaped unless it is RawHtml
  * (the result of another `html` call or of `raw`). Arrays are joined; null, undefined and
  * booleans render as nothing, so `${cond && html`...`}` works.
  */
