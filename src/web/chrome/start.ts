@@ -13,9 +13,8 @@ import { checkReplies } from './replies';
 import { installErrorReports } from './reports';
 
 export function startChrome(): void {
-  const w = window as Window & { vokChromeStarted?: boolean };
-  if (w.vokChromeStarted) return;
-  w.vokChromeStarted = true;
+  if (window.vokChromeStarted) return;
+  window.vokChromeStarted = true;
   guard(registerOfflineCopy);
   guard(offlineStrip);
   guard(inAppNotice);

@@ -6,10 +6,10 @@ import type { createGymModule } from '../data/gym';
 
 export type GymModule = ReturnType<typeof createGymModule>;
 
-type Holder = { [k: symbol]: Promise<GymModule | null> | undefined };
-const LOAD = Symbol.for('vok.gym-module-load');
+/** Where the page keeps the load while it runs, shared by every script of the page that carries this one. */
+export const GYM_LOAD: unique symbol = Symbol.for('vok.gym-module-load');
 
-const present = (): GymModule | null => (window as unknown as { vokGym?: GymModule }).vokGym ?? null;
+const present = (): GymModule | null => window.vokGym ?? null;
 
 function addScript(src: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -26,17 +26,16 @@ function addScript(src: string): Promise<void> {
 export function gymModule(): Promise<GymModule | null> {
   const had = present();
   if (had) return Promise.resolve(had);
-  const holder = window as unknown as Holder;
-  const running = holder[LOAD];
+  const running = window[GYM_LOAD];
   if (running) return running;
   const load = addScript('/data/nationals.js')
     .then(() => addScript('/data/gym.js'))
     .then(present)
     .catch(() => null)
     .then((g) => {
-      if (!g) holder[LOAD] = undefined;
+      if (!g) window[GYM_LOAD] = undefined;
       return g;
     });
-  holder[LOAD] = load;
+  window[GYM_LOAD] = load;
   return load;
 }

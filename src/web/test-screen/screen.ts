@@ -34,11 +34,10 @@ export function testItems(late: number, start = Number(readJson<unknown>(START, 
   ];
 }
 
-interface GymApi {
-  current(): { key: string; name: string } | null;
-  routines(key: string): { day: string; name: string; at: { ci: string; pf: string } }[];
-  DAYS: readonly string[];
-  setTestNow(ms: number | null): void;
+/** `vokTestPage`: the status shown again, and the two test countdown items. */
+export interface VokTestPage {
+  refresh(): Promise<void>;
+  items: typeof testItems;
 }
 
 export function startTestScreen(): void {
@@ -57,7 +56,8 @@ export function startTestScreen(): void {
     return;
   }
   const screen = createScreen(b);
-  Object.defineProperty(window, 'vokTestPage', { value: Object.freeze({ refresh: screen.refresh, items: testItems }), writable: false, configurable: false, enumerable: true });
+  const api: VokTestPage = { refresh: screen.refresh, items: testItems };
+  Object.defineProperty(window, 'vokTestPage', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });
 }
 
 function createScreen(b: Bridge) {
@@ -109,7 +109,7 @@ function createScreen(b: Bridge) {
     const figures = s.status === 200 ? s.data : null;
     const teams = listedEvents().reduce((n, e) => n + readList(e).length, 0);
     const rows: Pair[] = [
-      ['App version', (window as unknown as { vokApp?: unknown }).vokApp ? read('vok-app-av') || '—' : '—', null],
+      ['App version', window.vokApp ? read('vok-app-av') || '—' : '—', null],
       ['Notifications allowed', local === 'granted' ? 'yes' : local || 'not yet', local === 'granted'],
       ['Teams with Remind me', teams ? String(teams) : 'none', teams > 0],
       ['Device push token', token() ? 'yes' : 'not yet', !!token()],
@@ -191,7 +191,7 @@ function createScreen(b: Bridge) {
       remove(MARK);
       remove(START);
       await b.nextUp.clear();
-      await (window as unknown as { vokNextUp?: { sync(f: boolean): Promise<void> } }).vokNextUp?.sync(true);
+      await window.vokNextUp?.sync(true);
       if (!quiet) report('Countdown ended; the real plan is back.', true);
       void refresh();
     } catch (err) {
@@ -302,7 +302,7 @@ function createScreen(b: Bridge) {
 
   function drawPreview(): void {
     const host = $('vok-at-preview');
-    const G = (window as unknown as { vokGym?: GymApi }).vokGym;
+    const G = window.vokGym;
     if (!host) return;
     const gym = G?.current() ?? null;
     if (!G || !gym) return host.replaceChildren(el('button', { type: 'button', class: 'btn btn-block', disabled: '' }, 'Choose a gym first'));

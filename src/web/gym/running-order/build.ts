@@ -109,7 +109,7 @@ export function buildBoard(gym: GymModule): boolean {
   }
   // The running order this page shows may be newer than the one it was built with (the app's refresh).
   const asOf = document.querySelector('.ro-asof');
-  const shown = (window as unknown as { vokDB?: { v?: unknown; n?: unknown } }).vokDB;
+  const shown = window.vokDB;
   const foot = document.getElementById('ro-foot-text');
   if (asOf && shown && typeof shown.v === 'string' && typeof shown.n === 'number') {
     asOf.textContent = asOfNote({ v: shown.v, n: shown.n }) + '.';

@@ -184,8 +184,9 @@ export function startFinder(source: unknown): void {
   importShared(page, setPins);
   drawStrip();
   route();
-  const idle = (window as unknown as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  const later = (): void => (idle ? idle(() => fillDivisions(), { timeout: 1000 }) : void setTimeout(fillDivisions, 50));
+  // Safari has no idle callbacks.
+  const later = (): void =>
+    typeof window.requestIdleCallback === 'function' ? void requestIdleCallback(() => fillDivisions(), { timeout: 1000 }) : void setTimeout(fillDivisions, 50);
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
 }
