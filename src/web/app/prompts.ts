@@ -4,7 +4,7 @@
 import type { Bridge } from '../bridge';
 import { EVENT, LEAD_MINUTES, routineAndAwardsLead } from '../../shared/push-plan';
 import { name as APP_NAME } from '../../shared/app-name.json';
-import { el } from '../chrome/dom';
+import { el } from '../lib/dom';
 import { teamCount, teamOf } from '../../shared/routines';
 import { readJson, remove, write } from '../lib/storage';
 import { gymModule } from '../lib/gym-module';

@@ -2,7 +2,7 @@
 // newer than the installed one, a banner at the foot of the screen offers it, with "Later" to put
 // it off for a day.
 import type { Bridge } from '../bridge';
-import { el } from '../chrome/dom';
+import { el } from '../lib/dom';
 import { readJson, write } from '../lib/storage';
 import { getJson, isObject } from './guide';
 import { appStyles } from './styles';

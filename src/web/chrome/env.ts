@@ -1,8 +1,7 @@
 // What the chrome reads from the device and the page: device tests, the app, the team heading,
 // the gym, the fragment, and the page context every report carries.
 import { isNative } from '../bridge/detect';
-import type { VokApp } from '../app/shell';
-import { displayed } from './dom';
+import { displayed } from '../lib/dom';
 
 const UA = navigator.userAgent;
 const appleTouch = (navigator.maxTouchPoints || 0) > 1 && /Macintosh/.test(UA);
@@ -11,7 +10,7 @@ const appleTouch = (navigator.maxTouchPoints || 0) > 1 && /Macintosh/.test(UA);
 export const mobile = /android|iphone|ipad|ipod/i.test(UA) || appleTouch;
 export const ios = /iphone|ipad|ipod/i.test(UA) || appleTouch;
 
-function vokApp(): VokApp | null {
+function vokApp(): Window['vokApp'] | null {
   try {
     const a = window.vokApp;
     return a && typeof a === 'object' ? a : null;

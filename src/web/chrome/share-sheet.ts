@@ -3,7 +3,7 @@
 import { copyLink } from './copy';
 import { countShare } from './counting';
 import { makeDialog, type Dialog } from './dialog';
-import { el, icon } from './dom';
+import { el, icon } from '../lib/dom';
 import { gymForShare, gymScreen, ios, mobile, publicUrl, teamName } from './env';
 import { loadQr, qrSvg } from './qr';
 

@@ -2,7 +2,7 @@
 import type { GymEntry } from '../../../shared/routines';
 import type { GymModule } from '../../data/gym';
 import { read, write } from '../../lib/storage';
-import { byId, el, fill } from '../shared/dom';
+import { byId, el, fill } from '../../lib/dom';
 import { count } from '../shared/words';
 import { returnAddress } from './return';
 

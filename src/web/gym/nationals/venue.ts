@@ -1,7 +1,7 @@
 // The map view: where the gym competes, the sketch with all three halls lit, the links to the
 // real maps, and the gym's routines hall by hall.
 import { ALL_HALLS_LABEL, HALLS, venueSketch } from '../../lib/venue-sketch';
-import { h } from './dom';
+import { el as h } from '../../lib/dom';
 import { foot, type Ctx } from './parts';
 import { runHref } from './teams';
 

@@ -2,7 +2,7 @@
 // timers that keep the countdown and the day's states following the clock.
 import type { GymModule } from '../../data/gym';
 import { everyMinute } from '../../lib/minute';
-import { byId, text } from '../shared/dom';
+import { byId, text } from '../../lib/dom';
 import { backToGym, gymAddress, startGymScreen } from '../shared/screen';
 import { createToday } from './screen';
 import { footLine, readAt } from './words';

@@ -6,13 +6,19 @@ import type { DB } from '../../../shared/types';
 import { readPins, togglePin } from '../../lib/pins';
 import { read, write } from '../../lib/storage';
 import { buildFinder, divisionsByKey, divisionsByName, pinKey, sortedTeams, teamBySlug, teamsOf, type Division, type Finder, type FGym, type FTeam } from './derive';
-import { option } from './dom';
+import { el } from '../../lib/dom';
 import { elements, show, type FinderPage, type State } from './context';
 import { favourites } from './favourites';
 import { entryView } from './entry';
 import { areaViews } from './area';
 import { importShared } from './import-shared';
 import { teams as teamsText } from './text';
+
+function option(value: string, text: string, disabled = false): HTMLOptionElement {
+  const o = el('option', { value }, text);
+  if (disabled) o.disabled = true;
+  return o;
+}
 
 /** Page-local key; the page storage namespace keeps it as "open/nationals:pick". */
 const PICK = 'pick';
