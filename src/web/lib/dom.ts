@@ -7,11 +7,11 @@ export type Kid = Node | string | number | null | undefined | false | Kid[];
 /** Attributes: null, undefined and false leave one out; true sets it with no value. */
 export type Attrs = Record<string, string | number | boolean | null | undefined>;
 
-function add(parent: Node, kids: Kid[]): void {
+function add(parent: ParentNode, kids: Kid[]): void {
   for (const k of kids) {
     if (k === null || k === undefined || k === false || k === '') continue;
     if (Array.isArray(k)) add(parent, k);
-    else parent.appendChild(typeof k === 'object' ? k : document.createTextNode(String(k)));
+    else parent.append(typeof k === 'number' ? String(k) : k);
   }
 }
 
