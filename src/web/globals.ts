@@ -1,7 +1,8 @@
 // The page globals: the one contract between a page's scripts, each of which is bundled on its
 // own. Every global's type is exported by the module that builds it; scripts read them as
 // `window.vok…` and check what they call, since a page carries only some of them. Last, the few
-// globals that others put on the page (the phone's native side, the vendored QR-code generator).
+// globals that others put on the page: the phone's native side, the vendored QR-code generator,
+// and a signal some browsers keep on the window that the DOM library leaves out.
 // A .ts file rather than a declaration file: the compiler skips declaration files' own checks, and
 // an import broken here would quietly make a global `any`. No script imports it; it only types.
 import type { DB } from '../shared/types';
