@@ -2,9 +2,7 @@
 // app's prompts and countdown): the running-order script and then the gym module script are added
 // to the page (in the app both ship with it, so this works with no signal). One load per page
 // serves every script that asks; after a failure the next call tries again.
-import type { createGymModule } from '../data/gym';
-
-export type GymModule = ReturnType<typeof createGymModule>;
+import type { GymModule } from '../data/gym';
 
 /** Where the page keeps the load while it runs, shared by every script of the page that carries this one. */
 export const GYM_LOAD: unique symbol = Symbol.for('vok.gym-module-load');
