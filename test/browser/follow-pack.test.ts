@@ -29,7 +29,7 @@ test('the follow pack’s codes open the gym guide with the gym and the finder w
   const errors = pageErrors(page);
   await page.goto(`${served.origin}/gym/follow?g=${GYM}`);
   const { name, keys, routines } = await page.evaluate((g) => {
-    const G = window.vokGym;
+    const G = window.vokGym!;
     const list = G.routines(g);
     const keys: string[] = [];
     for (const t of list) if (!keys.includes(g + '--' + G.slug(t.name))) keys.push(g + '--' + G.slug(t.name));

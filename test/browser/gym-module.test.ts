@@ -26,7 +26,7 @@ async function gymPage(query = '', init?: () => void): Promise<{ page: Page; err
 test('the database script and the gym module publish the catalogue in a real page', async () => {
   const { page, errors } = await gymPage();
   const got = await page.evaluate(() => {
-    const g = window.vokGym;
+    const g = window.vokGym!;
     return { first: g.gyms[0].key, count: g.gyms.length, clubs: (window.vokDB as { c: unknown[] }).c.length, zelvar: g.get('zelvar-allstars-vic') };
   });
   assert.equal(got.first, 'zelvar-allstars-vic');
@@ -37,16 +37,16 @@ test('the database script and the gym module publish the catalogue in a real pag
 
 test('a link gym is shown without replacing the chosen gym, and is chosen when none was', async () => {
   const { page } = await gymPage('?g=zelvar-allstars-vic');
-  const other = await page.evaluate(() => window.vokGym.gyms[5].key);
+  const other = await page.evaluate(() => window.vokGym!.gyms[5].key);
   const withChosen = await page.evaluate((key) => {
-    window.vokGym.set(key);
-    return { current: window.vokGym.current()?.key, chosen: localStorage.getItem('vok-gym') };
+    window.vokGym!.set(key);
+    return { current: window.vokGym!.current()?.key, chosen: localStorage.getItem('vok-gym') };
   }, other);
   assert.deepEqual(withChosen, { current: 'zelvar-allstars-vic', chosen: other });
   const fresh = await page.evaluate(() => {
-    window.vokGym.clear();
-    const current = window.vokGym.current()?.key;
-    return { current, chosen: localStorage.getItem('vok-gym'), list: window.vokGym.list().map((e) => e.key) };
+    window.vokGym!.clear();
+    const current = window.vokGym!.current()?.key;
+    return { current, chosen: localStorage.getItem('vok-gym'), list: window.vokGym!.list().map((e) => e.key) };
   });
   assert.deepEqual(fresh, { current: 'zelvar-allstars-vic', chosen: 'zelvar-allstars-vic', list: ['zelvar-allstars-vic'] });
 });
@@ -54,7 +54,7 @@ test('a link gym is shown without replacing the chosen gym, and is chosen when n
 test('the phone gym list keeps the order gyms were added in and survives removing the chosen gym', async () => {
   const { page } = await gymPage();
   const got = await page.evaluate(() => {
-    const g = window.vokGym;
+    const g = window.vokGym!;
     const [a, b, c] = [g.gyms[1].key, g.gyms[2].key, g.gyms[3].key];
     g.set(a);
     g.set(b);
@@ -80,7 +80,7 @@ test('a gym chosen before the list existed is put at the front of the list', asy
     localStorage.setItem('vok-gym', 'zelvar-allstars-vic');
     localStorage.setItem('vok-gyms', 'not json');
   });
-  const got = await page.evaluate(() => ({ list: window.vokGym.list(), stored: JSON.parse(localStorage.getItem('vok-gyms')!) }));
+  const got = await page.evaluate(() => ({ list: window.vokGym!.list(), stored: JSON.parse(localStorage.getItem('vok-gyms')!) }));
   assert.deepEqual(got.list.map((e) => [e.key, e.bg, e.bg2]), [['zelvar-allstars-vic', '#104c93', '#062347']]);
   assert.deepEqual(got.stored, got.list);
 });
@@ -97,8 +97,8 @@ test('the test clock runs from its moment for three hours and is dropped when st
     const got = await page.evaluate((setAgo) => {
       const at = Date.parse('2026-11-28T10:00:00+10:00');
       localStorage.setItem('vok-test-now', JSON.stringify({ at, set: Date.now() - setAgo }));
-      const test = window.vokGym.testNow();
-      return { test: test === null ? null : test - at, now: window.vokGym.now() - Date.now(), kept: localStorage.getItem('vok-test-now') !== null };
+      const test = window.vokGym!.testNow();
+      return { test: test === null ? null : test - at, now: window.vokGym!.now() - Date.now(), kept: localStorage.getItem('vok-test-now') !== null };
     }, c.setAgo);
     if (c.expectTest) {
       assert.ok(got.test !== null && got.test >= c.setAgo && got.test < c.setAgo + 5000, c.name);
@@ -120,7 +120,7 @@ test('storage that throws counts as nothing stored and never breaks the module',
     }
   });
   const got = await page.evaluate(() => {
-    const g = window.vokGym;
+    const g = window.vokGym!;
     const set = g.set('zelvar-allstars-vic')?.key;
     return { set, list: g.list(), saved: g.saved(), testNow: g.testNow(), removed: g.remove('zelvar-allstars-vic') };
   });
@@ -134,7 +134,7 @@ test('inside the app addresses follow the file path rule, and the back link take
     (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
   });
   const got = await page.evaluate(() => {
-    const g = window.vokGym;
+    const g = window.vokGym!;
     g.label(g.current());
     return {
       native: g.native,

@@ -114,9 +114,9 @@ test('the Teams tab of the gym with the most routines: one chip per team with it
   );
   const names = chips.map((c) => c[0]);
   // The catalogue's count of teams (what the chooser shows) is the count of chips, each name once.
-  assert.equal(chips.length, await page.evaluate((g) => window.vokGym.get(g)!.t, HB));
+  assert.equal(chips.length, await page.evaluate((g) => window.vokGym!.get(g)!.t, HB));
   assert.equal(new Set(names).size, names.length, 'no team twice');
-  assert.ok(chips.length < (await page.evaluate((g) => window.vokGym.routines(g).length, HB)), 'fewer chips than routines');
+  assert.ok(chips.length < (await page.evaluate((g) => window.vokGym!.routines(g).length, HB)), 'fewer chips than routines');
   const days = new Map(chips.map(([n, d]) => [n, d]));
   for (const [team, want] of [['Rapids', 'Thu'], ['Icons', 'Fri · Sat'], ['Crystals', 'Sat · Mon'], ['Orbit', 'Sun · Mon'], ['Shockwave', 'Sun · Mon'], ['Black Opals', 'Mon']]) {
     assert.equal(days.get(team), want, team);

@@ -4,7 +4,7 @@
 // the reminders test screen.
 import type { Bridge } from '../bridge';
 import { visitorId } from '../chrome/counting';
-import { el } from '../chrome/dom';
+import { el } from '../lib/dom';
 import { readJson, remove, write } from '../lib/storage';
 import { postJson } from './guide';
 

@@ -4,10 +4,11 @@
 import type { Bridge } from '../bridge';
 import { EVENT, LEAD_MINUTES, routineAndAwardsLead } from '../../shared/push-plan';
 import { name as APP_NAME } from '../../shared/app-name.json';
-import { el } from '../chrome/dom';
+import { el } from '../lib/dom';
 import { teamCount, teamOf } from '../../shared/routines';
 import { readJson, remove, write } from '../lib/storage';
 import { gymModule } from '../lib/gym-module';
+import type { NativePush } from '../reminders/native';
 import { appStyles } from './styles';
 
 const LOST = 'vok-remlost-' + EVENT;
@@ -15,18 +16,10 @@ const OFFERED = 'vok-rem-nudge';
 const ONE_TAP_LIMIT = 30;
 const OFFER_PATH = /^\/(index\.html)?$|^\/gym\/((index|today|nationals|running-order|opposition)(\.html)?)?$/;
 
-interface PushApi {
-  native?: boolean;
-  get(event: string): string[];
-  set(event: string, teams: string[]): Promise<string[]>;
-  check(event: string): Promise<boolean>;
-  why(err?: unknown): string;
-}
-
 /** The page's reminders interface when it is the app's own; null otherwise. */
-function appPush(): PushApi | null {
-  const p = (window as unknown as { vokPush?: PushApi }).vokPush;
-  return p && p.native === true ? p : null;
+function appPush(): NativePush | null {
+  const p = window.vokPush;
+  return p && 'native' in p && p.native === true ? p : null;
 }
 
 export const countPhrase = (n: number): string => `${n} team${n === 1 ? '' : 's'}`;

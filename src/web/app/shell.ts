@@ -1,18 +1,38 @@
 // The app shell: what every page of the app does first, in order, while it is being parsed, and
 // the steps once it is ready. Later parts of the app layer hook in here (marked below).
+import type { Bridge } from '../bridge';
 import { ownBridge } from '../bridge/own';
 import { startCapacitor } from '../bridge/start';
 import { read, remove, write } from '../lib/storage';
 import { publicUrl } from './addresses';
-import { SITE } from './build';
+import { SITE, type Stamp } from './build';
 import { setupRunningOrder } from './database';
-import { keptRecord, status } from './delays';
+import { keptRecord, status, type StatusAnswer } from './delays';
 import { firstOpenRedirect } from './first-open';
 import { reminderOffer, remindersCheck } from './prompts';
 import { installForwarding } from './forwarding';
 import { aboutSection, appFooter, sendAbout, testerGesture } from './about';
 import { appVersion } from './version';
 import { loadLateScripts } from './late-scripts';
+import type { DelaysRecord } from '../../shared/delays';
+
+/** `vokApp`, the app bridge interface: present only in the app, published by the shell. */
+export interface VokApp {
+  readonly native: true;
+  /** The page's one bridge; the later app-only scripts reach the phone through it (src/web/bridge/index.ts). */
+  readonly bridge: Bridge;
+  /** The guide server's public origin. */
+  readonly site: string;
+  publicUrl(url: string): string;
+  /** Fetches the running-late record and keeps it; null when no good answer came. Never rejects. */
+  status(): Promise<StatusAnswer | null>;
+  /** The kept running-late record; {} when none is kept. */
+  delays(): DelaysRecord;
+  refreshData(force?: boolean): Promise<boolean>;
+  sendAbout(gym: unknown, role: unknown): Promise<boolean>;
+  /** The running order the phone shows: the newest valid copy. */
+  readonly dataVersion: Stamp;
+}
 
 /** Earlier builds turned visit counting off by themselves; from now on only the user does. */
 function resetOptOutOnce(): void {
@@ -53,9 +73,8 @@ export function startAppShell(): void {
     b.app.onResume(() => void order.refresh(false));
   });
 
-  const api = {
-    native: true as const,
-    // The later app-only scripts reach the phone through this one (src/web/bridge/index.ts).
+  const api: VokApp = {
+    native: true,
     bridge: b,
     site: SITE,
     publicUrl,

@@ -2,7 +2,7 @@
 // newer than the installed one, a banner at the foot of the screen offers it, with "Later" to put
 // it off for a day.
 import type { Bridge } from '../bridge';
-import { el } from '../chrome/dom';
+import { el } from '../lib/dom';
 import { readJson, write } from '../lib/storage';
 import { getJson, isObject } from './guide';
 import { appStyles } from './styles';
@@ -89,10 +89,16 @@ export function createUpdate(b: Bridge) {
   return { check };
 }
 
+/** `vokUpdate`: the update check, asked for again at once with `force`. */
+export interface VokUpdate {
+  check(force?: boolean): Promise<void>;
+}
+
 export function startUpdate(b: Bridge): void {
   if (b.platform !== 'ios' && b.platform !== 'android') return;
   const u = createUpdate(b);
-  Object.defineProperty(window, 'vokUpdate', { value: Object.freeze({ check: (force?: boolean) => u.check(!!force) }), writable: false, configurable: false, enumerable: true });
+  const api: VokUpdate = { check: (force) => u.check(!!force) };
+  Object.defineProperty(window, 'vokUpdate', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });
   const ready = (): void => {
     setTimeout(() => void u.check(false), 1500);
   };

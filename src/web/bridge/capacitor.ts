@@ -23,13 +23,14 @@ import {
 } from './definitions';
 import type { PluginName } from './plugins';
 
-interface Runtime {
+/** Capacitor's runtime as the web view holds it (`window.Capacitor`). */
+export interface CapacitorRuntime {
   Plugins?: Record<string, unknown>;
   isPluginAvailable?: (name: string) => boolean;
 }
 
-function runtime(): Runtime {
-  return ((window as unknown as { Capacitor?: Runtime }).Capacitor ?? {}) as Runtime;
+function runtime(): CapacitorRuntime {
+  return window.Capacitor ?? {};
 }
 
 /** A registered plugin; a missing one rejects every call as Capacitor does for an unknown plugin. */

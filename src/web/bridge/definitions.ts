@@ -1,10 +1,10 @@
 // The one typed interface between the app-only scripts and the phone. Callers import only these
 // types and `bridge()`; the phone's side (capacitor.ts) maps each service onto Capacitor's plugins.
-import type { Platform } from './detect';
 import type { PluginName } from './plugins';
 import type { CountdownItem } from '../../shared/countdown';
 
-export type { Platform };
+/** The platforms the app is built for. */
+export type Platform = 'ios' | 'android';
 
 /** Stops a listener; safe to call more than once. */
 export type Unlisten = () => void;

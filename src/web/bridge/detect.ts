@@ -1,22 +1,13 @@
 // Native detection by the same rule the Capacitor runtime uses, without loading any of its code:
 // the website runs this on every page (the gym module's links, the chrome), so it must stay tiny.
-
-/** The platforms the app is built for. */
-export type Platform = 'ios' | 'android';
-
-interface NativeWindow {
-  CapacitorCustomPlatform?: { name?: unknown } | null;
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
-}
+import type { Platform } from './definitions';
 
 /** The platform the native side reports: a custom platform first, then Android's and iOS's bridges. */
 function reported(): string {
   try {
-    const w = window as unknown as NativeWindow;
-    if (w.CapacitorCustomPlatform) return String(w.CapacitorCustomPlatform.name ?? '');
-    if (w.androidBridge) return 'android';
-    if (w.webkit?.messageHandlers?.bridge) return 'ios';
+    if (window.CapacitorCustomPlatform) return String(window.CapacitorCustomPlatform.name ?? '');
+    if (window.androidBridge) return 'android';
+    if (window.webkit?.messageHandlers?.bridge) return 'ios';
   } catch {
     // a page that cannot even look is not in the app
   }

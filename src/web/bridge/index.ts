@@ -12,5 +12,5 @@ export { isNative, nativePlatform } from './detect';
 /** The page's one bridge; null in an ordinary browser, and before the app shell has run. */
 export function bridge(): Bridge | null {
   if (!isNative()) return null;
-  return (window as unknown as { vokApp?: { bridge?: Bridge } }).vokApp?.bridge ?? null;
+  return window.vokApp?.bridge ?? null;
 }

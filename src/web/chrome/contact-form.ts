@@ -1,7 +1,7 @@
 // The contact form ("Contact us", or "Write back" when answering a reply).
 import { write } from '../lib/storage';
 import { makeDialog, type Dialog } from './dialog';
-import { el } from './dom';
+import { el } from '../lib/dom';
 import { online } from './env';
 import { pageContext } from './reports';
 import { postJson } from './send';

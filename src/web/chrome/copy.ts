@@ -1,7 +1,7 @@
 // Copying the shared address, with the page's own copy command when the clipboard is missing
 // or refuses, and the "Link copied" toast.
 import { countShare } from './counting';
-import { el } from './dom';
+import { el } from '../lib/dom';
 
 let toastBox: HTMLElement | null = null;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;

@@ -48,8 +48,7 @@ export function countingOff(): boolean {
 
 function decideOff(): boolean {
   const nav = navigator as Navigator & { globalPrivacyControl?: boolean; doNotTrack?: string | null };
-  const win = window as Window & { doNotTrack?: string | null };
-  return read('vok-optout') === '1' || nav.globalPrivacyControl === true || nav.doNotTrack === '1' || win.doNotTrack === '1';
+  return read('vok-optout') === '1' || nav.globalPrivacyControl === true || nav.doNotTrack === '1' || window.doNotTrack === '1';
 }
 
 function isStandalone(): boolean {

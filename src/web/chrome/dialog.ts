@@ -2,7 +2,7 @@
 // dimmed backdrop that keeps Tab and Shift+Tab inside it and closes on Escape, on its "×" and on
 // a tap on the backdrop.
 import { focusables, trapTab } from '../lib/focus-trap';
-import { el } from './dom';
+import { el } from '../lib/dom';
 
 export interface Dialog {
   box: HTMLElement;

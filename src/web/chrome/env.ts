@@ -1,7 +1,7 @@
 // What the chrome reads from the device and the page: device tests, the app, the team heading,
 // the gym, the fragment, and the page context every report carries.
 import { isNative } from '../bridge/detect';
-import { displayed } from './dom';
+import { displayed } from '../lib/dom';
 
 const UA = navigator.userAgent;
 const appleTouch = (navigator.maxTouchPoints || 0) > 1 && /Macintosh/.test(UA);
@@ -10,13 +10,9 @@ const appleTouch = (navigator.maxTouchPoints || 0) > 1 && /Macintosh/.test(UA);
 export const mobile = /android|iphone|ipad|ipod/i.test(UA) || appleTouch;
 export const ios = /iphone|ipad|ipod/i.test(UA) || appleTouch;
 
-interface AppLike {
-  publicUrl?: (url: string) => string;
-}
-
-function vokApp(): AppLike | null {
+function vokApp(): Window['vokApp'] | null {
   try {
-    const a = (window as unknown as { vokApp?: AppLike }).vokApp;
+    const a = window.vokApp;
     return a && typeof a === 'object' ? a : null;
   } catch {
     return null;
@@ -56,14 +52,10 @@ export function teamName(): string {
   return h && displayed(h) ? (h.textContent || '').trim() : '';
 }
 
-interface GymLike {
-  current?: () => { key?: string; name?: string; st?: string } | null;
-}
-
 function chosenGym(): { key?: string; name?: string; st?: string } | null {
   if (!location.pathname.startsWith('/gym/')) return null;
   try {
-    const g = (window as unknown as { vokGym?: GymLike }).vokGym;
+    const g = window.vokGym;
     return (g && typeof g.current === 'function' && g.current()) || null;
   } catch {
     return null;

@@ -1,6 +1,6 @@
 // The footer line at the end of every page but the privacy page, and the room the bottom
 // "Sections" bar needs under the line, the note and the reply bar.
-import { el } from './dom';
+import { el } from '../lib/dom';
 import { cleanPath, inApp } from './env';
 
 export function markSectionsBar(): void {

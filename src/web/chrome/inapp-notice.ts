@@ -1,7 +1,7 @@
 // The notice for pages opened inside the in-app browser of Facebook, Instagram or Messenger,
 // where reminders and saved teams do not work, with a way out to the phone's own browser.
 import { read, write } from '../lib/storage';
-import { el } from './dom';
+import { el } from '../lib/dom';
 import { inApp } from './env';
 
 function whichApp(ua: string): string | null {

@@ -1,5 +1,5 @@
 // `vokNote`: one short note at a time at the bottom of the screen, with an optional Undo.
-import { el } from './dom';
+import { el } from '../lib/dom';
 
 export type VokNote = (message: string, undo?: (() => void) | null, undone?: string) => void;
 

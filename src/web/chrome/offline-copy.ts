@@ -1,7 +1,7 @@
 // Registers the offline copy's worker once the page has loaded. Until the worker is part of the
 // site nothing is registered; any failure is ignored.
 import { isNative } from '../bridge/detect';
-import { whenLoaded } from './dom';
+import { whenLoaded } from '../lib/dom';
 
 export function registerOfflineCopy(): void {
   // The app ships its files; its local server would answer /sw.js with the root page.

@@ -1,6 +1,6 @@
 // The yellow strip while the browser is offline; `--vok-off` holds its height so sticky bars
 // sit below it.
-import { el } from './dom';
+import { el } from '../lib/dom';
 import { online } from './env';
 
 let strip: HTMLElement | null = null;

@@ -14,8 +14,8 @@ let loading: Promise<QrFactory | null> | null = null;
 let made = 0;
 
 function factory(): QrFactory | null {
-  const q = (window as unknown as { qrcode?: unknown }).qrcode;
-  return typeof q === 'function' ? (q as QrFactory) : null;
+  const q = window.qrcode;
+  return typeof q === 'function' ? q : null;
 }
 
 export function loadQr(): Promise<QrFactory | null> {

@@ -4,7 +4,7 @@ import { read } from '../lib/storage';
 import { openContact } from './contact-form';
 import { countingOff, visitorId } from './counting';
 import { makeDialog } from './dialog';
-import { el } from './dom';
+import { el } from '../lib/dom';
 import { online } from './env';
 import { postJson } from './send';
 

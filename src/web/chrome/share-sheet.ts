@@ -3,7 +3,7 @@
 import { copyLink } from './copy';
 import { countShare } from './counting';
 import { makeDialog, type Dialog } from './dialog';
-import { el, icon } from './dom';
+import { el, icon } from '../lib/dom';
 import { gymForShare, gymScreen, ios, mobile, publicUrl, teamName } from './env';
 import { loadQr, qrSvg } from './qr';
 
@@ -136,7 +136,7 @@ function optionElement(o: Option, kind: string): HTMLElement {
 
 /** The follow pack's address in this copy of the site (the app's files carry their ending). */
 function followHref(): string {
-  const G = (window as unknown as { vokGym?: { href?: (p: string) => string } }).vokGym;
+  const G = window.vokGym;
   try {
     return G && typeof G.href === 'function' ? G.href('/gym/follow') : '/gym/follow';
   } catch {

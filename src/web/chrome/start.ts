@@ -2,7 +2,6 @@
 // that one failing step leaves the others working.
 import { startCounting } from './counting';
 import { attachDispatcher } from './dispatcher';
-import { guard, whenLoaded } from './dom';
 import { footer } from './footer';
 import { inAppNotice } from './inapp-notice';
 import { vokNote } from './note';
@@ -11,11 +10,20 @@ import { registerOfflineCopy } from './offline-copy';
 import { optOutControl } from './optout';
 import { checkReplies } from './replies';
 import { installErrorReports } from './reports';
+import { whenLoaded } from '../lib/dom';
+
+/** Runs one start-up step; a step that fails must not stop the ones after it. */
+function guard(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // a broken step leaves the rest of the chrome working
+  }
+}
 
 export function startChrome(): void {
-  const w = window as Window & { vokChromeStarted?: boolean };
-  if (w.vokChromeStarted) return;
-  w.vokChromeStarted = true;
+  if (window.vokChromeStarted) return;
+  window.vokChromeStarted = true;
   guard(registerOfflineCopy);
   guard(offlineStrip);
   guard(inAppNotice);

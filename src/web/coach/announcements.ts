@@ -2,7 +2,7 @@
 // opens (unless another page just did), when the page comes back to the front and every 2 minutes
 // on screen; kept on the device; shown in a card on the gym pages. What else hears of a new one
 // (the app's own notifications) is the source's business.
-import { el } from '../chrome/dom';
+import { el } from '../lib/dom';
 import { readJson, write } from '../lib/storage';
 import { reaches } from '../../shared/coach-post';
 import { ZELVAR } from '../../shared/routines';

@@ -1,34 +1,13 @@
 // The coach's main view: the greeting, the composer (teams, message, now or later), the lists of
 // scheduled, sent and cancelled posts with cancelling, and signing out. The draft survives
 // redraws and reopening the screen within the page.
-import { el } from '../chrome/dom';
+import { el } from '../lib/dom';
 import { MAX_POST_CHARS, MAX_AHEAD_MS, codePoints } from '../../shared/coach-post';
 import { teamOf } from '../../shared/routines';
 import { localMs, validate } from './checks';
-import type { Session } from './screen';
+import type { Draft, Main, Session } from './session';
 import { button, confirmIn, messageLine, setMessage, type Style } from './ui';
 import { nameList, teamName, when, zoneName } from './words';
-
-export interface Draft {
-  teams: string[];
-  text: string;
-  mode: 'now' | 'later';
-  date: string;
-  time: string;
-}
-
-export interface Main {
-  listLine: HTMLElement;
-  lists: HTMLElement;
-  /** The composer's own line, and the scheduled post its success message speaks of. */
-  sendLine: HTMLElement;
-  announced: Announced | null;
-}
-
-/** A post the composer's line announces as scheduled: its id, or null when the answer gave none. */
-interface Announced {
-  id: string | null;
-}
 
 interface Post {
   id: string;

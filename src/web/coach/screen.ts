@@ -3,12 +3,13 @@
 // record, losing and ending a sign-in. The token lives in the phone's secure store and, while the
 // screen is open, in this page's memory only.
 import type { Bridge } from '../bridge';
-import { el } from '../chrome/dom';
+import { el } from '../lib/dom';
 import { read, remove, write } from '../lib/storage';
 import { trapTab } from '../lib/focus-trap';
 import { biometricGate } from './gate';
-import { drawMain, drawLists, type Draft, type Main } from './composer';
-import { coachRequest, type Answer } from './request';
+import { drawMain, drawLists } from './composer';
+import { coachRequest } from './request';
+import type { CoachRecord, Session } from './session';
 import { button, messageLine, setMessage, type Style } from './ui';
 import { deviceLabel } from './words';
 
@@ -19,29 +20,6 @@ const ON_KEY = 'vok-coach-on';
 const LINK_ID = 'vok-co-link';
 /** Longer than this in the background and the screen closes, so the next opening checks again. */
 const IDLE_MS = 120000;
-
-export interface CoachRecord {
-  coach: Record<string, unknown>;
-  teams: { id: string; name?: unknown }[];
-  posts: unknown[];
-}
-
-export interface Session {
-  b: Bridge;
-  screen: HTMLElement | null;
-  body: HTMLElement | null;
-  opener: Element | null;
-  token: string | null;
-  record: CoachRecord | null;
-  view: 'busy' | 'locked' | 'sign-in' | 'main' | '';
-  note: string;
-  draft: Draft | null;
-  main: Main | null;
-  request(method: string, path: string, body?: unknown): Promise<Answer>;
-  load(quiet: boolean): Promise<void>;
-  lost(): void;
-  signOut(): Promise<void>;
-}
 
 const signedInHere = (): boolean => read(ON_KEY) === '1';
 

@@ -1,6 +1,6 @@
 // The small pieces every coach view is made of: buttons, message lines with their three styles,
 // and the inline confirmation that stands in a slot until it is answered.
-import { el } from '../chrome/dom';
+import { el } from '../lib/dom';
 
 export type Style = 'plain' | 'error' | 'success';
 

@@ -2,6 +2,7 @@
 // over). The running order and the gym module are loaded only when something is pinned, so a
 // phone with no pins never downloads the database here.
 import type { Routine } from '../../shared/routines';
+import { classed } from '../lib/dom';
 import { gymModule } from '../lib/gym-module';
 import { everyMinute } from '../lib/minute';
 import { readPins } from '../lib/pins';
@@ -16,13 +17,6 @@ interface GymApi {
 }
 
 const HEX6 = /^#[0-9a-f]{6}$/i;
-
-function h<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string | null, ...kids: (Node | string | null)[]): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  for (const k of kids) if (k !== null) e.append(k);
-  return e;
-}
 
 interface Card {
   gym: { key: string; name: string };
@@ -65,7 +59,7 @@ export function pinnedCards(G: GymApi, keys: readonly unknown[], now: number, la
 
 /** The perform time, which the page's live times move with the routine's hall. */
 function timeOf(t: Routine): HTMLElement {
-  const s = h('strong', 'vok-pcard-time', t.pf);
+  const s = classed('strong', 'vok-pcard-time', t.pf);
   s.setAttribute('data-lt', String(Date.parse(t.at.pf)));
   s.setAttribute('data-lh', t.hall);
   return s;
@@ -73,7 +67,7 @@ function timeOf(t: Routine): HTMLElement {
 
 /** The hall's mark beside the moved time, "Hall B · running 12 min late", for the routine's day. */
 function lateMark(t: Routine): HTMLElement {
-  const m = h('span', 'vok-late vok-pcard-late');
+  const m = classed('span', 'vok-late vok-pcard-late');
   m.setAttribute('data-lm', t.hall);
   m.setAttribute('data-lw', String(Date.parse(t.at.pf)));
   m.hidden = true;
@@ -82,22 +76,22 @@ function lateMark(t: Routine): HTMLElement {
 
 function drawCard(G: GymApi, c: Card): HTMLElement {
   const t = c.shown;
-  const a = h('a', 'vok-pcard' + (c.done ? ' vok-pcard-done' : ''));
+  const a = classed('a', 'vok-pcard' + (c.done ? ' vok-pcard-done' : ''));
   a.href = '/open/nationals#' + c.gym.key + '--' + c.slug;
   const col = G.colour(c.gym);
   if (HEX6.test(col.bg) && HEX6.test(col.bg2)) a.style.background = 'linear-gradient(150deg, ' + col.bg + ', ' + col.bg2 + ' 85%)';
   const more = c.list.length > 1 ? ' +' + (c.list.length - 1) + ' more' : '';
   a.append(
-    h('span', 'vok-pcard-main', h('b', 'vok-pcard-team', t.name), h('span', 'vok-pcard-sub', c.gym.name + ' · ' + t.div + more), c.done ? null : lateMark(t)),
-    h(
+    classed('span', 'vok-pcard-main', classed('b', 'vok-pcard-team', t.name), classed('span', 'vok-pcard-sub', c.gym.name + ' · ' + t.div + more), c.done ? null : lateMark(t)),
+    classed(
       'span',
       'vok-pcard-when',
-      h('small', null, t.day.slice(0, 3) + ' · ' + t.hall),
+      classed('small', null, t.day.slice(0, 3) + ' · ' + t.hall),
       timeOf(t),
-      c.done ? h('small', null, 'Done') : t.item !== null ? h('small', null, 'Item ' + t.item) : null,
+      c.done ? classed('small', null, 'Done') : t.item !== null ? classed('small', null, 'Item ' + t.item) : null,
     ),
   );
-  return h('li', null, a);
+  return classed('li', null, a);
 }
 
 export function startPinned(): void {

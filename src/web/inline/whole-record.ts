@@ -3,4 +3,4 @@
 // there `vokDB` reads nothing until the page's database script has assigned the built-in copy.
 import { WHOLE } from '../data/own-part';
 
-if (!(window as unknown as { vokDB?: unknown }).vokDB) document.write(`<script src="${WHOLE}"><\/script>`);
+if (!window.vokDB) document.write(`<script src="${WHOLE}"><\/script>`);

@@ -2,14 +2,12 @@
 // app's prompts and countdown): the running-order script and then the gym module script are added
 // to the page (in the app both ship with it, so this works with no signal). One load per page
 // serves every script that asks; after a failure the next call tries again.
-import type { createGymModule } from '../data/gym';
+import type { GymModule } from '../data/gym';
 
-export type GymModule = ReturnType<typeof createGymModule>;
+/** Where the page keeps the load while it runs, shared by every script of the page that carries this one. */
+export const GYM_LOAD: unique symbol = Symbol.for('vok.gym-module-load');
 
-type Holder = { [k: symbol]: Promise<GymModule | null> | undefined };
-const LOAD = Symbol.for('vok.gym-module-load');
-
-const present = (): GymModule | null => (window as unknown as { vokGym?: GymModule }).vokGym ?? null;
+const present = (): GymModule | null => window.vokGym ?? null;
 
 function addScript(src: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -26,17 +24,16 @@ function addScript(src: string): Promise<void> {
 export function gymModule(): Promise<GymModule | null> {
   const had = present();
   if (had) return Promise.resolve(had);
-  const holder = window as unknown as Holder;
-  const running = holder[LOAD];
+  const running = window[GYM_LOAD];
   if (running) return running;
   const load = addScript('/data/nationals.js')
     .then(() => addScript('/data/gym.js'))
     .then(present)
     .catch(() => null)
     .then((g) => {
-      if (!g) holder[LOAD] = undefined;
+      if (!g) window[GYM_LOAD] = undefined;
       return g;
     });
-  holder[LOAD] = load;
+  window[GYM_LOAD] = load;
   return load;
 }

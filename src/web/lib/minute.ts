@@ -7,11 +7,10 @@
 
 export const MINUTE_MS = 60000;
 
-interface MinuteClock {
+/** `vokMinute`, the page's one minute timer. */
+export interface MinuteClock {
   add(job: () => void): void;
 }
-
-type WithMinute = { vokMinute?: MinuteClock };
 
 function startClock(): MinuteClock {
   const jobs: (() => void)[] = [];
@@ -32,12 +31,11 @@ function startClock(): MinuteClock {
 
 /** Runs `job` every minute, in the one tick the page's other minute jobs share. */
 export function everyMinute(job: () => void): void {
-  const w = window as unknown as WithMinute;
-  let clock = w.vokMinute;
+  let clock = window.vokMinute;
   if (!clock || typeof clock.add !== 'function') {
     clock = startClock();
     try {
-      Object.defineProperty(w, 'vokMinute', { value: clock, configurable: true });
+      Object.defineProperty(window, 'vokMinute', { value: clock, configurable: true });
     } catch {
       // a page that cannot hold it keeps a timer per script
     }

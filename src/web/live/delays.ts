@@ -3,6 +3,7 @@
 // returns. A record is used only when it passes the shared rule as a whole; anything else counts
 // as "nothing new" and the last good copy, with the moment it was fetched, stays in use.
 import { keptDelays, type DelaysRecord } from '../../shared/delays';
+import type { VokApp } from '../app/shell';
 import { everyMinute } from '../lib/minute';
 import { readJson, write } from '../lib/storage';
 import { noteNewerOrder, servedOrder, type ServedOrder } from './order';
@@ -18,14 +19,9 @@ export interface Live {
   state: LiveState;
 }
 
-interface AppSide {
-  status(): Promise<{ delays: DelaysRecord; order?: ServedOrder } | null>;
-  delays(): DelaysRecord;
-}
-
-function appSide(): AppSide | null {
-  const app = (window as unknown as { vokApp?: Partial<AppSide> }).vokApp;
-  return app && typeof app.status === 'function' && typeof app.delays === 'function' ? (app as AppSide) : null;
+function appSide(): VokApp | null {
+  const app = window.vokApp;
+  return app && typeof app.status === 'function' && typeof app.delays === 'function' ? app : null;
 }
 
 function kept(): { record: DelaysRecord; got: number } {

@@ -9,6 +9,7 @@
 import { HALLS, delayFor, newestApplying, runningWords, type DelaysRecord } from '../../shared/delays';
 import { EVENT } from '../../shared/push-plan';
 import { clock, dayIndex } from '../../shared/venue-time';
+import { classed } from '../lib/dom';
 import type { Live } from './delays';
 
 const STALE_MS = 30 * 60000;
@@ -24,13 +25,6 @@ const dayOf = (e: Element, now: number): number => {
   const w = Number(e.closest('[data-lw]')?.getAttribute('data-lw'));
   return Number.isFinite(w) && w > 0 ? w : now;
 };
-
-function make(tag: 'span' | 's', cls: string, ...kids: (Node | string)[]): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = cls;
-  e.append(...kids);
-  return e;
-}
 
 /**
  * Draws one time at a delay of `d` minutes. Only the time's own text changes: whatever else the
@@ -59,7 +53,7 @@ function drawTime(e: HTMLElement, d: number): void {
   }
   e.setAttribute('data-ld', String(d));
   const at = Number(e.getAttribute('data-lt')) + d * 60000;
-  e.append(make('span', 'vok-lt-new', clock(at)), ' ', make('s', 'vok-lt-old', make('span', 'vok-sr', 'planned '), planned));
+  e.append(classed('span', 'vok-lt-new', clock(at)), ' ', classed('s', 'vok-lt-old', classed('span', 'vok-sr', 'planned '), planned));
 }
 
 /** Moves every time and mark under `root` to the record. */

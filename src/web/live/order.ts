@@ -6,6 +6,7 @@
 import { clock } from '../../shared/venue-time';
 import { versionTime } from '../../shared/version-note';
 import { ORDER_FILE, servedOrder as namedIn, type ServedOrder } from '../../shared/served-order';
+import type { VokApp } from '../app/shell';
 import { appSerial } from '../lib/app-serial';
 
 export type { ServedOrder };
@@ -17,7 +18,7 @@ export function servedOrder(body: unknown): ServedOrder | null {
 
 /** The serial of the running order this page was drawn from: its database's, else the one it was built from. */
 export function drawnSerial(): number | null {
-  const db = (window as unknown as { vokDB?: { n?: unknown } }).vokDB;
+  const db = window.vokDB;
   if (db && typeof db.n === 'number' && Number.isFinite(db.n)) return db.n;
   // A page that draws no running order has nothing to be older than.
   const root = document.documentElement;
@@ -36,13 +37,9 @@ export function updatedWords(order: ServedOrder): string {
   return 'Running order updated' + (at !== null && /-published\b/.test(order.v) ? ' ' + clock(at) : '');
 }
 
-interface AppSide {
-  refreshData(force?: boolean): Promise<boolean>;
-}
-
-const appSide = (): AppSide | null => {
-  const app = (window as unknown as { vokApp?: Partial<AppSide> }).vokApp;
-  return app && typeof app.refreshData === 'function' ? (app as AppSide) : null;
+const appSide = (): VokApp | null => {
+  const app = window.vokApp;
+  return app && typeof app.refreshData === 'function' ? app : null;
 };
 
 /** The running-order files this page loaded, which the offline copy may hold in an older version. */

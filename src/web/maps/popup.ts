@@ -1,6 +1,7 @@
 // The venue maps pop-up: a tap on a venue sketch (the shared chrome announces it as the window
 // event `vok-map`, detail { sketch }) opens Corvane's two floor maps in a modal dialog, ground
 // floor first, with the floor buttons and the same zoom as the maps page. One at a time.
+import { el } from '../lib/dom';
 import { mediaName } from '../lib/media-name';
 import { enlargeLabel, MAP_HEIGHT, MAP_WIDTH, VENUE_MAPS } from '../../shared/venue-maps';
 import { trapTab } from '../lib/focus-trap';
@@ -11,13 +12,6 @@ const STYLE = '/maps.css';
 const SETTLE_MS = 500;
 
 let openNow = false;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string>, ...kids: (Node | string)[]): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const k in attrs) e.setAttribute(k, attrs[k]);
-  for (const k of kids) e.append(k);
-  return e;
-}
 
 /** The pop-up's own styles come with the maps page's sheet, added on first need. */
 function ensureStyles(): void {

@@ -259,10 +259,6 @@ export function openTapped(extra: Record<string, unknown>): void {
   if (location.pathname + location.search + location.hash !== dest) location.assign(dest);
 }
 
-interface AppGlobal {
-  status?: () => Promise<unknown>;
-}
-
 export function startNativeReminders(b: Bridge): void {
   if (!b.has('LocalNotifications')) return;
   migrateStoredLists();
@@ -270,7 +266,7 @@ export function startNativeReminders(b: Bridge): void {
   Object.defineProperty(window, 'vokPush', { value: Object.freeze(push), writable: false, configurable: false, enumerable: true });
 
   const tick = (): void => {
-    const app = (window as unknown as { vokApp?: AppGlobal }).vokApp;
+    const app = window.vokApp;
     const delays = app?.status ? app.status() : Promise.resolve(null);
     void Promise.allSettled([downloadPlan(b, false), delays]).then(() => push.resync());
   };

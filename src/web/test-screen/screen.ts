@@ -2,7 +2,7 @@
 // this phone alone (a local reminder, a test countdown, pushes from the site back to this phone's
 // own token), a preview of a competition day for testers, and a report to the guide's owner.
 import { bridge, isNative, type Bridge, type NextUpItem } from '../bridge';
-import { el } from '../chrome/dom';
+import { byId, el } from '../lib/dom';
 import { name as APP_NAME } from '../../shared/app-name.json';
 import { CHANNELS, NOTIFY_ICON } from '../../shared/channels';
 import { postJson } from '../app/guide';
@@ -21,7 +21,6 @@ interface SiteResult {
   data: Record<string, unknown>;
 }
 
-const $ = (id: string): HTMLElement | null => document.getElementById(id);
 const buttons = (): HTMLButtonElement[] => [...document.querySelectorAll<HTMLButtonElement>('#main button')];
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -34,15 +33,14 @@ export function testItems(late: number, start = Number(readJson<unknown>(START, 
   ];
 }
 
-interface GymApi {
-  current(): { key: string; name: string } | null;
-  routines(key: string): { day: string; name: string; at: { ci: string; pf: string } }[];
-  DAYS: readonly string[];
-  setTestNow(ms: number | null): void;
+/** `vokTestPage`: the status shown again, and the two test countdown items. */
+export interface VokTestPage {
+  refresh(): Promise<void>;
+  items: typeof testItems;
 }
 
 export function startTestScreen(): void {
-  const back = $('vok-at-back') as HTMLAnchorElement | null;
+  const back = byId('vok-at-back') as HTMLAnchorElement | null;
   if (back && history.length > 1 && document.referrer && new URL(document.referrer, location.href).pathname !== location.pathname) {
     back.addEventListener('click', (e) => {
       e.preventDefault();
@@ -50,14 +48,15 @@ export function startTestScreen(): void {
     });
   }
   const b = isNative() ? bridge() : null;
-  const list = $('vok-at-status');
+  const list = byId('vok-at-status');
   if (!b) {
     list?.replaceChildren(el('dt', null, 'Not in the app'), el('dd', null, `Open this page inside the ${APP_NAME} app.`));
     for (const x of buttons()) x.disabled = true;
     return;
   }
   const screen = createScreen(b);
-  Object.defineProperty(window, 'vokTestPage', { value: Object.freeze({ refresh: screen.refresh, items: testItems }), writable: false, configurable: false, enumerable: true });
+  const api: VokTestPage = { refresh: screen.refresh, items: testItems };
+  Object.defineProperty(window, 'vokTestPage', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });
 }
 
 function createScreen(b: Bridge) {
@@ -77,7 +76,7 @@ function createScreen(b: Bridge) {
 
   function report(text: string, ok: boolean): void {
     results.unshift({ at: Date.now(), text, ok });
-    const host = $('vok-at-results');
+    const host = byId('vok-at-results');
     if (!host) return;
     host.replaceChildren(
       ...results.map((r) => {
@@ -109,7 +108,7 @@ function createScreen(b: Bridge) {
     const figures = s.status === 200 ? s.data : null;
     const teams = listedEvents().reduce((n, e) => n + readList(e).length, 0);
     const rows: Pair[] = [
-      ['App version', (window as unknown as { vokApp?: unknown }).vokApp ? read('vok-app-av') || '—' : '—', null],
+      ['App version', window.vokApp ? read('vok-app-av') || '—' : '—', null],
       ['Notifications allowed', local === 'granted' ? 'yes' : local || 'not yet', local === 'granted'],
       ['Teams with Remind me', teams ? String(teams) : 'none', teams > 0],
       ['Device push token', token() ? 'yes' : 'not yet', !!token()],
@@ -129,7 +128,7 @@ function createScreen(b: Bridge) {
     pairs = rows;
     siteSeesTest = !!figures && figures.showing === TEST_KEY;
     siteCanStart = ios && !!figures?.canStart;
-    $('vok-at-status')?.replaceChildren(...rows.flatMap(([label, value, good]) => [el('dt', null, label), el('dd', { class: good === true ? 'ok' : good === false ? 'no' : '' }, value)]));
+    byId('vok-at-status')?.replaceChildren(...rows.flatMap(([label, value, good]) => [el('dt', null, label), el('dd', { class: good === true ? 'ok' : good === false ? 'no' : '' }, value)]));
     enable();
   }
 
@@ -191,7 +190,7 @@ function createScreen(b: Bridge) {
       remove(MARK);
       remove(START);
       await b.nextUp.clear();
-      await (window as unknown as { vokNextUp?: { sync(f: boolean): Promise<void> } }).vokNextUp?.sync(true);
+      await window.vokNextUp?.sync(true);
       if (!quiet) report('Countdown ended; the real plan is back.', true);
       void refresh();
     } catch (err) {
@@ -251,7 +250,7 @@ function createScreen(b: Bridge) {
   }
 
   for (const x of document.querySelectorAll<HTMLButtonElement>('[data-act]')) x.addEventListener('click', () => void act(x.dataset.act!));
-  $('vok-at-refresh')?.addEventListener('click', () => void refresh());
+  byId('vok-at-refresh')?.addEventListener('click', () => void refresh());
 
   // The report.
   let answer = '';
@@ -262,11 +261,11 @@ function createScreen(b: Bridge) {
       for (const y of answers) y.setAttribute('aria-pressed', String(y.dataset.answer === answer));
     });
   }
-  const send = $('vok-at-send') as HTMLButtonElement | null;
-  const sent = $('vok-at-sent');
+  const send = byId('vok-at-send') as HTMLButtonElement | null;
+  const sent = byId('vok-at-sent');
   send?.addEventListener('click', async () => {
-    const note = (($('vok-at-note') as HTMLTextAreaElement | null)?.value ?? '').trim();
-    const contact = (($('vok-at-contact') as HTMLInputElement | null)?.value ?? '').trim();
+    const note = ((byId('vok-at-note') as HTMLTextAreaElement | null)?.value ?? '').trim();
+    const contact = ((byId('vok-at-contact') as HTMLInputElement | null)?.value ?? '').trim();
     if (!answer && note.length < 3) {
       if (sent) sent.textContent = 'Choose “It arrived” or “Nothing arrived”, or write a note, then send.';
       sent?.classList.add('no');
@@ -301,8 +300,8 @@ function createScreen(b: Bridge) {
   return { refresh };
 
   function drawPreview(): void {
-    const host = $('vok-at-preview');
-    const G = (window as unknown as { vokGym?: GymApi }).vokGym;
+    const host = byId('vok-at-preview');
+    const G = window.vokGym;
     if (!host) return;
     const gym = G?.current() ?? null;
     if (!G || !gym) return host.replaceChildren(el('button', { type: 'button', class: 'btn btn-block', disabled: '' }, 'Choose a gym first'));

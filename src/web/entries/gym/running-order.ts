@@ -1,10 +1,9 @@
-import type { GymModule } from '../../data/gym';
 import { buildBoard } from '../../gym/running-order/build';
 import { enhance } from '../../gym/running-order/enhance';
 import { fitHeadings } from '../../fit/heading-fit';
 import { liveTimes } from '../../live';
 
-const gym = (window as unknown as { vokGym?: GymModule }).vokGym;
+const gym = window.vokGym;
 if (gym && buildBoard(gym)) {
   // This script comes after the screen's markup, so the phone layout is made at once, in the same
   // task as the board: the first paint of the board is already the right layout. The live times

@@ -2,10 +2,9 @@
 // the app's own reminders interface is already installed and stays.
 import { createWebPush } from '../../push/client';
 
-const w = window as Window & { vokPush?: unknown };
-if (!w.vokPush) {
+if (!window.vokPush) {
   try {
-    w.vokPush = createWebPush();
+    window.vokPush = createWebPush();
   } catch {
     // a page without reminders works on without them
   }

@@ -1,5 +1,5 @@
 import { startFinder } from '../../open/finder/page';
 import { checkServedOrder } from '../../live/order';
 
-startFinder((window as unknown as { vokDB?: unknown }).vokDB);
+startFinder(window.vokDB);
 checkServedOrder();

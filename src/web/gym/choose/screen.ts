@@ -2,20 +2,16 @@
 import type { GymEntry } from '../../../shared/routines';
 import type { GymModule } from '../../data/gym';
 import { read, write } from '../../lib/storage';
-import { byId, el, fill } from '../shared/dom';
+import { byId, el, fill } from '../../lib/dom';
 import { count } from '../shared/words';
 import { returnAddress } from './return';
 
 const ROLES = ['parent', 'athlete', 'coach', 'fan'];
 
-interface AboutApp {
-  sendAbout?: (gym: string, role: string) => unknown;
-}
-
 /** The about-you answer exists only in the app; it must never hold up or break the navigation. */
 function sendAbout(gym: string, role: string): void {
   try {
-    const app = (window as unknown as { vokApp?: AboutApp }).vokApp;
+    const app = window.vokApp;
     if (!app || typeof app.sendAbout !== 'function') return;
     const p = app.sendAbout(gym, role) as Promise<unknown> | undefined;
     if (p && typeof p.then === 'function') p.then(undefined, () => undefined);

@@ -6,7 +6,7 @@ import { DAYS } from '../../../shared/venue-time';
 import { loadQr, qrSvg } from '../../chrome/qr';
 import { publicUrl } from '../../chrome/env';
 import type { GymModule } from '../../data/gym';
-import { byId, classed as el, fill, text } from '../shared/dom';
+import { byId, classed, fill, text } from '../../lib/dom';
 import { startGymScreen } from '../shared/screen';
 
 /** The address of `path` on the public site, as someone scanning the sheet must open it. */
@@ -25,23 +25,23 @@ export function pinsAddress(gym: GymEntry): string {
 }
 
 function dayTable(day: string, rows: Routine[]): HTMLElement {
-  const head = el('tr', null, ...['Team', 'Hall', 'Check-in', 'Warm-up', 'Perform'].map((c) => {
-    const th = el('th', null, c);
+  const head = classed('tr', null, ...['Team', 'Hall', 'Check-in', 'Warm-up', 'Perform'].map((c) => {
+    const th = classed('th', null, c);
     th.setAttribute('scope', 'col');
     return th;
   }));
   const body = rows.map((t) =>
-    el(
+    classed(
       'tr',
       null,
-      el('td', 'vok-follow-team', el('b', null, t.name), el('span', null, t.div + (t.item !== null ? ' · Item ' + t.item : ''))),
-      el('td', null, t.hall),
-      el('td', null, t.ci),
-      el('td', null, t.wu),
-      el('td', 'vok-follow-pf', t.pf),
+      classed('td', 'vok-follow-team', classed('b', null, t.name), classed('span', null, t.div + (t.item !== null ? ' · Item ' + t.item : ''))),
+      classed('td', null, t.hall),
+      classed('td', null, t.ci),
+      classed('td', null, t.wu),
+      classed('td', 'vok-follow-pf', t.pf),
     ),
   );
-  return el('section', 'vok-follow-day', el('h2', null, day), el('table', 'vok-follow-table', el('thead', null, head), el('tbody', null, ...body)));
+  return classed('section', 'vok-follow-day', classed('h2', null, day), classed('table', 'vok-follow-table', classed('thead', null, head), classed('tbody', null, ...body)));
 }
 
 export function startFollow(G: GymModule): void {
@@ -59,7 +59,7 @@ export function startFollow(G: GymModule): void {
       .filter((x) => x.rows.length)
       .map((x) => dayTable(x.d, x.rows)),
   );
-  if (!list.length) fill(byId('vok-follow-days'), el('p', null, 'No ' + gym.name + ` routines found at ${VOK_EVENT.callName}.`));
+  if (!list.length) fill(byId('vok-follow-days'), classed('p', null, 'No ' + gym.name + ` routines found at ${VOK_EVENT.callName}.`));
 
   const codes: [string, string, string][] = [
     ['vok-follow-qr-guide', guideAddress(G, gym), 'QR code: the ' + gym.name + ' guide'],

@@ -3,7 +3,7 @@
 import type { GymModule } from '../../data/gym';
 import { everyMinute } from '../../lib/minute';
 import { write } from '../../lib/storage';
-import { byId, el, fill, text } from '../shared/dom';
+import { byId, el, fill, text } from '../../lib/dom';
 import { gymAddress, startGymScreen } from '../shared/screen';
 import { todayLine } from './today-line';
 import { liveTimes, routineLate } from '../../live';

@@ -1,7 +1,7 @@
 // Pieces more than one view draws: what a view is given, the time boxes, the Remind me and pin
 // buttons, the routine links and the foot line.
 import type { GymEntry, Routine } from '../../../shared/routines';
-import { h } from './dom';
+import { el } from '../../lib/dom';
 import { footLine } from './texts';
 
 export interface Ctx {
@@ -31,14 +31,14 @@ export const ALL = '*all';
  */
 export function timeBoxes(t: Routine): HTMLElement {
   const box = (cls: string, label: string, time: string, at: string, extra?: string) =>
-    h(
+    el(
       'div',
       { class: 'vok-tb ' + cls },
-      h('span', { class: 'vok-tb-k' }, label),
-      h('span', { class: 'vok-tb-v', 'data-lt': String(Date.parse(at)) }, time),
-      extra ? h('span', { class: 'vok-tb-x' }, extra) : null,
+      el('span', { class: 'vok-tb-k' }, label),
+      el('span', { class: 'vok-tb-v', 'data-lt': String(Date.parse(at)) }, time),
+      extra ? el('span', { class: 'vok-tb-x' }, extra) : null,
     );
-  return h(
+  return el(
     'div',
     { class: 'vok-tbs' + (t.aw ? ' vok-tbs-aw' : ''), 'data-lh': t.hall },
     box('vok-tb-ci', 'Check-in', t.ci, t.at.ci),
@@ -49,13 +49,13 @@ export function timeBoxes(t: Routine): HTMLElement {
 }
 
 /** The routine's hall mark, "Hall B · running 12 min late", hidden while the hall runs to time. */
-export const lateMark = (t: Routine): HTMLElement => h('p', { class: 'vok-late', 'data-lm': t.hall, 'data-lw': String(Date.parse(t.at.pf)), hidden: '' });
+export const lateMark = (t: Routine): HTMLElement => el('p', { class: 'vok-late', 'data-lm': t.hall, 'data-lw': String(Date.parse(t.at.pf)), hidden: '' });
 
 /** The division, with the size group after " · " when there is one. */
 export const divLine = (t: Routine): string => t.div + (t.x ? ' · ' + t.x : '');
 
 function button(cls: string, attrs: Record<string, string>, pressed: boolean, text: string, busyText: string | null): HTMLButtonElement {
-  const b = h('button', { type: 'button', class: 'btn vok-btn ' + cls, 'aria-pressed': pressed ? 'true' : 'false', ...attrs }) as HTMLButtonElement;
+  const b = el('button', { type: 'button', class: 'btn vok-btn ' + cls, 'aria-pressed': pressed ? 'true' : 'false', ...attrs }) as HTMLButtonElement;
   paint(b, pressed, text, busyText);
   return b;
 }
@@ -67,8 +67,8 @@ export function paint(b: HTMLButtonElement, pressed: boolean, text: string, busy
   if (busyText) b.setAttribute('aria-busy', 'true');
   else b.removeAttribute('aria-busy');
   b.textContent = '';
-  if (busyText) b.appendChild(h('span', { class: 'vok-spin', 'aria-hidden': 'true' }));
-  b.appendChild(h('span', { class: 'vok-btn-t' }, busyText || text));
+  if (busyText) b.appendChild(el('span', { class: 'vok-spin', 'aria-hidden': 'true' }));
+  b.appendChild(el('span', { class: 'vok-btn-t' }, busyText || text));
 }
 
 export const busyText = (pressed: boolean): string => (pressed ? 'Turning off…' : 'Turning on…');
@@ -122,9 +122,9 @@ export function paintPins(list: readonly Routine[], pins: readonly string[]): vo
 }
 
 export function tickLine(text: string): HTMLElement {
-  return h('p', { class: 'vok-tick' }, h('span', { class: 'vok-tick-mark', 'aria-hidden': 'true' }, '✓'), ' ', text);
+  return el('p', { class: 'vok-tick' }, el('span', { class: 'vok-tick-mark', 'aria-hidden': 'true' }, '✓'), ' ', text);
 }
 
 export function foot(c: Ctx): HTMLElement {
-  return h('p', { class: 'vok-gn-foot' }, footLine(c.gym.name, c.source));
+  return el('p', { class: 'vok-gn-foot' }, footLine(c.gym.name, c.source));
 }

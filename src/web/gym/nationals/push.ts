@@ -5,16 +5,11 @@ import { migrateIds } from '../../../shared/routines';
 
 export const EVENT = 'nationals';
 
-export interface VokPush {
-  get(event: string): unknown;
-  set(event: string, teams: string[]): Promise<unknown>;
-  check(event: string): Promise<unknown>;
-  why(err: unknown): string;
-}
+type VokPush = NonNullable<Window['vokPush']>;
 
 export function pushApi(): VokPush | null {
   try {
-    const p = (window as unknown as { vokPush?: VokPush }).vokPush;
+    const p = window.vokPush;
     return p && typeof p === 'object' && typeof p.get === 'function' && typeof p.set === 'function' ? p : null;
   } catch {
     return null;
@@ -61,7 +56,7 @@ export function whyText(err: unknown): string {
 /** `vokNote` of the shared chrome, when it has been published. */
 export function note(message: string): void {
   try {
-    const n = (window as unknown as { vokNote?: (m: string) => void }).vokNote;
+    const n = window.vokNote;
     if (typeof n === 'function') n(message);
   } catch {
     // no note on this page

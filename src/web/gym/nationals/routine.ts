@@ -2,7 +2,7 @@
 // with its times, facts and buttons, where its hall is, and its division's performance order.
 import type { Routine } from '../../../shared/routines';
 import { hallNote, sketchLabel, venueSketch } from '../../lib/venue-sketch';
-import { h } from './dom';
+import { el } from '../../lib/dom';
 import { divLine, foot, lateMark, pinButton, remindButton, tickLine, timeBoxes, type Ctx } from './parts';
 import { nowRoutine, runHref, teamDays, teamsOf } from './teams';
 import { performed, reminderLine } from './texts';
@@ -18,17 +18,17 @@ export const SAME_NAME_NOTE: { cal: string; text: string } = {
 
 /** One chip per team, its days under its name; a chip opens the team's routine of today, or its next. */
 function chips(c: Ctx, t: Routine): HTMLElement {
-  return h(
+  return el(
     'nav',
     { class: 'vok-chips', 'aria-label': c.gym.name + ' teams' },
     teamsOf(c.list).map((team) => {
       const on = team.cal === t.cal;
       const open = on ? t : (nowRoutine(team.runs, c.now, c.late) ?? team.runs[team.runs.length - 1]);
-      return h(
+      return el(
         'a',
         { class: 'chip vok-chip' + (on ? ' vok-chip-on' : ''), href: runHref(open, c.list), 'aria-current': on ? 'page' : null },
-        h('span', { class: 'vok-chip-name' }, team.name),
-        h('span', { class: 'vok-chip-days' }, teamDays(team)),
+        el('span', { class: 'vok-chip-name' }, team.name),
+        el('span', { class: 'vok-chip-days' }, teamDays(team)),
       );
     }),
   );
@@ -38,43 +38,43 @@ function chips(c: Ctx, t: Routine): HTMLElement {
 function runs(c: Ctx, t: Routine): HTMLElement | null {
   const team = teamsOf(c.list).find((x) => x.cal === t.cal);
   if (!team || team.runs.length < 2) return null;
-  return h(
+  return el(
     'nav',
     { class: 'vok-runs', 'aria-label': t.name + ' routines' },
     team.runs.map((r) =>
-      h(
+      el(
         'a',
         { class: 'chip vok-run', href: runHref(r, c.list), 'aria-current': r === t ? 'page' : null },
-        h('span', { class: 'vok-run-when' }, r.day.split(' ')[0] + ' ' + r.pf),
-        h('span', { class: 'vok-run-div' }, r.div),
+        el('span', { class: 'vok-run-when' }, r.day.split(' ')[0] + ' ' + r.pf),
+        el('span', { class: 'vok-run-div' }, r.div),
       ),
     ),
   );
 }
 
 function fact(k: string, v: string): HTMLElement {
-  return h('div', { class: 'vok-fact' }, h('dt', null, k), h('dd', null, v));
+  return el('div', { class: 'vok-fact' }, el('dt', null, k), el('dd', null, v));
 }
 
 function panel(c: Ctx, t: Routine): HTMLElement {
   const ahead = !performed(t, c.now, c.late(t));
   const on = c.followed.indexOf(t.id) >= 0;
-  const actions = h('div', { class: 'vok-actions vok-gn-actions' });
+  const actions = el('div', { class: 'vok-actions vok-gn-actions' });
   if (ahead) {
     actions.appendChild(remindButton(c, t));
     actions.appendChild(pinButton(c, t));
-    actions.appendChild(h('a', { class: 'btn vok-btn vok-cal', href: '/cal/open/nationals/' + t.cal + '.ics' }, 'Add to calendar'));
+    actions.appendChild(el('a', { class: 'btn vok-btn vok-cal', href: '/cal/open/nationals/' + t.cal + '.ics' }, 'Add to calendar'));
   } else {
     actions.appendChild(pinButton(c, t));
   }
-  return h(
+  return el(
     'section',
     { class: 'vok-panel' },
-    h('h2', { class: 'vok-panel-name fit', 'data-team-heading': '' }, t.name),
-    h('p', { class: 'vok-panel-div' }, divLine(t)),
+    el('h2', { class: 'vok-panel-name fit', 'data-team-heading': '' }, t.name),
+    el('p', { class: 'vok-panel-div' }, divLine(t)),
     timeBoxes(t),
     lateMark(t),
-    h(
+    el(
       'dl',
       { class: 'vok-facts' },
       fact('Day', t.day),
@@ -94,37 +94,37 @@ function order(t: Routine): HTMLElement {
   const line =
     (before ? 'On before ' + t.name + ': ' + before.name + ' (' + before.club + '). ' : t.name + ' opens the division. ') +
     (after ? 'On after: ' + after.name + ' (' + after.club + ').' : t.name + ' closes the division.');
-  return h(
+  return el(
     'section',
     { class: 'card vok-order' },
-    h('h2', { class: 'vok-order-h' }, h('span', null, 'Performance order'), h('span', { class: 'vok-order-n' }, t.of + ' teams')),
-    h(
+    el('h2', { class: 'vok-order-h' }, el('span', null, 'Performance order'), el('span', { class: 'vok-order-n' }, t.of + ' teams')),
+    el(
       'ol',
       { class: 'vok-po' },
       t.field.map((f, i) =>
-        h(
+        el(
           'li',
           { class: i === t.n - 1 ? 'vok-po-on' : null, 'aria-current': i === t.n - 1 ? 'true' : null },
-          h('span', { class: 'vok-po-n' }, String(i + 1)),
-          h('span', { class: 'vok-po-main' }, h('span', { class: 'vok-po-name' }, f.name), h('span', { class: 'vok-po-club' }, f.club + ' · ' + f.st)),
-          h('span', { class: 'vok-po-pf' }, f.pf),
+          el('span', { class: 'vok-po-n' }, String(i + 1)),
+          el('span', { class: 'vok-po-main' }, el('span', { class: 'vok-po-name' }, f.name), el('span', { class: 'vok-po-club' }, f.club + ' · ' + f.st)),
+          el('span', { class: 'vok-po-pf' }, f.pf),
         ),
       ),
     ),
-    h('p', { class: 'vok-order-line' }, line),
+    el('p', { class: 'vok-order-line' }, line),
   );
 }
 
 export function routineView(c: Ctx, t: Routine): HTMLElement {
-  return h(
+  return el(
     'div',
     { class: 'vok-view vok-routine' },
     chips(c, t),
     runs(c, t),
     panel(c, t),
-    h('section', { class: 'vok-where' }, h('h2', null, 'Where: ' + t.hall), venueSketch(t.hall, sketchLabel(t.hall, t.name)), h('p', { class: 'vok-where-note' }, hallNote(t.hall))),
+    el('section', { class: 'vok-where' }, el('h2', null, 'Where: ' + t.hall), venueSketch(t.hall, sketchLabel(t.hall, t.name)), el('p', { class: 'vok-where-note' }, hallNote(t.hall))),
     order(t),
-    t.cal === SAME_NAME_NOTE.cal ? h('p', { class: 'card vok-same-name', role: 'note' }, SAME_NAME_NOTE.text) : null,
+    t.cal === SAME_NAME_NOTE.cal ? el('p', { class: 'card vok-same-name', role: 'note' }, SAME_NAME_NOTE.text) : null,
     foot(c),
   );
 }

@@ -4,7 +4,7 @@ import { DAYS } from '../../../shared/venue-time';
 import { offDays, teamCount, type Routine } from '../../../shared/routines';
 import { joinList } from '../../../shared/join-list';
 import { LEAD_MINUTES } from '../../../shared/push-plan';
-import { h } from './dom';
+import { el } from '../../lib/dom';
 import { divLine, foot, lateMark, pinAllButton, pinButton, remindAllButton, tickLine, timeBoxes, type Ctx } from './parts';
 import { runHref } from './teams';
 import { countdown, performed } from './texts';
@@ -25,48 +25,48 @@ function nextPanel(c: Ctx, next: Routine | null, mine: readonly Routine[] | null
       : n
         ? 'All ' + n + ' ' + c.gym.name + ' ' + (n === 1 ? 'routine has' : 'routines have') + ' been performed.'
         : 'No ' + c.gym.name + ` routines found at ${VOK_EVENT.callName}.`;
-    return h('section', { class: 'vok-next vok-next-none' }, h('p', { class: 'vok-next-k' }, VOK_EVENT.callName), h('p', { class: 'vok-next-done' }, text));
+    return el('section', { class: 'vok-next vok-next-none' }, el('p', { class: 'vok-next-k' }, VOK_EVENT.callName), el('p', { class: 'vok-next-done' }, text));
   }
-  const link = h(
+  const link = el(
     'a',
     { class: 'vok-next-link', href: runHref(next, c.list) },
-    h(
+    el(
       'span',
       { class: 'vok-next-top' },
-      h('span', { class: 'vok-next-k' }, 'Next up' + (next.item !== null ? ' · Item ' + next.item : '')),
-      h('span', { class: 'vok-next-cd' }, countdown(next, c.now, c.late(next))),
+      el('span', { class: 'vok-next-k' }, 'Next up' + (next.item !== null ? ' · Item ' + next.item : '')),
+      el('span', { class: 'vok-next-cd' }, countdown(next, c.now, c.late(next))),
     ),
-    h('span', { class: 'vok-next-name fit' }, next.name),
-    h('span', { class: 'vok-next-div' }, divLine(next)),
-    h('span', { class: 'vok-next-where' }, next.day + ' · ' + next.hall),
+    el('span', { class: 'vok-next-name fit' }, next.name),
+    el('span', { class: 'vok-next-div' }, divLine(next)),
+    el('span', { class: 'vok-next-where' }, next.day + ' · ' + next.hall),
     timeBoxes(next),
     lateMark(next),
   );
-  return h('section', { class: 'vok-next', 'aria-label': 'Next up' }, link, h('div', { class: 'vok-next-pin' }, pinButton(c, next)));
+  return el('section', { class: 'vok-next', 'aria-label': 'Next up' }, link, el('div', { class: 'vok-next-pin' }, pinButton(c, next)));
 }
 
 function remindersCard(c: Ctx, upcoming: Routine[]): HTMLElement {
   const on = upcoming.filter((t) => c.followed.indexOf(t.id) >= 0);
   const all = on.length === upcoming.length;
-  const buttons = h('div', { class: 'vok-actions vok-gn-actions' });
+  const buttons = el('div', { class: 'vok-actions vok-gn-actions' });
   if (upcoming.length <= ALL_TEAMS_LIMIT) buttons.appendChild(remindAllButton(c, all, teamCount(upcoming)));
   else
     buttons.appendChild(
-      h('p', { class: 'vok-limit' }, c.gym.name + ' has ' + upcoming.length + ' routines still to perform, so pick the teams you want reminders for from their pages.'),
+      el('p', { class: 'vok-limit' }, c.gym.name + ' has ' + upcoming.length + ' routines still to perform, so pick the teams you want reminders for from their pages.'),
     );
   buttons.appendChild(pinAllButton(c));
-  buttons.appendChild(h('a', { class: 'btn vok-btn vok-cal', href: '/cal/open/nationals/' + c.gym.key + '.ics' }, 'Add all to calendar'));
+  buttons.appendChild(el('a', { class: 'btn vok-btn vok-cal', href: '/cal/open/nationals/' + c.gym.key + '.ics' }, 'Add all to calendar'));
   let whom = '';
   if (on.length) {
     const names: string[] = [];
     for (const t of on) if (names.indexOf(t.name) < 0) names.push(t.name);
     whom = all ? 'every ' + c.gym.name + ' team' : joinList(names);
   }
-  return h(
+  return el(
     'section',
     { class: 'card vok-rem-card' },
-    h('h2', null, 'Reminders'),
-    h('p', { class: 'vok-card-text' }, `Get a notification on this phone ${LEAD_MINUTES.ci} minutes before check-in, and ${LEAD_MINUTES.pf} minutes before each routine.`),
+    el('h2', null, 'Reminders'),
+    el('p', { class: 'vok-card-text' }, `Get a notification on this phone ${LEAD_MINUTES.ci} minutes before check-in, and ${LEAD_MINUTES.pf} minutes before each routine.`),
     buttons,
     whom ? tickLine('This phone will get reminders for ' + whom + '.') : null,
   );
@@ -79,20 +79,20 @@ function row(c: Ctx, t: Routine, next: Routine | null, cross: Map<Routine, Cross
   const done = performed(t, c.now, c.late(t));
   const close = done ? undefined : cross.get(t)?.[0];
   const mine = marked.has(t);
-  return h(
+  return el(
     'li',
     null,
-    h(
+    el(
       'a',
       { class: 'vok-row' + (done ? ' vok-row-done' : '') + (t === next ? ' vok-row-next' : '') + (mine ? ' vok-row-yours' : ''), href: runHref(t, c.list) },
-      h('span', { class: 'vok-row-time' }, h('span', { class: 'vok-row-pf', 'data-lt': String(Date.parse(t.at.pf)), 'data-lh': t.hall }, t.pf), t.item !== null ? h('span', { class: 'vok-row-item' }, 'Item ' + t.item) : null),
-      h(
+      el('span', { class: 'vok-row-time' }, el('span', { class: 'vok-row-pf', 'data-lt': String(Date.parse(t.at.pf)), 'data-lh': t.hall }, t.pf), t.item !== null ? el('span', { class: 'vok-row-item' }, 'Item ' + t.item) : null),
+      el(
         'span',
         { class: 'vok-row-main' },
-        h('span', { class: 'vok-row-name' }, t.name + (mine ? ' ★' : '')),
-        h('span', { class: 'vok-row-meta' }, t.div + ' · ' + t.hall + (done ? ' · Done' : '')),
-        done ? null : h('span', { class: 'vok-late', 'data-lm': t.hall, 'data-lw': String(Date.parse(t.at.pf)), hidden: '' }),
-        close ? h('span', { class: 'vok-row-cross' }, crossoverText(close)) : null,
+        el('span', { class: 'vok-row-name' }, t.name + (mine ? ' ★' : '')),
+        el('span', { class: 'vok-row-meta' }, t.div + ' · ' + t.hall + (done ? ' · Done' : '')),
+        done ? null : el('span', { class: 'vok-late', 'data-lm': t.hall, 'data-lw': String(Date.parse(t.at.pf)), hidden: '' }),
+        close ? el('span', { class: 'vok-row-cross' }, crossoverText(close)) : null,
       ),
     ),
   );
@@ -120,7 +120,7 @@ function rowsShow(c: Ctx, rows: Routine[], next: Routine | null, cross: Map<Rout
 }
 
 function daySection(c: Ctx, day: string, rows: Routine[], next: Routine | null, cross: Map<Routine, Crossover[]>, marked: Marked): HTMLElement {
-  return h('section', { class: 'vok-day' }, h('h2', { class: 'vok-day-h' }, day), h('ol', { class: 'vok-rows' }, rows.map((t) => row(c, t, next, cross, marked))));
+  return el('section', { class: 'vok-day' }, el('h2', { class: 'vok-day-h' }, day), el('ol', { class: 'vok-rows' }, rows.map((t) => row(c, t, next, cross, marked))));
 }
 
 export function scheduleView(c: Ctx, memo: DayMemo): HTMLElement {
@@ -132,7 +132,7 @@ export function scheduleView(c: Ctx, memo: DayMemo): HTMLElement {
   const only = v.teams === 'yours' ? yours : null;
   const next = yours.find((t) => upcoming.indexOf(t) >= 0) ?? (only ? null : upcoming[0]) ?? null;
   const marked: Marked = new Set(v.offer ? yours : []);
-  const view = h('div', { class: 'vok-view vok-schedule' }, v.offer ? teamsSwitch(v.teams) : null, nextPanel(c, next, only));
+  const view = el('div', { class: 'vok-view vok-schedule' }, v.offer ? teamsSwitch(v.teams) : null, nextPanel(c, next, only));
   const cross = crossovers(c.list, c.late);
   if (upcoming.length) view.appendChild(remindersCard(c, upcoming));
   for (const day of DAYS) {
@@ -144,8 +144,8 @@ export function scheduleView(c: Ctx, memo: DayMemo): HTMLElement {
     view.appendChild(kept.el);
   }
   const off = offDays(v.shown as Routine[]);
-  if (only && off.length) view.appendChild(h('p', { class: 'vok-off' }, 'Your teams don’t perform on ' + joinList(off) + '.'));
-  else if (c.list.length && off.length) view.appendChild(h('p', { class: 'vok-off' }, 'No ' + c.gym.name + ' teams perform on ' + joinList(off) + '.'));
+  if (only && off.length) view.appendChild(el('p', { class: 'vok-off' }, 'Your teams don’t perform on ' + joinList(off) + '.'));
+  else if (c.list.length && off.length) view.appendChild(el('p', { class: 'vok-off' }, 'No ' + c.gym.name + ' teams perform on ' + joinList(off) + '.'));
   view.appendChild(foot(c));
   return view;
 }

@@ -3,7 +3,7 @@
 import { DIRECTIONS_LABEL } from '../../../shared/directions';
 import { venueDirections } from '../../lib/directions';
 import { ALL_HALLS_LABEL, HALLS, venueSketch } from '../../lib/venue-sketch';
-import { h } from './dom';
+import { el as h } from '../../lib/dom';
 import { foot, type Ctx } from './parts';
 import { runHref } from './teams';
 

@@ -2,7 +2,7 @@
 // one section per routine with its field, and the clubs the gym meets more than once.
 import type { GymModule } from '../../data/gym';
 import type { GymEntry, Routine } from '../../../shared/routines';
-import { classed as el } from '../shared/dom';
+import { classed } from '../../lib/dom';
 import { startGymScreen } from '../shared/screen';
 import { sourceNote } from '../../../shared/version-note';
 import { figures, nameList, others, type Figures } from './figures';
@@ -14,23 +14,23 @@ const FIRST_SCREEN = 3;
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
 function figure(n: number, label: string): HTMLElement {
-  return el('div', 'op-fig', el('span', 'op-fig-n', String(n)), el('span', 'op-fig-label', label));
+  return classed('div', 'op-fig', classed('span', 'op-fig-n', String(n)), classed('span', 'op-fig-label', label));
 }
 
 function summary(g: GymEntry, list: readonly Routine[], f: Figures): HTMLElement {
   let text = `${g.name} at ${VOK_EVENT.name}, ${VOK_EVENT.datesLong}.`;
   if (f.biggest) text += ` The biggest field is ${f.biggest.name}'s ${f.biggest.div} with ${f.biggest.of} teams.`;
-  return el(
+  return classed(
     'section',
     'op-summary',
-    el('p', 'op-big', `${plural(list.length, 'routine', 'routines')} · ${f.opposing} opposing ${f.opposing === 1 ? 'team' : 'teams'}`),
-    el('p', 'op-sum-text', text),
-    el('div', 'op-figs', figure(f.divisions, 'Divisions'), figure(f.fromState, 'From ' + g.st), figure(f.repeat.length, 'Repeat clubs')),
+    classed('p', 'op-big', `${plural(list.length, 'routine', 'routines')} · ${f.opposing} opposing ${f.opposing === 1 ? 'team' : 'teams'}`),
+    classed('p', 'op-sum-text', text),
+    classed('div', 'op-figs', figure(f.divisions, 'Divisions'), figure(f.fromState, 'From ' + g.st), figure(f.repeat.length, 'Repeat clubs')),
   );
 }
 
 function heading(label: string, count: number): HTMLElement {
-  return el('h2', 'op-h2', label + ' ', el('span', 'op-count', String(count)));
+  return classed('h2', 'op-h2', label + ' ', classed('span', 'op-count', String(count)));
 }
 
 function teamSection(gym: GymModule, g: GymEntry, t: Routine, mine = false): HTMLElement {
@@ -40,9 +40,9 @@ function teamSection(gym: GymModule, g: GymEntry, t: Routine, mine = false): HTM
   if (t.item !== null) line += ` · Item ${t.item}`;
   if (t.aw) line += ` · Awards ${t.aw.at}, ${t.aw.where}`;
 
-  const opponents = el('li', t.of >= 12 ? 'op-fact op-fact-hot' : 'op-fact', `${t.of - 1} ${t.of === 2 ? 'opponent' : 'opponents'}`);
+  const opponents = classed('li', t.of >= 12 ? 'op-fact op-fact-hot' : 'op-fact', `${t.of - 1} ${t.of === 2 ? 'opponent' : 'opponents'}`);
   const local = others(t).filter((e) => e.st === g.st).length;
-  const facts = el('ul', 'op-facts', opponents, el('li', 'op-fact', `${local} from ${g.st}`), el('li', 'op-fact', `Performs ${t.n} of ${t.of}`));
+  const facts = classed('ul', 'op-facts', opponents, classed('li', 'op-fact', `${local} from ${g.st}`), classed('li', 'op-fact', `Performs ${t.n} of ${t.of}`));
 
   const before = t.field[t.n - 2];
   const after = t.field[t.n];
@@ -51,32 +51,32 @@ function teamSection(gym: GymModule, g: GymEntry, t: Routine, mine = false): HTM
     ' ' +
     (after ? `On after: ${after.name} (${after.club}).` : `${t.name} closes the division.`);
 
-  const field = el('ol', 'op-field');
+  const field = classed('ol', 'op-field');
   t.field.forEach((e, i) => {
     const own = i === t.n - 1;
-    const item = el(
+    const item = classed(
       'li',
       own ? 'op-entry op-you' : 'op-entry',
-      el('span', 'op-entry-main', el('span', 'op-entry-name', e.name), el('span', 'op-entry-club', `${e.club} · ${e.st}`)),
-      el('span', 'op-entry-pos', own ? `${i + 1} · you` : String(i + 1)),
+      classed('span', 'op-entry-main', classed('span', 'op-entry-name', e.name), classed('span', 'op-entry-club', `${e.club} · ${e.st}`)),
+      classed('span', 'op-entry-pos', own ? `${i + 1} · you` : String(i + 1)),
     );
     if (own) item.setAttribute('aria-current', 'true');
     field.append(item);
   });
-  const all = el('details', 'op-all', el('summary', null, 'Everyone in the division'), field);
+  const all = classed('details', 'op-all', classed('summary', null, 'Everyone in the division'), field);
 
-  const link = el('a', 'op-link', `Times, map and reminders for ${t.name} ›`);
+  const link = classed('a', 'op-link', `Times, map and reminders for ${t.name} ›`);
   // The gym goes with the link, so a gym shown from a shared link opens on the same gym there.
   link.href = gym.href('/gym/nationals?g=' + encodeURIComponent(g.key)) + '#team-' + t.id;
 
-  return el('section', mine ? 'op-team op-team-yours' : 'op-team', el('h3', 'op-team-name', t.name + (mine ? ' ★' : '')), el('p', 'op-line', line), facts, el('p', 'op-note', note), all, link);
+  return classed('section', mine ? 'op-team op-team-yours' : 'op-team', classed('h3', 'op-team-name', t.name + (mine ? ' ★' : '')), classed('p', 'op-line', line), facts, classed('p', 'op-note', note), all, link);
 }
 
 function repeatClubs(f: Figures): HTMLElement {
   const items = f.repeat.map((m) =>
-    el('li', 'op-club', el('b', null, m.key), ` ${plural(m.entries, 'routine', 'routines')} against ${nameList(m.teams)}`),
+    classed('li', 'op-club', classed('b', null, m.key), ` ${plural(m.entries, 'routine', 'routines')} against ${nameList(m.teams)}`),
   );
-  return el('section', 'op-clubs', heading('Clubs you meet more than once', f.repeat.length), el('ul', 'op-club-list', ...items));
+  return classed('section', 'op-clubs', heading('Clubs you meet more than once', f.repeat.length), classed('ul', 'op-club-list', ...items));
 }
 
 /** Writes the screen; false when there is no gym and the page is on its way to the chooser. */
@@ -90,9 +90,9 @@ export function buildOpposition(gym: GymModule): boolean {
 
   const list = gym.routines(g.key);
   if (!list.length) {
-    const choose = el('a', null, 'Choose another gym');
+    const choose = classed('a', null, 'Choose another gym');
     choose.href = gym.chooseUrl();
-    body.replaceChildren(el('p', 'op-none', `No ${g.name} routines found at ${VOK_EVENT.callName}. `, choose, '.'));
+    body.replaceChildren(classed('p', 'op-none', `No ${g.name} routines found at ${VOK_EVENT.callName}. `, choose, '.'));
     return true;
   }
 
@@ -121,7 +121,7 @@ export function buildOpposition(gym: GymModule): boolean {
       for (const t of shown.slice(FIRST_SCREEN)) out.append(teamSection(gym, g, t, mine(t)));
       if (f.repeat.length) out.append(repeatClubs(f));
       out.append(
-        el(
+        classed(
           'footer',
           'op-foot',
           `Unofficial, not produced by ${g.name}, ${VOK_EVENT.organiser} or the venue. ${sourceNote(gym.version())} Times can still run early or late on the day. Nothing here ranks teams.`,

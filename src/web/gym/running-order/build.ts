@@ -6,7 +6,7 @@ import type { Routine } from '../../../shared/routines';
 import { slug } from '../../../shared/slug';
 import { isoOf } from '../../../shared/venue-time';
 import { asOfNote, sourceNote } from '../../../shared/version-note';
-import { classed as el } from '../shared/dom';
+import { classed } from '../../lib/dom';
 import { startGymScreen } from '../shared/screen';
 
 /**
@@ -40,46 +40,46 @@ export function opposingTeams(list: readonly Routine[]): number {
 
 /** A time the page's live times move with the column's hall (`data-lh` of the column). */
 function time(iso: string, text: string): HTMLElement {
-  const s = el('span', null, text);
+  const s = classed('span', null, text);
   s.dataset.lt = String(Date.parse(iso));
   return s;
 }
 
 function column(t: Routine): HTMLElement {
-  const lines = el(
+  const lines = classed(
     'ul',
     'ro-lines',
-    el('li', null, `${t.of} teams · ${t.hall}`),
-    el('li', null, `${t.day}, `, time(t.at.pf, t.pf)),
-    el('li', null, 'Check-in ', time(t.at.ci, t.ci)),
+    classed('li', null, `${t.of} teams · ${t.hall}`),
+    classed('li', null, `${t.day}, `, time(t.at.pf, t.pf)),
+    classed('li', null, 'Check-in ', time(t.at.ci, t.ci)),
   );
-  if (t.aw) lines.append(el('li', null, 'Awards ', time(t.aw.iso, t.aw.at), ` · ${t.aw.where}`));
-  lines.append(el('li', null, 'Warm-up ', time(t.at.wu, t.wu)));
-  if (t.item !== null) lines.append(el('li', null, `Item ${t.item}`));
+  if (t.aw) lines.append(classed('li', null, 'Awards ', time(t.aw.iso, t.aw.at), ` · ${t.aw.where}`));
+  lines.append(classed('li', null, 'Warm-up ', time(t.at.wu, t.wu)));
+  if (t.item !== null) lines.append(classed('li', null, `Item ${t.item}`));
 
-  const cards = el('ol', 'ro-cards');
+  const cards = classed('ol', 'ro-cards');
   t.field.forEach((e, i) => {
     const own = i === t.n - 1;
-    const body = el(
+    const body = classed(
       'span',
       'ro-card-body',
-      el('span', 'ro-team', e.name),
-      el('span', 'ro-club', `${e.club} · ${e.st}`),
-      el('span', 'ro-when', `${t.day}, `, time(isoOf(t.day, e.pf), e.pf), ` · ${t.hall}`),
-      e.item !== null && el('span', 'ro-item', `Item ${e.item}`),
+      classed('span', 'ro-team', e.name),
+      classed('span', 'ro-club', `${e.club} · ${e.st}`),
+      classed('span', 'ro-when', `${t.day}, `, time(isoOf(t.day, e.pf), e.pf), ` · ${t.hall}`),
+      e.item !== null && classed('span', 'ro-item', `Item ${e.item}`),
     );
-    const card = el('li', own ? 'ro-card ro-own' : 'ro-card', el('span', 'ro-pos', String(i + 1)), body);
+    const card = classed('li', own ? 'ro-card ro-own' : 'ro-card', classed('span', 'ro-pos', String(i + 1)), body);
     if (e.item !== null) card.dataset.item = String(e.item);
     if (own) card.setAttribute('aria-current', 'true');
     cards.append(card);
   });
 
   // The hall's mark for the routine's day, "Hall B · running 12 min late", beside the moved times.
-  const mark = el('p', 'vok-late ro-late');
+  const mark = classed('p', 'vok-late ro-late');
   mark.dataset.lm = t.hall;
   mark.dataset.lw = String(Date.parse(t.at.pf));
   mark.hidden = true;
-  const col = el('section', 'ro-col', el('div', 'ro-colhead', el('h2', 'ro-name', t.name), el('p', 'ro-div', t.div), lines, mark), cards);
+  const col = classed('section', 'ro-col', classed('div', 'ro-colhead', classed('h2', 'ro-name', t.name), classed('p', 'ro-div', t.div), lines, mark), cards);
   // The day too: a team can perform twice in one division, and each column is a region of its own.
   col.setAttribute('aria-label', `${t.name}, ${t.div}, ${t.day}`);
   col.dataset.lh = t.hall;
@@ -109,7 +109,7 @@ export function buildBoard(gym: GymModule): boolean {
   }
   // The running order this page shows may be newer than the one it was built with (the app's refresh).
   const asOf = document.querySelector('.ro-asof');
-  const shown = (window as unknown as { vokDB?: { v?: unknown; n?: unknown } }).vokDB;
+  const shown = window.vokDB;
   const foot = document.getElementById('ro-foot-text');
   if (asOf && shown && typeof shown.v === 'string' && typeof shown.n === 'number') {
     asOf.textContent = asOfNote({ v: shown.v, n: shown.n }) + '.';

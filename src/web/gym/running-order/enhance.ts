@@ -3,7 +3,7 @@
 // it adds the team picker, a phone header with the times strip to each column, and a right-hand
 // time to each card, then shows one team.
 import { read, write } from '../../lib/storage';
-import { classed as el } from '../shared/dom';
+import { classed } from '../../lib/dom';
 import { ordinal } from './ordinal';
 
 const PHONE = '(max-width: 720px)';
@@ -66,10 +66,10 @@ function liveCopy(e: HTMLElement, from: Element | null | undefined): HTMLElement
 }
 
 function cell(label: string, value: string, extra: string, on: boolean, from?: Element | null): HTMLElement {
-  const c = el('div', on ? 'ro-cell ro-cell-on' : 'ro-cell', el('span', 'ro-cell-label', label), liveCopy(el('span', 'ro-cell-time', beforeDot(value)), from));
+  const c = classed('div', on ? 'ro-cell ro-cell-on' : 'ro-cell', classed('span', 'ro-cell-label', label), liveCopy(classed('span', 'ro-cell-time', beforeDot(value)), from));
   const place = afterDot(value);
-  if (place) c.append(el('span', 'ro-cell-sub', place));
-  if (extra) c.append(el('span', 'ro-cell-sub', extra));
+  if (place) c.append(classed('span', 'ro-cell-sub', place));
+  if (extra) c.append(classed('span', 'ro-cell-sub', extra));
   return c;
 }
 
@@ -100,17 +100,17 @@ function readColumn(col: HTMLElement, index: number, year: number): Omit<Column,
 
   if (!col.querySelector('.ro-phone')) {
     const where = [day, hall, `${size} teams`].filter(Boolean).join(' · ');
-    const strip = el('div', 'ro-strip');
+    const strip = classed('div', 'ro-strip');
     if (ci) strip.append(cell('Check-in', ci, '', false, timeOf('Check-in')));
     if (wu) strip.append(cell('Warm-up', wu, '', false, timeOf('Warm-up')));
     if (time) strip.append(cell('On stage', time, itemLine, true, timeIn(slot)));
     if (aw) strip.append(cell('Awards', aw, '', false, timeOf('Awards')));
     strip.style.setProperty('--ro-cells', String(Math.max(1, strip.childElementCount)));
-    const phone = el('div', 'ro-phone', el('p', 'ro-where', where), strip);
+    const phone = classed('div', 'ro-phone', classed('p', 'ro-where', where), strip);
     const own = col.querySelector('.ro-card.ro-own');
     if (own) {
       const pos = Number(text(own.querySelector('.ro-pos'))) || cards.indexOf(own as HTMLElement) + 1;
-      phone.append(el('p', 'ro-position', `${name} is ${ordinal(pos)} of ${size}.`));
+      phone.append(classed('p', 'ro-position', `${name} is ${ordinal(pos)} of ${size}.`));
     }
     const head = col.querySelector('.ro-colhead');
     if (head) head.after(phone);
@@ -122,8 +122,8 @@ function readColumn(col: HTMLElement, index: number, year: number): Omit<Column,
     const line = text(card.querySelector('.ro-when'));
     const m = /^.+?,\s*(\d{1,2}:\d\d\s*[ap]m) · (.+)$/i.exec(line);
     const shown = m ? (m[2].trim() === hall ? m[1] : `${m[1]} · ${m[2].trim()}`) : line;
-    const rt = el('span', 'ro-rt', m && shown === m[1] ? liveCopy(el('span', 'ro-rt-time', shown), card.querySelector('.ro-when [data-lt]')) : el('span', 'ro-rt-time', shown));
-    if (card.dataset.item) rt.append(el('span', 'ro-rt-item', 'Item ' + card.dataset.item));
+    const rt = classed('span', 'ro-rt', m && shown === m[1] ? liveCopy(classed('span', 'ro-rt-time', shown), card.querySelector('.ro-when [data-lt]')) : classed('span', 'ro-rt-time', shown));
+    if (card.dataset.item) rt.append(classed('span', 'ro-rt-item', 'Item ' + card.dataset.item));
     card.append(rt);
   }
 
@@ -148,7 +148,7 @@ export function enhance(): void {
 
   const head = document.getElementById('ro-head');
   if (head && !document.getElementById('ro-phone-lead')) {
-    const lead = el('p', 'ro-phone-lead', 'Pick a team to see who performs before and after them.');
+    const lead = classed('p', 'ro-phone-lead', 'Pick a team to see who performs before and after them.');
     lead.id = 'ro-phone-lead';
     head.append(lead);
   }
@@ -168,13 +168,13 @@ export function enhance(): void {
       for (let n = 2; document.getElementById(id); n++) id = `ro-${c.pick}-${n}`;
       col.id = id;
     }
-    if (many && c.day && c.day !== lastDay) buttons.append(el('h2', 'ro-pick-day', c.day));
+    if (many && c.day && c.day !== lastDay) buttons.append(classed('h2', 'ro-pick-day', c.day));
     lastDay = c.day;
     const dayWord = many ? '' : c.day.split(/\s+/)[0];
     // The time is the last text of its span, which is what the live times move.
-    const when = c.time ? liveCopy(el('span', 'ro-pick-time', dayWord ? dayWord + ' ' : '', c.time), c.slotTime) : dayWord && el('span', 'ro-pick-time', dayWord);
+    const when = c.time ? liveCopy(classed('span', 'ro-pick-time', dayWord ? dayWord + ' ' : '', c.time), c.slotTime) : dayWord && classed('span', 'ro-pick-time', dayWord);
     if (when && c.time) when.dataset.lh = c.col.dataset.lh ?? '';
-    const btn = el('button', 'ro-pick-btn', el('span', 'ro-pick-name', c.name), when);
+    const btn = classed('button', 'ro-pick-btn', classed('span', 'ro-pick-name', c.name), when);
     btn.type = 'button';
     btn.setAttribute('aria-pressed', 'false');
     btn.setAttribute('aria-controls', col.id);

@@ -4,7 +4,7 @@ import type { GymEntry } from '../../../shared/routines';
 import type { GymModule } from '../../data/gym';
 
 export function gymModule(): GymModule | null {
-  const g = (window as unknown as { vokGym?: GymModule }).vokGym;
+  const g = window.vokGym;
   return g && typeof g === 'object' ? g : null;
 }
 

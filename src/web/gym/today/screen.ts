@@ -6,7 +6,7 @@ import { teamCount, type GymEntry, type Routine, type Step } from '../../../shar
 import { dayStart } from '../../../shared/venue-time';
 import type { GymModule } from '../../data/gym';
 import { readPins } from '../../lib/pins';
-import { byId, el, fill, text, type Kid } from '../shared/dom';
+import { byId, el, fill, text, type Kid } from '../../lib/dom';
 import { gymAddress } from '../shared/screen';
 import { count, daysUntil, possessive } from '../shared/words';
 import { inWords } from './words';

@@ -2,19 +2,13 @@
 // timers that keep the countdown and the day's states following the clock.
 import type { GymModule } from '../../data/gym';
 import { everyMinute } from '../../lib/minute';
-import { byId, text } from '../shared/dom';
+import { byId, text } from '../../lib/dom';
 import { backToGym, gymAddress, startGymScreen } from '../shared/screen';
-import { createToday, type VokToday } from './screen';
+import { createToday } from './screen';
 import { footLine, readAt } from './words';
 import { EVENT } from '../../../shared/push-plan';
 import { liveTimes } from '../../live';
 import { onTeamsSwitch } from '../shared/yours';
-
-declare global {
-  interface Window {
-    vokToday?: VokToday;
-  }
-}
 
 /** The `at` value of the address: up to the next "&" or "#", percent-decoded; null when absent. */
 function atParam(): string | null {

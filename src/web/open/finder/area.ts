@@ -1,7 +1,7 @@
 // The level and division area: a level's division groups, a division's blocks with its other
 // run, and the list of every division by the day it first performs, with its word filter.
 import { divisionDetail, divisionsByKey, divisionsByTime, groupRows, levelGroups, pinKey, type Division, type FGroup, type Level } from './derive';
-import { h } from './dom';
+import { el } from '../../lib/dom';
 import { ZELVAR_NAME, clubOf, itemOf, show, teamHref, type FinderPage } from './context';
 import { divisions as divisionsText, filterStatus, teams as teamsText } from './text';
 
@@ -44,26 +44,26 @@ export function areaViews(page: FinderPage, { drawStrip, noTeamSelect, fillDivis
     const rows = groups.flatMap((grp) => groupRows(f, grp));
     const aw = groups.find((grp) => grp.g.aw)?.g.aw;
     const note = first.day + ' · ' + first.h + ' · Panel ' + first.p + ' · ' + teamsText(rows.length) + (aw ? ' · Awards ' + aw[0] + ', ' + aw[1] : '');
-    return h(
+    return el(
       'section',
       { class: 'vok-sec' },
-      h('h3', null, title),
-      h('p', { class: 'vok-sec-note' }, note),
-      h(
+      el('h3', null, title),
+      el('p', { class: 'vok-sec-note' }, note),
+      el(
         'ol',
         { class: 'vok-rows' },
         ...rows.map((r) => {
           const club = clubOf(f, r.row);
           const it = itemOf(r.row);
           const fav = state.pins.indexOf(pinKey(r.team)) >= 0;
-          return h(
+          return el(
             'li',
             club.name === ZELVAR_NAME ? { class: 'vok-row-zelvar' } : null,
-            h(
+            el(
               'a',
               { href: teamHref(r), class: 'vok-row' },
-              h('span', { class: 'vok-row-time' }, r.row[2], it !== null ? h('small', null, 'Item ' + it) : null),
-              h('span', { class: 'vok-row-main' }, h('b', null, r.team.name), h('span', null, club.name + ' · ' + club.st + (fav ? ' · Favourite' : ''))),
+              el('span', { class: 'vok-row-time' }, r.row[2], it !== null ? el('small', null, 'Item ' + it) : null),
+              el('span', { class: 'vok-row-main' }, el('b', null, r.team.name), el('span', null, club.name + ' · ' + club.st + (fav ? ' · Favourite' : ''))),
             ),
           );
         }),
@@ -98,11 +98,11 @@ export function areaViews(page: FinderPage, { drawStrip, noTeamSelect, fillDivis
         `, in performance order. ${VOK_EVENT.homeGym.name} teams are in blue. Tap a team for its times, hall and map. `,
     ];
     if (div.twin) {
-      if (div.monday) kids.push('This is the second run for these teams. ', h('a', { href: '#d-' + div.twin.key }, 'See the first run on ' + div.twin.groups[0].g.day));
-      else kids.push('These teams perform again on Monday. ', h('a', { href: '#d-' + div.twin.key }, 'See the Monday run'));
+      if (div.monday) kids.push('This is the second run for these teams. ', el('a', { href: '#d-' + div.twin.key }, 'See the first run on ' + div.twin.groups[0].g.day));
+      else kids.push('These teams perform again on Monday. ', el('a', { href: '#d-' + div.twin.key }, 'See the Monday run'));
       kids.push(' · ');
     }
-    kids.push(h('a', { href: '#divisions' }, 'All divisions'));
+    kids.push(el('a', { href: '#divisions' }, 'All divisions'));
     els.areaNote.replaceChildren(...kids);
     els.sections.replaceChildren(...div.blocks!.map((b) => section(b[0].g.day + ', from ' + b[0].g.r[0][2], b)));
   };
@@ -141,25 +141,25 @@ export function areaViews(page: FinderPage, { drawStrip, noTeamSelect, fillDivis
       const day = first.g.day;
       if (!days.length || days[days.length - 1].day !== day) days.push({ day, items: [] });
       days[days.length - 1].items.push(
-        h(
+        el(
           'li',
           { 'data-name': div.name.toLowerCase() },
-          h(
+          el(
             'a',
             { href: '#d-' + div.key, class: 'vok-row' },
-            h('span', { class: 'vok-row-time' }, first.g.r[0][2]),
-            h(
+            el('span', { class: 'vok-row-time' }, first.g.r[0][2]),
+            el(
               'span',
               { class: 'vok-row-main' },
-              h('b', null, div.name),
-              h('span', null, first.g.h + ' · ' + teamsText(div.teams) + (div.blocks!.length > 1 ? ' · performs ' + div.blocks!.length + ' times' : '')),
+              el('b', null, div.name),
+              el('span', null, first.g.h + ' · ' + teamsText(div.teams) + (div.blocks!.length > 1 ? ' · performs ' + div.blocks!.length + ' times' : '')),
             ),
           ),
         ),
       );
     }
     els.sections.replaceChildren(
-      ...days.map((d) => h('section', { class: 'vok-sec' }, h('h3', null, d.day), h('ol', { class: 'vok-rows' }, ...d.items))),
+      ...days.map((d) => el('section', { class: 'vok-sec' }, el('h3', null, d.day), el('ol', { class: 'vok-rows' }, ...d.items))),
     );
     runFilter();
   };

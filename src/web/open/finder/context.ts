@@ -1,7 +1,7 @@
 // What every part of the finder page shares: its elements, its state, and the facts of a row
 // that both the team view and the level and division area show.
 import { pinKey, type Finder, type FGym, type FRoutine, type FTeam } from './derive';
-import { byId } from './dom';
+import { need } from '../../lib/dom';
 
 /** Rows of this club are drawn in its blue: the guides were first made for it. */
 export const ZELVAR_NAME = VOK_EVENT.homeGym.name;
@@ -40,35 +40,35 @@ export interface Els {
 
 export function elements(): Els {
   return {
-    gym: byId('gym'),
-    team: byId('vok-team'),
-    level: byId('vok-level'),
-    div: byId('vok-div'),
-    favs: byId('vok-favs'),
-    favList: byId('vok-fav-list'),
-    shareList: byId('vok-share-list'),
-    chooser: byId('vok-chooser'),
-    chooserList: byId('vok-chooser-list'),
-    empty: byId('vok-empty'),
-    entry: byId('vok-entry'),
-    tn: byId('tn'),
-    sub: byId('vok-sub'),
-    facts: byId('vok-facts'),
-    pin: byId('vok-pin'),
-    cal: byId('vok-cal'),
-    whereH: byId('vok-where-h'),
-    sketch: byId('vok-sketch'),
-    whereNote: byId('vok-where-note'),
-    orderH: byId('vok-order-h'),
-    order: byId('vok-order'),
-    around: byId('vok-around'),
-    area: byId('vok-area'),
-    areaH: byId('vok-area-h'),
-    areaNote: byId('vok-area-note'),
-    filter: byId('vok-filter'),
-    filterInput: byId('vok-filter-input'),
-    filterStatus: byId('vok-filter-status'),
-    sections: byId('vok-sections'),
+    gym: need('gym'),
+    team: need('vok-team'),
+    level: need('vok-level'),
+    div: need('vok-div'),
+    favs: need('vok-favs'),
+    favList: need('vok-fav-list'),
+    shareList: need('vok-share-list'),
+    chooser: need('vok-chooser'),
+    chooserList: need('vok-chooser-list'),
+    empty: need('vok-empty'),
+    entry: need('vok-entry'),
+    tn: need('tn'),
+    sub: need('vok-sub'),
+    facts: need('vok-facts'),
+    pin: need('vok-pin'),
+    cal: need('vok-cal'),
+    whereH: need('vok-where-h'),
+    sketch: need('vok-sketch'),
+    whereNote: need('vok-where-note'),
+    orderH: need('vok-order-h'),
+    order: need('vok-order'),
+    around: need('vok-around'),
+    area: need('vok-area'),
+    areaH: need('vok-area-h'),
+    areaNote: need('vok-area-note'),
+    filter: need('vok-filter'),
+    filterInput: need('vok-filter-input'),
+    filterStatus: need('vok-filter-status'),
+    sections: need('vok-sections'),
   };
 }
 

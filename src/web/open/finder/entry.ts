@@ -2,7 +2,7 @@
 // with the team's row marked, who is on before and after, and the chooser of a team's routines.
 import { hallNote, sketchLabel, venueSketch } from '../../lib/venue-sketch';
 import { groupRows, pinKey, type FRoutine, type FTeam } from './derive';
-import { h } from './dom';
+import { el } from '../../lib/dom';
 import { ZELVAR_NAME, clubOf, itemOf, show, type FinderPage } from './context';
 
 export interface EntryView {
@@ -14,7 +14,7 @@ export interface EntryView {
 export function entryView(page: FinderPage, drawPin: () => void): EntryView {
   const { f, els, state } = page;
 
-  const fact = (label: string, value: string): Node[] => [h('div', null, h('dt', null, label), h('dd', null, value))];
+  const fact = (label: string, value: string): Node[] => [el('div', null, el('dt', null, label), el('dd', null, value))];
 
   const showRoutine = (r: FRoutine): void => {
     const g = r.grp.g;
@@ -44,12 +44,12 @@ export function entryView(page: FinderPage, drawPin: () => void): EntryView {
         const club = clubOf(f, o.row);
         const it = itemOf(o.row);
         const cur = o === r;
-        const li = h(
+        const li = el(
           'li',
           { class: 'vok-row' + (cur ? ' vok-row-cur' : club.name === ZELVAR_NAME ? ' vok-row-zelvar' : '') },
-          h('span', { class: 'vok-row-n' }, String(o.i + 1)),
-          h('span', { class: 'vok-row-main' }, h('b', null, o.team.name), h('span', null, club.name + ' · ' + club.st)),
-          h('span', { class: 'vok-row-time' }, o.row[2], it !== null ? h('small', null, 'Item ' + it) : null),
+          el('span', { class: 'vok-row-n' }, String(o.i + 1)),
+          el('span', { class: 'vok-row-main' }, el('b', null, o.team.name), el('span', null, club.name + ' · ' + club.st)),
+          el('span', { class: 'vok-row-time' }, o.row[2], it !== null ? el('small', null, 'Item ' + it) : null),
         );
         if (cur) li.setAttribute('aria-current', 'true');
         return li;
@@ -69,7 +69,7 @@ export function entryView(page: FinderPage, drawPin: () => void): EntryView {
         ? team.routines.map((r, k) => {
             // A team in both runs of one division would get two equal buttons: the day tells them apart.
             const twice = team.routines.some((o) => o !== r && o.grp.g.d === r.grp.g.d);
-            const b = h('button', { type: 'button', class: 'chip', 'aria-pressed': String(k === n) }, r.grp.g.d + (twice ? ' · ' + r.grp.g.day.slice(0, 3) : ''));
+            const b = el('button', { type: 'button', class: 'chip', 'aria-pressed': String(k === n) }, r.grp.g.d + (twice ? ' · ' + r.grp.g.day.slice(0, 3) : ''));
             b.addEventListener('click', () => {
               state.routine = k;
               for (const other of els.chooserList.children) other.setAttribute('aria-pressed', String(other === b));

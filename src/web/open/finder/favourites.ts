@@ -2,7 +2,7 @@
 // done ones last, the "Share list" button's address and label, and the pin button's state.
 import { writePins } from '../../lib/pins';
 import { nextRoutine, pinKey, resolvePin, type FGym, type FTeam } from './derive';
-import { h } from './dom';
+import { el } from '../../lib/dom';
 import { show, type FinderPage } from './context';
 import { shareListLabel } from './text';
 
@@ -35,7 +35,7 @@ export function favourites(page: FinderPage, pick: (gym: FGym, team: FTeam, n: n
       ...list.map(({ team, r, done }) => {
         const more = team.routines.length > 1 ? ' +' + (team.routines.length - 1) : '';
         const when = r.grp.g.day.slice(0, 3) + ' ' + r.row[2] + (done ? ' · Done' : more);
-        const b = h(
+        const b = el(
           'button',
           {
             type: 'button',
@@ -45,9 +45,9 @@ export function favourites(page: FinderPage, pick: (gym: FGym, team: FTeam, n: n
             'aria-label': team.name + ' ' + when + ', ' + team.gym.name,
             'aria-pressed': String(team === state.team && !state.areaShown),
           },
-          h('b', null, team.name),
+          el('b', null, team.name),
           ' ',
-          h('span', null, when),
+          el('span', null, when),
         );
         b.addEventListener('click', () => pick(team.gym, team, 0, true));
         return b;

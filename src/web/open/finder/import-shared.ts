@@ -6,8 +6,6 @@ import type { FinderPage } from './context';
 import { firstToPerform, keysOf, sharedTeams } from './shared-list';
 import { importNote } from './text';
 
-type Note = (message: string, undo?: (() => void) | null, undone?: string) => void;
-
 export function importShared({ f, state }: FinderPage, setPins: (list: string[]) => void): void {
   const query = new URLSearchParams(location.search);
   if (!query.has('pins')) return;
@@ -22,7 +20,7 @@ export function importShared({ f, state }: FinderPage, setPins: (list: string[])
   if (added.length) setPins(addPins(before, keysOf(added)));
   const { message, undone } = importNote(shared.length, added.map((t) => t.name));
   const say = (): void => {
-    const note = (window as unknown as { vokNote?: Note }).vokNote;
+    const note = window.vokNote;
     if (typeof note !== 'function') return;
     if (added.length) note(message, () => setPins(before), undone);
     else note(message);

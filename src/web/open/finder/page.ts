@@ -6,13 +6,19 @@ import type { DB } from '../../../shared/types';
 import { readPins, togglePin } from '../../lib/pins';
 import { read, write } from '../../lib/storage';
 import { buildFinder, divisionsByKey, divisionsByName, pinKey, sortedTeams, teamBySlug, teamsOf, type Division, type Finder, type FGym, type FTeam } from './derive';
-import { option } from './dom';
+import { el } from '../../lib/dom';
 import { elements, show, type FinderPage, type State } from './context';
 import { favourites } from './favourites';
 import { entryView } from './entry';
 import { areaViews } from './area';
 import { importShared } from './import-shared';
 import { teams as teamsText } from './text';
+
+function option(value: string, text: string, disabled = false): HTMLOptionElement {
+  const o = el('option', { value }, text);
+  if (disabled) o.disabled = true;
+  return o;
+}
 
 /** Page-local key; the page storage namespace keeps it as "open/nationals:pick". */
 const PICK = 'pick';
@@ -184,8 +190,9 @@ export function startFinder(source: unknown): void {
   importShared(page, setPins);
   drawStrip();
   route();
-  const idle = (window as unknown as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  const later = (): void => (idle ? idle(() => fillDivisions(), { timeout: 1000 }) : void setTimeout(fillDivisions, 50));
+  // Safari has no idle callbacks.
+  const later = (): void =>
+    typeof window.requestIdleCallback === 'function' ? void requestIdleCallback(() => fillDivisions(), { timeout: 1000 }) : void setTimeout(fillDivisions, 50);
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
 }
