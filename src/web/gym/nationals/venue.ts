@@ -3,41 +3,41 @@
 import { DIRECTIONS_LABEL } from '../../../shared/directions';
 import { venueDirections } from '../../lib/directions';
 import { ALL_HALLS_LABEL, HALLS, venueSketch } from '../../lib/venue-sketch';
-import { el as h } from '../../lib/dom';
+import { el } from '../../lib/dom';
 import { foot, type Ctx } from './parts';
 import { runHref } from './teams';
 
 export function venueView(c: Ctx): HTMLElement {
-  return h(
+  return el(
     'div',
     { class: 'vok-view vok-venue' },
-    h('h2', { class: 'vok-venue-h' }, 'Where ' + c.gym.name + ' compete'),
+    el('h2', { class: 'vok-venue-h' }, 'Where ' + c.gym.name + ' compete'),
     venueSketch(HALLS, ALL_HALLS_LABEL),
-    h(
+    el(
       'p',
       { class: 'vok-card-text' },
       VOK_EVENT.texts.sketchNote,
     ),
-    h(
+    el(
       'p',
       { class: 'vok-venue-links' },
-      h('a', { class: 'btn vok-btn', href: '/maps' }, `See ${VOK_EVENT.organiser}'s venue maps: ground floor and first floor`),
-      h('a', { class: 'btn vok-btn', href: c.arenaUrl, target: '_blank', rel: 'noopener' }, VOK_EVENT.texts.seatingPlan.label),
+      el('a', { class: 'btn vok-btn', href: '/maps' }, `See ${VOK_EVENT.organiser}'s venue maps: ground floor and first floor`),
+      el('a', { class: 'btn vok-btn', href: c.arenaUrl, target: '_blank', rel: 'noopener' }, VOK_EVENT.texts.seatingPlan.label),
     ),
-    h(
+    el(
       'section',
       { class: 'card vok-getting-there', 'aria-labelledby': 'vok-getting-there-h' },
-      h('h3', { id: 'vok-getting-there-h' }, 'Getting there'),
-      h('address', { class: 'vok-addr' }, h('strong', null, VOK_EVENT.venue.name), h('br', null), VOK_EVENT.venue.address),
-      h('a', { class: 'btn vok-btn vok-directions', href: venueDirections() }, DIRECTIONS_LABEL),
+      el('h3', { id: 'vok-getting-there-h' }, 'Getting there'),
+      el('address', { class: 'vok-addr' }, el('strong', null, VOK_EVENT.venue.name), el('br', null), VOK_EVENT.venue.address),
+      el('a', { class: 'btn vok-btn vok-directions', href: venueDirections() }, DIRECTIONS_LABEL),
     ),
     HALLS.map((hall) => {
       const here = c.list.filter((t) => t.hall === hall);
-      return h(
+      return el(
         'section',
         { class: 'card vok-hall' },
-        h('h3', null, hall),
-        here.length ? h('div', { class: 'vok-hall-chips' }, here.map((t) => h('a', { class: 'chip vok-chip', href: runHref(t, c.list) }, t.name))) : null,
+        el('h3', null, hall),
+        here.length ? el('div', { class: 'vok-hall-chips' }, here.map((t) => el('a', { class: 'chip vok-chip', href: runHref(t, c.list) }, t.name))) : null,
       );
     }),
     foot(c),
