@@ -99,8 +99,8 @@ export interface EventDocument {
 
 /** The event as every reader takes it: the file and the forms worked out from it. */
 export interface Event extends EventFile {
-  /** "Thu 26 Nov", one a competition day, as the running order writes days. */
-  dayTexts: string[];
+  /** "Thu 26 Nov", one a competition day, as the running order writes days. Read-only: every reader shares the one list. */
+  dayTexts: readonly string[];
   /** Weekday ("Thu") → date, one a competition day. */
   dayDates: Record<string, string>;
   /** "Thu ", one a competition day: how a day text starts. */
@@ -123,7 +123,8 @@ export interface Event extends EventFile {
   utc: string;
   /** The time-zone line, its daylight saving worded from the zone: "Times are venue time (Queensland, no daylight saving): …". */
   zoneLine: string;
-  hallNames: string[];
+  /** The halls' names, in the event's order; read-only, as `dayTexts`. */
+  hallNames: readonly string[];
   /** How many competition days, and the index of the last. */
   dayCount: number;
   lastDay: number;
