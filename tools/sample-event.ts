@@ -63,7 +63,7 @@ export const SAMPLE_EVENT: EventFile = {
       ],
     },
   },
-  homeGym: { key: 'larkspur-cheer-nsw', name: 'Larkspur Cheer', state: 'NSW', short: 'Larkspur' },
+  homeGym: { key: 'larkspur-cheer-nsw', name: 'Larkspur Cheer', state: 'NSW', short: 'Larkspur', colour: '#6b2fa3', highlight: '#d3a8ff' },
   app: { name: 'Cheer Classic 27' },
   guide: { name: 'Pyramo Guide 2027', publisher: 'VOK Media' },
   source: {

@@ -86,8 +86,11 @@ export interface EventFile {
   };
   /** The venue's two floor maps: each one's description and the places marked on it, a name and where it is. */
   maps: { groundFloor: EventMap; firstFloor: EventMap };
-  /** The gym whose coaches post and whose guide the app is. */
-  homeGym: { key: string; name: string; state: string; short: string };
+  /**
+   * The gym whose coaches post and whose guide the app is; its `colour` tints its rows in the
+   * open guide's lists and its `highlight` marks their edge (#rrggbb both).
+   */
+  homeGym: { key: string; name: string; state: string; short: string; colour: string; highlight: string };
   /** The name the phone shows under the app's icon. */
   app: { name: string };
   guide: { name: string; publisher: string };
@@ -338,7 +341,14 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
   });
 
   const homeObj = obj(e.homeGym, 'homeGym');
-  const homeGym = { key: text(homeObj, 'key', 'homeGym.key'), name: text(homeObj, 'name', 'homeGym.name'), state: text(homeObj, 'state', 'homeGym.state'), short: text(homeObj, 'short', 'homeGym.short') };
+  const homeGym = {
+    key: text(homeObj, 'key', 'homeGym.key'),
+    name: text(homeObj, 'name', 'homeGym.name'),
+    state: text(homeObj, 'state', 'homeGym.state'),
+    short: text(homeObj, 'short', 'homeGym.short'),
+    colour: colour(homeObj, 'colour', 'homeGym.colour'),
+    highlight: colour(homeObj, 'highlight', 'homeGym.highlight'),
+  };
   if (homeGym.key !== gymKey(homeGym.name, homeGym.state)) fail('homeGym.key', `must be the gym key the running order makes from the club "${homeGym.name}" and state "${homeGym.state}": "${gymKey(homeGym.name, homeGym.state)}"`);
   const app = obj(e.app, 'app');
   const guide = obj(e.guide, 'guide');

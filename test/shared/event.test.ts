@@ -40,6 +40,8 @@ test('a broken event file is refused with the field at fault named', () => {
     ['an awards place that is not a text', (e) => void (e.awardsPlaces = [3]), /"awardsPlaces\[0\]" must be a text/],
     ['a home gym key with capitals', (e) => void (e.homeGym.key = 'Zelvar-Allstars-VIC'), /"homeGym\.key" must be the gym key the running order makes from the club "Zelvar Allstars" and state "VIC": "zelvar-allstars-vic"/],
     ['a home gym key of another state', (e) => void (e.homeGym.state = 'NSW'), /"homeGym\.key" must be the gym key .*: "zelvar-allstars-nsw"/],
+    ['a home gym without its colour', (e) => void delete e.homeGym.colour, /"homeGym\.colour" must be a text/],
+    ['a home gym’s highlight as a style', (e) => void (e.homeGym.highlight = 'red; }'), /"homeGym\.highlight" must be a colour written #rrggbb, such as "#c9dcf6", not "red; }"/],
     ['a home gym without its state', (e) => void delete e.homeGym.state, /"homeGym\.state" must be a text/],
     ['no app name', (e) => void (e.app = {}), /"app\.name" must be a text/],
     ['no publisher', (e) => void delete e.guide.publisher, /"guide\.publisher" must be a text/],
