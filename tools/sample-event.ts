@@ -28,10 +28,11 @@ export const SAMPLE_EVENT: EventFile = {
   zoneHelp: 'In November that’s daylight saving time, the same as Sydney and an hour ahead of Brisbane.',
   days: ['2027-11-19', '2027-11-20', '2027-11-21'],
   halls: [
-    { name: 'Main Stage', phrase: 'the Main Stage', page: 'main-stage', where: 'The big room straight ahead of the main doors.' },
-    { name: 'Hall 2', phrase: 'Hall 2', page: 'hall-2', where: 'Down the left corridor, the first door.' },
-    { name: 'Hall 3', phrase: 'Hall 3', page: 'hall-3', where: 'Down the left corridor, past Hall 2.' },
-    { name: 'Studio', phrase: 'the Studio', page: 'studio', where: 'Upstairs, above the café.' },
+    // On the plan sketch: the Main Stage and the Studio above it across the top, the two halls of the left corridor below.
+    { name: 'Main Stage', phrase: 'the Main Stage', page: 'main-stage', where: 'The big room straight ahead of the main doors.', colour: '#ffd9a8', sketch: { x: 4, y: 8, width: 240, height: 120 } },
+    { name: 'Hall 2', phrase: 'Hall 2', page: 'hall-2', where: 'Down the left corridor, the first door.', colour: '#c8ecd9', sketch: { x: 4, y: 132, width: 192, height: 72 } },
+    { name: 'Hall 3', phrase: 'Hall 3', page: 'hall-3', where: 'Down the left corridor, past Hall 2.', colour: '#d6e4ff', sketch: { x: 200, y: 132, width: 192, height: 72 } },
+    { name: 'Studio', phrase: 'the Studio', page: 'studio', where: 'Upstairs, above the café.', colour: '#f4d0e6', sketch: { x: 248, y: 8, width: 144, height: 120 } },
   ],
   venueSketch: 'halls',
   panels: ['A', 'B'],
@@ -62,7 +63,7 @@ export const SAMPLE_EVENT: EventFile = {
       ],
     },
   },
-  homeGym: { key: 'larkspur-cheer-nsw', name: 'Larkspur Cheer', state: 'NSW', short: 'Larkspur' },
+  homeGym: { key: 'larkspur-cheer-nsw', name: 'Larkspur Cheer', state: 'NSW', short: 'Larkspur', colour: '#6b2fa3', highlight: '#d3a8ff' },
   app: { name: 'Cheer Classic 27' },
   guide: { name: 'Pyramo Guide 2027', publisher: 'VOK Media' },
   source: {
@@ -145,11 +146,12 @@ export function sampleCsv(seed: number): string {
   return lines.join('\n') + '\n';
 }
 
-/** A floor map as the organiser might publish it: labelled rooms on a plain plan. */
+/** A floor map as the organiser might publish it: labelled rooms on a plain plan, each hall in its colour. */
 function floorSvg(floor: string, rooms: [label: string, x: number, y: number, w: number, h: number][]): string {
   const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const fill = (label: string): string => SAMPLE_EVENT.halls.find((h) => h.name === label)?.colour ?? '#e8eef7';
   const boxes = rooms
-    .map(([label, x, y, w, h]) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="12" fill="#e8eef7" stroke="#33507a" stroke-width="4"/><text x="${x + w / 2}" y="${y + h / 2}" font-family="sans-serif" font-size="34" text-anchor="middle" dominant-baseline="central" fill="#1b2b44">${esc(label)}</text>`)
+    .map(([label, x, y, w, h]) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="12" fill="${fill(label)}" stroke="#33507a" stroke-width="4"/><text x="${x + w / 2}" y="${y + h / 2}" font-family="sans-serif" font-size="34" text-anchor="middle" dominant-baseline="central" fill="#1b2b44">${esc(label)}</text>`)
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1179" height="834" viewBox="0 0 1179 834"><rect width="1179" height="834" fill="#ffffff"/><text x="40" y="70" font-family="sans-serif" font-size="36" fill="#33507a">${esc(floor)} · ${esc(SAMPLE_EVENT.venue.name)}</text>${boxes}</svg>\n`;
 }

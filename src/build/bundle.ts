@@ -15,16 +15,7 @@ const EVENT_IN_TEMPLATE = /\$\{VOK_EVENT((?:\.[A-Za-z_$][\w$]*)+)\}/g;
  * A read down into a list or a text stops there (`VOK_EVENT.halls.length`).
  */
 export function writeEventValues(code: string, event: object, file: string): string {
-  const read = (whole: string, path: string): { value: unknown; rest: string[] } => {
-    const keys = path.slice(1).split('.');
-    let value: unknown = event;
-    let used = 0;
-    while (used < keys.length && typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      if (!Object.prototype.hasOwnProperty.call(value, keys[used])) throw new BuildError(`${file}: ${whole} names no field of the event`);
-      value = (value as Record<string, unknown>)[keys[used++]];
-    }
-    return { value, rest: keys.slice(used) };
-  };
+  const read = (whole: string, path: string): { value: unknown; rest: string[] } => readEventValue(event, whole, path, file);
   return (
     code
       // A text or number placed in a template literal becomes part of its text, as if typed there.
@@ -38,6 +29,45 @@ export function writeEventValues(code: string, event: object, file: string): str
         return JSON.stringify(value) + (rest.length ? '.' + rest.join('.') : '');
       })
   );
+}
+
+/** The value a read (".homeGym.key") names in the event, and the keys past a list or a text. */
+function readEventValue(event: object, whole: string, path: string, file: string): { value: unknown; rest: string[] } {
+  const keys = path.slice(1).split('.');
+  let value: unknown = event;
+  let used = 0;
+  while (used < keys.length && typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    if (!Object.prototype.hasOwnProperty.call(value, keys[used])) throw new BuildError(`${file}: ${whole} names no field of the event`);
+    value = (value as Record<string, unknown>)[keys[used++]];
+  }
+  return { value, rest: keys.slice(used) };
+}
+
+/** A colour read given an opacity in a style sheet: rgba(VOK_EVENT.homeGym.colour, 0.45). */
+const CSS_COLOUR_READ = /rgba\(\s*VOK_EVENT((?:\.[A-Za-z_$][\w$]*)+)\s*,/g;
+/** What a style sheet may take from the event: a colour, a number, a length; nothing that could end a rule. */
+const CSS_VALUE = /^[#\w.%-]+$/;
+
+/**
+ * A style sheet with every read of the event (`VOK_EVENT.homeGym.colour`) replaced by its value
+ * as the sheet would hold it typed there; a #rrggbb colour read inside `rgba(…, alpha)` is
+ * written as its three channels. A value that is no plain token stops the build.
+ */
+export function writeCssEventValues(css: string, event: object, file: string): string {
+  const token = (whole: string, path: string): string => {
+    const { value, rest } = readEventValue(event, whole, path, file);
+    if (rest.length || (typeof value !== 'string' && typeof value !== 'number') || !CSS_VALUE.test(String(value))) {
+      throw new BuildError(`${file}: ${whole} is not a value a style sheet can hold (a colour, a number or a length)`);
+    }
+    return String(value);
+  };
+  return css
+    .replace(CSS_COLOUR_READ, (whole, path: string) => {
+      const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(token(whole, path));
+      if (!hex) throw new BuildError(`${file}: ${whole.replace(/,$/, '')} must name a colour written #rrggbb`);
+      return `rgba(${hex.slice(1).map((c) => parseInt(c, 16)).join(', ')},`;
+    })
+    .replace(EVENT_READ, (whole, path: string) => token(whole, path));
 }
 
 /** Writes the event's values into the guide's own sources as esbuild reads them. */
@@ -59,6 +89,12 @@ export function eventValues(event: object = globalThis.VOK_EVENT): Plugin {
         const code = readFileSync(args.path, 'utf8');
         if (!code.includes('VOK_EVENT.')) return undefined;
         return { contents: writeEventValues(code, event, args.path), loader: 'ts' };
+      });
+      b.onLoad({ filter: /\.css$/ }, (args) => {
+        if (/[\\/]node_modules[\\/]/.test(args.path)) return undefined;
+        const css = readFileSync(args.path, 'utf8');
+        if (!css.includes('VOK_EVENT.')) return undefined;
+        return { contents: writeCssEventValues(css, event, args.path), loader: 'css' };
       });
     },
   };

@@ -32,7 +32,8 @@ export const APP_DIST = 'dist-app';
 export const MEDIA_LIST_FILE = '.media-files';
 
 export interface Step<C extends BuildContext = BuildContext> {
-  build(ctx: C, out: Output): void | Promise<void>;
+  /** `app`, the app's copy so far, is given to the final steps alone (its pages are already in it). */
+  build(ctx: C, out: Output, app?: Output): void | Promise<void>;
 }
 
 function addPublic(dir: string, out: Output, names: ReadonlyMap<string, string>, base = dir): void {
@@ -79,14 +80,14 @@ function withIconNames(text: string, file: string, names: ReadonlyMap<string, st
  * first (the pictures, which pages and scripts name by their hashed names), steps/ after the
  * pages, final/ last (the offline copy hashes every other file).
  */
-async function runSteps<C extends BuildContext>(ctx: C, out: Output, folder: 'media' | 'steps' | 'final', apart: ReadonlySet<string> = new Set()): Promise<void> {
+async function runSteps<C extends BuildContext>(ctx: C, out: Output, folder: 'media' | 'steps' | 'final', apart: ReadonlySet<string> = new Set(), app?: Output): Promise<void> {
   const dir = join(ctx.root, 'src/build', folder);
   if (!existsSync(dir)) return;
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.ts')).sort()) {
     if (apart.has(`${folder}/${name}`)) continue;
     const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<Step<C>>;
     if (typeof mod.build !== 'function') throw new BuildError(`src/build/${folder}/${name} exports no build()`);
-    await mod.build(ctx, out);
+    await mod.build(ctx, out, app);
   }
 }
 
@@ -203,7 +204,7 @@ export async function makeSite(db: DB, root = ROOT, opts: MakeOptions = {}): Pro
   addPublic(join(root, 'public'), out, assetNames);
   // The files of the steps made apart join before the final steps, which list every other file.
   for (const files of await Promise.all(made)) for (const [path, content] of files) out.add(path, content);
-  await runSteps<FinalContext>({ ...ctx, assetNames }, out, 'final', apart);
+  await runSteps<FinalContext>({ ...ctx, assetNames }, out, 'final', apart, app);
   completeAppCopy(out, app);
   out.add(INLINE_SCRIPTS_FILE, [...inline.values()].map(cspSource).join('\n') + '\n');
   out.add(BUILD_ID_FILE, buildId(out));

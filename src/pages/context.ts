@@ -35,3 +35,13 @@ export interface PageContext {
 
 /** The address a page names a file by: its hashed one when the build made it. */
 export const assetName = (ctx: Pick<PageContext, 'assetNames'>, path: string): string => ctx.assetNames.get(path) ?? path;
+
+/**
+ * Where a page shows the size of a file the build ships ("downloads/x.pdf"). A page is made before
+ * its documents (in a publish they are made meanwhile), so it writes this mark and one of the
+ * build's last steps writes the file's size over it.
+ */
+export const sizeMark = (path: string): string => `{{size of ${path}}}`;
+
+/** The marks `sizeMark` writes, with the file each names. */
+export const SIZE_MARKS = /\{\{size of ([a-z0-9/._-]+)\}\}/g;

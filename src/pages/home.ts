@@ -1,7 +1,7 @@
 // The front page: the teams pinned on this phone, one card per gym on this phone plus the open
 // guide, and the official documents. Its frame is static; /front.js turns the gym card into
 // the phone's gyms and draws the pinned teams (loading the running order only when any are).
-import type { PageContext } from './context';
+import { sizeMark, type PageContext } from './context';
 import { sourceNote } from '../shared/version-note';
 import { html, raw, type RawHtml } from '../shared/html';
 import type { PageDef } from './page';
@@ -17,21 +17,24 @@ const MAP_ICON = raw(
   '<svg class="vok-ico vok-doc-ico" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M9 4 3 6v14l6-2 6 2 6-2V4l-6 2zM9 4v14M15 6v14"/></svg>',
 );
 
-/** The official documents; the two PDFs are made by the build from the running order. */
+/**
+ * The official documents; the two PDFs are made by the build from the running order, and each
+ * one's size is its shipped file's, written in once the file exists.
+ */
 const DOCUMENTS = [
   {
     title: 'Running order',
     href: `/downloads/${VOK_EVENT.source.documents.runningOrder.file}`,
     download: true,
     text: VOK_EVENT.source.documents.runningOrder.text,
-    size: 'PDF · 612 KB',
+    size: `PDF · ${sizeMark(`downloads/${VOK_EVENT.source.documents.runningOrder.file}`)}`,
   },
   {
     title: 'Awards running order',
     href: `/downloads/${VOK_EVENT.source.documents.awards.file}`,
     download: true,
     text: VOK_EVENT.source.documents.awards.text,
-    size: 'PDF · 121 KB',
+    size: `PDF · ${sizeMark(`downloads/${VOK_EVENT.source.documents.awards.file}`)}`,
   },
   {
     title: 'Venue maps',

@@ -19,8 +19,7 @@ export const MAX_DELAY_MINUTES = 1440;
 export const ALL_AREAS = 'all';
 
 /** The halls delays are set for, in the order the owner sees them, after "all". */
-// @ts-expect-error a const assertion takes only a literal: the build writes the event's list in here
-export const HALLS = VOK_EVENT.hallNames as const;
+export const HALLS = VOK_EVENT.hallNames;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

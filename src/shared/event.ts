@@ -9,6 +9,7 @@
 // install it before anything reads it.
 
 import { gymKey } from './slug';
+import { DRAWN_SKETCH } from './venue-sketch';
 
 export interface EventHall {
   /** The hall as the running order names it: "Arena", "Hall B". */
@@ -19,6 +20,23 @@ export interface EventHall {
   page: string;
   /** Where the hall is, in words, for its run sheet. */
   where: string;
+  /** The hall's colour, "#rrggbb": its room on the floor maps the guide draws. */
+  colour: string;
+  /** Where the hall is drawn on the venue sketch: on the drawing's building ("drawn"), or on the plan of the halls alone ("halls"). */
+  sketch: SketchPlace;
+}
+
+export interface SketchHall extends SketchPlace {
+  name: string;
+  phrase: string;
+}
+
+/** A rectangle on the venue sketch, in the sketch's units (the drawn sketch is 400 wide). */
+export interface SketchPlace {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /** The event file as the owner writes it. */
@@ -48,9 +66,9 @@ export interface EventFile {
   days: string[];
   halls: EventHall[];
   /**
-   * The venue sketch the guide screens draw: "drawn", the guide's own drawing of its first venue
-   * (the Arena, Hall B and Hall C of src/web/lib/venue-sketch.ts), or "halls", a plan of this
-   * event's halls in its order.
+   * The venue sketch the guide screens draw: "drawn", the guide's own drawing of its first
+   * venue's building (src/web/lib/venue-sketch.ts) with the halls at their places on it, or
+   * "halls", a plan of this event's halls alone at their places.
    */
   venueSketch: 'drawn' | 'halls';
   panels: string[];
@@ -68,8 +86,11 @@ export interface EventFile {
   };
   /** The venue's two floor maps: each one's description and the places marked on it, a name and where it is. */
   maps: { groundFloor: EventMap; firstFloor: EventMap };
-  /** The gym whose coaches post and whose guide the app is. */
-  homeGym: { key: string; name: string; state: string; short: string };
+  /**
+   * The gym whose coaches post and whose guide the app is; its `colour` tints its rows in the
+   * open guide's lists and its `highlight` marks their edge (#rrggbb both).
+   */
+  homeGym: { key: string; name: string; state: string; short: string; colour: string; highlight: string };
   /** The name the phone shows under the app's icon. */
   app: { name: string };
   guide: { name: string; publisher: string };
@@ -99,8 +120,8 @@ export interface EventDocument {
 
 /** The event as every reader takes it: the file and the forms worked out from it. */
 export interface Event extends EventFile {
-  /** "Thu 26 Nov", one a competition day, as the running order writes days. */
-  dayTexts: string[];
+  /** "Thu 26 Nov", one a competition day, as the running order writes days. Read-only: every reader shares the one list. */
+  dayTexts: readonly string[];
   /** Weekday ("Thu") → date, one a competition day. */
   dayDates: Record<string, string>;
   /** "Thu ", one a competition day: how a day text starts. */
@@ -123,7 +144,10 @@ export interface Event extends EventFile {
   utc: string;
   /** The time-zone line, its daylight saving worded from the zone: "Times are venue time (Queensland, no daylight saving): …". */
   zoneLine: string;
-  hallNames: string[];
+  /** The halls' names, in the event's order; read-only, as `dayTexts`. */
+  hallNames: readonly string[];
+  /** The halls as the venue sketch draws them, its name, phrase and place, without the texts it has no use for. */
+  sketchHalls: readonly SketchHall[];
   /** How many competition days, and the index of the last. */
   dayCount: number;
   lastDay: number;
@@ -148,8 +172,13 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+const COLOUR = /^#[0-9a-f]{6}$/i;
 const DAY_MS = 86400000;
-/** The halls of the guide's drawn venue sketch, in its order. */
+/**
+ * The halls of the guide's drawn venue sketch, in its order: its notes under the sketch and its
+ * floor maps' labels describe these rooms, so a drawn sketch holds these halls, wherever the
+ * event file places them.
+ */
 const DRAWN_HALLS = ['Arena', 'Hall B', 'Hall C'];
 
 /** The offset from UTC of a zone at an instant, in minutes, from the platform's own zone data. */
@@ -277,13 +306,26 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
   if (Date.parse(days[days.length - 1]) - Date.parse(days[0]) >= 7 * DAY_MS) fail('days', 'must fall within one week: the running order names a day by its weekday');
   if (Number(days[0].slice(0, 4)) !== year && Number(days[days.length - 1].slice(0, 4)) !== year) fail('year', `must be the year of the days (${days[0].slice(0, 4)})`);
 
+  const colour = (o: Record<string, unknown>, key: string, field: string): string => {
+    const v = text(o, key, field);
+    if (!COLOUR.test(v)) fail(field, `must be a colour written #rrggbb, such as "#c9dcf6", not "${v}"`);
+    return v;
+  };
   const halls = list(e, 'halls', 'halls').map((h, i) => {
     const o = obj(h, `halls[${i}]`);
+    const place = obj(o.sketch, `halls[${i}].sketch`);
     const hall: EventHall = {
       name: text(o, 'name', `halls[${i}].name`),
       phrase: text(o, 'phrase', `halls[${i}].phrase`),
       page: text(o, 'page', `halls[${i}].page`),
       where: text(o, 'where', `halls[${i}].where`),
+      colour: colour(o, 'colour', `halls[${i}].colour`),
+      sketch: {
+        x: num(place, 'x', `halls[${i}].sketch.x`, 0, 1000),
+        y: num(place, 'y', `halls[${i}].sketch.y`, 0, 1000),
+        width: num(place, 'width', `halls[${i}].sketch.width`, 8, 1000),
+        height: num(place, 'height', `halls[${i}].sketch.height`, 8, 1000),
+      },
     };
     if (!SLUG.test(hall.page)) fail(`halls[${i}].page`, 'must be lower-case letters and digits joined by hyphens, such as "hall-b"');
     return hall;
@@ -292,10 +334,21 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
     if (halls.findIndex((o) => o.name === h.name) !== i) fail(`halls[${i}].name`, `repeats "${h.name}"`);
     if (halls.findIndex((o) => o.page === h.page) !== i) fail(`halls[${i}].page`, `repeats "${h.page}"`);
     if (h.name === 'all') fail(`halls[${i}].name`, 'must not be "all", which the running-late record keeps for the whole event');
+    // Two halls drawn over each other would hide one, and a tap could light the wrong one.
+    const a = h.sketch;
+    const under = halls.findIndex((o, j) => j < i && a.x < o.sketch.x + o.sketch.width && o.sketch.x < a.x + a.width && a.y < o.sketch.y + o.sketch.height && o.sketch.y < a.y + a.height);
+    if (under >= 0) fail(`halls[${i}].sketch`, `overlaps halls[${under}].sketch ("${halls[under].name}") on the venue sketch`);
   });
 
   const homeObj = obj(e.homeGym, 'homeGym');
-  const homeGym = { key: text(homeObj, 'key', 'homeGym.key'), name: text(homeObj, 'name', 'homeGym.name'), state: text(homeObj, 'state', 'homeGym.state'), short: text(homeObj, 'short', 'homeGym.short') };
+  const homeGym = {
+    key: text(homeObj, 'key', 'homeGym.key'),
+    name: text(homeObj, 'name', 'homeGym.name'),
+    state: text(homeObj, 'state', 'homeGym.state'),
+    short: text(homeObj, 'short', 'homeGym.short'),
+    colour: colour(homeObj, 'colour', 'homeGym.colour'),
+    highlight: colour(homeObj, 'highlight', 'homeGym.highlight'),
+  };
   if (homeGym.key !== gymKey(homeGym.name, homeGym.state)) fail('homeGym.key', `must be the gym key the running order makes from the club "${homeGym.name}" and state "${homeGym.state}": "${gymKey(homeGym.name, homeGym.state)}"`);
   const app = obj(e.app, 'app');
   const guide = obj(e.guide, 'guide');
@@ -338,6 +391,13 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
       const v = e.venueSketch;
       if (v !== 'drawn' && v !== 'halls') return fail('venueSketch', 'must be "halls" (a plan of the event’s halls) or "drawn" (the guide’s drawing of its first venue)');
       if (v === 'drawn' && halls.map((h) => h.name).join('|') !== DRAWN_HALLS.join('|')) fail('venueSketch', `can be "drawn" only for the drawing’s own halls (${DRAWN_HALLS.join(', ')}); use "halls" for these`);
+      if (v === 'drawn') {
+        halls.forEach((h, i) => {
+          if (h.sketch.x + h.sketch.width > DRAWN_SKETCH.width || h.sketch.y + h.sketch.height > DRAWN_SKETCH.height) {
+            fail(`halls[${i}].sketch`, `must lie on the drawn sketch’s building (${DRAWN_SKETCH.width} wide, ${DRAWN_SKETCH.height} high): it reaches ${h.sketch.x + h.sketch.width} across and ${h.sketch.y + h.sketch.height} down`);
+          }
+        });
+      }
       return v;
     })(),
     panels: texts(e, 'panels'),
@@ -408,6 +468,7 @@ export function checkEvent(raw: unknown, file = 'event.json'): Event {
     zoneLine: `Times are venue time (${zoneRegion}, ${daylightWords(zone, year, offsetMinutes)}): ${zoneCompared}.`,
     utc: 'UTC' + offsetText(offsetMinutes).replace(/^([+-])0?(\d+):00$/, '$1$2').replace(/^([+-])0?(\d+):/, '$1$2:'),
     hallNames: halls.map((h) => h.name),
+    sketchHalls: halls.map((h) => ({ name: h.name, phrase: h.phrase, ...h.sketch })),
     exampleHall: (halls[1] ?? halls[0]).name,
     dayCount: days.length,
     lastDay: days.length - 1,

@@ -178,8 +178,8 @@ interface OpenGroup {
 }
 
 const orderOf = (g: Group): number[] => [
-  DAYS.indexOf(g.day as (typeof DAYS)[number]),
-  HALLS.indexOf(g.h as (typeof HALLS)[number]),
+  DAYS.indexOf(g.day),
+  HALLS.indexOf(g.h),
   PANELS.indexOf(g.p as (typeof PANELS)[number]),
   minutesOf(g.r[0][2]) ?? 0,
 ];

@@ -4,9 +4,8 @@
 
 export const VENUE_OFFSET = VOK_EVENT.offset;
 export const DISPLAY_ZONE = VOK_EVENT.zone;
-// The build writes the days in as a list literal, which the assertion then fixes.
-// @ts-expect-error a const assertion takes only a literal, and here the checker sees the read
-export const DAYS = VOK_EVENT.dayTexts as const;
+/** The competition days as the running order writes them ("Thu 26 Nov"), in order. */
+export const DAYS = VOK_EVENT.dayTexts;
 export const DAY: Record<string, string> = VOK_EVENT.dayDates;
 const HOUR = 3600000;
 const VENUE_MS = VOK_EVENT.offsetHours * HOUR;

@@ -149,7 +149,7 @@ test('the team view shows the facts, the hall on the sketch and the performance 
     '3 Night Owls Zelvar Allstars · VIC 9:06am Item 103',
   ]);
   assert.deepEqual(await page.locator('#vok-order li').evaluateAll((els) => els.map((e) => [e.className, e.getAttribute('aria-current')])), [
-    ['vok-row vok-row-zelvar', null],
+    ['vok-row vok-row-home', null],
     ['vok-row', null],
     ['vok-row vok-row-cur', 'true'],
   ]);
@@ -305,7 +305,7 @@ test('levels: "1|2" is under Level 1 and Level 2, 6.0 under Level 6, dance, jazz
     '9:03am Item 102 Rockets Harbour Stars · NSW · Favourite',
     '9:06am Item 103 Night Owls Zelvar Allstars · VIC',
   ]);
-  assert.equal(await page.locator('#vok-sections li.vok-row-zelvar').count(), 3, 'Comets, Night Owls, Twilight');
+  assert.equal(await page.locator('#vok-sections li.vok-row-home').count(), 3, 'Comets, Night Owls, Twilight');
   assert.equal(await page.locator('#vok-entry').isVisible(), false);
   await page.context().close();
 });

@@ -11,11 +11,13 @@ import { after, before, test } from 'node:test';
 import ICAL from 'ical.js';
 import type { Browser, Page } from 'playwright-core';
 import { buildSite, ROOT } from '../../src/build/index';
-import { delayFor } from '../../src/shared/delays';
+import { startSimulator, type Simulator } from '../../src/sim/server';
+import { delayFor, type DelaysRecord } from '../../src/shared/delays';
 import { movedEntry } from '../../src/shared/reminder-schedule';
 import type { PlanEntry } from '../../src/shared/push-plan';
 import { clock } from '../../src/shared/venue-time';
 import { eventually, launchBrowser, pageErrors, phonePage, screenshot, startServer, type Served } from '../browser/harness';
+import { appPhone } from '../browser/phone';
 
 const HOME = 'larkspur-cheer-nsw';
 const PASSWORD = 'owner-test-password-second-event';
@@ -165,21 +167,28 @@ test('the times are the venue’s +11:00 instants: the time-zone line, the count
   await close();
 });
 
-test('a delay entered in the admin moves that day’s routines in that hall, on the pages and in the reminders, at the +11:00 instants', async () => {
+/** The owner enters a hall's delay in the admin, at the server's time. */
+async function enterDelay(hall: string, minutes: number): Promise<void> {
   const { context, page } = await phonePage(browser);
-  serverNow = at('2027-11-20T09:30:00');
   await page.goto(`${served.origin}/admin/login`);
   await page.getByLabel('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('heading', { name: 'Today' }).waitFor();
   await page.goto(`${served.origin}/admin/delays`);
-  const card = page.locator('#area-hall-2');
-  await card.getByLabel(/Minutes late/).fill('15');
+  const card = page.locator(`#area-${hall.toLowerCase().replace(/\s+/g, '-')}`);
+  await card.getByLabel(/Minutes late/).fill(String(minutes));
   await card.getByRole('button', { name: 'Save' }).click();
   await page.getByText(/^Saved /).waitFor();
   await context.close();
+}
 
-  const status = (await (await fetch(`${served.origin}/api/status`)).json()) as { delays: Record<string, Record<string, { m: number; at: number }>> };
+const delaysNow = async (): Promise<DelaysRecord> => ((await (await fetch(`${served.origin}/api/status`)).json()) as { delays: DelaysRecord }).delays;
+
+test('a delay entered in the admin moves that day’s routines in that hall, on the pages and in the reminders, at the +11:00 instants', async () => {
+  serverNow = at('2027-11-20T09:30:00');
+  await enterDelay('Hall 2', 15);
+
+  const status = { delays: await delaysNow() };
   assert.equal(status.delays.nationals['Hall 2'].m, 15);
 
   const { page: guide, errors, close } = await open(`/gym/nationals?g=${HOME}`, at('2027-11-20T09:40:00'));
@@ -260,4 +269,102 @@ test('the calendars carry the venue’s instants, the run sheets its halls, the 
   assert.deepEqual(follow.errors, []);
   await screenshot(follow.page, 'second-event-follow');
   await follow.close();
+});
+
+/** A venue clock text of an instant, read in the venue's zone from the platform's own zone data: "7:00am". */
+const venueClock = (ms: number): string =>
+  new Intl.DateTimeFormat('en-AU', { timeZone: 'Australia/Melbourne', hour: 'numeric', minute: '2-digit', hour12: true }).format(ms).replace(/\s/g, '').toLowerCase();
+
+test('the app on the phone: a followed team’s pending reminders fall at the +11:00 instants, and a delay entered on the day moves that day’s', async () => {
+  // The app's copy of this event in the phone simulator, its requests going to this event's server.
+  const sim: Simulator = await startSimulator({ appDir: join(dist, 'app'), guideOrigin: served.origin });
+  try {
+    // Saturday, before the home gym's first check-in in Hall 3.
+    const now = at('2027-11-20T06:00:00');
+    serverNow = now;
+    const plan = (await (await fetch(`${served.origin}/og/push-plan/${HOME}.json`)).json()) as PlanEntry[];
+    const saturday = (ms: number): boolean => ms >= at('2027-11-20T00:00:00') && ms < at('2027-11-21T00:00:00');
+    // The home gym's team of Saturday's first Hall 3 routine, with each of its routines (one a day, each its own division).
+    const first3 = plan.find((e) => e.area === 'Hall 3' && saturday(e.at) && e.id.endsWith(':ci'))!.team;
+    const calendar = first3.slice(0, first3.lastIndexOf('--'));
+    const teams = [...new Set(plan.filter((e) => e.team.startsWith(calendar + '--')).map((e) => e.team))];
+    assert.equal(teams.length, 3, `${calendar}: a routine each day`);
+    const mine = plan.filter((e) => teams.includes(e.team));
+    assert.ok(mine.some((e) => !saturday(e.at) && e.at > now), 'the team performs on another day to come too');
+    const p = await appPhone(browser, sim, { 'vok-gym': HOME }, { clock: now, query: 'notifications=granted' });
+    try {
+      const pending = async () =>
+        (await p.page.evaluate(() => window.vokSim.state())).pending.map((n) => ({ key: String(n.extra?.key), at: n.at ?? 0, title: n.title, body: n.body }));
+      /** What the phone should hold: the team's reminders moved by the record's delays, more than a minute ahead. */
+      const wanted = (delays: DelaysRecord) =>
+        mine
+          .map((e) => movedEntry(e, delayFor(delays, e.event, e.area, e.at)))
+          .filter((e) => e.at - now > 60000)
+          .sort((a, b) => a.at - b.at)
+          .map((e) => ({ key: e.id, at: e.at, title: e.title }));
+
+      const kept = await p.run<string[]>(`return vokPush.set('nationals', ${JSON.stringify(teams)})`);
+      assert.deepEqual([...kept].sort(), [...teams].sort());
+      const before = await delaysNow();
+      const first = await eventually(pending, (v) => assert.deepEqual(v.map(({ key, at, title }) => ({ key, at, title })), wanted(before), 'the pending reminders'));
+      // Each falls its lead before the venue time it quotes, read in Melbourne's November offset:
+      // Saturday's check-in reminder is at 6:45am there, 19:45 UTC on Friday.
+      const lead = (key: string): number => (key.endsWith(':ci') ? 15 : 10) * 60000;
+      for (const n of first) {
+        const quoted = /(?:check-in at|awards at|Performing at) (\d{1,2}:\d\d[ap]m)/.exec(n.title + ' ' + n.body)?.[1];
+        assert.equal(quoted, venueClock(n.at + lead(n.key)), `${n.key}: ${n.title} / ${n.body}`);
+      }
+      const checkIn = first.find((n) => n.key.endsWith(':ci') && saturday(n.at))!;
+      assert.equal(new Date(checkIn.at).toISOString(), '2027-11-19T19:45:00.000Z');
+
+      // On the day, Hall 3 runs 20 minutes late: back in front, the app moves Saturday's Hall 3 reminders only.
+      serverNow = at('2027-11-20T06:10:00');
+      await enterDelay('Hall 3', 20);
+      const after = await delaysNow();
+      assert.equal(after.nationals['Hall 3'].m, 20);
+      await p.page.evaluate(() => {
+        window.vokSim.background();
+        window.vokSim.foreground();
+      });
+      const moved = await eventually(pending, (v) => assert.deepEqual(v.map(({ key, at, title }) => ({ key, at, title })), wanted(after), 'the moved reminders'));
+      for (const n of moved) {
+        const was = first.find((f) => f.key === n.key && Math.abs(f.at - n.at) <= 20 * 60000)!;
+        const planned = mine.find((e) => e.id === n.key && e.at === was.at)!;
+        const hall3Saturday = planned.area === 'Hall 3' && saturday(planned.at);
+        assert.equal(n.at - was.at, hall3Saturday ? 20 * 60000 : 0, n.key);
+      }
+      assert.ok(moved.some((n) => n.at === checkIn.at + 20 * 60000 && /running 20 min late/.test(n.title)), 'Saturday’s check-in reminder, 20 minutes on');
+      assert.ok(moved.some((n) => !saturday(n.at)), 'Sunday’s stay');
+      assert.deepEqual(p.errors, []);
+    } finally {
+      await p.context.close();
+    }
+  } finally {
+    await sim.close();
+  }
+});
+
+test('the event’s own looks and files: its halls at their places on the sketch, its home gym’s colours in the finder’s sheet, its documents’ sizes on the front page', async () => {
+  const { page, errors, close } = await open(`/gym/nationals?g=${HOME}#venue`, at('2027-11-20T10:00:00'));
+  const drawn = await eventually(
+    () => page.evaluate(() => [...document.querySelectorAll('.vok-sketch [data-hall] rect')].map((r) => [r.parentElement!.getAttribute('data-hall'), ...['x', 'y', 'width', 'height'].map((a) => Number(r.getAttribute(a)))])),
+    (v) => assert.equal(v.length, VOK_EVENT.halls.length),
+  );
+  assert.deepEqual(drawn, VOK_EVENT.halls.map((h) => [h.name, h.sketch.x, h.sketch.y, h.sketch.width, h.sketch.height]));
+  assert.deepEqual(errors, []);
+  await page.locator('.vok-sketch').scrollIntoViewIfNeeded();
+  await page.locator('.vok-sketch').screenshot({ path: join(ROOT, 'test-output', 'second-event-sketch.png') });
+  await close();
+
+  const sheetPath = /href="(\/open\/nationals(?:\.[0-9a-f]+)?\.css)"/.exec(await (await fetch(`${served.origin}/open/nationals`)).text())?.[1];
+  const sheet = await (await fetch(served.origin + sheetPath)).text();
+  assert.match(sheet, new RegExp(`--home-gym: ${VOK_EVENT.homeGym.colour};--home-gym-hi: ${VOK_EVENT.homeGym.highlight}`));
+  assert.ok(sheet.includes(`.vok-row-home,li.vok-row-home>.vok-row{background:${VOK_EVENT.homeGym.colour}73`), 'the home gym’s rows in its colour');
+
+  const front = await (await fetch(`${served.origin}/`)).text();
+  for (const doc of [VOK_EVENT.source.documents.runningOrder, VOK_EVENT.source.documents.awards]) {
+    const bytes = (await (await fetch(`${served.origin}/downloads/${doc.file}`)).arrayBuffer()).byteLength;
+    assert.ok(front.includes(`href="/downloads/${doc.file}" download>`), doc.file);
+    assert.match(front, new RegExp(`${doc.file}" download>[\\s\\S]*?<small>PDF · ${Math.round(bytes / 1024)} KB</small>`), `${doc.file}: ${bytes} bytes`);
+  }
 });

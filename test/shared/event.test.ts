@@ -29,10 +29,19 @@ test('a broken event file is refused with the field at fault named', () => {
     ['two halls of one name', (e) => void (e.halls[2].name = 'Hall B'), /"halls\[2\]\.name" repeats "Hall B"/],
     ['a hall’s address part with a space', (e) => void (e.halls[0].page = 'the arena'), /"halls\[0\]\.page" must be lower-case letters/],
     ['a hall called all', (e) => void (e.halls[0].name = 'all'), /"halls\[0\]\.name" must not be "all"/],
+    ['a hall’s colour by its name', (e) => void (e.halls[0].colour = 'blue'), /"halls\[0\]\.colour" must be a colour written #rrggbb, such as "#c9dcf6", not "blue"/],
+    ['a hall’s colour of three digits', (e) => void (e.halls[2].colour = '#fcd'), /"halls\[2\]\.colour" must be a colour written #rrggbb/],
+    ['a hall with no place on the sketch', (e) => void delete e.halls[1].sketch, /"halls\[1\]\.sketch" must be an object/],
+    ['a hall’s place of no width', (e) => void (e.halls[2].sketch.width = 0), /"halls\[2\]\.sketch\.width" must be a number from 8 to 1000/],
+    ['a hall’s place given as a text', (e) => void (e.halls[0].sketch.x = '50'), /"halls\[0\]\.sketch\.x" must be a number from 0 to 1000/],
+    ['two halls drawn over each other', (e) => void (e.halls[2].sketch.x = 280), /"halls\[2\]\.sketch" overlaps halls\[1\]\.sketch \("Hall B"\) on the venue sketch/],
+    ['a hall off the drawn sketch’s building', (e) => void (e.halls[1].sketch.y = 100), /"halls\[1\]\.sketch" must lie on the drawn sketch’s building \(400 wide, 188 high\): it reaches 300 across and 228 down/],
     ['a repeated panel', (e) => void (e.panels = ['A', 'A']), /"panels\[1\]" repeats "A"/],
     ['an awards place that is not a text', (e) => void (e.awardsPlaces = [3]), /"awardsPlaces\[0\]" must be a text/],
     ['a home gym key with capitals', (e) => void (e.homeGym.key = 'Zelvar-Allstars-VIC'), /"homeGym\.key" must be the gym key the running order makes from the club "Zelvar Allstars" and state "VIC": "zelvar-allstars-vic"/],
     ['a home gym key of another state', (e) => void (e.homeGym.state = 'NSW'), /"homeGym\.key" must be the gym key .*: "zelvar-allstars-nsw"/],
+    ['a home gym without its colour', (e) => void delete e.homeGym.colour, /"homeGym\.colour" must be a text/],
+    ['a home gym’s highlight as a style', (e) => void (e.homeGym.highlight = 'red; }'), /"homeGym\.highlight" must be a colour written #rrggbb, such as "#c9dcf6", not "red; }"/],
     ['a home gym without its state', (e) => void delete e.homeGym.state, /"homeGym\.state" must be a text/],
     ['no app name', (e) => void (e.app = {}), /"app\.name" must be a text/],
     ['no publisher', (e) => void delete e.guide.publisher, /"guide\.publisher" must be a text/],
@@ -55,6 +64,21 @@ test('the current event file reads into the day texts, dates and offset the guid
   assert.equal(e.datesLong, '26 to 30 November');
   assert.equal(e.offset, '+10:00');
   assert.deepEqual([e.dayCount, e.lastDay, e.hallNames], [5, 4, ['Arena', 'Hall B', 'Hall C']]);
+});
+
+test('a plan of the halls alone takes any places that keep the halls apart; the sketch reads them with the halls’ names and phrases', () => {
+  const file = current();
+  const e = checkEvent({ ...file, venueSketch: 'halls', halls: file.halls.map((h, i) => ({ ...h, sketch: { x: 4 + i * 300, y: 400, width: 290, height: 200 } })) });
+  assert.deepEqual(
+    e.sketchHalls.map((h) => [h.name, h.phrase, h.x, h.y, h.width, h.height]),
+    [
+      ['Arena', 'the Arena', 4, 400, 290, 200],
+      ['Hall B', 'Hall B', 304, 400, 290, 200],
+      ['Hall C', 'Hall C', 604, 400, 290, 200],
+    ],
+  );
+  // Side by side, touching, is not over each other.
+  assert.doesNotThrow(() => checkEvent({ ...file, halls: file.halls.map((h, i) => (i === 2 ? { ...h, sketch: { ...h.sketch, x: 300 } } : h)) }));
 });
 
 test('a daylight-saving zone takes the offset it has on the event’s days, across a month’s end too', () => {

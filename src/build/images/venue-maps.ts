@@ -11,16 +11,18 @@ const WALL = '#3f4a5c';
 const PAPER = '#f4f1ea';
 const DOOR = '#0f8a63';
 
+// The building's own rooms; the halls take their colours from the event file.
 const FILL = {
   foyer: '#ece2c6',
-  arena: '#c9dcf6',
   reception: '#f5d5b0',
   warm: '#cfead0',
-  hallB: '#e2d3f4',
-  hallC: '#f8d6d6',
+  review: '#e2d3f4',
   awards: '#fbeaa6',
   service: '#e1e6ee',
 };
+
+/** A hall's colour from the event file, by the name the drawing gives its room (the service grey when the event has no such hall). */
+const hallFill = (name: string): string => VOK_EVENT.halls.find((h) => h.name === name)?.colour ?? FILL.service;
 
 // Columns and rows of the plan, shared by both floors so the rooms line up one above the other.
 const TOP = 130;
@@ -105,7 +107,7 @@ export function groundFloorSvg(): string {
     stairs(FOYER.x + 18, TOP + 14, 54, 60),
     stairs(FOYER.x + 18, BOTTOM - 74, 54, 60),
     // The Arena with its competition floor, Reception below it.
-    room(ARENA.x, TOP, ARENA.w, 420, FILL.arena),
+    room(ARENA.x, TOP, ARENA.w, 420, hallFill('Arena')),
     rect(ARENA.x + 60, TOP + 120, ARENA.w - 120, 200, '#b2cbef', `stroke="${WALL}" stroke-width="1.5" stroke-dasharray="8 6" rx="4"`),
     label(arenaCx, TOP + 64, ['ARENA'], 52),
     note(arenaCx, TOP + 220, ['Competition', 'floor']),
@@ -118,10 +120,10 @@ export function groundFloorSvg(): string {
     label(STRIP.x + STRIP.w / 2, (TOP + BOTTOM) / 2, ['WARM-UP'], 26, -90),
     room(roomX(0), TOP, ROOM_W, ROW_BOTTOM - TOP, FILL.warm),
     label(roomX(0) + ROOM_W / 2, 300, ['WARM-UP'], 30),
-    room(roomX(1), TOP, ROOM_W, ROW_BOTTOM - TOP, FILL.hallB),
+    room(roomX(1), TOP, ROOM_W, ROW_BOTTOM - TOP, hallFill('Hall B')),
     label(roomX(1) + ROOM_W / 2, 290, ['HALL B'], 36),
     note(roomX(1) + ROOM_W / 2, 330, '(Dance)', 20),
-    room(roomX(2), TOP, ROOM_W, ROW_BOTTOM - TOP, FILL.hallC),
+    room(roomX(2), TOP, ROOM_W, ROW_BOTTOM - TOP, hallFill('Hall C')),
     label(roomX(2) + ROOM_W / 2, 290, ['HALL C'], 36),
     note(roomX(2) + ROOM_W / 2, 330, '(Cheer)', 20),
     room(roomX(3), TOP, ROOM_W, ROW_BOTTOM - TOP, FILL.awards),
@@ -165,7 +167,7 @@ export function firstFloorSvg(): string {
     stairs(FOYER.x + 18, TOP + 14, 54, 60),
     stairs(FOYER.x + 18, BOTTOM - 74, 54, 60),
     // The Arena's upper seating: in from the mezzanine, out onto the concourse.
-    room(ARENA.x, TOP, ARENA.w, 310, FILL.arena),
+    room(ARENA.x, TOP, ARENA.w, 310, hallFill('Arena')),
     rect(ARENA.x + 60, TOP + 110, ARENA.w - 120, 150, 'url(#below)', `stroke="${WALL}" stroke-width="1.5" rx="4"`),
     label(arenaCx, TOP + 54, ['ARENA'], 46),
     note(arenaCx, TOP + 92, 'Upper seating'),
@@ -186,7 +188,7 @@ export function firstFloorSvg(): string {
     label(arenaCx, 640, ['COACHES', 'REGISTRATION'], 30),
     room(upperX, 550, roomX(2) - ROOM_GAP - upperX, BOTTOM - 550, FILL.warm),
     label((upperX + roomX(2) - ROOM_GAP) / 2, 640, ['ATHLETE', 'CHANGE ROOMS'], 30),
-    room(roomX(2), 550, ROOM_W, BOTTOM - 550, FILL.hallB),
+    room(roomX(2), 550, ROOM_W, BOTTOM - 550, FILL.review),
     label(roomX(2) + ROOM_W / 2, 640, ['POINT', 'REVIEW'], 30),
     room(roomX(3), 550, ROOM_W, BOTTOM - 550, FILL.service),
     stairs(roomX(3) + 14, 566, 44, 56),

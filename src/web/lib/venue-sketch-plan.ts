@@ -1,5 +1,5 @@
 // The venue sketch of an event whose venue the guide has no drawing of (the event file's
-// "venueSketch": "halls"): its halls as a plan of equal rooms in the event's order, the one
+// "venueSketch": "halls"): its halls alone, each at its place from the event file, the one
 // highlighted filled in the gym's colour. It stands in for venue-sketch.ts, with the same names
 // and the same look (venue-sketch.css); the build takes it in that module's place.
 import { joinList } from '../../shared/join-list';
@@ -8,7 +8,8 @@ import { sketchFrame, svgEl } from './sketch-frame';
 /** The performance halls, as the running order names them. */
 export const HALLS = VOK_EVENT.hallNames;
 
-const PHRASES: Record<string, string> = Object.fromEntries(VOK_EVENT.halls.map((h) => [h.name, h.phrase]));
+const SKETCH_HALLS = VOK_EVENT.sketchHalls;
+const PHRASES: Record<string, string> = Object.fromEntries(SKETCH_HALLS.map((h) => [h.name, h.phrase]));
 const WHERE: Record<string, string> = Object.fromEntries(VOK_EVENT.halls.map((h) => [h.name, h.where]));
 
 /** The hall as a sentence names it: "the Main Stage", "Hall 2". */
@@ -30,29 +31,22 @@ export function hallNote(hall: string): string {
   return where ? hallPhrase(hall).replace(/^./, (c) => c.toUpperCase()) + ': ' + where.replace(/^./, (c) => c.toLowerCase()) : '';
 }
 
-// Up to four rooms a row, each row as wide as the sketch.
-const WIDTH = 396;
-const PER_ROW = 4;
-const ROOM_H = 96;
-const rows = Math.ceil(HALLS.length / PER_ROW);
-const HEIGHT = 8 + rows * (ROOM_H + 8) + 28;
+// The halls at the event file's places, the sketch as wide and high as they reach, with room
+// below for the map hint.
+const WIDTH = Math.max(...SKETCH_HALLS.map((h) => h.x + h.width)) + 4;
+const HEIGHT = Math.max(...SKETCH_HALLS.map((h) => h.y + h.height)) + 28;
 
 /** The sketch with the given halls highlighted, described for assistive technology by `label`. */
 export function venueSketch(halls: string | readonly string[], label?: string): HTMLElement {
   const on = typeof halls === 'string' ? [halls] : halls;
   const description = label ?? 'Venue sketch with ' + joinList(on.map(hallPhrase)) + ' highlighted';
   return sketchFrame(WIDTH, HEIGHT, description, (svg) => {
-    HALLS.forEach((hall, i) => {
-      const row = Math.floor(i / PER_ROW);
-      const inRow = Math.min(PER_ROW, HALLS.length - row * PER_ROW);
-      const w = (WIDTH - 8 - (inRow - 1) * 4) / inRow;
-      const x = 4 + (i % PER_ROW) * (w + 4);
-      const y = 8 + row * (ROOM_H + 8);
-      const g = svgEl('g', { class: 'vok-sk-zone vok-sk-hall' + (on.indexOf(hall) >= 0 ? ' vok-sk-on' : ''), 'data-hall': hall });
-      g.appendChild(svgEl('rect', { x, y, width: w, height: ROOM_H, rx: 4 }));
-      g.appendChild(svgEl('text', { x: x + w / 2, y: y + ROOM_H / 2, class: 'vok-sk-label', 'font-size': 14, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, hall));
+    for (const { name, ...p } of SKETCH_HALLS) {
+      const g = svgEl('g', { class: 'vok-sk-zone vok-sk-hall' + (on.indexOf(name) >= 0 ? ' vok-sk-on' : ''), 'data-hall': name });
+      g.appendChild(svgEl('rect', { x: p.x, y: p.y, width: p.width, height: p.height, rx: 4 }));
+      g.appendChild(svgEl('text', { x: p.x + p.width / 2, y: p.y + p.height / 2, class: 'vok-sk-label', 'font-size': 14, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, name));
       svg.appendChild(g);
-  });
-  svg.appendChild(svgEl('text', { x: WIDTH - 4, y: HEIGHT - 10, 'font-size': 11, 'text-anchor': 'end', class: 'vok-sk-tap' }, `Tap for ${VOK_EVENT.organiser}'s map`));
+    }
+    svg.appendChild(svgEl('text', { x: WIDTH - 4, y: HEIGHT - 10, 'font-size': 11, 'text-anchor': 'end', class: 'vok-sk-tap' }, `Tap for ${VOK_EVENT.organiser}'s map`));
   });
 }

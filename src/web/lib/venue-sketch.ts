@@ -1,16 +1,22 @@
-// The venue sketch: a schematic of the convention centre's ground floor (not to scale) with the
-// halls of interest filled in the gym's colour. The element has the class `map`, so the shared
+// The venue sketch: a schematic of the first venue's ground floor (not to scale) with the halls
+// of interest filled in the gym's colour. The building (foyers, Reception, warm-up, the awards
+// room, the hall foyers, the entrance) is the guide's own drawing; the halls, their names and
+// their places on it are the event file's. The element has the class `map`, so the shared
 // chrome's click dispatcher opens the venue maps pop-up when it is tapped; its look is in
 // venue-sketch.css, which the style sheet of every page that shows it takes in.
 import { joinList } from '../../shared/join-list';
+import { DRAWN_SKETCH } from '../../shared/venue-sketch';
 import { sketchFrame, svgEl } from './sketch-frame';
 
-/** The three performance halls, as the running order names them. */
-export const HALLS = ['Arena', 'Hall B', 'Hall C'] as const;
+/** The performance halls, as the running order names them. */
+export const HALLS = VOK_EVENT.hallNames;
+
+const SKETCH_HALLS = VOK_EVENT.sketchHalls;
+const PHRASES: Record<string, string> = Object.fromEntries(SKETCH_HALLS.map((h) => [h.name, h.phrase]));
 
 /** The hall as a sentence names it: "the Arena", else the hall's own name. */
 export function hallPhrase(hall: string): string {
-  return hall === 'Arena' ? 'the Arena' : hall;
+  return PHRASES[hall] ?? hall;
 }
 
 /** The accessible description of a sketch that highlights one team's hall. */
@@ -18,15 +24,19 @@ export function sketchLabel(hall: string, team: string): string {
   return 'Venue sketch with ' + hallPhrase(hall) + ' highlighted for ' + team;
 }
 
-/** The accessible description of the sketch with all three performance halls highlighted. */
-export const ALL_HALLS_LABEL = 'Venue sketch with the Arena, Hall B and Hall C highlighted';
+/** The accessible description of the sketch with all the performance halls highlighted. */
+export const ALL_HALLS_LABEL = 'Venue sketch with ' + joinList(HALLS.map(hallPhrase)) + ' highlighted';
 
-/** Where the hall is, in words, for the line under the sketch. */
+/**
+ * Where the hall is, in words, for the line under the sketch: the drawing's own words on its
+ * building, the first hall the large space by Reception, the others in the row of rooms.
+ */
 export function hallNote(hall: string): string {
-  return hall === 'Arena'
-    ? 'The Arena is the large space beside Reception, near the main entrance.'
+  const first = HALLS[0];
+  return hall === first
+    ? `The ${first} is the large space beside Reception, near the main entrance.`
     : hall +
-        ` is in the row of four halls to the right of the Arena. From the Arena side they are warm-up, Hall B, Hall C, then the Awards Hall. Taken from ${VOK_EVENT.organiser}'s venue map.`;
+        ` is in the row of four halls to the right of the ${first}. From the ${first} side they are warm-up, ${HALLS.slice(1).join(', ')}, then the Awards Hall. Taken from ${VOK_EVENT.organiser}'s venue map.`;
 }
 
 interface Zone {
@@ -42,24 +52,23 @@ interface Zone {
   vertical?: boolean;
 }
 
-// Left to right: foyers, the Arena over Reception, warm-up, then the row of four equal rooms
-// (warm-up, Hall B, Hall C, Awards) over the hall foyers.
+// The building, left to right: foyers, Reception under the first hall, a warm-up strip, then
+// the row of four equal rooms (warm-up, two halls, awards) over the hall foyers.
 const ROOM_W = 44;
 const ROW_X = 208;
 const room = (i: number) => ROW_X + i * (ROOM_W + 4);
-const ZONES: Zone[] = [
+const BUILDING: Zone[] = [
   { x: 4, y: 8, w: 42, h: 180, lines: ['Foyers'], small: true, vertical: true },
-  { hall: 'Arena', x: 50, y: 8, w: 120, h: 130, lines: ['Arena'] },
   { x: 50, y: 142, w: 120, h: 46, lines: ['Reception'], small: true },
   { x: 174, y: 8, w: 30, h: 180, lines: ['Warm', 'up'], small: true },
   { x: room(0), y: 8, w: ROOM_W, h: 128, lines: ['Warm', 'up'], small: true },
-  { hall: 'Hall B', x: room(1), y: 8, w: ROOM_W, h: 128, lines: ['Hall B'] },
-  { hall: 'Hall C', x: room(2), y: 8, w: ROOM_W, h: 128, lines: ['Hall C'] },
   { x: room(3), y: 8, w: ROOM_W, h: 128, lines: ['Awards'] },
   { x: ROW_X, y: 140, w: room(3) + ROOM_W - ROW_X, h: 48, lines: ['Hall foyers'], small: true },
 ];
-const WIDTH = room(3) + ROOM_W + 4;
-const HEIGHT = 232;
+/** The event's halls at their places on the building. */
+const HALL_ZONES: Zone[] = SKETCH_HALLS.map((h) => ({ hall: h.name, x: h.x, y: h.y, w: h.width, h: h.height, lines: [h.name] }));
+const WIDTH = DRAWN_SKETCH.width;
+const HEIGHT = DRAWN_SKETCH.height + 44;
 
 function zone(z: Zone, on: boolean): SVGGElement {
   const g = svgEl('g', { class: 'vok-sk-zone' + (on ? ' vok-sk-on' : '') + (z.hall ? ' vok-sk-hall' : '') });
@@ -87,7 +96,8 @@ export function venueSketch(halls: string | readonly string[], label?: string): 
   const on = typeof halls === 'string' ? [halls] : halls;
   const description = label ?? 'Venue sketch with ' + joinList(on.map(hallPhrase)) + ' highlighted';
   return sketchFrame(WIDTH, HEIGHT, description, (svg) => {
-    for (const z of ZONES) svg.appendChild(zone(z, !!z.hall && on.indexOf(z.hall) >= 0));
+    for (const z of BUILDING) svg.appendChild(zone(z, false));
+    for (const z of HALL_ZONES) svg.appendChild(zone(z, on.indexOf(z.hall!) >= 0));
     // The main entrance: an arrow from outside pointing up into Reception.
     const ax = 110;
     const arrow = svgEl('g', { class: 'vok-sk-entrance' });

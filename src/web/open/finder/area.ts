@@ -2,7 +2,7 @@
 // run, and the list of every division by the day it first performs, with its word filter.
 import { divisionDetail, divisionsByKey, divisionsByTime, groupRows, levelGroups, pinKey, type Division, type FGroup, type Level } from './derive';
 import { el } from '../../lib/dom';
-import { ZELVAR_NAME, clubOf, itemOf, show, teamHref, type FinderPage } from './context';
+import { HOME_GYM_NAME, clubOf, itemOf, show, teamHref, type FinderPage } from './context';
 import { divisions as divisionsText, filterStatus, teams as teamsText } from './text';
 
 export interface AreaViews {
@@ -58,7 +58,7 @@ export function areaViews(page: FinderPage, { drawStrip, noTeamSelect, fillDivis
           const fav = state.pins.indexOf(pinKey(r.team)) >= 0;
           return el(
             'li',
-            club.name === ZELVAR_NAME ? { class: 'vok-row-zelvar' } : null,
+            club.name === HOME_GYM_NAME ? { class: 'vok-row-home' } : null,
             el(
               'a',
               { href: teamHref(r), class: 'vok-row' },

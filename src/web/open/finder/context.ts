@@ -3,8 +3,8 @@
 import { pinKey, type Finder, type FGym, type FRoutine, type FTeam } from './derive';
 import { need } from '../../lib/dom';
 
-/** Rows of this club are drawn in its blue: the guides were first made for it. */
-export const ZELVAR_NAME = VOK_EVENT.homeGym.name;
+/** Rows of the home gym (the gym the guide is made for) are drawn in its own colours. */
+export const HOME_GYM_NAME = VOK_EVENT.homeGym.name;
 
 export interface Els {
   gym: HTMLSelectElement;

@@ -3,7 +3,7 @@
 import { hallNote, sketchLabel, venueSketch } from '../../lib/venue-sketch';
 import { groupRows, pinKey, type FRoutine, type FTeam } from './derive';
 import { el } from '../../lib/dom';
-import { ZELVAR_NAME, clubOf, itemOf, show, type FinderPage } from './context';
+import { HOME_GYM_NAME, clubOf, itemOf, show, type FinderPage } from './context';
 
 export interface EntryView {
   showRoutine(r: FRoutine): void;
@@ -46,7 +46,7 @@ export function entryView(page: FinderPage, drawPin: () => void): EntryView {
         const cur = o === r;
         const li = el(
           'li',
-          { class: 'vok-row' + (cur ? ' vok-row-cur' : club.name === ZELVAR_NAME ? ' vok-row-zelvar' : '') },
+          { class: 'vok-row' + (cur ? ' vok-row-cur' : club.name === HOME_GYM_NAME ? ' vok-row-home' : '') },
           el('span', { class: 'vok-row-n' }, String(o.i + 1)),
           el('span', { class: 'vok-row-main' }, el('b', null, o.team.name), el('span', null, club.name + ' · ' + club.st)),
           el('span', { class: 'vok-row-time' }, o.row[2], it !== null ? el('small', null, 'Item ' + it) : null),
