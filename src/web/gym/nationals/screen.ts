@@ -50,8 +50,10 @@ export function start(): void {
   };
 
   function draw(keepScroll: boolean): void {
-    const y = window.scrollY;
-    const chipsBefore = root.querySelector('.vok-chips');
+    // Read only when kept: on the first drawing a read would lay the page out once more before
+    // the view is even in it.
+    const y = keepScroll ? window.scrollY : 0;
+    const chipsBefore = keepScroll ? root.querySelector('.vok-chips') : null;
     const chipX = chipsBefore ? chipsBefore.scrollLeft : 0;
     const c = ctx();
     const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)), now: (l) => nowRoutine(l, c.now, c.late) });
