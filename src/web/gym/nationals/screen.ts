@@ -20,6 +20,18 @@ import type { DelaysRecord } from '../../../shared/delays';
 
 const lastKey = (gym: GymEntry) => 'gym-team:' + gym.key;
 
+/** Runs `fn` once the next frame is painted (or soon, where frames wait, as in a hidden tab). */
+function afterPaint(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 250);
+}
+
 export function start(): void {
   const G = gymModule();
   if (!G) return;
@@ -97,7 +109,16 @@ export function start(): void {
       if (record) moveTimes(view, record);
       built = parts.map((n) => (held(n) ? n : n.cloneNode(true)));
       for (const n of parts) if (held(n)) view.replaceChild(n.cloneNode(true), n);
+      // On the page's first drawing the days start below the first screen (the next routine and
+      // the Reminders card fill it): they join the view once that screen is painted. A redraw
+      // before then draws the whole view, and the days wait for nothing.
+      const day = old ? -1 : parts.findIndex((n) => n.classList.contains('vok-day'));
+      const later = day > 0 ? Array.from(view.children).slice(day) : [];
+      for (const n of later) n.remove();
       root.replaceChildren(view);
+      if (later.length) afterPaint(() => {
+        if (root.firstElementChild === view && view.childElementCount + later.length === built.length) view.append(...later);
+      });
       return;
     }
     const shown = Array.from(old.children);
