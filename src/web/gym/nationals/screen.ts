@@ -109,11 +109,12 @@ export function start(): void {
       if (record) moveTimes(view, record);
       built = parts.map((n) => (held(n) ? n : n.cloneNode(true)));
       for (const n of parts) if (held(n)) view.replaceChild(n.cloneNode(true), n);
-      // On the page's first drawing the days start below the first screen (the next routine and
-      // the Reminders card fill it): they join the view once that screen is painted. A redraw
-      // before then draws the whole view, and the days wait for nothing.
+      // On the page's first drawing, with the next routine and the Reminders card filling a
+      // phone's first screen, the days below them join the view once that screen is painted. A
+      // redraw before then draws the whole view, and the days wait for nothing.
       const day = old ? -1 : parts.findIndex((n) => n.classList.contains('vok-day'));
-      const later = day > 0 ? Array.from(view.children).slice(day) : [];
+      const card = parts.findIndex((n) => n.classList.contains('vok-rem-card'));
+      const later = card >= 0 && day > card ? Array.from(view.children).slice(day) : [];
       for (const n of later) n.remove();
       root.replaceChildren(view);
       if (later.length) afterPaint(() => {
