@@ -2,9 +2,9 @@
 // before (the app-only scripts in every page's head, as the app's copy has them) and after (the
 // website's copy, which has none), and what that does to the first paint of the gym Nationals guide
 // on a slow phone. In the app: the start of three pages in the phone simulator beside the
-// website's in the same frame, CPU slowed 4×, and what each app-only script costs. Targets: no
-// app-layer byte or blocking request on any website page; the app's start within 1.15× of the
-// website's.
+// website's in the same frame and beside the website opened again in a tab of a browser that has
+// it cached, CPU slowed 4×, and what each app-only script costs. Targets: no app-layer byte or
+// blocking request on any website page; the app's start within 1.15× of the website's, both ways.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -154,6 +154,29 @@ try {
   // made right beside it, the two taken in turn (one first, then the other), each after the same
   // front page; the middle of the paired ratios is the figure, with its quartiles for the spread.
   const phonesUp = [await phoneOf(webSim), await phoneOf(sim)];
+  // The website as a family comes back to it: one browser with the gym chosen, kept for the whole
+  // run, each load in a new tab over the cache the first one filled (service workers blocked, as
+  // in every load here: only the HTTP cache is warm).
+  const returning = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  await returning.addInitScript((gym) => localStorage.setItem('vok-gym', gym), GYM);
+  const warmTab = async (path: string): Promise<number> => {
+    const page = await returning.newPage();
+    await slow(page, false);
+    await page.goto(`${served.origin}${path}`, { waitUntil: 'load' });
+    const t = (await painted(page)).fcp;
+    await page.close();
+    return t;
+  };
+  // And in one tab kept open, left from the front page as the app's frame is, so neither pays
+  // for a new tab's start.
+  const kept = await returning.newPage();
+  await slow(kept, false);
+  const keptTab = async (path: string): Promise<number> => {
+    await kept.goto(`${served.origin}/`, { waitUntil: 'load' });
+    await kept.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 1000 })));
+    await kept.goto(`${served.origin}${path}`, { waitUntil: 'load' });
+    return (await painted(kept)).fcp;
+  };
   const inFrame = async (k: number, path: string): Promise<number> => {
     const { app, s } = phonesUp[k];
     await app.goto(`${s.appOrigin}/index.html`, { waitUntil: 'load' });
@@ -165,6 +188,9 @@ try {
     const web: number[] = [];
     const framed: number[] = [];
     const inApp: number[] = [];
+    const warm: number[] = [];
+    const same: number[] = [];
+    await warmTab(webPath);
     for (let i = 0; i < START_RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
       await context.addInitScript((gym) => localStorage.setItem('vok-gym', gym), GYM);
@@ -173,16 +199,31 @@ try {
       await page.goto(`${served.origin}${webPath}`, { waitUntil: 'load' });
       web.push((await painted(page)).fcp);
       await context.close();
-      for (const k of i % 2 ? [1, 0] : [0, 1]) (k ? inApp : framed).push(await inFrame(k, appPath));
+      // The app's load sits among the website loads it is set against, each side in turn.
+      for (const k of i % 2 ? [3, 2, 1, 0] : [0, 2, 1, 3]) {
+        if (k === 3) same.push(await keptTab(webPath));
+        else if (k === 2) warm.push(await warmTab(webPath));
+        else (k ? inApp : framed).push(await inFrame(k, appPath));
+      }
     }
-    const ratios = inApp.map((t, i) => t / framed[i]).sort((a, b) => a - b);
-    const ratio = median(ratios);
-    const quartiles = `${ratios[Math.floor(ratios.length / 4)].toFixed(2)}–${ratios[Math.floor((3 * ratios.length) / 4)].toFixed(2)}`;
+    const paired = (website: number[]): { ratio: number; quartiles: string } => {
+      const ratios = inApp.map((t, i) => t / website[i]).sort((a, b) => a - b);
+      return { ratio: median(ratios), quartiles: `${ratios[Math.floor(ratios.length / 4)].toFixed(2)}–${ratios[Math.floor((3 * ratios.length) / 4)].toFixed(2)}` };
+    };
+    const frame = paired(framed);
+    const back = paired(warm);
+    const again = paired(same);
     console.log(`  ${name}`);
     console.log(`    website, a page of its own         ${median(web).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
+    console.log(`    website, opened again in a new tab ${median(warm).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
+    console.log(`    website again in a tab kept open   ${median(same).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
     console.log(`    website in the simulator's frame   ${median(framed).toFixed(0).padStart(5)} ms   ${NO_TARGET}`);
-    console.log(`    app in the simulator               ${median(inApp).toFixed(0).padStart(5)} ms   ${ratio.toFixed(2)}× the website in the same frame (middle of the ${START_RUNS} paired ratios; middle half ${quartiles}), ${against('≤ 1.15×', ratio <= 1.15)}`);
+    console.log(`    app in the simulator               ${median(inApp).toFixed(0).padStart(5)} ms`);
+    console.log(`      ${frame.ratio.toFixed(2)}× the website in the same frame (middle of the ${START_RUNS} paired ratios; middle half ${frame.quartiles}), ${against('≤ 1.15×', frame.ratio <= 1.15)}`);
+    console.log(`      ${back.ratio.toFixed(2)}× the website opened again in a new tab (middle of the ${START_RUNS} paired ratios; middle half ${back.quartiles}), ${against('≤ 1.15×', back.ratio <= 1.15)}`);
+    console.log(`      ${again.ratio.toFixed(2)}× the website again in a tab kept open (middle of the ${START_RUNS} paired ratios; middle half ${again.quartiles}), ${against('≤ 1.15×', again.ratio <= 1.15)}`);
   }
+  await returning.close();
   for (const { context } of phonesUp) await context.close();
 
   // What each app-only script costs the app: its bytes, where it loads, and the main thread's time

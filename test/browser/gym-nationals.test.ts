@@ -248,6 +248,24 @@ test('the schedule redraws every minute, keeping the scroll position', async () 
   assert.deepEqual(redrawn, [0, 1]);
 });
 
+test('the days below the first screen join the schedule after it, in order and once, with or without a reminders interface to redraw it', async () => {
+  // The gym with the most routines mid-competition: the next routine and the Reminders card fill
+  // the first screen. Without a reminders interface the page does not redraw once parsed, so the
+  // days come only from the first drawing.
+  const schedules: [string, string[], number][] = [];
+  for (const init of [undefined, 'window.vokPush = 1;']) {
+    const { page, errors } = await open('/gym/nationals?g=harbourside-allstars-nsw', { at: '2026-11-28T10:30:00+10:00', init });
+    await page.clock.runFor(1000);
+    const days = await texts(page, '.vok-view > .vok-day > .vok-day-h');
+    schedules.push([init ?? 'with reminders', days, await page.locator('.vok-view .vok-row').count()]);
+    assert.equal(await page.locator('.vok-view > *:last-child.vok-gn-foot').count(), 1, 'the foot line stays last');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+  assert.ok(schedules[0][1].length >= 2 && schedules[0][2] > 30, `the whole schedule: ${JSON.stringify(schedules[0])}`);
+  assert.deepEqual(schedules[1].slice(1), schedules[0].slice(1), 'the same days and rows without a reminders interface');
+});
+
 test('the Reminders card offers the all-teams button for at most 30 upcoming routines', async () => {
   // Brightwater Cheer has 31 routines; its first is on at 8:39am on Thu 26 Nov.
   const cases: [at: string, limit: string | null, button: string | null][] = [

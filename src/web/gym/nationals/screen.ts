@@ -20,6 +20,18 @@ import type { DelaysRecord } from '../../../shared/delays';
 
 const lastKey = (gym: GymEntry) => 'gym-team:' + gym.key;
 
+/** Runs `fn` once the next frame is painted (or soon, where frames wait, as in a hidden tab). */
+function afterPaint(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 250);
+}
+
 export function start(): void {
   const G = gymModule();
   if (!G) return;
@@ -50,8 +62,10 @@ export function start(): void {
   };
 
   function draw(keepScroll: boolean): void {
-    const y = window.scrollY;
-    const chipsBefore = root.querySelector('.vok-chips');
+    // Read only when kept: on the first drawing a read would lay the page out once more before
+    // the view is even in it.
+    const y = keepScroll ? window.scrollY : 0;
+    const chipsBefore = keepScroll ? root.querySelector('.vok-chips') : null;
     const chipX = chipsBefore ? chipsBefore.scrollLeft : 0;
     const c = ctx();
     const r = route(fragment(), { list, find: (id) => G!.find(gym!.key, id), last: () => read(lastKey(gym!)), now: (l) => nowRoutine(l, c.now, c.late) });
@@ -95,7 +109,17 @@ export function start(): void {
       if (record) moveTimes(view, record);
       built = parts.map((n) => (held(n) ? n : n.cloneNode(true)));
       for (const n of parts) if (held(n)) view.replaceChild(n.cloneNode(true), n);
+      // On the page's first drawing, with the next routine and the Reminders card filling a
+      // phone's first screen, the days below them join the view once that screen is painted. A
+      // redraw before then draws the whole view, and the days wait for nothing.
+      const day = old ? -1 : parts.findIndex((n) => n.classList.contains('vok-day'));
+      const card = parts.findIndex((n) => n.classList.contains('vok-rem-card'));
+      const later = card >= 0 && day > card ? Array.from(view.children).slice(day) : [];
+      for (const n of later) n.remove();
       root.replaceChildren(view);
+      if (later.length) afterPaint(() => {
+        if (root.firstElementChild === view && view.childElementCount + later.length === built.length) view.append(...later);
+      });
       return;
     }
     const shown = Array.from(old.children);
