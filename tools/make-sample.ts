@@ -427,7 +427,7 @@ interface ZelvarSlot {
 
 // The home gym: eight teams and thirteen routines (the Senior Level 4 team performs again on
 // Monday) on four of the five days, Friday off.
-const ZELVAR: ZelvarSlot[] = [
+const HOME_GYM: ZelvarSlot[] = [
   { team: 'Starlights', d: 'Tiny Novice', x: '', day: 0, hall: 2, at: 'first' },
   { team: 'Starlights', d: 'Tiny Pom', x: '', day: 0, hall: 2, at: 'last' },
   { team: 'Comets', d: 'Mini Level 1', x: 'extra-small team, large gym', day: 0, hall: 1, at: 'any' },
@@ -528,7 +528,7 @@ function placeGroups(groups: GroupRec[]): void {
     }
     return best;
   };
-  for (const z of ZELVAR) {
+  for (const z of HOME_GYM) {
     const g = groups.find((v) => v.div.d === z.d && v.div.x === z.x && v.run !== 'monday')!;
     place(g, z.day, z.hall);
   }
@@ -759,7 +759,7 @@ function fillTeams(groups: GroupRec[], clubs: ClubRec[]): void {
 
   // The home gym's routines, and the clubs placed beside them on purpose.
   const zteams = new Map<string, Team>();
-  for (const z of ZELVAR) {
+  for (const z of HOME_GYM) {
     const g = groupOf(z.d, z.x);
     const slots = slotsOf.get(g)!;
     const pos = z.at === 'first' ? 0 : z.at === 'last' ? g.size - 1 : int(1, g.size - 2);

@@ -6,7 +6,7 @@
 // The sheet script (/open/run-sheets.js) adds the day tabs, the panel filter, the gym
 // highlight and the live marks; without it every day shows, in order.
 import type { PageContext } from './context';
-import { ZELVAR } from '../shared/routines';
+import { HOME_GYM } from '../shared/routines';
 import { gymKey, slug } from '../shared/slug';
 import type { DB } from '../shared/types';
 import { DAYS, DAY, isoOf, minutesOf } from '../shared/venue-time';
@@ -163,7 +163,7 @@ const COLUMNS = ['Time', 'Panel', 'Team', 'Club', 'Division', 'Check-in', 'Warm-
 const instant = (d: SheetDay, time: string): number => Date.parse(isoOf(d.text, time));
 
 function routineRow(r: SheetRow, d: SheetDay): RawHtml {
-  const cls = r.gym === ZELVAR ? 'vok-rs-row vok-rs-z' : 'vok-rs-row';
+  const cls = r.gym === HOME_GYM ? 'vok-rs-row vok-rs-z' : 'vok-rs-row';
   return html`<tr id="${r.id}" class="${cls}" data-p="${r.panel}" data-m="${r.minutes}" data-g="${r.gym}">
 <td class="vok-rs-t"><span class="vok-rs-pf" data-lt="${instant(d, r.pf)}">${r.pf}</span></td>
 <td class="vok-rs-p"><span class="vok-rs-badge" title="Panel ${r.panel}">${r.panel}</span></td>
@@ -218,7 +218,7 @@ function hallPage(ctx: PageContext, hall: Hall): string {
     order: ctx.db.n,
     bar: { back: BAR_BACK, title, switchTo: 'gym' },
     fit: true,
-    body: html`<main class="vok-rs-main vok-rs-page" id="vok-rs" data-z="${ZELVAR}" data-lh="${hall.name}">
+    body: html`<main class="vok-rs-main vok-rs-page" id="vok-rs" data-z="${HOME_GYM}" data-lh="${hall.name}">
 <p class="eyebrow">${EYEBROW}</p>
 <h1>${title}</h1>
 <p class="vok-rs-all"><a href="/open/run-sheets">All halls</a></p>

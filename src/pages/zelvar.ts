@@ -1,6 +1,6 @@
 // The three addresses from the time the guides served the Zelvar gym only. Each forwards at once
 // to the gym page for that gym, so old links, bookmarks and home-screen shortcuts keep working.
-import { ZELVAR } from '../shared/routines';
+import { HOME_GYM } from '../shared/routines';
 import { html } from '../shared/html';
 import type { PageDef } from './page';
 import { shell } from './shell';
@@ -12,7 +12,7 @@ const OLD: [string, string][] = [
 ];
 
 function forward(path: string, to: string): PageDef {
-  const target = to + '?g=' + ZELVAR;
+  const target = to + '?g=' + HOME_GYM;
   return {
     path,
     render: (ctx) =>

@@ -3,7 +3,7 @@ import type { DB, Group, GymPart } from './types';
 import { DAYS, isoOf } from './venue-time';
 
 /** The home gym: the gym whose coaches post and whose guide the app is (the event file's). */
-export const ZELVAR = VOK_EVENT.homeGym.key;
+export const HOME_GYM = VOK_EVENT.homeGym.key;
 /** The on-stage window: a routine counts as on stage until 15 minutes after its perform time. */
 export const AFTER_PF = 900000;
 export const STEP_LABELS = { ci: 'Check-in', wu: 'Warm-up', pf: 'On stage' } as const;
@@ -74,7 +74,7 @@ let collator: Intl.Collator | null = null;
 /** Locale order of two texts, as the device collates them (one collator: localeCompare is slow). */
 export const collate = (a: string, b: string): number => (collator ??= new Intl.Collator()).compare(a, b);
 
-/** Every gym with at least one row: Zelvar first, then by lower-cased name, then by state. */
+/** Every gym with at least one row: the home gym first, then by lower-cased name, then by state. */
 export function buildCatalogue(db: DB): GymEntry[] {
   return sortCatalogue(catalogueEntries(db));
 }
@@ -139,15 +139,15 @@ export function catalogueCarrier(db: DB, catalogue: GymEntry[]): GymPart {
   return { c: db.c, g: [], v: db.v, vl: db.vl, n: db.n, ct };
 }
 
-/** The catalogue's display order: Zelvar first, then by lower-cased name, then by state. */
+/** The catalogue's display order: the home gym first, then by lower-cased name, then by state. */
 export function sortCatalogue(list: GymEntry[]): GymEntry[] {
-  const zelvar = list.filter((g) => g.key === ZELVAR);
+  const home = list.filter((g) => g.key === HOME_GYM);
   const rest = list
-    .filter((g) => g.key !== ZELVAR)
+    .filter((g) => g.key !== HOME_GYM)
     .map((g) => ({ g, lower: g.name.toLowerCase() }))
     .sort((a, b) => collate(a.lower, b.lower) || collate(a.g.st, b.g.st))
     .map((e) => e.g);
-  return zelvar.concat(rest);
+  return home.concat(rest);
 }
 
 /** The number of distinct team names (by slug) of every club, by club index. */
@@ -231,9 +231,9 @@ export function findRoutine(list: Routine[], key: string, id: string): Routine |
   return null;
 }
 
-/** Old short ids (saved before gyms existed) are Zelvar routine ids. */
+/** Old short ids (saved before gyms existed) are the home gym's routine ids. */
 export function migrateIds(ids: string[] | null | undefined): string[] {
-  return (ids ?? []).map((id) => (String(id).includes('--') ? id : ZELVAR + '--' + id));
+  return (ids ?? []).map((id) => (String(id).includes('--') ? id : HOME_GYM + '--' + id));
 }
 
 export function offDays(list: Routine[]): string[] {

@@ -39,13 +39,13 @@ afterEach(async () => {
   guide.answer('/og/app-latest.json', null);
 });
 
-const ZELVAR = 'zelvar-allstars-vic';
-const [A, B] = [...new Set(routinesOf(ZELVAR).map((t) => t.id))];
+const HOME_GYM = 'zelvar-allstars-vic';
+const [A, B] = [...new Set(routinesOf(HOME_GYM).map((t) => t.id))];
 const json = (v: unknown): string => JSON.stringify(v);
 
 /** A phone whose app build carries the push configuration (or not). */
 async function phone(seed: Record<string, string> = {}, opts: AppPhoneOptions & { pushReady?: boolean } = {}): Promise<AppPhone> {
-  const p = await appPhone(browser, sim, { 'vok-gym': ZELVAR, 'vok-db-seen': SHIPPED_VERSION, ...seed }, {
+  const p = await appPhone(browser, sim, { 'vok-gym': HOME_GYM, 'vok-db-seen': SHIPPED_VERSION, ...seed }, {
     ...opts,
     // The readiness file is the build's; the phone's copy of it is answered here.
     clock: opts.clock,
@@ -98,7 +98,7 @@ test('server push registration: alerts only, a changed list once, nothing follow
   });
   await p.run(`vokPush.set('nationals', [${json(A)}, ${json(B)}])`);
   // Syncs run in order: the next registration to arrive is the one for the longer list.
-  const [C] = [...new Set(routinesOf(ZELVAR).map((t) => t.id))].slice(2);
+  const [C] = [...new Set(routinesOf(HOME_GYM).map((t) => t.id))].slice(2);
   await p.run(`vokPush.set('nationals', [${json(A)}, ${json(B)}, ${json(C)}])`);
   await eventually(async () => registered().slice(from).map((r) => (r.teams as string[]).length), (n) => assert.deepEqual(n, [2, 3]));
   // The site knows the phone now.

@@ -35,17 +35,17 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
 });
 
-const ZELVAR = 'zelvar-allstars-vic';
+const HOME_GYM = 'zelvar-allstars-vic';
 /** The gym's first two teams (the first performs in two divisions), by their calendar ids. */
-const [A, B] = [...new Set(routinesOf(ZELVAR).map((t) => t.cal))].slice(0, 2);
+const [A, B] = [...new Set(routinesOf(HOME_GYM).map((t) => t.cal))].slice(0, 2);
 /** The names the guide server gives the coach's teams: a team's name, whatever its divisions. */
-const teamNames = new Map(routinesOf(ZELVAR).map((t) => [t.cal, t.name]));
+const teamNames = new Map(routinesOf(HOME_GYM).map((t) => [t.cal, t.name]));
 /** A routine of team B, by which a family follows it. */
-const B_ROUTINE = routinesOf(ZELVAR).find((t) => t.cal === B)!.id;
+const B_ROUTINE = routinesOf(HOME_GYM).find((t) => t.cal === B)!.id;
 const MARKUP = '<img src=x onerror="window.hacked=1">Bus at <b>10</b>\nBring water';
 
 async function coachWithCode(name: string, teams: string[]): Promise<string> {
-  const added = await adminPost(served.origin, '/admin/coaches', owner, { name, gym: ZELVAR });
+  const added = await adminPost(served.origin, '/admin/coaches', owner, { name, gym: HOME_GYM });
   const path = String(added.headers.location);
   const body = new URLSearchParams({ _csrf: owner.csrf });
   for (const t of teams) body.append('teams', t);
@@ -55,7 +55,7 @@ async function coachWithCode(name: string, teams: string[]): Promise<string> {
 }
 
 async function phone(seed: Record<string, string> = {}, opts: AppPhoneOptions = {}): Promise<AppPhone> {
-  const p = await appPhone(browser, sim, { 'vok-gym': ZELVAR, 'vok-db-seen': SHIPPED_VERSION, ...seed }, opts);
+  const p = await appPhone(browser, sim, { 'vok-gym': HOME_GYM, 'vok-db-seen': SHIPPED_VERSION, ...seed }, opts);
   contexts.push(p.context);
   return p;
 }
@@ -263,7 +263,7 @@ test('families: the card on the gym pages, badged for their team, and a notifica
   // A family following team B: the first fetch only notes what is there.
   // The page's clock is the browser's fake one from the start, so the test can move it on.
   const family = await phone({ 'vok-push-nationals': JSON.stringify([B_ROUTINE]) }, { query: 'notifications=granted', clock: Date.now() });
-  await family.open(`/gym/today.html?g=${ZELVAR}`);
+  await family.open(`/gym/today.html?g=${HOME_GYM}`);
   await eventually(() => text(family, '#vok-ann'), (t) => assert.ok(t?.includes('First:'), t ?? ''));
   assert.equal(await family.run(`document.querySelector('#vok-ann .vok-ann-text').textContent`), 'First: ' + MARKUP);
   assert.equal(await family.run('window.hacked ?? null'), null);
@@ -299,14 +299,14 @@ test('families: the card on the gym pages, badged for their team, and a notifica
   await cardAfterDrawing();
   // Every gym screen keeps it.
   for (const screen of ['/gym/index.html', '/gym/today.html', '/gym/running-order.html', '/gym/opposition.html', '/gym/follow.html']) {
-    await family.open(`${screen}?g=${ZELVAR}`);
+    await family.open(`${screen}?g=${HOME_GYM}`);
     await cardAfterDrawing().catch((e: unknown) => assert.fail(`${screen}: ${String(e)}`));
   }
   assert.deepEqual([coach.errors, family.errors], [[], []]);
 
   // A phone the guide server pushes to is told of a post by that push alone: the app adds none.
   const pushed = await phone({ 'vok-push-nationals': JSON.stringify([B_ROUTINE]), 'vok-native-pushes': '1' }, { query: 'notifications=granted' });
-  await pushed.open(`/gym/today.html?g=${ZELVAR}`);
+  await pushed.open(`/gym/today.html?g=${HOME_GYM}`);
   await eventually(() => text(pushed, '#vok-ann'), (t) => assert.ok(t?.includes('First:'), t ?? ''));
   await post([B], 'Second for your team');
   await pushed.run('vokCoach.refresh()');
@@ -316,17 +316,17 @@ test('families: the card on the gym pages, badged for their team, and a notifica
 });
 
 test('a team in three divisions is offered once and reaches all three; its divisions are there apart for a post to one', async () => {
-  const OWLS = `${ZELVAR}--night-owls`;
-  const divisions = [...new Set(routinesOf(ZELVAR).filter((t) => t.cal === OWLS).map((t) => t.id))];
+  const OWLS = `${HOME_GYM}--night-owls`;
+  const divisions = [...new Set(routinesOf(HOME_GYM).filter((t) => t.cal === OWLS).map((t) => t.id))];
   const divisionName = (id: string): string => {
-    const t = routinesOf(ZELVAR).find((r) => r.id === id)!;
+    const t = routinesOf(HOME_GYM).find((r) => r.id === id)!;
     return `${t.name} (${t.div})`;
   };
   assert.equal(divisions.length, 3);
   const code = await coachWithCode('Coach Sam', [OWLS]);
   // A family following one of the divisions, its first fetch done before the post.
   const family = await phone({ 'vok-push-nationals': JSON.stringify([divisions[1]]) }, { query: 'notifications=granted' });
-  await family.open(`/gym/today.html?g=${ZELVAR}`);
+  await family.open(`/gym/today.html?g=${HOME_GYM}`);
   await eventually(() => family.run<string | null>(`localStorage.getItem('vok-ann-seen')`), (v) => assert.ok(v, 'not yet'));
 
   const coach = await phone();

@@ -29,7 +29,7 @@ const DB = fixtureDB(
 );
 const DB_SCRIPT = 'vokDB=' + JSON.stringify(DB) + ';';
 
-const ZELVAR = { key: 'zelvar-allstars-vic', name: 'Zelvar Allstars', st: 'VIC', bg: '#104c93', bg2: '#062347' };
+const HOME_GYM = { key: 'zelvar-allstars-vic', name: 'Zelvar Allstars', st: 'VIC', bg: '#104c93', bg2: '#062347' };
 const HARBOUR = { key: 'harbour-stars-nsw', name: 'Harbour Stars', st: 'NSW', bg: '#2c6b96', bg2: '#123a57' };
 const CAFE = { key: 'caf-crew-qld', name: 'Café Crew', st: 'QLD', bg: 'red', bg2: '#101010' };
 
@@ -73,13 +73,13 @@ test('the gym cards follow the phone’s gym list, or the one gym chosen before 
     },
     {
       name: 'one gym',
-      store: { 'vok-gyms': JSON.stringify([ZELVAR]), 'vok-gym': ZELVAR.key },
+      store: { 'vok-gyms': JSON.stringify([HOME_GYM]), 'vok-gym': HOME_GYM.key },
       cards: [{ eyebrow: 'Your gym', heading: 'Zelvar Allstars', action: 'Open Zelvar Allstars guides', href: '/gym/', last: true, gradient: true }],
       links: true,
     },
     {
       name: 'three gyms',
-      store: { 'vok-gyms': JSON.stringify([ZELVAR, { key: 7 }, HARBOUR, CAFE]), 'vok-gym': HARBOUR.key, 'vok-mode': 'gym' },
+      store: { 'vok-gyms': JSON.stringify([HOME_GYM, { key: 7 }, HARBOUR, CAFE]), 'vok-gym': HARBOUR.key, 'vok-mode': 'gym' },
       cards: [
         { eyebrow: 'Gym 1 of 3', heading: 'Zelvar Allstars', action: 'Open Zelvar Allstars guides', href: '/gym/', last: false, gradient: true },
         { eyebrow: 'Gym 2 of 3', heading: 'Harbour Stars', action: 'Open Harbour Stars guides', href: '/gym/', last: true, gradient: true },
@@ -104,7 +104,7 @@ test('the gym cards follow the phone’s gym list, or the one gym chosen before 
 });
 
 test('after the open guide was used, its card and the card of the gym the guides open both say "Last used"', async () => {
-  const { page } = await front({ 'vok-gyms': JSON.stringify([ZELVAR, HARBOUR]), 'vok-gym': ZELVAR.key, 'vok-mode': 'open' });
+  const { page } = await front({ 'vok-gyms': JSON.stringify([HOME_GYM, HARBOUR]), 'vok-gym': HOME_GYM.key, 'vok-mode': 'open' });
   assert.deepEqual(
     (await gymCards(page)).map((c) => [c.heading, c.last]),
     [
@@ -117,7 +117,7 @@ test('after the open guide was used, its card and the card of the gym the guides
 });
 
 test('tapping a gym card makes it the gym the guides open, and every card remembers its guide', async () => {
-  const { page } = await front({ 'vok-gyms': JSON.stringify([ZELVAR, HARBOUR]), 'vok-gym': ZELVAR.key, 'vok-mode': 'open' });
+  const { page } = await front({ 'vok-gyms': JSON.stringify([HOME_GYM, HARBOUR]), 'vok-gym': HOME_GYM.key, 'vok-mode': 'open' });
   const stay = (r: { fulfill(o: object): Promise<void> }) => r.fulfill({ contentType: 'text/html', body: '<title>next</title>' });
   await page.route(`${served.origin}/gym/`, stay);
   await page.route(`${served.origin}/open/`, stay);
@@ -197,8 +197,8 @@ test('with nothing pinned the page loads neither the database nor the gym module
 test('looks: the front page with pinned teams and two gyms on a phone', async () => {
   const { page, errors } = await front(
     {
-      'vok-gyms': JSON.stringify([ZELVAR, HARBOUR]),
-      'vok-gym': ZELVAR.key,
+      'vok-gyms': JSON.stringify([HOME_GYM, HARBOUR]),
+      'vok-gym': HOME_GYM.key,
       'open/nationals:pins': JSON.stringify(['zelvar-allstars-vic--night-owls', 'zelvar-allstars-vic--sas', 'zelvar-allstars-vic--starlights']),
     },
     { shipped: true, now: '2026-11-28T09:00:00+10:00' },

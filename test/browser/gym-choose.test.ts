@@ -8,7 +8,7 @@ import { buildCatalogue } from '../../src/shared/routines';
 import { ROOT, launchBrowser, startServer, type Served } from './harness';
 import { readPage, seededPage } from './seeded-page';
 
-const ZELVAR = 'zelvar-allstars-vic';
+const HOME_GYM = 'zelvar-allstars-vic';
 
 interface Gym {
   key: string;
@@ -201,7 +201,7 @@ test('with storage refused the chooser still chooses and leaves', async () => {
   });
   await page.getByRole('button', { name: 'Athlete' }).click();
   assert.equal(await page.getByRole('button', { name: 'Athlete' }).getAttribute('aria-pressed'), 'true');
-  await page.locator(`[data-choose="${ZELVAR}"]`).click();
+  await page.locator(`[data-choose="${HOME_GYM}"]`).click();
   await page.waitForURL(/\/gym\/running-order/);
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -4,7 +4,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
 import { readPage, seededPage } from './seeded-page';
 
-const ZELVAR = 'zelvar-allstars-vic';
+const HOME_GYM = 'zelvar-allstars-vic';
 const MIN = 60000;
 
 interface R {
@@ -25,11 +25,11 @@ let other: { key: string; name: string };
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  ({ zelvar, other } = await readPage(browser, `${server.origin}/gym/?g=${ZELVAR}`, (page) =>
+  ({ zelvar, other } = await readPage(browser, `${server.origin}/gym/?g=${HOME_GYM}`, (page) =>
     page.evaluate((key) => {
       const g = (window as unknown as { vokGym: { routines(k: string): R[]; gyms: { key: string; name: string }[] } }).vokGym;
       return { zelvar: g.routines(key).map((t) => ({ cal: t.cal, name: t.name, day: t.day, ci: t.ci, pf: t.pf, at: t.at })), other: { key: g.gyms[2].key, name: g.gyms[2].name } };
-    }, ZELVAR),
+    }, HOME_GYM),
   ));
 });
 after(async () => {
@@ -37,7 +37,7 @@ after(async () => {
   await server?.close();
 });
 
-async function openHome(query = '', storage: Record<string, string> = { 'vok-gym': ZELVAR }, testNow?: number, context?: BrowserContextOptions): Promise<{ page: Page; errors: string[] }> {
+async function openHome(query = '', storage: Record<string, string> = { 'vok-gym': HOME_GYM }, testNow?: number, context?: BrowserContextOptions): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await seededPage(browser, { storage, testNow, context });
   await page.goto(`${server.origin}/gym/${query}`);
   return { page, errors };
@@ -72,7 +72,7 @@ test('with no gym the home screen sends the user to the chooser', async () => {
 test('the gym buttons switch the chosen gym, and a link gym is shown without replacing it', async () => {
   const { page } = await openHome();
   await page.evaluate((key) => (window as unknown as { vokGym: { set(k: string): unknown } }).vokGym.set(key), other.key);
-  await page.goto(`${server.origin}/gym/?g=${ZELVAR}`);
+  await page.goto(`${server.origin}/gym/?g=${HOME_GYM}`);
   assert.equal(await text(page, 'h1'), 'Zelvar Allstars');
   assert.deepEqual(await gymButtons(page), [
     ['Zelvar Allstars', 'true'],
@@ -80,7 +80,7 @@ test('the gym buttons switch the chosen gym, and a link gym is shown without rep
   ]);
   assert.equal(await page.evaluate(() => localStorage.getItem('vok-gym')), other.key, 'the link gym leaves the chosen gym alone');
   const hrefs = await page.locator('.vok-item').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
-  assert.deepEqual(hrefs, ['/gym/today', '/gym/nationals', '/gym/running-order', '/gym/opposition'].map((p) => `${p}?g=${ZELVAR}`), 'the screens open the gym shown');
+  assert.deepEqual(hrefs, ['/gym/today', '/gym/nationals', '/gym/running-order', '/gym/opposition'].map((p) => `${p}?g=${HOME_GYM}`), 'the screens open the gym shown');
 
   await page.getByRole('button', { name: other.name }).click();
   await page.waitForURL((u) => u.pathname === '/gym/' && u.search === '');
@@ -92,7 +92,7 @@ test('the gym buttons switch the chosen gym, and a link gym is shown without rep
   await page.getByRole('button', { name: 'Zelvar Allstars' }).click();
   await page.waitForURL((u) => u.pathname === '/gym/');
   await page.locator('h1', { hasText: 'Zelvar Allstars' }).waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('vok-gym')), ZELVAR);
+  assert.equal(await page.evaluate(() => localStorage.getItem('vok-gym')), HOME_GYM);
   await page.context().close();
 });
 
@@ -113,7 +113,7 @@ test('the Today line says what the gym’s teams are doing, by the module clock'
     { name: 'after the competition', at: Date.parse('2026-12-01T10:00:00+10:00'), line: 'Nationals is over. Thanks for coming!' },
   ];
   for (const c of cases) {
-    const { page } = await openHome('', { 'vok-gym': ZELVAR }, c.at);
+    const { page } = await openHome('', { 'vok-gym': HOME_GYM }, c.at);
     assert.equal(await text(page, '#vok-today-line'), c.line, c.name);
     await page.context().close();
   }
@@ -121,9 +121,9 @@ test('the Today line says what the gym’s teams are doing, by the module clock'
 
 test('the old addresses forward to the Zelvar gym’s pages, keeping the fragment and no history entry', async () => {
   const cases = [
-    { from: '/zelvar/', to: `/gym/?g=${ZELVAR}` },
-    { from: '/zelvar/nationals#team-night-owls', to: `/gym/nationals?g=${ZELVAR}#team-night-owls` },
-    { from: '/zelvar/running-order', to: `/gym/running-order?g=${ZELVAR}` },
+    { from: '/zelvar/', to: `/gym/?g=${HOME_GYM}` },
+    { from: '/zelvar/nationals#team-night-owls', to: `/gym/nationals?g=${HOME_GYM}#team-night-owls` },
+    { from: '/zelvar/running-order', to: `/gym/running-order?g=${HOME_GYM}` },
   ];
   for (const c of cases) {
     const { page } = await phonePage(browser);
@@ -153,6 +153,6 @@ test('an old address without scripts refreshes to its page and says the guides m
   const { page } = await phonePage(browser, { javaScriptEnabled: false });
   await page.goto(`${server.origin}/zelvar/nationals#team-night-owls`, { waitUntil: 'commit' });
   await page.waitForURL((u) => u.pathname === '/gym/nationals');
-  assert.equal(new URL(page.url()).search, `?g=${ZELVAR}`);
+  assert.equal(new URL(page.url()).search, `?g=${HOME_GYM}`);
   await page.context().close();
 });

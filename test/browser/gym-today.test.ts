@@ -4,7 +4,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, pageErrors, phonePage, startServer, type Served } from './harness';
 import { readPage, seededPage } from './seeded-page';
 
-const ZELVAR = 'zelvar-allstars-vic';
+const HOME_GYM = 'zelvar-allstars-vic';
 const MIN = 60000;
 
 interface R {
@@ -31,11 +31,11 @@ let thursday: R[];
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  zelvar = await readPage(browser, `${server.origin}/gym/today?g=${ZELVAR}`, (page) =>
+  zelvar = await readPage(browser, `${server.origin}/gym/today?g=${HOME_GYM}`, (page) =>
     page.evaluate((key) => {
       const g = (window as unknown as { vokGym: { routines(k: string): R[] } }).vokGym;
       return g.routines(key).map((t) => ({ id: t.id, cal: t.cal, name: t.name, day: t.day, hall: t.hall, ci: t.ci, pf: t.pf, at: t.at }));
-    }, ZELVAR),
+    }, HOME_GYM),
   );
   thursday = zelvar.filter((t) => t.day === 'Thu 26 Nov');
   assert.ok(thursday.length >= 2 && thursday.some((t) => t.hall === 'Hall B') && thursday.some((t) => t.hall !== 'Hall B'), 'Thursday has Hall B and other halls');
@@ -63,7 +63,7 @@ interface Open {
 
 /** Opens the Today screen for the Zelvar gym (chosen on this phone unless `storage` says otherwise). */
 async function openToday(o: Open = {}): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await seededPage(browser, { storage: { 'vok-gym': ZELVAR, ...o.storage }, testNow: o.testNow, context: o.context });
+  const { page, errors } = await seededPage(browser, { storage: { 'vok-gym': HOME_GYM, ...o.storage }, testNow: o.testNow, context: o.context });
   if (o.fixed !== undefined) await page.clock.setFixedTime(o.fixed);
   if (o.installed !== undefined) await page.clock.install({ time: o.installed });
   await page.goto(`${server.origin}/gym/today${o.query ?? ''}`);
@@ -105,13 +105,13 @@ test('a phone in another time zone previews venue time from `at`, whatever zone 
 });
 
 test('Stop previewing stops the test clock and drops `at` from the address', async () => {
-  const { page } = await openToday({ query: `?g=${ZELVAR}&at=2026-11-26T09:10#x` });
+  const { page } = await openToday({ query: `?g=${HOME_GYM}&at=2026-11-26T09:10#x` });
   assert.equal(await page.title(), 'Today at Nationals · Zelvar Allstars');
   assert.equal(await textOf(page, '.vok-bar .vok-back'), 'Zelvar Allstars');
   assert.equal(await textOf(page, '#vok-gym-name'), 'Zelvar Allstars');
   await page.getByRole('link', { name: 'Stop previewing' }).click();
   await page.locator('#vok-preview').waitFor({ state: 'hidden' });
-  assert.equal(new URL(page.url()).search, `?g=${ZELVAR}`);
+  assert.equal(new URL(page.url()).search, `?g=${HOME_GYM}`);
   assert.equal(await page.evaluate(() => localStorage.getItem('vok-test-now')), null);
   await page.reload();
   assert.equal(await page.locator('#vok-preview').isVisible(), false, 'a reload does not preview again');
@@ -202,7 +202,7 @@ test('before, between and after its days the screen says where the gym stands', 
 
 test('with reminders on for one routine the next panel follows just it and the list stars it', async () => {
   const last = thursday[thursday.length - 1];
-  const shortId = last.id.slice(ZELVAR.length + 2);
+  const shortId = last.id.slice(HOME_GYM.length + 2);
   assert.ok(!shortId.includes('--'), 'the fixture routine has a plain team id');
   const before = ms(thursday.reduce((a, t) => (t.at.ci < a.at.ci ? t : a)).at.ci) - 30 * MIN;
   const cases = [
@@ -284,7 +284,7 @@ test('a phone whose storage refuses every access still shows the linked gym’s 
     }
   });
   await page.clock.setFixedTime(ms(thursday[0].at.ci) - 30 * MIN);
-  await page.goto(`${server.origin}/gym/today?g=${ZELVAR}&at=2026-11-26T09:10`);
+  await page.goto(`${server.origin}/gym/today?g=${HOME_GYM}&at=2026-11-26T09:10`);
   assert.equal(await textOf(page, '#vok-gym-name'), 'Zelvar Allstars');
   assert.equal(await page.locator('#vok-preview').isVisible(), false, 'the preview cannot be stored, so real time stays');
   assert.equal(await page.locator('.vok-row').count(), thursday.length);

@@ -19,12 +19,12 @@ const brands = JSON.parse(readFileSync(join(ROOT, 'data/brand-colours.json'), 'u
 
 const HALLS = ['Arena', 'Hall B', 'Hall C'];
 const PANELS = ['A', 'B', 'C'];
-const ZELVAR = 'zelvar-allstars-vic';
+const HOME_GYM = 'zelvar-allstars-vic';
 const min = (t: string): number => minutesOf(t) as number;
 const rows = db.g.flatMap((g) => g.r.map((r) => ({ g, r })));
 const keyOf = (club: number): string => gymKey(db.c[club][0], db.c[club][1]);
 const division = (g: Group): string => `${g.d}\u0000${g.x ?? ''}`;
-const zelvarRows = rows.filter(({ r }) => keyOf(r[1]) === ZELVAR);
+const zelvarRows = rows.filter(({ r }) => keyOf(r[1]) === HOME_GYM);
 
 /** Levels a division name is listed under in the team finder (empty: none). */
 function levelsOf(d: string): string[] {
@@ -125,7 +125,7 @@ describe('the shipped running order', () => {
   });
 
   test('Zelvar Allstars (VIC) has eight teams, thirteen routines on four days, and one team named like another club’s in its division', () => {
-    assert.equal(db.c.filter((c) => gymKey(c[0], c[1]) === ZELVAR).length, 1);
+    assert.equal(db.c.filter((c) => gymKey(c[0], c[1]) === HOME_GYM).length, 1);
     const teams = new Set(zelvarRows.map(({ r }) => slug(r[0])));
     assert.equal(teams.size, 8);
     assert.ok(teams.has('night-owls') && teams.has('sas'));
@@ -133,7 +133,7 @@ describe('the shipped running order', () => {
     assert.equal(new Set(zelvarRows.map(({ g }) => g.day)).size, 4);
     assert.ok([...teams].some((t) => zelvarRows.filter(({ r }) => slug(r[0]) === t).length === 3));
     const shared = [...teams].filter((t) =>
-      zelvarRows.some(({ g, r }) => slug(r[0]) === t && rows.some((o) => division(o.g) === division(g) && keyOf(o.r[1]) !== ZELVAR && slug(o.r[0]) === t)),
+      zelvarRows.some(({ g, r }) => slug(r[0]) === t && rows.some((o) => division(o.g) === division(g) && keyOf(o.r[1]) !== HOME_GYM && slug(o.r[0]) === t)),
     );
     assert.equal(shared.length, 1);
   });
@@ -206,7 +206,7 @@ describe('the shipped running order', () => {
   test('the brand colour table names 17 gyms of the data, Zelvar in #0f4c94, with a yellow and a grey among them', () => {
     const keys = new Set(db.c.map((c) => gymKey(c[0], c[1])));
     assert.equal(Object.keys(brands).length, 17);
-    assert.equal(brands[ZELVAR], '#0f4c94');
+    assert.equal(brands[HOME_GYM], '#0f4c94');
     for (const [key, hex] of Object.entries(brands)) {
       assert.ok(keys.has(key), key);
       assert.match(hex, /^#[0-9a-f]{6}$/);

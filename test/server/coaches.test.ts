@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 import { adminPost, post, request, signIn, startTestServer, type TestServer } from './helpers';
 import { secretHash } from '../../src/server/coach/secrets';
 
-const ZELVAR = 'zelvar-allstars-vic';
-const NIGHT_OWLS = `${ZELVAR}--sparks`;
+const HOME_GYM = 'zelvar-allstars-vic';
+const NIGHT_OWLS = `${HOME_GYM}--sparks`;
 const MINUTE = 60000;
 const DAY = 86400000;
 
@@ -21,7 +21,7 @@ after(() => s.close());
 
 /** A coach added by the owner with these teams; gives the coach's id. */
 async function addCoach(name: string, teams: string[], srv = s, session = owner): Promise<number> {
-  const added = await adminPost(srv.origin, '/admin/coaches', session, { name, gym: ZELVAR });
+  const added = await adminPost(srv.origin, '/admin/coaches', session, { name, gym: HOME_GYM });
   assert.equal(added.status, 303, added.text.slice(0, 200));
   const id = Number(/\/admin\/coaches\/(\d+)/.exec(String(added.headers.location))![1]);
   const body = new URLSearchParams({ _csrf: session.csrf });
@@ -87,7 +87,7 @@ test('posts keep the phone’s limits and only the coach’s own teams; cancelli
   const emoji = '🎉'.repeat(500);
   const cases: [label: string, body: unknown, status: number, error?: string][] = [
     ['no team', { teams: [], text: 'Hi', at: null }, 400, 'Choose at least one team.'],
-    ['another of the gym’s teams', { teams: [`${ZELVAR}--blaze`], text: 'Hi', at: null }, 400, 'You can only post to the teams you coach.'],
+    ['another of the gym’s teams', { teams: [`${HOME_GYM}--blaze`], text: 'Hi', at: null }, 400, 'You can only post to the teams you coach.'],
     ['all, not assigned', { teams: ['all'], text: 'Hi', at: null }, 400, 'You can only post to the teams you coach.'],
     ['blank text', { teams: [NIGHT_OWLS], text: '   ', at: null }, 400, 'Write a message first.'],
     ['501 code points', { teams: [NIGHT_OWLS], text: emoji + '!', at: null }, 400, 'Keep it to 500 characters (it’s 501 now).'],
@@ -206,7 +206,7 @@ test('coaches post to Zelvar’s teams only: the admin offers no other, the serv
   const db = new (await import('better-sqlite3')).default(s.dbPath);
   const stored: [label: string, gym: string, teams: string[], problem: RegExp][] = [
     ['a coach of Apex for all its teams', APEX, ['all'], /set up for another gym than Zelvar Allstars/],
-    ['a Zelvar coach given an Apex team', ZELVAR, [NIGHT_OWLS, `${APEX}--riot`], /given teams of another gym/],
+    ['a Zelvar coach given an Apex team', HOME_GYM, [NIGHT_OWLS, `${APEX}--riot`], /given teams of another gym/],
   ];
   try {
     for (const [label, gym, teams, problem] of stored) {
@@ -236,14 +236,14 @@ test('coaches post to Zelvar’s teams only: the admin offers no other, the serv
 });
 
 test('a team is one entry, whatever its divisions: the admin’s list, the coach’s record and posts, also for a coach given routines before', async () => {
-  const owls = `${ZELVAR}--night-owls`;
+  const owls = `${HOME_GYM}--night-owls`;
   const id = await addCoach('Coach Lou', [owls]);
   const teamsPage = await request(s.origin, `/admin/coaches/${id}`, { headers: { cookie: owner.cookie } });
   const offered = [...teamsPage.text.matchAll(/name="teams" value="([^"]+)"/g)].map((m) => m[1]).filter((v) => v !== 'all');
   // Night Owls performs in two divisions and Glow twice in one: each is one team of the eight.
   assert.equal(offered.length, 8);
   assert.equal(new Set(offered).size, offered.length);
-  assert.ok(offered.includes(owls) && offered.includes(`${ZELVAR}--glow`), offered.join(' '));
+  assert.ok(offered.includes(owls) && offered.includes(`${HOME_GYM}--glow`), offered.join(' '));
   assert.ok(!offered.some((v) => v.split('--').length > 2), 'no routine of a team on its own');
 
   // Stored before a team was one name: one entry per routine. The record gives each team once.
@@ -264,7 +264,7 @@ test('a team is one entry, whatever its divisions: the admin’s list, the coach
   const sent = await send(token, { teams: [`${owls}--senior-jazz`], text: 'Team photo at 8', at: null });
   assert.equal(sent.status, 200);
   assert.deepEqual(sent.json().post.teams, [`${owls}--senior-jazz`]);
-  assert.equal((await send(token, { teams: [`${ZELVAR}--blaze`], text: 'Not mine', at: null })).status, 400);
+  assert.equal((await send(token, { teams: [`${HOME_GYM}--blaze`], text: 'Not mine', at: null })).status, 400);
 });
 
 test('direction overrides are stripped from coach names, device names and posts as they are stored', async () => {

@@ -31,7 +31,7 @@ after(async () => {
   await fcm.close();
 });
 
-const ZELVAR = 'zelvar-allstars-vic';
+const HOME_GYM = 'zelvar-allstars-vic';
 const hex = (n: number) => n.toString(16).padStart(64, '0');
 const fcmToken = (n: number) => `fcm-token-${String(n).padStart(8, '0')}:APA91b${'x'.repeat(40)}`;
 const register = (platform: string, token: string, teams: string[]) => post(s.origin, '/api/native/register', { platform, token, event: 'nationals', teams, alertsOnly: true });
@@ -43,7 +43,7 @@ test('registration: a token with its teams per event, checked as sent; the test 
     [{ platform: 'ios', token: 'short', event: 'nationals', teams: [] }, 400],
     [{ platform: 'ios', token: hex(1), event: 'Nationals', teams: [] }, 400],
     [{ platform: 'ios', token: hex(1), event: 'nationals', teams: Array(61).fill('a--b') }, 400],
-    [{ platform: 'ios', token: hex(1), event: 'nationals', teams: [`${ZELVAR}--sparks`, `${ZELVAR}--blaze`] }, 200],
+    [{ platform: 'ios', token: hex(1), event: 'nationals', teams: [`${HOME_GYM}--sparks`, `${HOME_GYM}--blaze`] }, 200],
   ];
   for (const [body, status] of cases) assert.equal((await post(s.origin, '/api/native/register', body)).status, status, JSON.stringify(body).slice(0, 80));
   assert.deepEqual((await testAsk('ios', hex(1), 'status')).json(), { registered: true, teams: 2, canStart: false, showing: '', provider: true });
@@ -54,7 +54,7 @@ test('registration: a token with its teams per event, checked as sent; the test 
   // An empty list forgets the token; unregister forgets it too.
   await register('ios', hex(1), []);
   assert.equal((await testAsk('ios', hex(1), 'status')).json().registered, false);
-  await register('android', fcmToken(1), [`${ZELVAR}--sparks`]);
+  await register('android', fcmToken(1), [`${HOME_GYM}--sparks`]);
   assert.equal((await post(s.origin, '/api/native/unregister', { platform: 'android', token: fcmToken(1) })).status, 200);
   assert.equal((await testAsk('android', fcmToken(1), 'status')).json().registered, false);
   assert.match((await testAsk('ios', hex(99), 'live-start')).json().error, /not set up/);
@@ -65,16 +65,16 @@ test('phone registrations are bounded: token length, teams of the running order,
   const at = (from: string, body: Record<string, unknown>) => post(srv.origin, '/api/native/register', { event: 'nationals', alertsOnly: true, ...body }, { 'x-forwarded-for': from });
   const store = (srv.app as unknown as { native: { store: NativeStore } }).native.store;
   try {
-    const sparks = `${ZELVAR}--sparks`;
+    const sparks = `${HOME_GYM}--sparks`;
     // Kept as an older server let them be: under an event without reminders, beside a real one.
     store.register('ios', hex(600), 'worlds', [sparks], true, srv.clock.t);
     store.register('android', fcmToken(600), 'nationals', [sparks], true, srv.clock.t);
-    store.register('android', fcmToken(600), 'worlds', [sparks, `${ZELVAR}--blaze`], true, srv.clock.t);
+    store.register('android', fcmToken(600), 'worlds', [sparks, `${HOME_GYM}--blaze`], true, srv.clock.t);
     const cases: [label: string, body: Record<string, unknown>, status: number, kept?: string[] | string][] = [
       ['an FCM-length token of 400 characters', { platform: 'android', token: 'f'.repeat(400), teams: [sparks] }, 200, [sparks]],
       ['a token of 401 characters', { platform: 'android', token: 'f'.repeat(401), teams: [sparks] }, 400],
       ['a token of 4,096 characters', { platform: 'ios', token: 'a'.repeat(4096), teams: [sparks] }, 400],
-      ['teams the running order does not have are dropped', { platform: 'ios', token: hex(500), teams: [sparks, 'x'.repeat(160), `${ZELVAR}--nobody`] }, 200, [sparks]],
+      ['teams the running order does not have are dropped', { platform: 'ios', token: hex(500), teams: [sparks, 'x'.repeat(160), `${HOME_GYM}--nobody`] }, 200, [sparks]],
       ['only unknown teams: nothing is kept', { platform: 'ios', token: hex(501), teams: ['fake--team'] }, 200, []],
       ['an event the guide has no reminders for', { platform: 'ios', token: hex(502), event: 'worlds', teams: [sparks] }, 400, 'The guide has no reminders for that event.'],
       ['an event of one letter', { platform: 'ios', token: hex(502), event: 'x', teams: [] }, 400, 'The guide has no reminders for that event.'],
@@ -92,8 +92,8 @@ test('phone registrations are bounded: token length, teams of the running order,
     assert.equal(store.device('android', fcmToken(600))?.teams, 1, 'and another keeps only its teams of the event with reminders');
     // One phone sending one list under many event names keeps one event's list, no more.
     const flood = (i: number) => 'abcdefghijklmnopqrst'.split('').map((c, j) => String.fromCharCode(97 + ((c.charCodeAt(0) - 97 + i * (j + 1)) % 26))).join('');
-    assert.equal((await at('198.51.100.1', { platform: 'ios', token: hex(503), teams: [sparks, `${ZELVAR}--blaze`] })).status, 200);
-    for (let i = 1; i <= 200; i++) assert.equal((await at('198.51.100.1', { platform: 'ios', token: hex(503), event: flood(i), teams: [sparks, `${ZELVAR}--blaze`] })).status, 400);
+    assert.equal((await at('198.51.100.1', { platform: 'ios', token: hex(503), teams: [sparks, `${HOME_GYM}--blaze`] })).status, 200);
+    for (let i = 1; i <= 200; i++) assert.equal((await at('198.51.100.1', { platform: 'ios', token: hex(503), event: flood(i), teams: [sparks, `${HOME_GYM}--blaze`] })).status, 400);
     assert.equal(store.device('ios', hex(503))?.teams, 2);
     // 120 new phones from one address in ten minutes, then no more from it; another address and
     // a known phone renewing go on.
@@ -101,7 +101,7 @@ test('phone registrations are bounded: token length, teams of the running order,
     for (let i = 0; i < 2; i++) assert.equal((await at('198.51.100.2', { platform: 'android', token: fcmToken(1000 + i), teams: [sparks] })).status, 200);
     const over = await at('198.51.100.2', { platform: 'ios', token: hex(2000), teams: [sparks] });
     assert.deepEqual([over.status, over.json().error], [429, 'Too many new phones from this network; try again in a few minutes.']);
-    assert.equal((await at('198.51.100.2', { platform: 'ios', token: hex(1000), teams: [sparks, `${ZELVAR}--blaze`] })).status, 200, 'a known phone renews');
+    assert.equal((await at('198.51.100.2', { platform: 'ios', token: hex(1000), teams: [sparks, `${HOME_GYM}--blaze`] })).status, 200, 'a known phone renews');
     srv.clock.t += 10 * 60000 + 1;
     assert.equal((await at('198.51.100.2', { platform: 'ios', token: hex(2000), teams: [sparks] })).status, 200, 'ten minutes on');
     // The budget: 130 phones; the next new one is refused, known ones still renew.
@@ -158,7 +158,7 @@ test('a phone’s teams are bounded across every event with reminders; a registr
 });
 
 test('test pushes: a few per phone in ten minutes, answered with the service’s status and its own reason code', async () => {
-  const team = `${ZELVAR}--sparks`;
+  const team = `${HOME_GYM}--sparks`;
   // The service's code is what a tester looks up; free text from a service is never passed on.
   const cases: [label: string, platform: 'ios' | 'android', token: string, answer: 'gone' | 'wordy', said: { status: number; reason: string; service: string }][] = [
     ['Apple, a phone gone', 'ios', hex(900071), 'gone', { status: 410, reason: 'Unregistered', service: 'Apple' }],
@@ -185,7 +185,7 @@ test('test pushes: a few per phone in ten minutes, answered with the service’s
 
 test('each push names a channel the app creates, replaces only its own news, and stops mattering in time', async () => {
   const { CHANNELS } = await import('../../src/shared/channels');
-  const team = `${ZELVAR}--sparks`;
+  const team = `${HOME_GYM}--sparks`;
   await register('ios', hex(900088), [team]);
   await register('android', fcmToken(900088), [team]);
   const before = { a: apns.delivered.length, f: fcm.delivered.length };
@@ -243,7 +243,7 @@ test('a hall running late: every phone following its teams today gets one alert,
   const store = native().store;
   // Sparks perform in Hall B on the Thursday of the sample running order, the day of the clock,
   // three minutes after Kelport Kites.
-  const team = `${ZELVAR}--sparks`;
+  const team = `${HOME_GYM}--sparks`;
   const kites = 'kelport-cheer-qld--kelport-kites';
   // Seven phones of Sparks, of both kinds, two of them gone from their service; one phone that
   // follows both teams of the hall; one following another hall. More phones than a slice, and
@@ -252,7 +252,7 @@ test('a hall running late: every phone following its teams today gets one alert,
   const token = (i: number) => (i % 2 ? fcmToken(i) : hex(i + 1000));
   for (let i = 0; i < PHONES; i++) store.register(i % 2 ? 'android' : 'ios', token(i), 'nationals', [team], true, s.clock.t);
   store.register('ios', hex(6), 'nationals', [team, kites], true, s.clock.t);
-  await register('ios', hex(5), [`${ZELVAR}--titans`]);
+  await register('ios', hex(5), [`${HOME_GYM}--titans`]);
   apns.answer(hex(1000), 'gone');
   fcm.answer(fcmToken(1), 'gone');
   const before = { a: apns.delivered.length, f: fcm.delivered.length };
@@ -293,7 +293,7 @@ test('a change’s alert says what the hall follows now on both kinds of phone: 
   const sender = (own.app as unknown as { native: { sender: NativeSender } }).native.sender;
   try {
     const session = await signIn(own.origin);
-    const team = `${ZELVAR}--sparks`;
+    const team = `${HOME_GYM}--sparks`;
     for (const [platform, token] of [['ios', hex(4242)], ['android', fcmToken(4242)]]) {
       assert.equal((await post(own.origin, '/api/native/register', { platform, token, event: 'nationals', teams: [team], alertsOnly: true })).status, 200);
     }
@@ -337,7 +337,7 @@ test('a service that hangs is cut off and tried again later, and the other platf
   const quick = await startTestServer({ native: { apns: { ...apns.settings, timeoutMs: 400 }, fcm: fcm.settings, retryDelays: [200, 200] } });
   const sender = (quick.app as unknown as { native: { sender: NativeSender } }).native.sender;
   try {
-    const team = `${ZELVAR}--sparks`;
+    const team = `${HOME_GYM}--sparks`;
     await post(quick.origin, '/api/native/register', { platform: 'ios', token: hex(7), event: 'nationals', teams: [team] });
     await post(quick.origin, '/api/native/register', { platform: 'android', token: fcmToken(7), event: 'nationals', teams: [team] });
     apns.answer(hex(7), 'hang');
@@ -362,10 +362,10 @@ test('a service that hangs is cut off and tried again later, and the other platf
 });
 
 test('a coach’s post goes to the phones of its teams; the owner’s reply to the phone that wrote', async () => {
-  const team = `${ZELVAR}--aurora`;
+  const team = `${HOME_GYM}--aurora`;
   await register('android', fcmToken(8), [team]);
-  await register('ios', hex(8), [`${ZELVAR}--pixies`]);
-  const added = await adminPost(s.origin, '/admin/coaches', owner, { name: 'Coach Ivy', gym: ZELVAR });
+  await register('ios', hex(8), [`${HOME_GYM}--pixies`]);
+  const added = await adminPost(s.origin, '/admin/coaches', owner, { name: 'Coach Ivy', gym: HOME_GYM });
   const path = String(added.headers.location);
   const body = new URLSearchParams({ _csrf: owner.csrf, teams: team });
   await (await import('./helpers')).request(s.origin, path + '/teams', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: owner.cookie }, body: body.toString() });
@@ -390,14 +390,14 @@ test('a coach’s post goes to the phones of its teams; the owner’s reply to t
 });
 
 test('a post to a team reaches the phones following any of its routines, whatever the division, and no other team’s', async () => {
-  const owls = `${ZELVAR}--night-owls`;
+  const owls = `${HOME_GYM}--night-owls`;
   const cases: [label: string, platform: 'ios' | 'android', token: string, follows: string, told: boolean][] = [
     ['the Senior Pom routine', 'ios', hex(801), `${owls}--senior-pom`, true],
     ['the Senior Jazz routine', 'android', fcmToken(802), `${owls}--senior-jazz`, true],
-    ['another team of the gym', 'ios', hex(803), `${ZELVAR}--blaze`, false],
+    ['another team of the gym', 'ios', hex(803), `${HOME_GYM}--blaze`, false],
   ];
   for (const [, platform, token, follows] of cases) assert.equal((await register(platform, token, [follows])).status, 200);
-  const added = await adminPost(s.origin, '/admin/coaches', owner, { name: 'Coach Noor', gym: ZELVAR });
+  const added = await adminPost(s.origin, '/admin/coaches', owner, { name: 'Coach Noor', gym: HOME_GYM });
   const path = String(added.headers.location);
   const teamsPage = await request(s.origin, path, { headers: { cookie: owner.cookie } });
   // One box a team: Night Owls once, under its calendar id, though it performs in two divisions.

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { OUTPUT, launchBrowser, phonePage, screenshot, startServer, type Served } from '../browser/harness';
 import { readPage, seededPage } from '../browser/seeded-page';
 
-const ZELVAR = 'zelvar-allstars-vic';
+const HOME_GYM = 'zelvar-allstars-vic';
 const MIN = 60000;
 
 interface R {
@@ -34,8 +34,8 @@ before(async () => {
   server = await startServer();
   browser = await launchBrowser();
   others = await readPage(browser, `${server.origin}/gym/choose`, (page) => page.evaluate(() => (window as unknown as { vokGym: Gym }).vokGym.gyms.slice(1, 4).map((g) => g.key)));
-  const zelvar = await readPage(browser, `${server.origin}/gym/today?g=${ZELVAR}`, (page) =>
-    page.evaluate((key) => (window as unknown as { vokGym: Gym }).vokGym.routines(key).map((t) => ({ id: t.id, day: t.day, at: { ci: t.at.ci } })), ZELVAR),
+  const zelvar = await readPage(browser, `${server.origin}/gym/today?g=${HOME_GYM}`, (page) =>
+    page.evaluate((key) => (window as unknown as { vokGym: Gym }).vokGym.routines(key).map((t) => ({ id: t.id, day: t.day, at: { ci: t.at.ci } })), HOME_GYM),
   );
   thursday = zelvar.filter((t) => t.day === 'Thu 26 Nov');
 });
@@ -64,7 +64,7 @@ test('the chooser on a phone, with two gyms kept and a search typed', async () =
   const { page } = await seededPage(browser, { storage: { 'vok-role': 'coach' } });
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await page.goto(`${server.origin}/gym/choose`);
-  await chooseGyms(page, [ZELVAR, others[1]]);
+  await chooseGyms(page, [HOME_GYM, others[1]]);
   await page.reload();
   await page.locator('#vok-q').fill('vic');
   await screenshot(page, 'gym-choose');
@@ -72,9 +72,9 @@ test('the chooser on a phone, with two gyms kept and a search typed', async () =
 });
 
 test('the gym home on a phone, 20 minutes before the first check-in', async () => {
-  const { page } = await seededPage(browser, { storage: { 'vok-gym': ZELVAR }, testNow: Date.parse(thursday[0].at.ci) - 20 * MIN });
+  const { page } = await seededPage(browser, { storage: { 'vok-gym': HOME_GYM }, testNow: Date.parse(thursday[0].at.ci) - 20 * MIN });
   await page.goto(`${server.origin}/gym/`);
-  await chooseGyms(page, [others[1], ZELVAR]);
+  await chooseGyms(page, [others[1], HOME_GYM]);
   await page.reload();
   await screenshot(page, 'gym-home');
   await page.context().close();
@@ -86,7 +86,7 @@ test('each view of the gym guide at phone size, and the schedule on a desktop', 
     const { page } = await phonePage(browser, width ? { viewport: { width, height: 900 } } : {});
     await page.clock.install({ time: at - 1000 });
     await page.clock.pauseAt(at);
-    await page.goto(`${server.origin}/gym/nationals?g=${ZELVAR}${hash}`);
+    await page.goto(`${server.origin}/gym/nationals?g=${HOME_GYM}${hash}`);
     return page;
   };
   for (const [name, hash] of [
@@ -105,12 +105,12 @@ test('each view of the gym guide at phone size, and the schedule on a desktop', 
 
 test('the Today screen on a phone, mid-day with two halls late, and before Nationals', async () => {
   const t = thursday[1];
-  const { page } = await seededPage(browser, { storage: { 'vok-gym': ZELVAR, 'vok-push-nationals': JSON.stringify([t.id]) }, testNow: Date.parse(t.at.ci) - 12 * MIN });
+  const { page } = await seededPage(browser, { storage: { 'vok-gym': HOME_GYM, 'vok-push-nationals': JSON.stringify([t.id]) }, testNow: Date.parse(t.at.ci) - 12 * MIN });
   await page.goto(`${server.origin}/gym/today`);
   await page.evaluate(() => (window as unknown as { vokToday: { setDelays(d: unknown): void } }).vokToday.setDelays({ 'Hall B': { m: 10, at: 0 }, all: { m: 5, at: 0 } }));
   await screenshot(page, 'gym-today-day');
   await page.context().close();
-  const { page: before } = await seededPage(browser, { storage: { 'vok-gym': ZELVAR } });
+  const { page: before } = await seededPage(browser, { storage: { 'vok-gym': HOME_GYM } });
   await before.clock.setFixedTime(Date.parse('2026-11-20T12:00:00+10:00'));
   await before.goto(`${server.origin}/gym/today`);
   await screenshot(before, 'gym-today-before');

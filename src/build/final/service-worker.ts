@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
 import { filePath } from '../../shared/file-path';
-import { ZELVAR, buildCatalogue, buildRoutines } from '../../shared/routines';
+import { HOME_GYM, buildCatalogue, buildRoutines } from '../../shared/routines';
 import { slug } from '../../shared/slug';
 import { MAP_WIDTHS, VENUE_MAPS, mapAt } from '../../shared/venue-maps';
 import { SCRIPT_OPTIONS, eventValues } from '../bundle';
@@ -63,10 +63,10 @@ const SHARED_FILES = [
   '/vendor/qrcode.js',
 ];
 
-/** The Zelvar gym's calendar files: the whole gym and one per team, as the running order names them. */
+/** The home gym's calendar files: the whole gym and one per team, as the running order names them. */
 function zelvarCalendars(ctx: BuildContext): string[] {
-  const gym = buildCatalogue(ctx.db).find((g) => g.key === ZELVAR);
-  if (!gym) throw new BuildError(`the offline copy keeps the calendars of ${ZELVAR} (the event file’s homeGym.key), which the running order lacks`);
+  const gym = buildCatalogue(ctx.db).find((g) => g.key === HOME_GYM);
+  if (!gym) throw new BuildError(`the offline copy keeps the calendars of ${HOME_GYM} (the event file’s homeGym.key), which the running order lacks`);
   const teams = new Set(buildRoutines(ctx.db, gym).map((t) => slug(t.name)));
   return ['/cal/nationals-zelvar.ics', ...[...teams].map((s) => `/cal/nationals-${s}.ics`)];
 }

@@ -2,14 +2,14 @@
 // for a coach of the whole gym ("all"), "all" and then every team of the gym in running order;
 // and the routine ids by which phones follow those teams.
 import { ALL_TEAMS_NAME } from '../../shared/coach-post';
-import { ZELVAR, teamOf } from '../../shared/routines';
+import { HOME_GYM, teamOf } from '../../shared/routines';
 import type { RunningOrder } from '../running-order';
 import type { Coach } from '../storage/coaches';
 
 export const ALL_TEAMS = 'all';
 
 /** Coach mode is for the coaches of one gym: their posts reach that gym's families only. */
-export const COACH_GYM = ZELVAR;
+export const COACH_GYM = HOME_GYM;
 
 /** Whether a team id is one the coaches may post to: "all" (every team of the gym) or one of its teams. */
 export const coachTeamId = (id: string): boolean => id === ALL_TEAMS || id.startsWith(COACH_GYM + '--');

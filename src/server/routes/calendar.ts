@@ -1,5 +1,5 @@
 // Calendar files of a team or a whole gym: /cal/open/nationals/<calendar id or gym key>.ics.
-// The nine Zelvar files under /cal/ are made by the build and served as files.
+// The home gym's calendar files under /cal/ are made by the build and served as files.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { routinesCalendar } from '../../shared/ics';

@@ -5,7 +5,7 @@
 import { el } from '../lib/dom';
 import { readJson, write } from '../lib/storage';
 import { reaches } from '../../shared/coach-post';
-import { ZELVAR } from '../../shared/routines';
+import { HOME_GYM } from '../../shared/routines';
 
 export { noteBody } from '../../shared/coach-post';
 import type { Answer } from './request';
@@ -84,7 +84,7 @@ export function followedTeams(): Set<string> {
  * of that gym's teams.
  */
 export const forMe = (a: { teams: readonly string[] }, mine: ReadonlySet<string>): boolean =>
-  [...mine].some((f) => a.teams.some((t) => (t === 'all' ? reaches(ZELVAR, f) : reaches(t, f))));
+  [...mine].some((f) => a.teams.some((t) => (t === 'all' ? reaches(HOME_GYM, f) : reaches(t, f))));
 
 /** "just now", "12 min ago", "3 h ago", "yesterday", "4 days ago". */
 export function age(at: number, now: number): string {

@@ -5,7 +5,7 @@ import { gymColours, type GymColours } from '../../shared/colours';
 import { fileAddress } from '../../shared/file-path';
 import {
   AFTER_PF,
-  ZELVAR,
+  HOME_GYM,
   buildRoutines,
   catalogueEntries,
   findRoutine,
@@ -158,7 +158,7 @@ export function createGymModule(source: unknown) {
   const href = (p: string): string => (isNative() ? fileAddress(p) : p);
 
   return {
-    ZELVAR,
+    HOME_GYM,
     DAYS: DAYS as readonly string[],
     DAY,
     now: (): number => testNow() ?? Date.now(),

@@ -48,7 +48,7 @@ export function why(err?: unknown): string {
   return word !== undefined && Object.prototype.hasOwnProperty.call(MESSAGES, word) ? MESSAGES[word] : MESSAGES.server;
 }
 
-/** Lists saved before gyms existed held Zelvar's short team ids. */
+/** Lists saved before gyms existed held the home gym's short team ids. */
 export function migrateStoredLists(): void {
   for (const event of listedEvents()) {
     const stored = readJson<unknown>(listKey(event), null);

@@ -78,7 +78,7 @@ export function startChooser(G: GymModule): void {
       allList,
       ...shown.map((g) => {
         const isChosen = !!chosen && chosen.key === g.key;
-        const cls = 'vok-gym' + (isChosen || g.key === G.ZELVAR ? ' vok-gym-fill' : '') + (isChosen ? ' vok-gym-chosen' : '');
+        const cls = 'vok-gym' + (isChosen || g.key === G.HOME_GYM ? ' vok-gym-fill' : '') + (isChosen ? ' vok-gym-chosen' : '');
         const b = el(
           'button',
           { type: 'button', class: cls, 'data-choose': g.key },

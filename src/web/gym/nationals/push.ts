@@ -21,7 +21,7 @@ export function idList(v: unknown): string[] {
   return migrateIds(Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 }
 
-/** The routine ids with reminders on, old short ids made full Zelvar ids. */
+/** The routine ids with reminders on, old short ids made full home gym ids. */
 export function followedIds(): string[] {
   const p = pushApi();
   if (!p) return [];

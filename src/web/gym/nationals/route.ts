@@ -1,5 +1,5 @@
 // Which view the address's fragment names. Notification and countdown links carry "#team-" and a
-// routine id; links saved before gyms existed carry a bare team slug of the Zelvar gym.
+// routine id; links saved before gyms existed carry a bare team slug of the home gym.
 import type { Routine } from '../../../shared/routines';
 import { runDay } from './teams';
 

@@ -8,7 +8,7 @@ import { nowRoutine, runHref, teamDays, teamsOf } from './teams';
 import { performed, reminderLine } from './texts';
 
 /**
- * A team of the Zelvar gym whose name another club's team in the same division also carries:
+ * A team of the home gym whose name another club's team in the same division also carries:
  * families have followed the wrong one before, so its view says which is which.
  */
 export const SAME_NAME_NOTE: { cal: string; text: string } = {

@@ -10,7 +10,7 @@ import { classed } from '../../lib/dom';
 import { startGymScreen } from '../shared/screen';
 
 /**
- * The Zelvar gym meets another club's team of the same name as one of its own in that team's
+ * The home gym meets another club's team of the same name as one of its own in that team's
  * division; families mistook it for theirs. Worked out from the field, so it follows the data.
  */
 export function namesakeNote(gymName: string, list: readonly Routine[]): string {
@@ -116,7 +116,7 @@ export function buildBoard(gym: GymModule): boolean {
     const source = document.getElementById('ro-source');
     if (source) source.textContent = sourceNote({ v: shown.v });
   }
-  if (foot && g.key === gym.ZELVAR && !foot.dataset.note) {
+  if (foot && g.key === gym.HOME_GYM && !foot.dataset.note) {
     const note = namesakeNote(g.name, list);
     foot.dataset.note = '1';
     if (note) foot.append(' ' + note);

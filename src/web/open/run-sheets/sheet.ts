@@ -54,8 +54,8 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
   const tools = root.querySelector<HTMLElement>('#vok-rs-tools');
   const buttons = all<HTMLButtonElement>(root, 'button[data-panel]');
   const select = root.querySelector<HTMLSelectElement>('#vok-rs-gym');
-  // The Zelvar gym's key, written by the build: its box takes the gym's blue.
-  const zelvar = root.getAttribute('data-z') || '';
+  // The home gym's key, written by the build: its box is marked as the home gym's.
+  const home = root.getAttribute('data-z') || '';
   let panel = '';
   let gym = '';
 
@@ -177,7 +177,7 @@ export function startRunSheet(root: HTMLElement, late: () => number = () => 0, d
       if (!box) continue;
       box.textContent = '';
       box.hidden = gym === '';
-      box.classList.toggle('vok-rs-hl-z', gym !== '' && gym === zelvar);
+      box.classList.toggle('vok-rs-hl-z', gym !== '' && gym === home);
       if (gym === '') continue;
       const head = document.createElement('p');
       head.className = 'vok-rs-hl-head';
