@@ -2,25 +2,17 @@
 // app-only global, and the guide server does not even serve them. The app's copy of the same
 // pages, opened in an ordinary browser, runs its app-only scripts and they define nothing.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { Simulator } from '../../src/sim/server';
 import { APP_HEAD_SCRIPTS, APP_SCRIPTS } from '../../src/shared/app-layer';
-import { closeSite, openSite, pageErrors, phonePage, type Served } from './harness';
-import { startPhone } from './phone';
+import { pageErrors, phonePage, type Served } from './harness';
+import { siteWithPhone } from './phone';
 
 let browser: Browser;
 let served: Served;
 let sim: Simulator;
-
-before(async () => {
-  ({ browser, server: served } = await openSite());
-  sim = await startPhone(served.origin);
-});
-after(async () => {
-  await sim?.close();
-  await closeSite(browser, served);
-});
+siteWithPhone((site) => ({ browser, served, sim } = site));
 
 const PAGES = [
   '/',

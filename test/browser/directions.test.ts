@@ -6,27 +6,20 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Simulator } from '../../src/sim/server';
 import { contrast, gymColours } from '../../src/shared/colours';
 import { DIRECTIONS_LABEL, directionsHref, type DirectionsPlatform } from '../../src/shared/directions';
 import { buildCatalogue } from '../../src/shared/routines';
-import { DIST, ROOT, closeSite, eventually, OUTPUT, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
-import { appPhone, startPhone } from './phone';
+import { DIST, ROOT, eventually, OUTPUT, pageErrors, phonePage, screenshot, type Served } from './harness';
+import { appPhone, siteWithPhone } from './phone';
 
 let browser: Browser;
 let served: Served;
 let sim: Simulator;
-before(async () => {
-  ({ browser, server: served } = await openSite());
-  sim = await startPhone(served.origin);
-});
-after(async () => {
-  await sim?.close();
-  await closeSite(browser, served);
-});
+siteWithPhone((site) => ({ browser, served, sim } = site));
 
 const ZV = 'zelvar-allstars-vic';
 

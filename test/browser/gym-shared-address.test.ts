@@ -4,25 +4,18 @@
 // opened in a fresh browser context and on a phone that follows another gym. In the app, the
 // shared address is the public one and opens the same screen on the website.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import type { Simulator } from '../../src/sim/server';
-import { closeSite, eventually, openSite, pageErrors, phonePage, screenshot, type Served } from './harness';
-import { appPhone, startPhone } from './phone';
+import { eventually, pageErrors, phonePage, screenshot, type Served } from './harness';
+import { appPhone, siteWithPhone } from './phone';
 
 let browser: Browser;
 let served: Served;
 let sim: Simulator;
-before(async () => {
-  ({ browser, server: served } = await openSite());
-  sim = await startPhone(served.origin);
-});
-after(async () => {
-  await sim?.close();
-  await closeSite(browser, served);
-});
+siteWithPhone((site) => ({ browser, served, sim } = site));
 
 /** The gym families reported it on, and the gym with the longest name (with "&" to encode). */
 const GYMS = [

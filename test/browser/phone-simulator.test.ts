@@ -3,13 +3,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Simulator } from '../../src/sim/server';
 import type { Bridge } from '../../src/web/bridge/definitions';
-import { closeSite, eventually, openSite, screenshot, type Served } from './harness';
+import { eventually, screenshot, type Served } from './harness';
 import { name as APP_NAME } from '../../src/shared/app-name.json';
-import { APP_DIST, bridgeIn, openPhone, startPhone } from './phone';
+import { APP_DIST, bridgeIn, openPhone, siteWithPhone } from './phone';
 
 declare global {
   interface Window {
@@ -21,15 +21,7 @@ declare global {
 let browser: Browser;
 let served: Served;
 let sim: Simulator;
-
-before(async () => {
-  ({ browser, server: served } = await openSite());
-  sim = await startPhone(served.origin);
-});
-after(async () => {
-  await sim?.close();
-  await closeSite(browser, served);
-});
+siteWithPhone((site) => ({ browser, served, sim } = site));
 
 const SHIM = /^<!doctype html>\s*<html[^>]*>\s*<head>\s*<meta charset="utf-8">\s*<script>/i;
 

@@ -6,7 +6,8 @@ import { build } from 'esbuild';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../../src/sim/server';
 import type { VokSim } from '../../src/sim/phone/controls';
-import { ROOT } from './harness';
+import { after, before } from 'node:test';
+import { closeSite, openSite, ROOT, type Served } from './harness';
 
 export const APP_DIST = join(ROOT, 'dist-app');
 
@@ -18,6 +19,30 @@ declare global {
 
 export async function startPhone(guideOrigin: string): Promise<Simulator> {
   return startSimulator({ appDir: APP_DIST, guideOrigin });
+}
+
+export interface SiteWithPhone {
+  browser: Browser;
+  served: Served;
+  sim: Simulator;
+}
+
+/**
+ * A test file's guide server, browser and phone simulator over the built site: started before its
+ * tests (handed to `use` once they are up) and closed after them.
+ */
+export function siteWithPhone(use: (site: SiteWithPhone) => void): void {
+  let site: Partial<SiteWithPhone> = {};
+  before(async () => {
+    const { browser, server: served } = await openSite();
+    site = { browser, served };
+    site.sim = await startPhone(served.origin);
+    use(site as SiteWithPhone);
+  });
+  after(async () => {
+    await site.sim?.close();
+    await closeSite(site.browser, site.served);
+  });
 }
 
 export interface OpenPhone {
