@@ -13,6 +13,7 @@ import { buildCatalogue } from '../../src/shared/routines';
 import { DIST, ROOT, closeSite, eventually, openSite, phonePage, screenshot, type Served } from './harness';
 import { startStandIn } from './guide-stand-in';
 import { appPhone, startPhone } from './phone';
+import { openDelayedScreen } from './seeded-page';
 
 let browser: Browser;
 let served: Served;
@@ -47,15 +48,8 @@ test('the six gym screens of the hardest gyms reach 4.5:1 everywhere, with two h
   const found: string[] = [];
   for (const gym of gyms) {
     for (const screen of SCREENS) {
-      const { context, page } = await phonePage(browser);
+      const { context, page } = await openDelayedScreen(browser, `${served.origin}${screen}?g=${gym}`, gym, { at: SATURDAY_1030, delays: DELAYS });
       try {
-        await context.route(/^https:\/\//, (r) => r.abort());
-        await context.route('**/api/status', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ delays: DELAYS }) }));
-        await context.addInitScript((g) => localStorage.setItem('vok-gym', g), gym);
-        await page.clock.install({ time: SATURDAY_1030 });
-        await page.goto(`${served.origin}${screen}?g=${gym}`);
-        await page.waitForLoadState('load');
-        await page.waitForFunction(() => /Running-late times updated|Offline/.test(document.querySelector('[data-lf]')?.textContent ?? 'none') || !document.querySelector('[data-lf]'));
         const result = await new AxeBuilder({ page: page as never }).withRules(['color-contrast']).analyze();
         for (const v of result.violations) {
           for (const n of v.nodes.slice(0, 4)) found.push(`${gym} ${screen}: ${n.target.join(' ')} ${(n.any[0]?.message ?? '').replace(/\s+/g, ' ').slice(0, 120)}`);

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { buildCatalogue } from '../../src/shared/routines';
 import type { DB } from '../../src/shared/types';
 import { DIST, closeSite, openSite, phonePage, type Served } from './harness';
+import { openDelayedScreen } from './seeded-page';
 import { runTogether } from './text-gaps';
 
 let browser: Browser;
@@ -36,15 +37,8 @@ test('on 390 and 320 px phones the six gym screens keep a gap between the parts 
   for (const gym of hardestGyms()) {
     for (const width of [390, 320]) {
       for (const screen of SCREENS) {
-        const { context, page } = await phonePage(browser, { viewport: { width, height: 844 } });
+        const { context, page } = await openDelayedScreen(browser, `${served.origin}${screen}?g=${gym}`, gym, { at: SATURDAY_1030, delays: DELAYS, context: { viewport: { width, height: 844 } } });
         try {
-          await context.route(/^https:\/\//, (r) => r.abort());
-          await context.route('**/api/status', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ delays: DELAYS }) }));
-          await context.addInitScript((g) => localStorage.setItem('vok-gym', g), gym);
-          await page.clock.install({ time: SATURDAY_1030 });
-          await page.goto(`${served.origin}${screen}?g=${gym}`);
-          await page.waitForLoadState('load');
-          await page.waitForFunction(() => /Running-late times updated|Offline/.test(document.querySelector('[data-lf]')?.textContent ?? 'none') || !document.querySelector('[data-lf]'));
           for (const r of await runTogether(page, 'tr, li')) found.push(`${width} px ${screen}?g=${gym} ${r.row}: “${r.left}” | “${r.right}” ${r.gap} px`);
         } finally {
           await context.close();
