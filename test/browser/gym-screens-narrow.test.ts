@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { buildCatalogue } from '../../src/shared/routines';
 import type { DB } from '../../src/shared/types';
-import { DIST, closeSite, openSite, phonePage, type Served } from './harness';
+import { DIST, closeSite, openSite, type Served } from './harness';
 import { openDelayedScreen } from './seeded-page';
 import { runTogether } from './text-gaps';
 
