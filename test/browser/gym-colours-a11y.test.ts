@@ -10,7 +10,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser } from 'playwright-core';
 import { BASE_TEXT, contrast, gymColours, layered, type GymColours } from '../../src/shared/colours';
 import { buildCatalogue } from '../../src/shared/routines';
-import { DIST, ROOT, closeSite, eventually, openSite, phonePage, screenshot, type Served } from './harness';
+import { DIST, ROOT, closeSite, eventually, openSite, screenshot, type Served } from './harness';
 import { startStandIn } from './guide-stand-in';
 import { appPhone, startPhone } from './phone';
 import { openDelayedScreen } from './seeded-page';
