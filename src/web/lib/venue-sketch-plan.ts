@@ -2,28 +2,12 @@
 // "venueSketch": "halls"): its halls alone, each at its place from the event file, the one
 // highlighted filled in the gym's colour. It stands in for venue-sketch.ts, with the same names
 // and the same look (venue-sketch.css); the build takes it in that module's place.
-import { joinList } from '../../shared/join-list';
 import { sketchFrame, svgEl } from './sketch-frame';
+import { HALLS, SKETCH_HALLS, hallPhrase, hallsLabel } from './sketch-words';
 
-/** The performance halls, as the running order names them. */
-export const HALLS = VOK_EVENT.hallNames;
+export { ALL_HALLS_LABEL, HALLS, hallPhrase, sketchLabel } from './sketch-words';
 
-const SKETCH_HALLS = VOK_EVENT.sketchHalls;
-const PHRASES: Record<string, string> = Object.fromEntries(SKETCH_HALLS.map((h) => [h.name, h.phrase]));
 const WHERE: Record<string, string> = Object.fromEntries(VOK_EVENT.halls.map((h) => [h.name, h.where]));
-
-/** The hall as a sentence names it: "the Main Stage", "Hall 2". */
-export function hallPhrase(hall: string): string {
-  return PHRASES[hall] ?? hall;
-}
-
-/** The accessible description of a sketch that highlights one team's hall. */
-export function sketchLabel(hall: string, team: string): string {
-  return 'Venue sketch with ' + hallPhrase(hall) + ' highlighted for ' + team;
-}
-
-/** The accessible description of the sketch with every performance hall highlighted. */
-export const ALL_HALLS_LABEL = 'Venue sketch with ' + joinList(HALLS.map(hallPhrase)) + ' highlighted';
 
 /** Where the hall is, in words, for the line under the sketch. */
 export function hallNote(hall: string): string {
@@ -39,7 +23,7 @@ const HEIGHT = Math.max(...SKETCH_HALLS.map((h) => h.y + h.height)) + 28;
 /** The sketch with the given halls highlighted, described for assistive technology by `label`. */
 export function venueSketch(halls: string | readonly string[], label?: string): HTMLElement {
   const on = typeof halls === 'string' ? [halls] : halls;
-  const description = label ?? 'Venue sketch with ' + joinList(on.map(hallPhrase)) + ' highlighted';
+  const description = label ?? hallsLabel(on);
   return sketchFrame(WIDTH, HEIGHT, description, (svg) => {
     for (const { name, ...p } of SKETCH_HALLS) {
       const g = svgEl('g', { class: 'vok-sk-zone vok-sk-hall' + (on.indexOf(name) >= 0 ? ' vok-sk-on' : ''), 'data-hall': name });

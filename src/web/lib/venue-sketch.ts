@@ -4,28 +4,11 @@
 // their places on it are the event file's. The element has the class `map`, so the shared
 // chrome's click dispatcher opens the venue maps pop-up when it is tapped; its look is in
 // venue-sketch.css, which the style sheet of every page that shows it takes in.
-import { joinList } from '../../shared/join-list';
 import { DRAWN_SKETCH } from '../../shared/venue-sketch';
 import { sketchFrame, svgEl } from './sketch-frame';
+import { HALLS, SKETCH_HALLS, hallsLabel } from './sketch-words';
 
-/** The performance halls, as the running order names them. */
-export const HALLS = VOK_EVENT.hallNames;
-
-const SKETCH_HALLS = VOK_EVENT.sketchHalls;
-const PHRASES: Record<string, string> = Object.fromEntries(SKETCH_HALLS.map((h) => [h.name, h.phrase]));
-
-/** The hall as a sentence names it: "the Arena", else the hall's own name. */
-export function hallPhrase(hall: string): string {
-  return PHRASES[hall] ?? hall;
-}
-
-/** The accessible description of a sketch that highlights one team's hall. */
-export function sketchLabel(hall: string, team: string): string {
-  return 'Venue sketch with ' + hallPhrase(hall) + ' highlighted for ' + team;
-}
-
-/** The accessible description of the sketch with all the performance halls highlighted. */
-export const ALL_HALLS_LABEL = 'Venue sketch with ' + joinList(HALLS.map(hallPhrase)) + ' highlighted';
+export { ALL_HALLS_LABEL, HALLS, hallPhrase, sketchLabel } from './sketch-words';
 
 /**
  * Where the hall is, in words, for the line under the sketch: the drawing's own words on its
@@ -94,7 +77,7 @@ function zone(z: Zone, on: boolean): SVGGElement {
  */
 export function venueSketch(halls: string | readonly string[], label?: string): HTMLElement {
   const on = typeof halls === 'string' ? [halls] : halls;
-  const description = label ?? 'Venue sketch with ' + joinList(on.map(hallPhrase)) + ' highlighted';
+  const description = label ?? hallsLabel(on);
   return sketchFrame(WIDTH, HEIGHT, description, (svg) => {
     for (const z of BUILDING) svg.appendChild(zone(z, false));
     for (const z of HALL_ZONES) svg.appendChild(zone(z, on.indexOf(z.hall!) >= 0));
