@@ -8,6 +8,7 @@ import { validDB } from '../../shared/valid-db';
 import { labelPhrase, sourceNote } from '../../shared/version-note';
 import { trapTab } from '../lib/focus-trap';
 import { read, remove, write } from '../lib/storage';
+import { downloadPlanSoon } from '../reminders/plan';
 import { appStyles } from './styles';
 import { publicUrl } from './addresses';
 import { STAMP, type Stamp } from './build';
@@ -86,7 +87,7 @@ export function setupRunningOrder(b: Bridge): RunningOrderCopy {
         return false;
       }
       downloaded = db;
-      write('vok-app-plan-tried', '0');
+      downloadPlanSoon();
       stored = true;
       return true;
     } catch {

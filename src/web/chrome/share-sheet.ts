@@ -40,7 +40,7 @@ function pageLabel(): string {
 }
 
 /** The query with `g` naming this gym first, every other parameter kept as it was written. */
-export function withGym(search: string, key: string): string {
+function withGym(search: string, key: string): string {
   const rest = search
     .replace(/^\?/, '')
     .split('&')

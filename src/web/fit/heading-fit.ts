@@ -1,5 +1,6 @@
 // Fits long headings to their line: a heading that is too wide shrinks, down to the larger of
 // 15 px and 60 % of its normal size, and wraps only when even that is too wide.
+import { whenLoaded } from '../lib/dom';
 
 /**
  * The headings it works on: the page headings, the hero card's, the next-up name, the team
@@ -99,8 +100,7 @@ export function startHeadingFit(): void {
     pass();
   };
   all();
-  if (document.readyState === 'complete') all();
-  else addEventListener('load', all, { once: true });
+  whenLoaded(all);
   try {
     const fonts = (document as Document & { fonts?: { ready?: Promise<unknown> } }).fonts;
     if (fonts && fonts.ready) fonts.ready.then(all, () => undefined);

@@ -6,7 +6,7 @@ import { keptDelays, type DelaysRecord } from '../../shared/delays';
 import type { VokApp } from '../app/shell';
 import { everyMinute } from '../lib/minute';
 import { readJson, write } from '../lib/storage';
-import { noteNewerOrder, servedOrder, type ServedOrder } from './order';
+import { noteNewerOrder, servedOrder } from './order';
 
 const KEY = 'vok-live-delays';
 

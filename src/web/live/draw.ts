@@ -53,7 +53,12 @@ function drawTime(e: HTMLElement, d: number): void {
   }
   e.setAttribute('data-ld', String(d));
   const at = Number(e.getAttribute('data-lt')) + d * 60000;
-  e.append(classed('span', 'vok-lt-new', clock(at)), ' ', classed('s', 'vok-lt-old', classed('span', 'vok-sr', 'planned '), planned));
+  e.append(...movedTime(clock(at), planned));
+}
+
+/** A moved time as every screen draws it: the new time, then the planned one struck through. */
+export function movedTime(at: string, planned: Node | string): (Node | string)[] {
+  return [classed('span', 'vok-lt-new', at), ' ', classed('s', 'vok-lt-old', classed('span', 'vok-sr', 'planned '), planned)];
 }
 
 /** Moves every time and mark under `root` to the record. */

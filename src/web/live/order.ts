@@ -9,15 +9,13 @@ import { ORDER_FILE, servedOrder as namedIn, type ServedOrder } from '../../shar
 import type { VokApp } from '../app/shell';
 import { appSerial } from '../lib/app-serial';
 
-export type { ServedOrder };
-
 /** The running order an answer names, when it names one properly. */
 export function servedOrder(body: unknown): ServedOrder | null {
   return namedIn(typeof body === 'object' && body !== null ? (body as { order?: unknown }).order : null);
 }
 
 /** The serial of the running order this page was drawn from: its database's, else the one it was built from. */
-export function drawnSerial(): number | null {
+function drawnSerial(): number | null {
   const db = window.vokDB;
   if (db && typeof db.n === 'number' && Number.isFinite(db.n)) return db.n;
   // A page that draws no running order has nothing to be older than.
@@ -32,7 +30,7 @@ export function drawnSerial(): number | null {
 }
 
 /** "Running order updated 10:36am": the moment a publish went out, when its version says. */
-export function updatedWords(order: ServedOrder): string {
+function updatedWords(order: ServedOrder): string {
   const at = versionTime(order.v);
   return 'Running order updated' + (at !== null && /-published\b/.test(order.v) ? ' ' + clock(at) : '');
 }

@@ -1,12 +1,12 @@
 // The website's reminders test page: what this browser can do, the teams it has reminders for,
 // and a button that has the guide server send this browser one test notification.
+import { EVENT } from '../../shared/push-plan';
 import { byId, el } from '../lib/dom';
 import { createWebPush } from './client';
 import { MESSAGES, why } from './messages';
 import { Failure, askPermission, currentOrNew, failureWord, withinWait, workerReady } from './subscription';
 import { status } from './support';
 
-const EVENT = 'nationals';
 
 function supportText(): string {
   const word = status();

@@ -15,7 +15,7 @@ import { keptRecord } from '../app/delays';
 import { afterFirstPaint } from '../lib/first-paint';
 import { read, readJson, remove, write } from '../lib/storage';
 import { gymOfTeam, listKey, listedEvents, readList, storeList, strings, validEvent } from './lists';
-import { currentPlan, downloadPlan, followedGyms, withGyms } from './plan';
+import { currentPlan, downloadPlan, downloadPlanSoon, followedGyms, withGyms } from './plan';
 
 export const MESSAGES: Record<string, string> = {
   denied: `Notifications are turned off for ${APP_NAME}. Turn them on in your phone’s Settings, then tap Remind me again.`,
@@ -116,7 +116,7 @@ export function createNativePush(b: Bridge, delays: () => DelaysRecord = keptRec
       // Reminders already scheduled from a newer plan stay until that plan, or a newer one, is had again.
       const last = scheduledFrom();
       if (seen === 'granted' && [...followedGyms()].some((g) => g in inUse.from && (last[g] ?? -Infinity) > inUse.from[g])) {
-        write('vok-app-plan-tried', '0');
+        downloadPlanSoon();
         return;
       }
       const plan = inUse.plan;

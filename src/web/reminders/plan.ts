@@ -19,6 +19,11 @@ const INTERVAL = 600000;
 const GYM_KEY = /^[a-z0-9-]+$/;
 const TIMEOUTS = { connect: 8000, read: 8000 };
 
+/** Lets the next pass download the plans at once rather than after the usual wait. */
+export function downloadPlanSoon(): void {
+  write(TRIED, '0');
+}
+
 export interface PlanCopy {
   at: number;
   /** The serial of the running order the guide server served when the plans were asked for. */
@@ -69,7 +74,7 @@ export async function withGyms<T>(gyms: string[], work: () => Promise<T>): Promi
 }
 
 /** The serial of the running order the phone shows: the downloaded copy's, else the built-in one's. */
-export function shownSerial(): number {
+function shownSerial(): number {
   return appSerial() ?? STAMP.n;
 }
 
@@ -126,7 +131,7 @@ async function makePlan(gyms: string[], shown: number): Promise<PlanInUse> {
   const stored = readCopy();
   const copy = usableCopy(stored);
   // A copy made for other gyms (or kept without its serial): the next download need not wait.
-  if (stored && (!copy || copy.n < 0 || copy.gyms.join(',') !== gyms.join(','))) write(TRIED, '0');
+  let soon = !!stored && (!copy || copy.n < 0 || copy.gyms.join(',') !== gyms.join(','));
   const plan: PlanEntry[] = [];
   const from: Record<string, number> = {};
   // Only a gym with teams to remind of needs its plan at once; the chosen gym's alone can wait for its download.
@@ -140,12 +145,13 @@ async function makePlan(gyms: string[], shown: number): Promise<PlanInUse> {
       // Older than what the screens show: the running order itself says what the reminders must.
       const here = reminding.has(g) ? await madeHere(g).catch(() => null) : null;
       if (here && (!best || here.n > best.n)) best = here;
-      write(TRIED, '0');
+      soon = true;
     }
     if (!best) continue;
     plan.push(...best.plan);
     from[g] = best.n;
   }
+  if (soon) downloadPlanSoon();
   return { plan, from };
 }
 
@@ -167,6 +173,9 @@ export async function downloadPlan(b: Bridge, forced: boolean): Promise<boolean>
     const tried = Number(readJson<unknown>(TRIED, 0)) || 0;
     const now = Date.now();
     if (!forced && tried && now - tried < INTERVAL && now >= tried) return false;
+    // The plan in use before this download, taken first: making it may ask for a download soon,
+    // which this one is, and must not undo the time written for it.
+    const before = await currentPlan();
     write(TRIED, JSON.stringify(now));
     const gyms = gymSet();
     if (!gyms.length) return false;
@@ -179,7 +188,6 @@ export async function downloadPlan(b: Bridge, forced: boolean): Promise<boolean>
     if (!files.every(validPlan)) return false;
     const plan = (files as PlanEntry[][]).flat();
     if (!validPlan(plan)) return false;
-    const before = await currentPlan();
     // A copy of these gyms from a newer running order stays (a server put back on an older build).
     const kept = usableCopy();
     if (kept && kept.n > n && kept.gyms.join(',') === gyms.join(',')) return false;

@@ -1,9 +1,11 @@
 // The reminders interface as this screen uses it. `vokPush` is installed by the app's layer or,
 // on the website, by the web reminders client; without one the screen shows no reminders on and
 // its Remind me buttons ask for a reload.
+import { EVENT } from '../../../shared/push-plan';
 import { migrateIds } from '../../../shared/routines';
+import { strings } from '../../reminders/lists';
 
-export const EVENT = 'nationals';
+export { EVENT };
 
 type VokPush = NonNullable<Window['vokPush']>;
 
@@ -18,7 +20,7 @@ export function pushApi(): VokPush | null {
 
 /** Keeps the texts of a list from outside; anything that is not a list counts as empty. */
 export function idList(v: unknown): string[] {
-  return migrateIds(Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+  return migrateIds(strings(v));
 }
 
 /** The routine ids with reminders on, old short ids made full home gym ids. */

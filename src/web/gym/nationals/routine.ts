@@ -4,7 +4,7 @@ import type { Routine } from '../../../shared/routines';
 import { hallNote, sketchLabel, venueSketch } from '../../lib/venue-sketch';
 import { el } from '../../lib/dom';
 import { divLine, foot, lateMark, pinButton, remindButton, tickLine, timeBoxes, type Ctx } from './parts';
-import { nowRoutine, runHref, teamDays, teamsOf } from './teams';
+import { nowRoutine, runHref, teamDays, teamsOf, type Team } from './teams';
 import { performed, reminderLine } from './texts';
 
 /**
@@ -17,11 +17,11 @@ export const SAME_NAME_NOTE: { cal: string; text: string } = {
 };
 
 /** One chip per team, its days under its name; a chip opens the team's routine of today, or its next. */
-function chips(c: Ctx, t: Routine): HTMLElement {
+function chips(c: Ctx, t: Routine, teams: readonly Team[]): HTMLElement {
   return el(
     'nav',
     { class: 'vok-chips', 'aria-label': c.gym.name + ' teams' },
-    teamsOf(c.list).map((team) => {
+    teams.map((team) => {
       const on = team.cal === t.cal;
       const open = on ? t : (nowRoutine(team.runs, c.now, c.late) ?? team.runs[team.runs.length - 1]);
       return el(
@@ -35,8 +35,8 @@ function chips(c: Ctx, t: Routine): HTMLElement {
 }
 
 /** A team with more than one routine: each of them, in day order, the one shown marked. */
-function runs(c: Ctx, t: Routine): HTMLElement | null {
-  const team = teamsOf(c.list).find((x) => x.cal === t.cal);
+function runs(c: Ctx, t: Routine, teams: readonly Team[]): HTMLElement | null {
+  const team = teams.find((x) => x.cal === t.cal);
   if (!team || team.runs.length < 2) return null;
   return el(
     'nav',
@@ -116,11 +116,12 @@ function order(t: Routine): HTMLElement {
 }
 
 export function routineView(c: Ctx, t: Routine): HTMLElement {
+  const teams = teamsOf(c.list);
   return el(
     'div',
     { class: 'vok-view vok-routine' },
-    chips(c, t),
-    runs(c, t),
+    chips(c, t, teams),
+    runs(c, t, teams),
     panel(c, t),
     el('section', { class: 'vok-where' }, el('h2', null, 'Where: ' + t.hall), venueSketch(t.hall, sketchLabel(t.hall, t.name)), el('p', { class: 'vok-where-note' }, hallNote(t.hall))),
     order(t),

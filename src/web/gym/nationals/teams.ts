@@ -1,5 +1,6 @@
 // The gym's teams as a family knows them: one team a name, whatever its divisions, with its
 // routines in day order; and which routine a team, or the whole gym, is at now.
+import { MINUTE_MS } from '../../lib/minute';
 import { AFTER_PF, type Routine } from '../../../shared/routines';
 import { DAYS, dayIndex } from '../../../shared/venue-time';
 
@@ -11,7 +12,6 @@ export interface Team {
   runs: Routine[];
 }
 
-const MIN = 60000;
 
 /** The gym's teams in the order of their first routines. */
 export function teamsOf(list: readonly Routine[]): Team[] {
@@ -33,7 +33,7 @@ export const teamDays = (team: Team): string => [...new Set(team.runs.map((t) =>
  * the first still to come; null when every routine is over and none was today.
  */
 export function nowRoutine(list: readonly Routine[], now: number, late: (t: Routine) => number): Routine | null {
-  const going = (t: Routine): boolean => Date.parse(t.at.pf) + late(t) * MIN + AFTER_PF > now;
+  const going = (t: Routine): boolean => Date.parse(t.at.pf) + late(t) * MINUTE_MS + AFTER_PF > now;
   const i = dayIndex(now);
   const day = i >= 0 && i < DAYS.length ? DAYS[i].slice(0, 3) : '';
   const today = day ? list.filter((t) => t.day.slice(0, 3) === day) : [];

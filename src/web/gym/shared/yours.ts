@@ -3,18 +3,19 @@
 // and the opposition share. The choice is one key that begins with "vok-", so the page storage
 // namespace passes it through unchanged and the three screens read one setting: a family that
 // picks All teams on Today finds the guide and the opposition the same way.
+import { EVENT } from '../../../shared/push-plan';
 import { migrateIds, type Routine } from '../../../shared/routines';
 import { readPins } from '../../lib/pins';
-import { read, readJson, write } from '../../lib/storage';
+import { read, write } from '../../lib/storage';
+import { readList } from '../../reminders/lists';
 
-export const TEAMS_KEY = 'vok-gym-teams';
+const TEAMS_KEY = 'vok-gym-teams';
 
 export type Teams = 'yours' | 'all';
 
 /** The followed-team list as stored, old short ids made full ids; unreadable counts as empty. */
 export function storedFollowed(): string[] {
-  const v = readJson<unknown>('vok-push-nationals', []);
-  return migrateIds(Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+  return migrateIds(readList(EVENT));
 }
 
 /**
@@ -29,7 +30,7 @@ export function yourRoutines(list: readonly Routine[], pins: readonly string[] =
 let picked: Teams | null = null;
 
 /** The choice on this phone: "yours" unless "All teams" was picked. */
-export function teamsChoice(): Teams {
+function teamsChoice(): Teams {
   if (picked) return picked;
   return read(TEAMS_KEY) === 'all' ? 'all' : 'yours';
 }

@@ -1,5 +1,6 @@
 // The gym Today screen: what is next for the gym's teams and in how long, then the whole day in
 // order with each routine's state. It runs on the module clock, so a preview moment applies.
+import { EVENT } from '../../../shared/push-plan';
 import { awardsDelay, awardsShown, delayFor, keptDelays, type DelayEntry } from '../../../shared/delays';
 import { crossoverText, crossovers } from '../../../shared/crossovers';
 import { teamCount, type GymEntry, type Routine, type Step } from '../../../shared/routines';
@@ -12,6 +13,7 @@ import { count, daysUntil, possessive } from '../shared/words';
 import { inWords } from './words';
 import { lateText } from '../../../shared/countdown-surfaces';
 import { storedFollowed, teamsSwitch, teamsView, yourRoutines } from '../shared/yours';
+import { movedTime } from '../../live/draw';
 
 export type ScreenDelays = Record<string, DelayEntry>;
 
@@ -23,7 +25,6 @@ export interface VokToday {
 }
 
 const DAY_MS = 86400000;
-const EVENT = 'nationals';
 const VENUE_OFFSET_MIN = -VOK_EVENT.offsetMinutes;
 
 type State = 'done' | 'now' | 'soon' | 'later';
@@ -79,9 +80,7 @@ export function createToday(G: GymModule, gym: GymEntry, openedWithAt: boolean):
   function awardsMeta(t: Routine): Kid[] {
     if (!t.aw) return [];
     const shown = awardsShown(t.aw, awardsLate(t));
-    const time: Kid[] = shown.planned
-      ? [el('span', { class: 'vok-lt-new' }, shown.at), ' ', el('s', { class: 'vok-lt-old' }, el('span', { class: 'vok-sr' }, 'planned '), shown.planned)]
-      : [shown.at];
+    const time: Kid[] = shown.planned ? movedTime(shown.at, shown.planned) : [shown.at];
     return [' · Awards ', el('span', { class: 'vok-row-aw' }, ...time), ', ' + t.aw.where];
   }
 

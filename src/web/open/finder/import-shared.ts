@@ -1,5 +1,6 @@
 // A shared list opened from its address (`?pins=`): its teams are added to the favourites with an
 // undo, the address loses the list and shows the first of them to perform.
+import { whenLoaded } from '../../lib/dom';
 import { addPins } from '../../lib/pins';
 import { pinKey } from './derive';
 import type { FinderPage } from './context';
@@ -25,6 +26,5 @@ export function importShared({ f, state }: FinderPage, setPins: (list: string[])
     if (added.length) note(message, () => setPins(before), undone);
     else note(message);
   };
-  if (document.readyState === 'complete') say();
-  else addEventListener('load', say, { once: true });
+  whenLoaded(say);
 }

@@ -6,7 +6,7 @@ import type { DB } from '../../../shared/types';
 import { readPins, togglePin } from '../../lib/pins';
 import { read, write } from '../../lib/storage';
 import { buildFinder, divisionsByKey, divisionsByName, pinKey, sortedTeams, teamBySlug, teamsOf, type Division, type Finder, type FGym, type FTeam } from './derive';
-import { el } from '../../lib/dom';
+import { el, whenLoaded } from '../../lib/dom';
 import { elements, show, type FinderPage, type State } from './context';
 import { favourites } from './favourites';
 import { entryView } from './entry';
@@ -193,6 +193,5 @@ export function startFinder(source: unknown): void {
   // Safari has no idle callbacks.
   const later = (): void =>
     typeof window.requestIdleCallback === 'function' ? void requestIdleCallback(() => fillDivisions(), { timeout: 1000 }) : void setTimeout(fillDivisions, 50);
-  if (document.readyState === 'complete') later();
-  else addEventListener('load', later, { once: true });
+  whenLoaded(later);
 }
