@@ -182,6 +182,25 @@ async function enterDelay(hall: string, minutes: number): Promise<void> {
   await context.close();
 }
 
+test('the admin’s day picture takes this event’s days: the last one shown, one past it refused with a reason', async () => {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(`${served.origin}/admin/login`);
+    await page.getByLabel('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Today' }).waitFor();
+    const last = VOK_EVENT.lastDay;
+    const status = async (path: string): Promise<number> => (await page.request.get(`${served.origin}${path}`)).status();
+    assert.deepEqual(
+      [await status(`/admin?day=${last}`), await status(`/admin?day=${last + 1}`), await status(`/admin/delays/stage?hall=Hall%202&day=${last + 1}`)],
+      [200, 400, 400],
+      `a ${last + 1}-day event`,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
 const delaysNow = async (): Promise<DelaysRecord> => ((await (await fetch(`${served.origin}/api/status`)).json()) as { delays: DelaysRecord }).delays;
 
 test('a delay entered in the admin moves that day’s routines in that hall, on the pages and in the reminders, at the +11:00 instants', async () => {

@@ -35,7 +35,7 @@ function plannedTimes(deps: Deps, from: number): Map<string, number[]> {
 }
 
 /**
- * The picture of the venue day `day` (0 to 4, a day of the championship) or, without one, of
+ * The picture of the venue day `day` (from 0, a day of the championship) or, without one, of
  * today.
  */
 export async function dayOf(deps: Deps, now: number, day?: number): Promise<DayPicture> {

@@ -91,7 +91,7 @@ export async function delaysAdminRoutes(app: FastifyInstance, deps: Deps): Promi
         querystring: {
           type: 'object',
           required: ['hall'],
-          properties: { hall: field(20), day: { type: 'string', pattern: '^[0-4]$' }, all: { type: 'string', enum: ['1'] } },
+          properties: { hall: field(20), day: { type: 'string', pattern: `^[0-${VOK_EVENT.lastDay}]$` }, all: { type: 'string', enum: ['1'] } },
         },
       },
     },

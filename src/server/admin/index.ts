@@ -75,7 +75,7 @@ export async function adminRoutes(app: FastifyInstance, deps: Deps & CoachRouteD
 
   app.get<{ Querystring: { day?: string } }>(
     '/admin',
-    { schema: { querystring: { type: 'object', properties: { day: { type: 'string', pattern: '^[0-4]$' } } } } },
+    { schema: { querystring: { type: 'object', properties: { day: { type: 'string', pattern: `^[0-${VOK_EVENT.lastDay}]$` } } } } },
     async (req, reply) => {
       const now = deps.now();
       const today = venueMidnight(now);
