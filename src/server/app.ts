@@ -291,15 +291,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(reportRoutes, deps);
   await app.register(delayRoutes, deps);
   await app.register(healthRoutes, deps);
-  await setupPush(app, deps, opts.push);
+  const push = await setupPush(app, deps, opts.push);
 
   await app.register(coachRoutes, { ...deps, release });
   await setupNative(app, deps, release, opts.native);
   const postPushes = pushPosts(deps, release, app.push, app.log, opts.push?.postRetriesMs);
   app.decorate('postPushes', postPushes);
+  // Coach posts go out through the reminder sender: they stop first, so none reaches its
+  // delivery threads once they are closed.
   app.addHook('preClose', async () => {
     postPushes.stop();
     await postPushes.idle();
+    await push.sender.stop();
   });
   app.addHook('onReady', async () => release.run());
   if (remake) {

@@ -59,7 +59,7 @@ export async function setupPush(app: FastifyInstance, deps: Deps, settings: Push
     push: { store, plans, sender, publicKey: vapid.publicKey, testOrigin: settings.testOrigin, services: settings.services, limits: { subscribe: 600, test: 10 } },
   });
   if (settings.intervalMs !== 0) app.addHook('onReady', async () => sender.start());
-  app.addHook('preClose', async () => sender.stop());
+  // The sender is stopped by the server's close, after the coach posts it sends have stopped.
   // Once the championship is over no reminder can be sent: a subscription no browser has renewed
   // for the event's length goes. Before then none is touched, however old: a family may have
   // turned reminders on weeks ahead.
