@@ -14,5 +14,9 @@ export function servedOrder(o: unknown): ServedOrder | null {
   return typeof n === 'number' && Number.isInteger(n) && typeof v === 'string' ? { n, v } : null;
 }
 
-/** The running-order files a page may ask to have fetched again: the whole record and a gym's part. */
-export const ORDER_FILE = /^\/data\/(nationals\.js|gyms\/[a-z0-9-]+\.js)$/;
+/**
+ * The running-order files a page may ask to have fetched again: the whole record, a gym's part and
+ * the gym catalogue (the website's chooser draws from it alone, and its gyms and counts can change
+ * with a publish too).
+ */
+export const ORDER_FILE = /^\/data\/(nationals\.js|catalogue\.js|gyms\/[a-z0-9-]+\.js)$/;
