@@ -86,15 +86,14 @@ export function eventValues(event: object = globalThis.VOK_EVENT): Plugin {
       }
       b.onLoad({ filter: /\.ts$/ }, (args) => {
         if (/[\\/]node_modules[\\/]/.test(args.path)) return undefined;
+        // The text read here is handed on as it stands when it reads nothing of the event, so no file is read twice.
         const code = readFileSync(args.path, 'utf8');
-        if (!code.includes('VOK_EVENT.')) return undefined;
-        return { contents: writeEventValues(code, event, args.path), loader: 'ts' };
+        return { contents: code.includes('VOK_EVENT.') ? writeEventValues(code, event, args.path) : code, loader: 'ts' };
       });
       b.onLoad({ filter: /\.css$/ }, (args) => {
         if (/[\\/]node_modules[\\/]/.test(args.path)) return undefined;
         const css = readFileSync(args.path, 'utf8');
-        if (!css.includes('VOK_EVENT.')) return undefined;
-        return { contents: writeCssEventValues(css, event, args.path), loader: 'css' };
+        return { contents: css.includes('VOK_EVENT.') ? writeCssEventValues(css, event, args.path) : css, loader: 'css' };
       });
     },
   };

@@ -15,6 +15,7 @@ import { loadDatabase } from './data';
 import { BuildError, Output, type Content } from './output';
 import type { StepAnswer } from './step-worker';
 import { assetName, type PageContext } from '../pages/context';
+import { CATALOGUE_PATH } from '../pages/shell';
 import { hashAssets, hashMedia } from './asset-names';
 import { buildPages } from './pages';
 import { SERVER_DIST, bundleServer } from './server-bundle';
@@ -139,7 +140,7 @@ function builtMedia(dist: string): [string, Buffer][] | null {
  * worker, and its pages load the whole running order rather than a gym's part of it or the
  * catalogue alone.
  */
-const webOnly = (path: string): boolean => path === 'sw.js' || path === 'data/catalogue.js' || path.startsWith('data/gyms/');
+const webOnly = (path: string): boolean => path === 'sw.js' || path === CATALOGUE_PATH || path.startsWith('data/gyms/');
 
 /**
  * The app's copy (the folder the phone app ships): every website file but the worker, with the

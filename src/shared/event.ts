@@ -181,18 +181,17 @@ const DAY_MS = 86400000;
  */
 const DRAWN_HALLS = ['Arena', 'Hall B', 'Hall C'];
 
+// A zone's formatter is made once: the event's check asks for its offset over every hour of the days.
+const ZONE_FORMATS = new Map<string, Intl.DateTimeFormat>();
+
 /** The offset from UTC of a zone at an instant, in minutes, from the platform's own zone data. */
 export function zoneOffsetMinutes(zone: string, at: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(at);
+  let format = ZONE_FORMATS.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' });
+    ZONE_FORMATS.set(zone, format);
+  }
+  const parts = format.formatToParts(at);
   const f = (type: string): number => Number(parts.find((p) => p.type === type)?.value);
   const wall = Date.UTC(f('year'), f('month') - 1, f('day'), f('hour') % 24, f('minute'), f('second'));
   return Math.round((wall - Math.floor(at / 1000) * 1000) / 60000);

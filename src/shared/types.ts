@@ -44,4 +44,3 @@ export interface CatalogueCarrier extends GymPart {
   co: [bg: string, bg2: string][];
 }
 
-export type DayText = 'Thu 26 Nov' | 'Fri 27 Nov' | 'Sat 28 Nov' | 'Sun 29 Nov' | 'Mon 30 Nov';

@@ -14,7 +14,7 @@ import type { Deps } from '../deps';
 import { PublishError } from '../published/publisher';
 import type { OrderEvent } from '../storage/order-history';
 import { SESSION_COOKIE, sessionId } from './auth';
-import { csrfField, field, form, page } from './forms';
+import { csrf, csrfField, field, form, page } from './forms';
 import { html, type RawHtml } from '../../shared/html';
 import * as views from './views';
 
@@ -76,7 +76,6 @@ ${
 
 export async function runningOrderAdminRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const checked = new Map<string, Checked>();
-  const csrf = (req: FastifyRequest): string => req.adminSession!.csrf;
   const frame = (title: string, token: string, body: RawHtml, flash?: string, error?: string) =>
     views.layout({ title, section: 'order', csrf: token, flash, error, waiting: deps.store.reports.unanswered() }, body);
 

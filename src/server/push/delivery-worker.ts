@@ -74,5 +74,8 @@ async function deliver(t: DeliveryTask): Promise<DeliveryAnswer> {
 }
 
 parentPort!.on('message', (t: DeliveryTask) => {
-  void deliver(t).then((a) => parentPort!.postMessage(a));
+  // Whatever goes wrong with one message is that message's own: the thread and the others it holds go on.
+  void deliver(t)
+    .catch((): DeliveryAnswer => ({ id: t.id, kind: 'network' }))
+    .then((a) => parentPort!.postMessage(a));
 });

@@ -330,7 +330,8 @@ export class PushSender {
     try {
       authorization = this.authorization(sub.endpoint);
     } catch {
-      return only('refused');
+      // Our own authorisation failing says nothing against the subscription: it may pass later.
+      return only('retry');
     }
     const r = await this.pool.deliver({ endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, payload, ttl, authorization, timeoutMs: REQUEST_TIMEOUT_MS });
     // Keys the encryption cannot use stay unusable.

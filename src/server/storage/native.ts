@@ -70,23 +70,6 @@ export class NativeStore {
     return r ?? null;
   }
 
-  /** The phones following any of these teams of the event, each with those of the teams it follows. */
-  followingTeams(event: string, teams: string[]): (Device & { teams: string[] })[] {
-    const out = new Map<number, Device & { teams: string[] }>();
-    for (let i = 0; i < teams.length; i += 500) {
-      const part = teams.slice(i, i + 500);
-      const rows = this.db
-        .prepare(`SELECT d.id, d.platform, d.token, t.team FROM native_devices d JOIN native_teams t ON t.device_id = d.id WHERE t.event = ? AND t.team IN (${part.map(() => '?').join(',')}) ORDER BY d.id`)
-        .all(event, ...part) as (Device & { team: string })[];
-      for (const { team, ...d } of rows) {
-        const had = out.get(d.id);
-        if (had) had.teams.push(team);
-        else out.set(d.id, { ...d, teams: [team] });
-      }
-    }
-    return [...out.values()];
-  }
-
   /** The phones that a post to these teams reaches: following one of them or one of its divisions, once each. */
   reaching(event: string, teams: string[]): Device[] {
     const out: Device[] = [];

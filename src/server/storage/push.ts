@@ -82,16 +82,6 @@ export class PushStore {
     return this.db.prepare('SELECT DISTINCT event, team FROM push_teams').all() as { event: string; team: string }[];
   }
 
-  /** The subscriptions following a team, oldest first. */
-  followers(event: string, team: string): Follower[] {
-    return this.db
-      .prepare(
-        `SELECT s.id, s.endpoint, s.p256dh, s.auth, t.team, t.since FROM push_teams t JOIN push_subs s ON s.id = t.sub_id
-         WHERE t.event = ? AND t.team = ? ORDER BY s.id`,
-      )
-      .all(event, team) as Follower[];
-  }
-
   /**
    * The subscriptions following, in `event`, one of these teams or one of their divisions (ids
    * that begin with the team's and "--"; a gym's key reaches every team of the gym), once each.

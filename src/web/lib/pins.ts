@@ -2,12 +2,12 @@
 // of pin keys ("<gym key>--<team slug>") in the order they were added. The key is one of the two
 // that the page storage namespace passes through unchanged, so every page sees the same list.
 
+import { teamOf } from '../../shared/routines';
+
 export const PINS_KEY = 'open/nationals:pins';
 
-/** The pin key of a routine id (or calendar id): its first two "--"-separated parts. */
-export function pinKeyOf(id: string): string {
-  return String(id).split('--').slice(0, 2).join('--');
-}
+/** The pin key of a routine id (or calendar id): its team, the first two "--"-separated parts. */
+export const pinKeyOf = teamOf;
 
 /** The stored list; missing, unreadable or not an array counts as empty. Non-texts are skipped. */
 export function readPins(): string[] {
