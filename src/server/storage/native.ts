@@ -1,4 +1,5 @@
 // The app's phones registered for pushes: platform, token, and the teams each follows.
+import { divisionsOf } from './team-range';
 import type { DB } from './db';
 
 export type NativePlatform = 'ios' | 'android';
@@ -74,9 +75,9 @@ export class NativeStore {
   reaching(event: string, teams: string[]): Device[] {
     const out: Device[] = [];
     const seen = new Set<number>();
-    const q = this.db.prepare('SELECT DISTINCT d.id, d.platform, d.token FROM native_devices d JOIN native_teams t ON t.device_id = d.id WHERE t.event = ? AND (t.team = ? OR substr(t.team, 1, ?) = ?)');
+    const q = this.db.prepare('SELECT DISTINCT d.id, d.platform, d.token FROM native_devices d JOIN native_teams t ON t.device_id = d.id WHERE t.event = ? AND (t.team = ? OR (t.team >= ? AND t.team < ?))');
     for (const team of new Set(teams)) {
-      for (const r of q.all(event, team, team.length + 2, team + '--') as Device[]) if (!seen.has(r.id)) seen.add(r.id), out.push(r);
+      for (const r of q.all(event, team, ...divisionsOf(team)) as Device[]) if (!seen.has(r.id)) seen.add(r.id), out.push(r);
     }
     return out;
   }
@@ -95,8 +96,8 @@ export class NativeStore {
   /** The phones following any team whose id starts with the gym's key. */
   followingGym(event: string, gym: string): Device[] {
     return this.db
-      .prepare("SELECT DISTINCT d.id, d.platform, d.token FROM native_devices d JOIN native_teams t ON t.device_id = d.id WHERE t.event = ? AND substr(t.team, 1, ?) = ?")
-      .all(event, gym.length + 2, gym + '--') as Device[];
+      .prepare("SELECT DISTINCT d.id, d.platform, d.token FROM native_devices d JOIN native_teams t ON t.device_id = d.id WHERE t.event = ? AND t.team >= ? AND t.team < ?")
+      .all(event, ...divisionsOf(gym)) as Device[];
   }
 
   /** Forgets phones whose registration was not renewed since `before`; gives how many went. */

@@ -1,5 +1,6 @@
 // Web reminders: the push key pair, the subscriptions with the teams each follows per event, and
 // the reminders already sent to each subscription.
+import { divisionsOf } from './team-range';
 import type { DB } from './db';
 
 export interface VapidKeys {
@@ -87,12 +88,13 @@ export class PushStore {
    * that begin with the team's and "--"; a gym's key reaches every team of the gym), once each.
    */
   reaching(event: string, teams: string[]): StoredSubscription[] {
+    // The ids that begin with the team's and "--", as a range the (event, team) index can answer.
     const q = this.db.prepare(
       `SELECT DISTINCT s.id, s.endpoint, s.p256dh, s.auth FROM push_teams t JOIN push_subs s ON s.id = t.sub_id
-       WHERE t.event = ? AND (t.team = ? OR substr(t.team, 1, ?) = ?)`,
+       WHERE t.event = ? AND (t.team = ? OR (t.team >= ? AND t.team < ?))`,
     );
     const out = new Map<number, StoredSubscription>();
-    for (const team of new Set(teams)) for (const r of q.all(event, team, team.length + 2, team + '--') as StoredSubscription[]) out.set(r.id, r);
+    for (const team of new Set(teams)) for (const r of q.all(event, team, ...divisionsOf(team)) as StoredSubscription[]) out.set(r.id, r);
     return [...out.values()].sort((a, b) => a.id - b.id);
   }
 
